@@ -1,0 +1,49 @@
+// The two catalogues behind one interface. A text missing from either catalogue fails the type check.
+// To add an area: create areas/<area>.ts (interface + En + Ar), extend AppTexts and spread both below.
+import type { Lang } from './plural';
+import { commonAr, commonEn, type CommonTexts } from './areas/common';
+
+export type { Lang } from './plural';
+
+export interface AppTexts extends CommonTexts {}
+
+export interface AppLocalizations extends AppTexts {
+  readonly localeName: Lang;
+}
+
+export const supportedLocales: readonly Lang[] = ['ar', 'en'];
+
+const deprecatedCodes: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro', aam: 'aas' };
+
+function languageOf(locale: string): string {
+  const code = locale.split(/[-_]/)[0].toLowerCase();
+  return deprecatedCodes[code] ?? code;
+}
+
+export function isSupportedLocale(locale: string): boolean {
+  const code = languageOf(locale);
+  return code === 'ar' || code === 'en';
+}
+
+const en: AppLocalizations = Object.freeze({
+  localeName: 'en' as const,
+  ...commonEn,
+});
+
+const ar: AppLocalizations = Object.freeze({
+  localeName: 'ar' as const,
+  ...commonAr,
+});
+
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const code = languageOf(locale);
+  if (code === 'ar') return ar;
+  if (code === 'en') return en;
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+      'This is likely an issue with the localizations generation tool.',
+  );
+}
+
+/** The catalogue in use: the app's locale is fixed to Arabic. */
+export const appLocale: Lang = 'ar';
