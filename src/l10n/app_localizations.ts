@@ -2,10 +2,13 @@
 // To add an area: create areas/<area>.ts (interface + En + Ar), extend AppTexts and spread both below.
 import type { Lang } from './plural';
 import { commonAr, commonEn, type CommonTexts } from './areas/common';
+import { legalAr, legalEn, type LegalTexts } from './areas/legal';
+import { servicesAr, servicesEn, type ServicesTexts } from './areas/services';
+import { timeAr, timeEn, type TimeTexts } from './areas/time';
 
 export type { Lang } from './plural';
 
-export interface AppTexts extends CommonTexts {}
+export interface AppTexts extends CommonTexts, ServicesTexts, LegalTexts, TimeTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -28,11 +31,17 @@ export function isSupportedLocale(locale: string): boolean {
 const en: AppLocalizations = Object.freeze({
   localeName: 'en' as const,
   ...commonEn,
+  ...servicesEn,
+  ...legalEn,
+  ...timeEn,
 });
 
 const ar: AppLocalizations = Object.freeze({
   localeName: 'ar' as const,
   ...commonAr,
+  ...servicesAr,
+  ...legalAr,
+  ...timeAr,
 });
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {

@@ -1,0 +1,24 @@
+// Titles of the legal documents.
+export interface LegalTexts {
+  policyTermsTitle: string;
+  policyPrivacyTitle: string;
+  policyGuidelinesTitle: string;
+  policyAccountDeletionTitle: string;
+  policyChildSafetyTitle: string;
+}
+
+export const legalEn: LegalTexts = {
+  policyTermsTitle: 'Terms of Use',
+  policyPrivacyTitle: 'Privacy Policy',
+  policyGuidelinesTitle: 'Community Guidelines',
+  policyAccountDeletionTitle: 'Delete account and data',
+  policyChildSafetyTitle: 'Child Safety Standards',
+};
+
+export const legalAr: LegalTexts = {
+  policyTermsTitle: 'شروط الاستخدام',
+  policyPrivacyTitle: 'سياسة الخصوصية',
+  policyGuidelinesTitle: 'إرشادات المجتمع',
+  policyAccountDeletionTitle: 'حذف الحساب والبيانات',
+  policyChildSafetyTitle: 'معايير سلامة الأطفال',
+};
