@@ -60,6 +60,11 @@ export interface Settings {
   quiet: boolean;
 }
 
+/** The caller of one request, or why it was refused (both answered 401 with nothing run). */
+export type Identity =
+  | { ok: true; claims: Claims }
+  | { ok: false; reason: 'invalid_api_key' | 'invalid_jwt' | 'jwt_expired'; message: string };
+
 export interface BackendContext {
   db: Db;
   settings: Settings;
@@ -76,6 +81,10 @@ export interface BackendContext {
    * `request.jwt.claim.sub`, `request.jwt.claim.role` and a statement time-out.
    */
   asUser<T>(claims: Claims, fn: (tx: Db) => Promise<T>): Promise<T>;
+  /** Like authenticate, but says why a caller was refused (invalid key, bad or expired token). */
+  identify(req: IncomingMessage): Promise<Identity>;
+  /** Signs claims as an HS256 access token with the settings' secret. */
+  signJwt(claims: Claims): Promise<string>;
 }
 
 export interface ServiceModule {

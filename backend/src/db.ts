@@ -1,0 +1,205 @@
+// One Db over embedded PGlite (default) or a PostgreSQL server (DATABASE_URL).
+import path from 'node:path';
+
+import { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+
+import type { Db, QueryResult, Settings } from './context';
+
+/** Quotes an identifier for SQL (doubles inner quotes). */
+export function quoteIdent(name: string): string {
+  return '"' + name.replace(/"/g, '""') + '"';
+}
+
+export interface OpenDbOptions {
+  databaseUrl?: string;
+  dataDir?: string;
+  /** Pool size on PostgreSQL. */
+  max?: number;
+}
+
+export async function openDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & { max?: number }): Promise<Db> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, settings.max ?? 20);
+  return openPglite(settings.dataDir ? path.join(settings.dataDir, 'pgdata') : undefined);
+}
+
+// ---------------------------------------------------------------- PGlite
+
+interface PgliteLike {
+  query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[]; affectedRows?: number; fields: { name: string; dataTypeID: number }[] }>;
+  exec(sql: string): Promise<unknown>;
+}
+
+function pgliteResult<T>(r: { rows: T[]; affectedRows?: number; fields: { name: string; dataTypeID: number }[] }): QueryResult<T> {
+  return { rows: r.rows, affectedRows: r.affectedRows, fields: r.fields };
+}
+
+/** A Db bound to an open PGlite transaction; nested transactions become savepoints. */
+function pgliteTxDb(tx: PgliteLike, listen: Db['listen'], depth: number): Db {
+  const self: Db = {
+    kind: 'pglite',
+    async query<T>(sql: string, params?: unknown[]) {
+      return pgliteResult<T>(await tx.query<T>(sql, params));
+    },
+    async exec(sql: string) {
+      await tx.exec(sql);
+    },
+    async transaction<T>(fn: (inner: Db) => Promise<T>): Promise<T> {
+      const name = `sp_${depth + 1}`;
+      await tx.exec(`savepoint ${name}`);
+      try {
+        const out = await fn(pgliteTxDb(tx, listen, depth + 1));
+        await tx.exec(`release savepoint ${name}`);
+        return out;
+      } catch (e) {
+        await tx.exec(`rollback to savepoint ${name}`);
+        throw e;
+      }
+    },
+    listen,
+    async close() {
+      throw new Error('close() inside a transaction');
+    },
+  };
+  return self;
+}
+
+async function openPglite(dataDir?: string): Promise<Db> {
+  // PGlite is one connection: its own mutex queues queries and transactions one after another.
+  const lite = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
+  const listen: Db['listen'] = async (channel, onPayload) => {
+    const unlisten = await lite.listen(channel, onPayload);
+    return async () => {
+      await unlisten();
+    };
+  };
+  return {
+    kind: 'pglite',
+    async query<T>(sql: string, params?: unknown[]) {
+      return pgliteResult<T>(await lite.query<T>(sql, params));
+    },
+    async exec(sql: string) {
+      await lite.exec(sql);
+    },
+    transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+      return lite.transaction((tx) => fn(pgliteTxDb(tx as unknown as PgliteLike, listen, 0)));
+    },
+    listen,
+    async close() {
+      await lite.close();
+    },
+  };
+}
+
+// ---------------------------------------------------------------- PostgreSQL
+
+function pgResult<T>(r: pg.QueryResult): QueryResult<T> {
+  return {
+    rows: r.rows as T[],
+    affectedRows: r.command === 'SELECT' ? undefined : (r.rowCount ?? undefined),
+    fields: r.fields?.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+  };
+}
+
+function pgClientDb(client: pg.PoolClient, listen: Db['listen'], depth: number): Db {
+  return {
+    kind: 'postgres',
+    async query<T>(sql: string, params?: unknown[]) {
+      return pgResult<T>(await client.query(sql, params as unknown[]));
+    },
+    async exec(sql: string) {
+      await client.query(sql);
+    },
+    async transaction<T>(fn: (inner: Db) => Promise<T>): Promise<T> {
+      const name = `sp_${depth + 1}`;
+      await client.query(`savepoint ${name}`);
+      try {
+        const out = await fn(pgClientDb(client, listen, depth + 1));
+        await client.query(`release savepoint ${name}`);
+        return out;
+      } catch (e) {
+        await client.query(`rollback to savepoint ${name}`);
+        throw e;
+      }
+    },
+    listen,
+    async close() {
+      throw new Error('close() inside a transaction');
+    },
+  };
+}
+
+async function openPostgres(url: string, max: number): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max });
+  // An idle client that loses its server must not bring the process down.
+  pool.on('error', () => {});
+  await pool.query('select 1');
+
+  // One dedicated connection carries every LISTEN; payloads fan out to the subscribers.
+  let listener: pg.Client | null = null;
+  const subscribers = new Map<string, Set<(payload: string) => void>>();
+  const listen: Db['listen'] = async (channel, onPayload) => {
+    if (!listener) {
+      listener = new pg.Client({ connectionString: url });
+      listener.on('error', () => {});
+      await listener.connect();
+      listener.on('notification', (msg) => {
+        const subs = subscribers.get(msg.channel);
+        if (subs) for (const s of subs) s(msg.payload ?? '');
+      });
+    }
+    let subs = subscribers.get(channel);
+    if (!subs) {
+      subs = new Set();
+      subscribers.set(channel, subs);
+      await listener.query(`listen ${quoteIdent(channel)}`);
+    }
+    subs.add(onPayload);
+    return async () => {
+      const current = subscribers.get(channel);
+      if (!current) return;
+      current.delete(onPayload);
+      if (current.size === 0) {
+        subscribers.delete(channel);
+        await listener?.query(`unlisten ${quoteIdent(channel)}`).catch(() => {});
+      }
+    };
+  };
+
+  return {
+    kind: 'postgres',
+    async query<T>(sql: string, params?: unknown[]) {
+      return pgResult<T>(await pool.query(sql, params as unknown[]));
+    },
+    async exec(sql: string) {
+      await pool.query(sql);
+    },
+    async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query('begin');
+        const out = await fn(pgClientDb(client, listen, 0));
+        await client.query('commit');
+        return out;
+      } catch (e) {
+        try {
+          await client.query('rollback');
+        } catch {
+          broken = true;
+        }
+        throw e;
+      } finally {
+        client.release(broken);
+      }
+    },
+    listen,
+    async close() {
+      const l = listener as pg.Client | null;
+      listener = null;
+      subscribers.clear();
+      if (l) await l.end().catch(() => {});
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,36 @@
+// `npm run backend`: the local backend in the foreground.
+import { createBackend, MigrationError } from './server';
+
+async function main() {
+  const backend = createBackend();
+  try {
+    await backend.start();
+  } catch (e) {
+    console.error(e instanceof MigrationError ? e.message : e);
+    process.exit(1);
+  }
+  const { settings } = backend;
+  const store = settings.dataDir ? `data kept in ${settings.dataDir}` : 'in memory, nothing kept';
+  const db = settings.databaseUrl ? 'PostgreSQL' : 'embedded PGlite';
+  console.log(`Local backend on ${backend.url} (${db}, ${store})`);
+  console.log(`  publishable key: ${settings.publishableKey}`);
+  console.log(`  service key:     ${settings.serviceKey}  (server-side only, never in the app)`);
+  console.log(
+    'BACKEND_READY ' +
+      JSON.stringify({ url: backend.url, publishableKey: settings.publishableKey, serviceKey: settings.serviceKey }),
+  );
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    backend.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

@@ -1,0 +1,328 @@
+// The backend process: database, platform SQL, migrations, the caller's identity, and one HTTP
+// server on loopback that hands each request to the service module of its path prefix.
+import fs from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
+
+import type { BackendContext, Claims, Db, Identity, ServiceModule, Settings } from './context';
+import { openDb } from './db';
+import { sendJson } from './rest/http';
+import { serviceModules, type ServiceEntry } from './services';
+import { loadSettings } from './settings';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(here, '..', '..');
+export const corePlatformSql = fs.readFileSync(path.join(here, 'platform.sql'), 'utf8');
+
+export const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
+
+export const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': [
+    'apikey',
+    'authorization',
+    'content-type',
+    'x-client-info',
+    'x-supabase-api-version',
+    'prefer',
+    'range',
+    'accept-profile',
+    'content-profile',
+    'x-upsert',
+    'cache-control',
+    'accept',
+  ].join(', '),
+  'Access-Control-Expose-Headers': 'content-range, x-supabase-api-version, content-length, content-type',
+  'Access-Control-Max-Age': '86400',
+};
+
+export interface BackendOptions {
+  /** Settings that win over the environment. */
+  settings?: Partial<Settings>;
+  /** Environment to read settings from (default process.env). */
+  env?: NodeJS.ProcessEnv;
+  /** Folder of migrations; null applies none. Default supabase/migrations. */
+  migrationsDir?: string | null;
+  /** Seed file applied once on a fresh database; null applies none. Default supabase/seed.sql. */
+  seedFile?: string | null;
+  /** SQL run as superuser after the migrations (test fixtures). */
+  fixtureSql?: string;
+  /** Service modules to mount (default the list in services.ts). */
+  modules?: ServiceEntry[];
+}
+
+export interface Backend {
+  readonly ctx: BackendContext;
+  readonly url: string;
+  readonly settings: Settings;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Thrown when a migration fails: the start stops with the file and the database's message. */
+export class MigrationError extends Error {
+  constructor(
+    readonly file: string,
+    readonly dbError: unknown,
+  ) {
+    super(`migration ${file} failed: ${describeDbError(dbError)}`);
+  }
+}
+
+function describeDbError(e: unknown): string {
+  const err = e as { message?: string; code?: string; detail?: string; position?: string };
+  let text = err?.message ?? String(e);
+  if (err?.code) text += ` (SQLSTATE ${err.code})`;
+  if (err?.detail) text += ` — ${err.detail}`;
+  return text;
+}
+
+// ---------------------------------------------------------------- identity
+
+function headerValue(req: IncomingMessage, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+export function createIdentity(settings: Settings) {
+  const secret = new TextEncoder().encode(settings.jwtSecret);
+
+  async function verify(token: string): Promise<Identity> {
+    try {
+      const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
+      const role = (payload.role as string | undefined) ?? 'anon';
+      if (!(API_ROLES as readonly string[]).includes(role)) {
+        return { ok: false, reason: 'invalid_jwt', message: `JWT role "${role}" is not allowed` };
+      }
+      return { ok: true, claims: { ...payload, role } as Claims };
+    } catch (e) {
+      if (e instanceof joseErrors.JWTExpired) return { ok: false, reason: 'jwt_expired', message: 'JWT expired' };
+      return { ok: false, reason: 'invalid_jwt', message: 'JWSError JWSInvalidSignature' };
+    }
+  }
+
+  async function identify(req: IncomingMessage): Promise<Identity> {
+    let apikey = headerValue(req, 'apikey');
+    if (!apikey && req.url) {
+      apikey = new URL(req.url, 'http://x').searchParams.get('apikey') ?? undefined;
+    }
+    if (apikey !== settings.publishableKey && apikey !== settings.serviceKey) {
+      return { ok: false, reason: 'invalid_api_key', message: 'Invalid API key' };
+    }
+    const auth = headerValue(req, 'authorization');
+    const bearer = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : undefined;
+    const tokenOrKey = bearer || apikey;
+    if (tokenOrKey === settings.serviceKey) return { ok: true, claims: { role: 'service_role' } };
+    if (tokenOrKey === settings.publishableKey) return { ok: true, claims: { role: 'anon' } };
+    return verify(tokenOrKey);
+  }
+
+  async function signJwt(claims: Claims): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ ...claims })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt(now)
+      .setExpirationTime(claims.exp ?? now + settings.accessTokenLifetime)
+      .sign(secret);
+  }
+
+  return {
+    identify,
+    signJwt,
+    async authenticate(req: IncomingMessage) {
+      const who = await identify(req);
+      return who.ok ? who.claims : null;
+    },
+    async verifyJwt(token: string) {
+      const who = await verify(token);
+      return who.ok ? who.claims : null;
+    },
+  };
+}
+
+/** One transaction as PostgREST runs a request: role, claims and time-out local to it. */
+export function createAsUser(db: Db, settings: Settings) {
+  return function asUser<T>(claims: Claims, fn: (tx: Db) => Promise<T>): Promise<T> {
+    const role = claims.role;
+    if (!(API_ROLES as readonly string[]).includes(role)) throw new Error(`role "${role}" is not an API role`);
+    return db.transaction(async (tx) => {
+      await tx.query(
+        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+                set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+                set_config('statement_timeout', $4, true)`,
+        [role, JSON.stringify(claims), claims.sub ?? '', String(settings.statementTimeoutMs)],
+      );
+      return fn(tx);
+    });
+  };
+}
+
+// ---------------------------------------------------------------- schema
+
+async function applyMigrations(db: Db, dir: string | null): Promise<{ fresh: boolean; applied: string[] }> {
+  const before = await db.query<{ n: number }>('select count(*)::int as n from supabase_migrations.schema_migrations');
+  const fresh = before.rows[0].n === 0;
+  const applied: string[] = [];
+  if (!dir || !fs.existsSync(dir)) return { fresh, applied };
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+  const done = new Set(
+    (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map((r) => r.version),
+  );
+  for (const file of files) {
+    if (done.has(file)) continue;
+    const sql = fs.readFileSync(path.join(dir, file), 'utf8');
+    try {
+      await db.transaction(async (tx) => {
+        await tx.exec(sql);
+        await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+          file,
+          file.replace(/\.sql$/, ''),
+        ]);
+      });
+    } catch (e) {
+      throw new MigrationError(file, e);
+    }
+    applied.push(file);
+  }
+  return { fresh, applied };
+}
+
+function instantiate(entry: ServiceEntry): ServiceModule {
+  return typeof entry === 'function' ? entry() : entry;
+}
+
+// ---------------------------------------------------------------- the backend
+
+export function createBackend(options: BackendOptions = {}): Backend {
+  const env = options.env ?? process.env;
+  const settings = loadSettings(env, options.settings);
+  const publicUrlGiven = Boolean(options.settings?.publicUrl ?? env.BACKEND_PUBLIC_URL);
+  const modules = (options.modules ?? serviceModules).map(instantiate);
+  // Longest prefix first, so /auth/v1 never shadows a longer sibling.
+  const routes = [...modules].sort((a, b) => b.prefix.length - a.prefix.length);
+  const migrationsDir =
+    options.migrationsDir === undefined ? path.join(repoRoot, 'supabase', 'migrations') : options.migrationsDir;
+  const seedFile = options.seedFile === undefined ? path.join(repoRoot, 'supabase', 'seed.sql') : options.seedFile;
+
+  let ctx: BackendContext | null = null;
+  let server: http.Server | null = null;
+  const sockets = new Set<import('node:net').Socket>();
+
+  function route(pathname: string): { module: ServiceModule; subpath: string } | null {
+    for (const m of routes) {
+      if (pathname === m.prefix || pathname.startsWith(m.prefix + '/')) {
+        return { module: m, subpath: pathname.slice(m.prefix.length) || '/' };
+      }
+    }
+    return null;
+  }
+
+  async function onRequest(req: IncomingMessage, res: ServerResponse) {
+    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', settings.publicUrl);
+    } catch {
+      sendJson(res, 400, { message: 'malformed request address' });
+      return;
+    }
+    const target = route(url.pathname);
+    if (!target || !ctx) {
+      sendJson(res, 404, { message: 'no route for ' + url.pathname });
+      return;
+    }
+    try {
+      await target.module.handle(req, res, target.subpath, url, ctx);
+    } catch (e) {
+      if (!settings.quiet) console.error(`[backend] ${req.method} ${url.pathname}:`, e);
+      if (!res.headersSent) sendJson(res, 500, { message: 'internal error' });
+      else res.end();
+    }
+  }
+
+  const backend: Backend = {
+    get ctx() {
+      if (!ctx) throw new Error('backend not started');
+      return ctx;
+    },
+    get url() {
+      return settings.publicUrl;
+    },
+    settings,
+    async start() {
+      const db = await openDb(settings);
+      try {
+        await db.exec(corePlatformSql);
+        for (const m of modules) if (m.platformSql) await db.exec(m.platformSql);
+        const { fresh } = await applyMigrations(db, migrationsDir);
+        if (fresh && seedFile && fs.existsSync(seedFile)) {
+          try {
+            await db.exec(fs.readFileSync(seedFile, 'utf8'));
+          } catch (e) {
+            throw new MigrationError(path.basename(seedFile), e);
+          }
+        }
+        // Fixtures are created by the same role as the migrations, so the default privileges reach them too.
+        if (options.fixtureSql) await db.exec(options.fixtureSql);
+      } catch (e) {
+        await db.close().catch(() => {});
+        throw e;
+      }
+      const identity = createIdentity(settings);
+      ctx = { db, settings, ...identity, asUser: createAsUser(db, settings) };
+      for (const m of modules) if (m.start) await m.start(ctx);
+
+      server = http.createServer((req, res) => {
+        void onRequest(req, res);
+      });
+      server.on('connection', (s) => {
+        sockets.add(s);
+        s.on('close', () => sockets.delete(s));
+      });
+      server.on('upgrade', (req, socket, head) => {
+        const url = new URL(req.url ?? '/', settings.publicUrl);
+        const target = route(url.pathname);
+        if (!target?.module.upgrade || !ctx) {
+          socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+          return;
+        }
+        target.module.upgrade(req, socket, head, target.subpath, url, ctx);
+      });
+      await new Promise<void>((resolve, reject) => {
+        server!.once('error', reject);
+        server!.listen(settings.port, settings.host, () => resolve());
+      });
+      const address = server.address() as AddressInfo;
+      settings.port = address.port;
+      if (!publicUrlGiven) settings.publicUrl = `http://${settings.host}:${address.port}`;
+    },
+    async stop() {
+      for (const m of modules) if (m.stop) await m.stop().catch(() => {});
+      if (server) {
+        const s = server;
+        server = null;
+        for (const sock of sockets) sock.destroy();
+        await new Promise<void>((resolve) => s.close(() => resolve()));
+      }
+      if (ctx) {
+        const db = ctx.db;
+        ctx = null;
+        await db.close();
+      }
+    },
+  };
+  return backend;
+}

@@ -1,0 +1,15 @@
+// The service modules the backend mounts, by path prefix. Each entry is a module, or a factory
+// that makes a fresh module per backend (use a factory when the module keeps state, since tests
+// run several backends in one process).
+import type { ServiceModule } from './context';
+import { createRestModule } from './rest';
+
+export type ServiceEntry = ServiceModule | (() => ServiceModule);
+
+export const serviceModules: ServiceEntry[] = [
+  createRestModule,
+  // auth (/auth/v1) and the dev outbox (/__dev):
+
+  // realtime (/realtime/v1) and storage (/storage/v1):
+
+];

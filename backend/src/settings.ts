@@ -1,0 +1,98 @@
+// Settings of the local backend, from the environment. Secrets that are not given are generated
+// (crypto random) at first start and kept in the data folder when there is one.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Settings } from './context';
+
+export const APP_CALLBACK = 'app.kalvor.kalvor://auth-callback';
+/** Web build in development (expo start --web) and the browser tests' static server. */
+export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081', 'http://127.0.0.1:8099'];
+
+interface Secrets {
+  jwtSecret: string;
+  publishableKey: string;
+  serviceKey: string;
+}
+
+const SECRETS_FILE = 'secrets.json';
+
+function token(bytes: number): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+export function generateSecrets(): Secrets {
+  return {
+    jwtSecret: token(48),
+    publishableKey: `sb_publishable_${token(24)}`,
+    serviceKey: `sb_secret_${token(24)}`,
+  };
+}
+
+/** Reads the kept secrets of a data folder, creating them on first use. */
+function keptSecrets(dataDir: string): Secrets {
+  const file = path.join(dataDir, SECRETS_FILE);
+  fs.mkdirSync(dataDir, { recursive: true });
+  if (fs.existsSync(file)) {
+    const kept = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<Secrets>;
+    if (kept.jwtSecret && kept.publishableKey && kept.serviceKey) return kept as Secrets;
+  }
+  const fresh = generateSecrets();
+  fs.writeFileSync(file, JSON.stringify(fresh, null, 2) + '\n', { mode: 0o600 });
+  return fresh;
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
+  return n;
+}
+
+function listSetting(env: NodeJS.ProcessEnv, name: string): string[] | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dataDir = overrides.dataDir ?? (env.BACKEND_DATA_DIR ? path.resolve(env.BACKEND_DATA_DIR) : undefined);
+  const given: Partial<Secrets> = {
+    jwtSecret: overrides.jwtSecret ?? env.BACKEND_JWT_SECRET ?? undefined,
+    publishableKey: overrides.publishableKey ?? env.BACKEND_PUBLISHABLE_KEY ?? undefined,
+    serviceKey: overrides.serviceKey ?? env.BACKEND_SERVICE_KEY ?? undefined,
+  };
+  const needsGenerated = !given.jwtSecret || !given.publishableKey || !given.serviceKey;
+  const base = needsGenerated ? (dataDir ? keptSecrets(dataDir) : generateSecrets()) : undefined;
+  const secrets: Secrets = {
+    jwtSecret: given.jwtSecret || base!.jwtSecret,
+    publishableKey: given.publishableKey || base!.publishableKey,
+    serviceKey: given.serviceKey || base!.serviceKey,
+  };
+  if (secrets.jwtSecret.length < 32) throw new Error('BACKEND_JWT_SECRET must be at least 32 characters');
+  if (secrets.publishableKey === secrets.serviceKey) throw new Error('the publishable and the service key must differ');
+
+  const port = overrides.port ?? intSetting(env, 'BACKEND_PORT', 54321);
+  const host = overrides.host ?? '127.0.0.1';
+  const settings: Settings = {
+    port,
+    host,
+    publicUrl: overrides.publicUrl ?? env.BACKEND_PUBLIC_URL ?? `http://${host}:${port}`,
+    ...secrets,
+    accessTokenLifetime: overrides.accessTokenLifetime ?? intSetting(env, 'BACKEND_ACCESS_TOKEN_LIFETIME', 3600),
+    siteUrl: overrides.siteUrl ?? env.BACKEND_SITE_URL ?? DEFAULT_WEB_ORIGINS[0],
+    redirectAllowList: overrides.redirectAllowList ??
+      listSetting(env, 'BACKEND_REDIRECT_URLS') ?? [APP_CALLBACK, ...DEFAULT_WEB_ORIGINS],
+    dataDir,
+    databaseUrl: overrides.databaseUrl ?? (env.DATABASE_URL || undefined),
+    statementTimeoutMs: overrides.statementTimeoutMs ?? intSetting(env, 'BACKEND_STATEMENT_TIMEOUT_MS', 8000),
+    maxBodyBytes: overrides.maxBodyBytes ?? intSetting(env, 'BACKEND_MAX_BODY_BYTES', 1024 * 1024),
+    quiet: overrides.quiet ?? env.BACKEND_QUIET === '1',
+  };
+  return settings;
+}
