@@ -1,0 +1,56 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+import { fitInside, type EncodeOptions, type EncodedImage, type ImageDevice, type ImageSource, type PickedImage } from './image_device.types';
+import { readBytes } from './read_bytes';
+
+export class CameraPermissionDenied extends Error {
+  constructor() {
+    super('Camera permission was not granted');
+    this.name = 'CameraPermissionDenied';
+  }
+}
+
+/** The device's picker and image compressor. */
+export const expoImageDevice: ImageDevice = {
+  async pick(source: ImageSource, quality: number): Promise<PickedImage | null> {
+    const options: ImagePicker.ImagePickerOptions = {
+      mediaTypes: ['images'],
+      allowsMultipleSelection: false,
+      quality: quality / 100,
+      exif: false,
+    };
+    let result: ImagePicker.ImagePickerResult;
+    if (source === 'camera') {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) throw new CameraPermissionDenied();
+      result = await ImagePicker.launchCameraAsync(options);
+    } else {
+      result = await ImagePicker.launchImageLibraryAsync(options);
+    }
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    return asset ? { uri: asset.uri } : null;
+  },
+
+  async encodeJpeg(uri: string, { maxSide, quality }: EncodeOptions): Promise<EncodedImage> {
+    // The decoder hands over the picture already turned upright; the saved JPEG carries no metadata.
+    const measure = ImageManipulator.manipulate(uri);
+    const source = await measure.renderAsync();
+    const target = fitInside(source.width, source.height, maxSide);
+    const resized =
+      target.width === source.width && target.height === source.height ? null : ImageManipulator.manipulate(uri);
+    try {
+      const image = resized ? await resized.resize(target).renderAsync() : source;
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });
+      if (image !== source) image.release();
+      if (!saved.uri) throw new Error('The image compressor gave no output');
+      return { uri: saved.uri, width: saved.width, height: saved.height };
+    } finally {
+      source.release();
+      measure.release();
+      resized?.release();
+    }
+  },
+
+  readBytes,
+};
