@@ -2,13 +2,14 @@
 // To add an area: create areas/<area>.ts (interface + En + Ar), extend AppTexts and spread both below.
 import type { Lang } from './plural';
 import { commonAr, commonEn, type CommonTexts } from './areas/common';
+import { failuresAr, failuresEn, type FailureTexts } from './areas/failures';
 import { legalAr, legalEn, type LegalTexts } from './areas/legal';
 import { servicesAr, servicesEn, type ServicesTexts } from './areas/services';
 import { timeAr, timeEn, type TimeTexts } from './areas/time';
 
 export type { Lang } from './plural';
 
-export interface AppTexts extends CommonTexts, ServicesTexts, LegalTexts, TimeTexts {}
+export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -31,6 +32,7 @@ export function isSupportedLocale(locale: string): boolean {
 const en: AppLocalizations = Object.freeze({
   localeName: 'en' as const,
   ...commonEn,
+  ...failuresEn,
   ...servicesEn,
   ...legalEn,
   ...timeEn,
@@ -39,6 +41,7 @@ const en: AppLocalizations = Object.freeze({
 const ar: AppLocalizations = Object.freeze({
   localeName: 'ar' as const,
   ...commonAr,
+  ...failuresAr,
   ...servicesAr,
   ...legalAr,
   ...timeAr,
