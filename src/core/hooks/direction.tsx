@@ -1,0 +1,26 @@
+// Reading direction for the parts the layout engine does not mirror by itself (painters,
+// gradients, sweep directions). The root sets it once; a subtree (the kit gallery, tests) may override.
+import { createContext, useContext, type ReactNode } from 'react';
+import { I18nManager, View } from 'react-native';
+
+function platformRtl(): boolean {
+  if (I18nManager.isRTL) return true;
+  const doc = (globalThis as { document?: { documentElement?: { dir?: string } } }).document;
+  return doc?.documentElement?.dir === 'rtl';
+}
+
+const DirectionContext = createContext<boolean | null>(null);
+
+export function useIsRtl(): boolean {
+  const forced = useContext(DirectionContext);
+  return forced ?? platformRtl();
+}
+
+/** Lays its subtree out in the given direction and tells the kit's painters about it. */
+export function DirectionScope({ rtl, children }: { rtl: boolean; children: ReactNode }) {
+  return (
+    <DirectionContext.Provider value={rtl}>
+      <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }}>{children}</View>
+    </DirectionContext.Provider>
+  );
+}

@@ -1,0 +1,158 @@
+// KalvorButton: the app's one button, in four variants, with a loading state.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { FadeIn, FadeOut, LayoutAnimationConfig } from 'react-native-reanimated';
+import { AppTheme } from '#/app/theme/app_theme';
+import { AppColors } from '#/app/theme/tokens';
+import { useReducedMotion } from '#/core/hooks/reduced_motion';
+import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
+import { KalvorSpinner } from '#/core/widgets/progress/kalvor_spinner';
+
+export type KalvorButtonVariant = 'primary' | 'secondary' | 'text' | 'destructive';
+export const kalvorButtonVariants: readonly KalvorButtonVariant[] = ['primary', 'secondary', 'text', 'destructive'];
+
+export interface KalvorButtonProps {
+  label: string;
+  /** The action; absent means disabled. */
+  onPressed?: (() => void) | null;
+  variant: KalvorButtonVariant;
+  /** Shows a spinner instead of the label and disables the button. */
+  loading: boolean;
+  icon?: KalvorIconName;
+  /** Drawn before the label; wins over `icon`. */
+  leading?: ReactNode;
+  /** Takes the full width the parent allows. */
+  expand: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+const theme = AppTheme.dark;
+const crossFadeMs = 150;
+
+interface Look {
+  background: string;
+  foreground: string;
+  border?: string;
+  radius: number;
+  minHeight: number;
+  minWidth?: number;
+  paddingHorizontal: number;
+  stretch: boolean;
+}
+
+function lookOf(variant: KalvorButtonVariant, enabled: boolean): Look {
+  const f = theme.filledButton;
+  switch (variant) {
+    case 'primary':
+    case 'destructive':
+      return {
+        background: enabled ? (variant === 'primary' ? f.background : AppColors.error) : f.disabledBackground,
+        foreground: enabled ? f.foreground : f.disabledForeground,
+        radius: f.radius,
+        minHeight: f.minHeight,
+        paddingHorizontal: f.paddingHorizontal,
+        stretch: true,
+      };
+    case 'secondary': {
+      const o = theme.outlinedButton;
+      return {
+        background: 'transparent',
+        foreground: enabled ? o.foreground : o.disabledForeground,
+        border: o.border,
+        radius: o.radius,
+        minHeight: o.minHeight,
+        paddingHorizontal: o.paddingHorizontal,
+        stretch: true,
+      };
+    }
+    case 'text': {
+      const x = theme.textButton;
+      return {
+        background: 'transparent',
+        foreground: enabled ? x.foreground : x.disabledForeground,
+        radius: x.radius,
+        minHeight: x.minHeight,
+        minWidth: x.minWidth,
+        paddingHorizontal: x.paddingHorizontal,
+        stretch: false,
+      };
+    }
+  }
+}
+
+export function KalvorButton({ label, onPressed, variant, loading, icon, leading, expand, testID, style }: KalvorButtonProps) {
+  const action = loading ? undefined : (onPressed ?? undefined);
+  const enabled = action != null;
+  const look = lookOf(variant, enabled);
+  const reduced = useReducedMotion();
+  const fade = !reduced;
+  const spinnerColor = variant === 'primary' ? AppColors.background : AppColors.primarySoft;
+
+  const content = loading ? (
+    <Animated.View key="loading" entering={fade ? FadeIn.duration(crossFadeMs) : undefined} exiting={fade ? FadeOut.duration(crossFadeMs) : undefined}>
+      <KalvorSpinner size={20} strokeWidth={2.2} color={spinnerColor} testID={testID ? `${testID}.spinner` : undefined} />
+    </Animated.View>
+  ) : (
+    <Animated.View
+      key="label"
+      style={styles.row}
+      entering={fade ? FadeIn.duration(crossFadeMs) : undefined}
+      exiting={fade ? FadeOut.duration(crossFadeMs) : undefined}
+    >
+      {leading != null ? (
+        <View style={styles.leading}>{leading}</View>
+      ) : icon != null ? (
+        <KalvorIcon name={icon} size={18} color={look.foreground} style={styles.icon} />
+      ) : null}
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.filledButton.text, styles.label, { color: look.foreground }]}>
+        {label}
+      </Text>
+    </Animated.View>
+  );
+
+  return (
+    <Pressable
+      testID={testID}
+      onPress={action}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy: loading }}
+      style={[
+        styles.base,
+        {
+          backgroundColor: look.background,
+          borderRadius: look.radius,
+          minHeight: look.minHeight,
+          minWidth: look.minWidth,
+          paddingHorizontal: look.paddingHorizontal,
+          alignSelf: look.stretch || expand ? 'stretch' : 'flex-start',
+        },
+        look.border ? { borderWidth: 1, borderColor: look.border } : null,
+        style,
+      ]}
+    >
+      {({ pressed }) => (
+        <>
+          {pressed && enabled ? (
+            <View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { borderRadius: look.radius, backgroundColor: look.foreground, opacity: theme.pressedOverlayOpacity }]}
+            />
+          ) : null}
+          {/* Only a change between the two contents fades, not the first frame. */}
+          <LayoutAnimationConfig skipEntering>{content}</LayoutAnimationConfig>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1, maxWidth: '100%' },
+  leading: { marginEnd: 12 },
+  icon: { marginEnd: 8 },
+  label: { flexShrink: 1, textAlign: 'center' },
+});
