@@ -1,0 +1,34 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { AdsOverride, useAdPrivacyOptionsRequired } from './ad_providers';
+import type { PlatformAdService } from './google_ad_service';
+
+test('the privacy-options requirement is read only after the consent flow settled', async () => {
+  let settle!: (v: boolean) => void;
+  const order: string[] = [];
+  const service: PlatformAdService = {
+    initialize: () => new Promise<boolean>((r) => (settle = r)).then((v) => (order.push('ready'), v)),
+    privacyOptionsRequired: async () => (order.push('status'), true),
+    showPrivacyOptions: async () => {},
+    bannerUnit: null,
+    banner: null,
+  };
+  const client = new QueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>
+      <AdsOverride service={service}>{children}</AdsOverride>
+    </QueryClientProvider>
+  );
+  const { result } = renderHook(() => useAdPrivacyOptionsRequired(), { wrapper });
+  await act(() => new Promise((r) => setTimeout(r, 20)));
+  expect(result.current).toBe(false);
+  expect(order).toEqual([]);
+  await act(async () => {
+    settle(false);
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  expect(order).toEqual(['ready', 'status']);
+  expect(result.current).toBe(true);
+});

@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { AppTypography } from '#/app/theme/typography';
+import { useAppTexts } from '#/core/services/use_texts';
+
+import { useAdService, useAdSlotBuilder, useAdsReady } from './ad_providers';
+import type { AdPlacement, AdSize } from './ad_types';
+
+/** Where a list may show an ad; takes no room unless a banner has loaded. */
+export function AdSlot({ placement }: { placement: AdPlacement }) {
+  const builder = useAdSlotBuilder();
+  return builder ? <>{builder(placement)}</> : <InlineBannerAd placement={placement} />;
+}
+
+const SIDE = 20;
+const MAX_HEIGHT = 250;
+
+export function InlineBannerAd({ placement }: { placement: AdPlacement }) {
+  const ads = useAdService();
+  const ready = useAdsReady();
+  const texts = useAppTexts();
+  const [available, setAvailable] = useState<number | null>(null);
+  // The width of the first layout once ads are ready; a slot requests at most one banner.
+  const [requested, setRequested] = useState<number | null>(null);
+  const [size, setSize] = useState<AdSize | null>(null);
+  const [failed, setFailed] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const w = available === null ? 0 : available - 2 * SIDE;
+  const unit = ads.bannerUnit;
+  const Banner = ads.banner;
+  if (ready && requested === null && w > 0 && unit && Banner) setRequested(Math.trunc(w));
+
+  const onLayout = (e: LayoutChangeEvent) => setAvailable(e.nativeEvent.layout.width);
+  const loading = requested !== null && !failed && Banner && unit;
+  const shown = ready && loading && size !== null;
+
+  return (
+    <View onLayout={onLayout} style={shown ? styles.slot : styles.empty} testID={shown ? `ad.${placement}` : undefined}>
+      {loading ? (
+        <View style={shown ? styles.column : styles.hidden}>
+          {shown ? <Text style={styles.label}>{texts.adLabel}</Text> : null}
+          <View style={shown ? [styles.banner, { width: size.width, height: size.height }] : styles.hidden}>
+            <Banner
+              unitId={unit}
+              width={requested}
+              maxHeight={MAX_HEIGHT}
+              onLoaded={(actual) => {
+                if (!mounted.current) return;
+                setSize(actual ?? { width: requested, height: MAX_HEIGHT });
+              }}
+              onFailed={() => {
+                if (mounted.current) setFailed(true);
+              }}
+            />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Zero height, full width: measures the room without taking any.
+  empty: { alignSelf: 'stretch', height: 0, overflow: 'hidden' },
+  slot: { alignSelf: 'stretch', paddingHorizontal: SIDE, paddingVertical: 12 },
+  column: { alignItems: 'flex-start' },
+  hidden: { height: 0, overflow: 'hidden' },
+  label: { ...AppTypography.textTheme.labelSmall, marginBottom: 4 },
+  banner: { borderRadius: 12, overflow: 'hidden' },
+});
