@@ -6,10 +6,11 @@ import { failuresAr, failuresEn, type FailureTexts } from './areas/failures';
 import { legalAr, legalEn, type LegalTexts } from './areas/legal';
 import { servicesAr, servicesEn, type ServicesTexts } from './areas/services';
 import { timeAr, timeEn, type TimeTexts } from './areas/time';
+import { stateAr, stateEn, type StateTexts } from './areas/state';
 
 export type { Lang } from './plural';
 
-export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts {}
+export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -36,6 +37,7 @@ const en: AppLocalizations = Object.freeze({
   ...servicesEn,
   ...legalEn,
   ...timeEn,
+  ...stateEn,
 });
 
 const ar: AppLocalizations = Object.freeze({
@@ -45,6 +47,7 @@ const ar: AppLocalizations = Object.freeze({
   ...servicesAr,
   ...legalAr,
   ...timeAr,
+  ...stateAr,
 });
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {
