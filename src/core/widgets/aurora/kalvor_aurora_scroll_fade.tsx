@@ -1,0 +1,54 @@
+// KalvorAuroraScrollFade: an aurora band behind the top of a scrolling page that fades and
+// drifts upwards (slower than the content) as the page scrolls.
+import { useCallback, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { ScrollNotificationListener, type ScrollNotification } from '#/core/widgets/scroll/scroll_notifications';
+import { KalvorAuroraBackground } from './kalvor_aurora_background';
+
+export interface KalvorAuroraScrollFadeProps {
+  height: number;
+  /** A vertical list that reports through `useScrollNotifier`. */
+  children: ReactNode;
+}
+
+/** Band opacity and upward shift for a scroll position. */
+export function scrollFadeOf(position: number, height: number): { offset: number; opacity: number; shift: number } {
+  'worklet';
+  const o = Math.min(Math.max(position, 0), height);
+  const opacity = Math.min(Math.max(1 - o / (0.85 * height), 0), 1);
+  return { offset: o, opacity, shift: -0.35 * o };
+}
+
+export function KalvorAuroraScrollFade({ height, children }: KalvorAuroraScrollFadeProps) {
+  const offset = useSharedValue(0);
+  const onNotification = useCallback(
+    (n: ScrollNotification) => {
+      offset.value = scrollFadeOf(n.offset, height).offset;
+    },
+    [height, offset],
+  );
+  const bandStyle = useAnimatedStyle(() => {
+    const f = scrollFadeOf(offset.value, height);
+    return { opacity: f.opacity, transform: [{ translateY: f.shift }] };
+  });
+  return (
+    <View style={styles.stack}>
+      <Animated.View
+        testID="aurora.scrollFade.band"
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={[styles.band, { height }, bandStyle]}
+      >
+        <KalvorAuroraBackground speed={1} intensity={1} fadeBottom />
+      </Animated.View>
+      <ScrollNotificationListener onNotification={onNotification}>{children}</ScrollNotificationListener>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  band: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

@@ -1,0 +1,45 @@
+// The web twin: the same scene drawn on a Canvas 2D element (no CanvasKit download).
+import { createElement, useCallback, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import { runOnJS, useAnimatedReaction } from 'react-native-reanimated';
+import { drawScene2d } from './draw_2d';
+import type { SceneCanvasProps } from './scene_canvas_props';
+
+export type { SceneCanvasProps, ScenePainter } from './scene_canvas_props';
+
+export function SceneCanvas({ width, height, value, paint, style }: SceneCanvasProps) {
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  const ratio = typeof window !== 'undefined' ? Math.min(window.devicePixelRatio || 1, 2) : 1;
+
+  const draw = useCallback(
+    (v: number) => {
+      const canvas = ref.current;
+      const ctx = canvas?.getContext('2d');
+      if (!canvas || !ctx) return;
+      const bw = Math.max(1, Math.round(width * ratio));
+      const bh = Math.max(1, Math.round(height * ratio));
+      if (canvas.width !== bw) canvas.width = bw;
+      if (canvas.height !== bh) canvas.height = bh;
+      drawScene2d(ctx, paint(width, height, v), width, height, ratio);
+    },
+    [width, height, paint, ratio],
+  );
+
+  useEffect(() => {
+    draw(value ? value.value : 0);
+  }, [draw, value]);
+
+  useAnimatedReaction(
+    () => (value ? value.value : 0),
+    (v, prev) => {
+      if (v !== prev) runOnJS(draw)(v);
+    },
+    [draw],
+  );
+
+  return (
+    <View style={[{ width, height }, style]} pointerEvents="none">
+      {createElement('canvas', { ref, style: { width, height, display: 'block' } })}
+    </View>
+  );
+}
