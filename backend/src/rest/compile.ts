@@ -1,0 +1,633 @@
+// Compiles a parsed request into one parameterised SQL statement. Every table, column, key and
+// function name comes from the catalogue (then quoted); every value is a bound parameter.
+import { quoteIdent } from '../db';
+import { errors, RestError } from './errors';
+import type { Field, Filter, Level, OrderTerm, ParsedQuery, SelectItem } from './parse';
+import { EXPOSED_SCHEMA, type Catalogue, type Column, type Fn, type ForeignKey, type Relation } from './schema';
+
+export class Params {
+  readonly values: unknown[] = [];
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+/** What a FROM item offers: its name (for messages and embedding) and its columns. */
+interface Source {
+  name: string;
+  columns: Map<string, Column>;
+  columnOrder: string[];
+  /** Relation for embedding from it (a table, or the row type a function returns). */
+  relation?: Relation;
+}
+
+interface Scope {
+  source: Source;
+  alias: string;
+  /** Embed path of this level: '' for the root, 'sender', 'sender.avatar'. */
+  path: string;
+}
+
+interface Embed {
+  item: Extract<SelectItem, { kind: 'embed' }>;
+  target: Relation;
+  fk: ForeignKey;
+  /** true: the parent holds the key (many-to-one). */
+  parentHoldsKey: boolean;
+  toOne: boolean;
+  key: string;
+}
+
+const CASTS: Record<string, string> = {
+  text: 'text',
+  varchar: 'varchar',
+  int: 'integer',
+  int4: 'integer',
+  integer: 'integer',
+  int8: 'bigint',
+  bigint: 'bigint',
+  int2: 'smallint',
+  smallint: 'smallint',
+  numeric: 'numeric',
+  float4: 'real',
+  real: 'real',
+  float8: 'double precision',
+  'double precision': 'double precision',
+  bool: 'boolean',
+  boolean: 'boolean',
+  json: 'json',
+  jsonb: 'jsonb',
+  uuid: 'uuid',
+  date: 'date',
+  timestamptz: 'timestamptz',
+  timestamp: 'timestamp',
+  time: 'time',
+  interval: 'interval',
+  'text[]': 'text[]',
+  'int[]': 'integer[]',
+  'uuid[]': 'uuid[]',
+};
+
+export const qualified = (name: string) => `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(name)}`;
+
+export function relationSource(rel: Relation): Source {
+  return { name: rel.name, columns: rel.columns, columnOrder: rel.columnOrder, relation: rel };
+}
+
+export class Compiler {
+  private aliasCount = 0;
+  constructor(
+    readonly cat: Catalogue,
+    readonly query: ParsedQuery,
+    readonly params: Params,
+  ) {}
+
+  nextAlias(): string {
+    return `t${++this.aliasCount}`;
+  }
+
+  level(path: string): Level {
+    return this.query.levels.get(path) ?? { filters: [], order: [] };
+  }
+
+  /** Every level named in the query must be an embed of the select. */
+  checkLevels(known: Set<string>) {
+    for (const [path, level] of this.query.levels) {
+      if (path === '' || known.has(path)) continue;
+      if (level.filters.length || level.order.length || level.limit !== undefined || level.offset !== undefined) {
+        const name = path.split('.').pop()!;
+        throw new RestError(
+          400,
+          'PGRST108',
+          `'${name}' is not an embedded resource in this request`,
+          null,
+          `Verify that '${name}' is included in the 'select' query parameter.`,
+        );
+      }
+    }
+  }
+
+  // ---------------------------------------------------------- columns
+
+  column(scope: Scope, field: Field): string {
+    if (!scope.source.columns.has(field.name)) throw errors.columnNotFound(scope.source.name, field.name);
+    let expr = `${scope.alias}.${quoteIdent(field.name)}`;
+    for (const step of field.path) {
+      const key = /^-?\d+$/.test(step.key) ? `${this.params.add(Number(step.key))}::int` : `${this.params.add(step.key)}::text`;
+      expr = `(${expr} ${step.arrow} ${key})`;
+    }
+    return expr;
+  }
+
+  // ---------------------------------------------------------- embedding
+
+  resolveEmbed(scope: Scope, item: Extract<SelectItem, { kind: 'embed' }>): Embed {
+    const parent = scope.source.relation;
+    const parentName = scope.source.name;
+    if (!parent) throw errors.relationshipNotFound(parentName, item.name);
+    const key = item.alias ?? item.name;
+    const candidates: { fk: ForeignKey; parentHoldsKey: boolean; target: Relation }[] = [];
+    const target = this.cat.relations.get(item.name);
+    if (target) {
+      for (const fk of this.cat.foreignKeys) {
+        if (fk.from === parent.name && fk.to === target.name) candidates.push({ fk, parentHoldsKey: true, target });
+        if (fk.to === parent.name && fk.from === target.name) candidates.push({ fk, parentHoldsKey: false, target });
+      }
+    } else {
+      // An embed named after a key column of the parent, or after a foreign key constraint.
+      for (const fk of this.cat.foreignKeys) {
+        const t = fk.from === parent.name ? this.cat.relations.get(fk.to) : undefined;
+        if (t && fk.fromColumns.length === 1 && fk.fromColumns[0] === item.name) candidates.push({ fk, parentHoldsKey: true, target: t });
+      }
+      if (candidates.length === 0) {
+        for (const fk of this.cat.foreignKeys) {
+          if (fk.name !== item.name) continue;
+          if (fk.from === parent.name) candidates.push({ fk, parentHoldsKey: true, target: this.cat.relations.get(fk.to)! });
+          else if (fk.to === parent.name) candidates.push({ fk, parentHoldsKey: false, target: this.cat.relations.get(fk.from)! });
+        }
+      }
+    }
+    let found = candidates;
+    if (item.hint !== undefined) {
+      const h = item.hint;
+      found = candidates.filter((c) => c.fk.name === h || c.fk.fromColumns.includes(h) || c.fk.toColumns.includes(h));
+      // On a table that refers to itself the hint fits both directions; the column form (`parent_id(*)`) is the to-one.
+      if (found.length === 2 && found[0].fk === found[1].fk) found = found.filter((c) => !c.parentHoldsKey);
+    }
+    if (found.length === 0) throw errors.relationshipNotFound(parentName, item.name);
+    if (found.length > 1) {
+      throw errors.ambiguousRelationship(
+        parentName,
+        item.name,
+        found.map((c) => c.fk.name),
+      );
+    }
+    const c = found[0];
+    const toOne =
+      c.parentHoldsKey ||
+      c.target.uniqueKeys.some((k) => k.length === c.fk.fromColumns.length && k.every((col) => c.fk.fromColumns.includes(col)));
+    return { item, target: c.target, fk: c.fk, parentHoldsKey: c.parentHoldsKey, toOne, key };
+  }
+
+  joinCondition(embed: Embed, parentAlias: string, childAlias: string): string {
+    const { fk } = embed;
+    return fk.fromColumns
+      .map((fromCol, i) => {
+        const toCol = fk.toColumns[i];
+        return embed.parentHoldsKey
+          ? `${childAlias}.${quoteIdent(toCol)} = ${parentAlias}.${quoteIdent(fromCol)}`
+          : `${childAlias}.${quoteIdent(fromCol)} = ${parentAlias}.${quoteIdent(toCol)}`;
+      })
+      .join(' and ');
+  }
+
+  /** The embeds of a select list, resolved, keyed by their output name. */
+  embedsOf(scope: Scope, items: SelectItem[]): Map<string, Embed> {
+    const out = new Map<string, Embed>();
+    for (const item of items) {
+      if (item.kind !== 'embed') continue;
+      const e = this.resolveEmbed(scope, item);
+      out.set(e.key, e);
+      if (item.alias && !out.has(item.name)) out.set(item.name, e);
+    }
+    return out;
+  }
+
+  childPath(scope: Scope, embed: Embed): string {
+    return scope.path ? `${scope.path}.${embed.key}` : embed.key;
+  }
+
+  /** Filters of a child level merged from its alias path and its relation-name path. */
+  childLevel(scope: Scope, embed: Embed): { level: Level; paths: string[] } {
+    const paths = [this.childPath(scope, embed)];
+    if (embed.item.alias) paths.push(scope.path ? `${scope.path}.${embed.item.name}` : embed.item.name);
+    const merged: Level = { filters: [], order: [] };
+    for (const p of paths) {
+      const l = this.query.levels.get(p);
+      if (!l) continue;
+      merged.filters.push(...l.filters);
+      merged.order.push(...l.order);
+      if (l.limit !== undefined) merged.limit = l.limit;
+      if (l.offset !== undefined) merged.offset = l.offset;
+    }
+    return { level: merged, paths };
+  }
+
+  // ---------------------------------------------------------- select list
+
+  /** `expr as "name"` items of a level, embeds included; records the level paths it covers. */
+  selectList(scope: Scope, items: SelectItem[], covered: Set<string>): string[] {
+    const out: string[] = [];
+    const embeds = this.embedsOf(scope, items);
+    for (const item of items) {
+      if (item.kind === 'star') {
+        out.push(`${scope.alias}.*`);
+      } else if (item.kind === 'column') {
+        let expr = this.column(scope, item.field);
+        if (item.cast) {
+          const cast = CASTS[item.cast];
+          if (!cast) throw new RestError(400, 'PGRST100', `"failed to parse select parameter" (unknown type ${item.cast})`);
+          expr = `(${expr})::${cast}`;
+        }
+        const name = item.alias ?? (item.field.path.length ? item.field.path[item.field.path.length - 1].key : item.field.name);
+        out.push(`${expr} as ${quoteIdent(name)}`);
+      } else {
+        const embed = embeds.get(item.alias ?? item.name)!;
+        out.push(`${this.embedExpr(scope, embed, covered)} as ${quoteIdent(embed.key)}`);
+      }
+    }
+    return out;
+  }
+
+  embedExpr(scope: Scope, embed: Embed, covered: Set<string>): string {
+    const alias = this.nextAlias();
+    const childScope: Scope = { source: relationSource(embed.target), alias, path: this.childPath(scope, embed) };
+    const { level, paths } = this.childLevel(scope, embed);
+    paths.forEach((p) => covered.add(p));
+    const list = this.selectList(childScope, embed.item.select, covered);
+    const where = [this.joinCondition(embed, scope.alias, alias), ...this.filters(childScope, level.filters, embed.item.select)];
+    const order = this.orderBy(childScope, level.order, embed.item.select);
+    const from = `from ${qualified(embed.target.name)} ${alias} where ${where.join(' and ')}`;
+    if (embed.toOne) {
+      return `(select row_to_json(_e) from (select ${list.join(', ')} ${from} limit 1) _e)`;
+    }
+    const paging = this.paging(level);
+    return `coalesce((select json_agg(_e) from (select ${list.join(', ')} ${from}${order}${paging}) _e), '[]'::json)`;
+  }
+
+  /** Conditions that make the parent row depend on its `!inner` embeds. */
+  innerConditions(scope: Scope, items: SelectItem[]): string[] {
+    const out: string[] = [];
+    const embeds = this.embedsOf(scope, items);
+    for (const item of items) {
+      if (item.kind !== 'embed' || !item.inner) continue;
+      const embed = embeds.get(item.alias ?? item.name)!;
+      out.push(`exists (${this.existsBody(scope, embed)})`);
+    }
+    return out;
+  }
+
+  existsBody(scope: Scope, embed: Embed): string {
+    const alias = this.nextAlias();
+    const childScope: Scope = { source: relationSource(embed.target), alias, path: this.childPath(scope, embed) };
+    const { level } = this.childLevel(scope, embed);
+    const where = [
+      this.joinCondition(embed, scope.alias, alias),
+      ...this.filters(childScope, level.filters, embed.item.select),
+      ...this.innerConditions(childScope, embed.item.select),
+    ];
+    return `select 1 from ${qualified(embed.target.name)} ${alias} where ${where.join(' and ')}`;
+  }
+
+  // ---------------------------------------------------------- filters
+
+  filters(scope: Scope, filters: Filter[], items: SelectItem[]): string[] {
+    return filters.map((f) => this.filter(scope, f, items));
+  }
+
+  filter(scope: Scope, f: Filter, items: SelectItem[]): string {
+    if (f.kind === 'logic') {
+      const parts = f.children.map((c) => this.filter(scope, c, items));
+      const body = `(${parts.join(f.op === 'or' ? ' or ' : ' and ')})`;
+      return f.negate ? `not ${body}` : body;
+    }
+    // `embed=is.null` / `embed=not.is.null`: whether the embedded row exists.
+    if (!scope.source.columns.has(f.field.name) && f.field.path.length === 0 && f.op === 'is' && f.value === 'null') {
+      const embed = this.embedsOf(scope, items).get(f.field.name);
+      if (embed) return `${f.negate ? '' : 'not '}exists (${this.existsBody(scope, embed)})`;
+    }
+    const col = this.column(scope, f.field);
+    const p = (v: unknown) => this.params.add(v);
+    let sql: string;
+    const value = f.value;
+    const one = () => {
+      if (typeof value !== 'string') throw new RestError(400, 'PGRST100', 'a list is not allowed here');
+      return value;
+    };
+    const likePattern = (s: string) => s.replace(/\*/g, '%');
+    const cmp: Record<string, string> = {
+      eq: '=',
+      neq: '<>',
+      gt: '>',
+      gte: '>=',
+      lt: '<',
+      lte: '<=',
+      like: 'like',
+      ilike: 'ilike',
+      match: '~',
+      imatch: '~*',
+      cs: '@>',
+      cd: '<@',
+      ov: '&&',
+      sl: '<<',
+      sr: '>>',
+      nxl: '&<',
+      nxr: '&>',
+      adj: '-|-',
+    };
+    switch (f.op) {
+      case 'in': {
+        const list = value as string[];
+        sql = list.length === 0 ? 'false' : `${col} = any(${p(list)})`;
+        break;
+      }
+      case 'is': {
+        const kw = { null: 'null', not_null: 'not null', true: 'true', false: 'false', unknown: 'unknown' }[one()]!;
+        sql = `${col} is ${kw}`;
+        break;
+      }
+      case 'isdistinct':
+        sql = `${col} is distinct from ${p(one())}`;
+        break;
+      case 'fts':
+      case 'plfts':
+      case 'phfts':
+      case 'wfts': {
+        const fn = { fts: 'to_tsquery', plfts: 'plainto_tsquery', phfts: 'phraseto_tsquery', wfts: 'websearch_to_tsquery' }[f.op];
+        const q = f.modifier ? `${fn}(${p(f.modifier)}::regconfig, ${p(one())})` : `${fn}(${p(one())})`;
+        sql = `${col} @@ ${q}`;
+        break;
+      }
+      default: {
+        const operator = cmp[f.op];
+        const isLike = f.op === 'like' || f.op === 'ilike';
+        if (f.modifier) {
+          const list = (value as string[]).map((v) => (isLike ? likePattern(v) : v));
+          sql = `${col} ${operator} ${f.modifier}(${p(list)})`;
+        } else {
+          sql = `${col} ${operator} ${p(isLike ? likePattern(one()) : one())}`;
+        }
+      }
+    }
+    return f.negate ? `not (${sql})` : sql;
+  }
+
+  // ---------------------------------------------------------- order and paging
+
+  orderBy(scope: Scope, terms: OrderTerm[], items: SelectItem[]): string {
+    if (terms.length === 0) return '';
+    const parts = terms.map((t) => {
+      let expr: string;
+      if (t.relation) {
+        const embed = this.embedsOf(scope, items).get(t.relation);
+        if (!embed) throw errors.relationshipNotFound(scope.source.name, t.relation);
+        if (!embed.toOne) {
+          throw new RestError(400, 'PGRST118', `A related order on '${t.relation}' is not possible`, `'${scope.source.name}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`);
+        }
+        const alias = this.nextAlias();
+        const childScope: Scope = { source: relationSource(embed.target), alias, path: this.childPath(scope, embed) };
+        expr = `(select ${this.column(childScope, t.field)} from ${qualified(embed.target.name)} ${alias} where ${this.joinCondition(embed, scope.alias, alias)} limit 1)`;
+      } else expr = this.column(scope, t.field);
+      return `${expr}${t.dir === 'desc' ? ' desc' : t.dir === 'asc' ? ' asc' : ''}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
+    });
+    return ` order by ${parts.join(', ')}`;
+  }
+
+  paging(level: { limit?: number; offset?: number }): string {
+    let out = '';
+    if (level.limit !== undefined) out += ` limit ${this.params.add(level.limit)}::bigint`;
+    if (level.offset !== undefined && level.offset > 0) out += ` offset ${this.params.add(level.offset)}::bigint`;
+    return out;
+  }
+
+  /**
+   * The projection of a source already in FROM as `t0`: the select list, the filters of the root
+   * level (with `!inner` conditions), and the order.
+   */
+  root(source: Source): { scope: Scope; list: string[]; where: string[]; order: string } {
+    const scope: Scope = { source, alias: 't0', path: '' };
+    const covered = new Set<string>();
+    const list = this.selectList(scope, this.query.select, covered);
+    const where = [...this.filters(scope, this.level('').filters, this.query.select), ...this.innerConditions(scope, this.query.select)];
+    const order = this.orderBy(scope, this.level('').order, this.query.select);
+    this.checkLevels(covered);
+    return { scope, list, where, order };
+  }
+
+  /** The select list and order alone, over rows a mutation returned (its filters already applied). */
+  projection(source: Source): { list: string[]; order: string } {
+    const scope: Scope = { source, alias: 't0', path: '' };
+    const covered = new Set<string>();
+    const list = this.selectList(scope, this.query.select, covered);
+    const order = this.orderBy(scope, this.level('').order, this.query.select);
+    this.checkLevels(covered);
+    return { list, order };
+  }
+
+  /** Filters of the root only (for update/delete, and counts). */
+  rootWhere(source: Source): string[] {
+    const scope: Scope = { source, alias: 't0', path: '' };
+    return [...this.filters(scope, this.level('').filters, this.query.select), ...this.innerConditions(scope, this.query.select)];
+  }
+}
+
+// ------------------------------------------------------------ statements
+
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+export interface BodyShape {
+  /** Strip null members of each object (Accept …;nulls=stripped). */
+  stripNulls: boolean;
+}
+
+function aggregate(shape: BodyShape): string {
+  const row = shape.stripNulls ? 'json_strip_nulls(row_to_json(_r))' : 'row_to_json(_r)';
+  return `coalesce(json_agg(${row}), '[]'::json)::text as body, count(*)::int as n`;
+}
+
+export function whereClause(where: string[]): string {
+  return where.length ? ` where ${where.join(' and ')}` : '';
+}
+
+export function compileRead(
+  cat: Catalogue,
+  rel: Relation,
+  query: ParsedQuery,
+  paging: { limit?: number; offset?: number },
+  shape: BodyShape,
+): Statement {
+  const params = new Params();
+  const c = new Compiler(cat, query, params);
+  const r = c.root(relationSource(rel));
+  const sql = `select ${aggregate(shape)} from (select ${r.list.join(', ')} from ${qualified(rel.name)} t0${whereClause(r.where)}${r.order}${c.paging(paging)}) _r`;
+  return { sql, params: params.values };
+}
+
+export function compileCount(cat: Catalogue, rel: Relation, query: ParsedQuery): Statement {
+  const params = new Params();
+  const c = new Compiler(cat, query, params);
+  const where = c.rootWhere(relationSource(rel));
+  return { sql: `select count(*)::int as total from ${qualified(rel.name)} t0${whereClause(where)}`, params: params.values };
+}
+
+export type Returning = 'representation' | 'minimal';
+
+function mutationStatement(c: Compiler, rel: Relation, mutation: string, returning: Returning, shape: BodyShape): string {
+  if (returning === 'minimal') return mutation;
+  const r = c.projection(relationSource(rel));
+  return `with _src as (${mutation} returning t0.*) select ${aggregate(shape)} from (select ${r.list.join(', ')} from _src t0${r.order}) _r`;
+}
+
+function checkBodyColumns(rel: Relation, columns: string[]) {
+  for (const col of columns) if (!rel.columns.has(col)) throw errors.bodyColumnNotFound(rel.name, col);
+}
+
+export interface InsertOptions {
+  rows: Record<string, unknown>[];
+  columns: string[];
+  /** Each row on its own, missing members taking their column default. */
+  missingDefault: boolean;
+  upsert?: { onConflict: string[]; ignore: boolean };
+}
+
+/** Insert statements: one for the whole body, or one per row when missing members take defaults. */
+export function compileInsert(
+  cat: Catalogue,
+  rel: Relation,
+  query: ParsedQuery,
+  opts: InsertOptions,
+  returning: Returning,
+  shape: BodyShape,
+): Statement[] {
+  checkBodyColumns(rel, opts.columns);
+  let conflict = '';
+  if (opts.upsert) {
+    const target = opts.upsert.onConflict;
+    checkBodyColumns(rel, target);
+    if (target.length === 0) throw new RestError(400, 'PGRST100', 'on_conflict needs a primary key or the on_conflict parameter');
+    conflict = ` on conflict (${target.map(quoteIdent).join(', ')})`;
+  }
+  const conflictFor = (cols: string[]) => {
+    if (!opts.upsert) return '';
+    if (opts.upsert.ignore || cols.length === 0) return `${conflict} do nothing`;
+    return `${conflict} do update set ${cols.map((col) => `${quoteIdent(col)} = excluded.${quoteIdent(col)}`).join(', ')}`;
+  };
+
+  const groups: { rows: Record<string, unknown>[]; columns: string[] }[] = opts.missingDefault
+    ? opts.rows.map((row) => ({ rows: [row], columns: opts.columns.filter((col) => Object.prototype.hasOwnProperty.call(row, col)) }))
+    : [{ rows: opts.rows, columns: opts.columns }];
+
+  return groups.map((g) => {
+    const params = new Params();
+    const c = new Compiler(cat, query, params);
+    let mutation: string;
+    if (g.columns.length === 0) {
+      // Rows with no members: defaults only, one statement per row.
+      mutation =
+        g.rows.length === 1
+          ? `insert into ${qualified(rel.name)} as t0 default values${conflictFor([])}`
+          : `insert into ${qualified(rel.name)} as t0 select from generate_series(1, ${params.add(g.rows.length)}::int)${conflictFor([])}`;
+    } else {
+      const cols = g.columns.map(quoteIdent).join(', ');
+      const body = params.add(JSON.stringify(g.rows));
+      mutation = `insert into ${qualified(rel.name)} as t0 (${cols}) select ${cols} from json_populate_recordset(null::${qualified(rel.name)}, ${body}::json) _p${conflictFor(g.columns)}`;
+    }
+    return { sql: mutationStatement(c, rel, mutation, returning, shape), params: params.values };
+  });
+}
+
+export function compileUpdate(
+  cat: Catalogue,
+  rel: Relation,
+  query: ParsedQuery,
+  patch: Record<string, unknown>,
+  returning: Returning,
+  shape: BodyShape,
+): Statement {
+  const columns = Object.keys(patch);
+  checkBodyColumns(rel, columns);
+  const params = new Params();
+  const c = new Compiler(cat, query, params);
+  const body = params.add(JSON.stringify(patch));
+  const where = c.rootWhere(relationSource(rel));
+  const set = columns.map((col) => `${quoteIdent(col)} = _p.${quoteIdent(col)}`).join(', ');
+  const mutation = `update ${qualified(rel.name)} as t0 set ${set} from json_populate_record(null::${qualified(rel.name)}, ${body}::json) _p${whereClause(where)}`;
+  return { sql: mutationStatement(c, rel, mutation, returning, shape), params: params.values };
+}
+
+export function compileDelete(cat: Catalogue, rel: Relation, query: ParsedQuery, returning: Returning, shape: BodyShape): Statement {
+  const params = new Params();
+  const c = new Compiler(cat, query, params);
+  const where = c.rootWhere(relationSource(rel));
+  const mutation = `delete from ${qualified(rel.name)} as t0${whereClause(where)}`;
+  return { sql: mutationStatement(c, rel, mutation, returning, shape), params: params.values };
+}
+
+// ------------------------------------------------------------ functions
+
+export interface RpcCall {
+  fn: Fn;
+  /** Named arguments given (their JSON values), or the whole body for one unnamed json argument. */
+  args: Record<string, unknown>;
+  wholeBody?: unknown;
+}
+
+/** Picks the overload that takes exactly these names (the ones without default all given). */
+export function chooseFunction(cat: Catalogue, name: string, given: string[], wholeBody: boolean): Fn {
+  const list = cat.functions.get(name) ?? [];
+  const fits = list.filter((fn) => {
+    if (wholeBody && fn.singleUnnamedJson) return true;
+    const names = new Set(fn.args.map((a) => a.name));
+    return given.every((g) => names.has(g)) && fn.args.every((a) => a.hasDefault || given.includes(a.name));
+  });
+  if (fits.length === 0) {
+    // A function with one unnamed json argument takes any body.
+    const single = list.filter((fn) => fn.singleUnnamedJson);
+    if (single.length === 1) return single[0];
+    throw errors.functionNotFound(name, given);
+  }
+  if (fits.length > 1) throw errors.ambiguousFunction(name);
+  return fits[0];
+}
+
+export function compileRpc(
+  cat: Catalogue,
+  call: RpcCall,
+  query: ParsedQuery,
+  paging: { limit?: number; offset?: number },
+  shape: BodyShape,
+): Statement & { kind: 'rows' | 'object' | 'scalar' | 'void' } {
+  const { fn } = call;
+  const params = new Params();
+  let from: string;
+  if (fn.singleUnnamedJson) {
+    const t = fn.args[0].type;
+    from = `${qualified(fn.name)}(${params.add(JSON.stringify(call.wholeBody ?? call.args))}::${t === 'jsonb' ? 'jsonb' : 'json'})`;
+  } else {
+    const used = fn.args.filter((a) => Object.prototype.hasOwnProperty.call(call.args, a.name));
+    if (used.length === 0) from = `${qualified(fn.name)}()`;
+    else {
+      const record: Record<string, unknown> = {};
+      for (const a of used) record[a.name] = call.args[a.name];
+      const defs = used.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ');
+      const argsSql = used.map((a) => `${quoteIdent(a.name)} => _a.${quoteIdent(a.name)}`).join(', ');
+      from = `json_to_record(${params.add(JSON.stringify(record))}::json) as _a(${defs}) cross join lateral ${qualified(fn.name)}(${argsSql})`;
+    }
+  }
+
+  if (fn.returnKind === 'void') {
+    return { kind: 'void', sql: `select 1 from ${from} _v`, params: params.values };
+  }
+  if (fn.returnKind === 'scalar') {
+    if (fn.returnsSet) {
+      const c = new Compiler(cat, query, params);
+      const sql = `select coalesce(json_agg(_f.v), '[]'::json)::text as body, count(*)::int as n from (select _s.v from ${from} as _s(v)${c.paging(paging)}) _f`;
+      return { kind: 'rows', sql, params: params.values };
+    }
+    return { kind: 'scalar', sql: `select to_json(_s.v)::text as body, 1 as n from ${from} as _s(v)`, params: params.values };
+  }
+  const source: Source = {
+    name: fn.name,
+    columns: fn.columns,
+    columnOrder: fn.columnOrder,
+    relation: fn.relation ? cat.relations.get(fn.relation) : undefined,
+  };
+  const c = new Compiler(cat, query, params);
+  const r = c.root(source);
+  const inner = `select ${r.list.join(', ')} from ${from} t0${whereClause(r.where)}${r.order}${c.paging(paging)}`;
+  return { kind: fn.returnsSet ? 'rows' : 'object', sql: `select ${aggregate(shape)} from (${inner}) _r`, params: params.values };
+}
