@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
+import { useReducedMotion } from './reduced_motion';
 
 describe('useReducedMotion', () => {
   it('reads the platform setting and follows its changes', async () => {
@@ -9,7 +10,6 @@ describe('useReducedMotion', () => {
       emit = l;
       return { remove: () => {} };
     }) as never);
-    const { useReducedMotion } = require('./reduced_motion') as typeof import('./reduced_motion');
     function Probe() {
       return <Text>{useReducedMotion() ? 'still' : 'moving'}</Text>;
     }

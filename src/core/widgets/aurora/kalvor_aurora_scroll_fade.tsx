@@ -24,7 +24,7 @@ export function KalvorAuroraScrollFade({ height, children }: KalvorAuroraScrollF
   const offset = useSharedValue(0);
   const onNotification = useCallback(
     (n: ScrollNotification) => {
-      offset.value = scrollFadeOf(n.offset, height).offset;
+      offset.set(scrollFadeOf(n.offset, height).offset);
     },
     [height, offset],
   );

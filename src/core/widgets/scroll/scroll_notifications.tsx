@@ -1,6 +1,6 @@
 // Scroll notifications: a scrolling list reports its scrolling to the wrappers above it
 // (the aurora scroll fade, pull-to-refresh) without them taking its events away.
-import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 export type ScrollNotification =
@@ -16,7 +16,9 @@ const ListenersContext = createContext<readonly Listener[]>([]);
 export function ScrollNotificationListener({ onNotification, children }: { onNotification: Listener; children: ReactNode }) {
   const parent = useContext(ListenersContext);
   const ref = useRef(onNotification);
-  ref.current = onNotification;
+  useLayoutEffect(() => {
+    ref.current = onNotification;
+  });
   const value = useMemo(() => [...parent, (n: ScrollNotification) => ref.current(n)], [parent]);
   return <ListenersContext.Provider value={value}>{children}</ListenersContext.Provider>;
 }
