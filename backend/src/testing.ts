@@ -145,3 +145,6 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     },
   };
 }
+
+// Accounts made the way a user makes them: sign-up, the confirmation mail's link, sign-in.
+export { createConfirmedUser, openMailLink, readOutbox } from '../../src/test/accounts';
