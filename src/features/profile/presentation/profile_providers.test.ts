@@ -1,3 +1,4 @@
+import type { Override } from '#/app/container';
 import { createAppContainer, override } from '#/app/providers';
 import { networkFailure, UnknownFailure } from '#/core/errors/app_failure';
 import type { ProfileRepository } from '#/features/profile/domain/profile_repository';
@@ -30,12 +31,16 @@ function drivenRepository() {
   };
 }
 
+/** A container whose profile repository is the given one. */
+const containerWith = (repo: ProfileRepository) =>
+  createAppContainer({ overrides: [override(profileRepositoryProvider, repo) as unknown as Override] });
+
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('myProfileProvider', () => {
   it('resolves with the first value and takes later ones in place, without a fetching state', async () => {
     const d = drivenRepository();
-    const container = createAppContainer({ overrides: [override(profileRepositoryProvider, d.repo)] });
+    const container = containerWith(d.repo);
     const options = myProfileProvider.options(container, 'u1');
     const first = container.queryClient.fetchQuery(options);
     d.push(new UserProfile({ uid: 'u1', profileCompleted: false }));
@@ -53,7 +58,7 @@ describe('myProfileProvider', () => {
 
   it('a later failure becomes the error state and ends the stream', async () => {
     const d = drivenRepository();
-    const container = createAppContainer({ overrides: [override(profileRepositoryProvider, d.repo)] });
+    const container = containerWith(d.repo);
     const options = myProfileProvider.options(container, 'u1');
     const first = container.queryClient.fetchQuery(options);
     d.push(new UserProfile({ uid: 'u1' }));
@@ -69,7 +74,7 @@ describe('myProfileProvider', () => {
 
   it('a refetch replaces the stream and removal of the query stops it', async () => {
     const d = drivenRepository();
-    const container = createAppContainer({ overrides: [override(profileRepositoryProvider, d.repo)] });
+    const container = containerWith(d.repo);
     const options = myProfileProvider.options(container, 'u1');
     const first = container.queryClient.fetchQuery(options);
     d.push(new UserProfile({ uid: 'u1' }));
@@ -88,7 +93,7 @@ describe('myProfileProvider', () => {
 
   it('a first load that fails for want of network rejects with that failure', async () => {
     const d = drivenRepository();
-    const container = createAppContainer({ overrides: [override(profileRepositoryProvider, d.repo)] });
+    const container = containerWith(d.repo);
     const first = container.queryClient.fetchQuery({ ...myProfileProvider.options(container, 'u1'), retry: false });
     d.fail(networkFailure);
     await expect(first).rejects.toBe(networkFailure);
@@ -96,9 +101,7 @@ describe('myProfileProvider', () => {
   });
 
   it('without a user: null profile and default settings, without touching the repository', async () => {
-    const container = createAppContainer({
-      overrides: [override(profileRepositoryProvider, {} as ProfileRepository)],
-    });
+    const container = containerWith({} as ProfileRepository);
     await expect(container.queryClient.fetchQuery(myProfileProvider.options(container, null))).resolves.toBeNull();
     const settings = await container.queryClient.fetchQuery(mySettingsProvider.options(container, null));
     expect(settings.equals(ProfileSettings.defaults)).toBe(true);
