@@ -1,0 +1,68 @@
+// Start-up: the three things that must exist before the first screen, made side by side.
+import type { BootstrapResult } from './bootstrap_result';
+import { bootstrapFailed, bootstrapNotConfigured, bootstrapStarted } from './bootstrap_result';
+import { startBackendClient } from './backend_client';
+import { type BackendSettings, readBackendSettings } from './config';
+import { createMemoryStore, type KeyValueStore, openKeyValueStore } from './key_value_store';
+import { loadBrandFont } from './theme/brand_font';
+
+function debugLine(text: string): void {
+  if (__DEV__) console.log(text);
+}
+
+export async function bootstrapBackend(
+  settings: BackendSettings = readBackendSettings(),
+  start: (s: BackendSettings) => unknown = startBackendClient,
+): Promise<BootstrapResult> {
+  if (!settings.url || !settings.publishableKey) {
+    debugLine('Supabase not configured: set SUPABASE_URL and SUPABASE_PUBLISHABLE_KEY in env/*.json');
+    return bootstrapNotConfigured;
+  }
+  try {
+    await start(settings);
+    return bootstrapStarted;
+  } catch (error) {
+    // The error's own text only: the settings (the key among them) are never printed.
+    debugLine(`Supabase initialisation failed: ${error instanceof Error ? error.message : String(error)}`);
+    return bootstrapFailed(error);
+  }
+}
+
+/** The device store, or an in-memory one (with a warning in development) when it cannot be opened. */
+export async function openPreferences(open: () => Promise<KeyValueStore> = openKeyValueStore): Promise<KeyValueStore> {
+  try {
+    return await open();
+  } catch (error) {
+    if (__DEV__) console.warn('Preferences store could not be opened; using memory only for this run.', error);
+    return createMemoryStore();
+  }
+}
+
+export interface StartupValues {
+  readonly bootstrapResult: BootstrapResult;
+  readonly preferences: KeyValueStore;
+}
+
+export interface StartupTasks {
+  backend: () => Promise<BootstrapResult>;
+  preferences: () => Promise<KeyValueStore>;
+  font: () => Promise<unknown>;
+}
+
+const defaultTasks: StartupTasks = {
+  backend: () => bootstrapBackend(),
+  preferences: () => openPreferences(),
+  font: () => loadBrandFont(),
+};
+
+export async function runStartup(tasks: StartupTasks = defaultTasks): Promise<StartupValues> {
+  const [bootstrapResult, preferences] = await Promise.all([
+    tasks.backend(),
+    tasks.preferences(),
+    // A font that fails to register leaves the platform font in place rather than no app.
+    tasks.font().catch((e: unknown) => {
+      if (__DEV__) console.warn('Brand font not registered', e);
+    }),
+  ]);
+  return { bootstrapResult, preferences };
+}

@@ -1,0 +1,63 @@
+// The key-value preferences store: opened once at start-up with every entry read into memory, so
+// reads are synchronous; writes update memory at once and persist in the background.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export interface KeyValueStore {
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** False for the in-memory stand-in used when the device store could not be opened. */
+  readonly persistent: boolean;
+}
+
+// Own entries only: the backend client keeps its session elsewhere under its own keys.
+const prefix = 'kalvor.prefs.';
+
+export interface AsyncBackend {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+function storeOver(entries: Map<string, string>, backend: AsyncBackend | null): KeyValueStore {
+  const persist = (op: Promise<void>) =>
+    op.catch((e: unknown) => {
+      if (__DEV__) console.warn('Preference write failed', e);
+    });
+  return {
+    persistent: backend !== null,
+    getString: (key) => entries.get(key) ?? null,
+    getBool(key) {
+      const v = entries.get(key);
+      return v === 'true' ? true : v === 'false' ? false : null;
+    },
+    async setString(key, value) {
+      entries.set(key, value);
+      if (backend) await persist(backend.setItem(prefix + key, value));
+    },
+    async setBool(key, value) {
+      entries.set(key, String(value));
+      if (backend) await persist(backend.setItem(prefix + key, String(value)));
+    },
+    async remove(key) {
+      entries.delete(key);
+      if (backend) await persist(backend.removeItem(prefix + key));
+    },
+  };
+}
+
+export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore {
+  return storeOver(new Map(Object.entries(initial)), null);
+}
+
+export async function openKeyValueStore(backend: AsyncBackend = AsyncStorage): Promise<KeyValueStore> {
+  const keys = (await backend.getAllKeys()).filter((k) => k.startsWith(prefix));
+  const entries = new Map<string, string>();
+  for (const [k, v] of await backend.multiGet(keys)) {
+    if (v !== null) entries.set(k.slice(prefix.length), v);
+  }
+  return storeOver(entries, backend);
+}

@@ -1,0 +1,45 @@
+// Registers each weight of the brand family under its own name (Android ignores `fontWeight` on
+// fonts loaded at run time). A weight that is missing or unreadable is skipped; with none, the
+// platform font is used.
+import * as Font from 'expo-font';
+import { brandFontAssets } from './brand_font_assets';
+import { brandFamilyName, type FontWeight } from './font_weights';
+
+export const brandWeights = [
+  ['Light', 300],
+  ['Regular', 400],
+  ['Medium', 500],
+  ['Bold', 700],
+  ['Black', 900],
+] as const satisfies readonly (readonly [string, FontWeight])[];
+
+export type BrandWeightName = (typeof brandWeights)[number][0];
+
+/** The asset path of one weight, as shipped. */
+export function brandFontFile(weight: BrandWeightName): string {
+  return `assets/fonts/vovoreza/vovorezasans-${weight}.otf`;
+}
+
+type Loader = (family: string, asset: number | string) => Promise<void>;
+
+const expoLoader: Loader = (family, asset) => Font.loadAsync({ [family]: asset as never });
+
+/** Returns the family names registered, in weight order. */
+export async function loadBrandFont(
+  assets: Partial<Record<BrandWeightName, number | string>> = brandFontAssets,
+  load: Loader = expoLoader,
+): Promise<string[]> {
+  const registered: string[] = [];
+  for (const [name, weight] of brandWeights) {
+    const asset = assets[name];
+    if (asset === undefined) continue;
+    const family = brandFamilyName(weight);
+    try {
+      await load(family, asset);
+      registered.push(family);
+    } catch {
+      // An unreadable weight is left out; its text falls back to the platform font.
+    }
+  }
+  return registered;
+}
