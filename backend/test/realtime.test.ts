@@ -1,0 +1,242 @@
+// Realtime through supabase-js: who may join and send on a private topic is decided by the
+// policies on realtime.messages; broadcasts from SQL and from clients reach the right sockets.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+import { createRealtimeModule } from '../src/realtime';
+import { startTestBackend, type TestBackend } from '../src/testing';
+
+const ALICE = randomUUID();
+const BOB = randomUUID();
+const CAROL = randomUUID(); // may read room:1, may not send
+const MALLORY = randomUUID(); // no member of anything
+
+const fixtureSql = `
+create table public.room_members (room text not null, user_id uuid not null, can_send boolean not null default true);
+insert into public.room_members values
+  ('1', '${ALICE}', true), ('1', '${BOB}', true), ('1', '${CAROL}', false);
+
+create function public.is_member(topic text, sending boolean) returns boolean
+  language sql stable security definer set search_path = '' as $$
+  select exists (
+    select 1 from public.room_members m
+     where 'room:' || m.room = topic and m.user_id = auth.uid() and (m.can_send or not sending))
+$$;
+
+create policy "members read" on realtime.messages for select to authenticated
+  using (realtime.messages.extension = 'broadcast' and public.is_member((select realtime.topic()), false));
+create policy "members send" on realtime.messages for insert to authenticated
+  with check (realtime.messages.extension = 'broadcast' and public.is_member((select realtime.topic()), true));
+
+create function public.announce(room text, body text) returns void
+  language sql security definer set search_path = '' as $$
+  select realtime.send(jsonb_build_object('body', body), 'announce', 'room:' || room, true)
+$$;
+`;
+
+let tb: TestBackend;
+const clients: SupabaseClient[] = [];
+
+before(async () => {
+  tb = await startTestBackend({ fixtureSql, modules: [createRealtimeModule] });
+});
+after(async () => {
+  // Closed sockets would otherwise keep reconnecting and hold the process open.
+  await Promise.all(clients.map((c) => c.realtime.disconnect()));
+  await tb?.stop();
+});
+
+interface Joined {
+  client: SupabaseClient;
+  channel: RealtimeChannel;
+  received: { event: string; payload: unknown }[];
+  system: unknown[];
+  statuses: string[];
+}
+
+async function waitFor(cond: () => boolean, what: string, ms = 3000) {
+  const until = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** Subscribes and resolves once the join is answered (SUBSCRIBED or CHANNEL_ERROR). */
+async function join(
+  userId: string,
+  topic = 'room:1',
+  config: { private?: boolean; self?: boolean } = {},
+  token?: string,
+): Promise<Joined & { status: string; error?: Error }> {
+  const client = tb.client(token ?? (await tb.tokenFor(userId)));
+  clients.push(client);
+  // The client fetches its token asynchronously; a join sent before that would go as anon.
+  await client.realtime.setAuth();
+  const received: Joined['received'] = [];
+  const system: unknown[] = [];
+  const statuses: string[] = [];
+  const channel = client.channel(topic, {
+    config: { private: config.private ?? true, broadcast: { self: config.self ?? false } },
+  });
+  channel.on('broadcast', { event: '*' }, (m) => received.push({ event: m.event, payload: m.payload }));
+  channel.on('system', {}, (m) => system.push(m));
+  const outcome = await new Promise<{ status: string; error?: Error }>((resolve) => {
+    channel.subscribe((status, error) => {
+      statuses.push(status);
+      resolve({ status, error });
+    });
+  });
+  return { client, channel, received, system, statuses, ...outcome };
+}
+
+async function leave(j: Joined) {
+  await j.client.removeChannel(j.channel);
+}
+
+describe('joining a private topic', () => {
+  test('a member joins; an outsider and a public join are refused with the hosted reasons', async () => {
+    const alice = await join(ALICE);
+    assert.equal(alice.status, 'SUBSCRIBED');
+
+    const mallory = await join(MALLORY);
+    assert.equal(mallory.status, 'CHANNEL_ERROR');
+    assert.match(mallory.error!.message, /Unauthorized: You do not have permissions to read from this Channel topic: room:1/);
+
+    const open = await join(ALICE, 'room:1', { private: false });
+    assert.equal(open.status, 'CHANNEL_ERROR');
+    assert.match(open.error!.message, /PrivateOnly/);
+
+    const anon = await join(ALICE, 'room:1', {}, tb.publishableKey);
+    assert.equal(anon.status, 'CHANNEL_ERROR');
+
+    await Promise.all([alice, mallory, open, anon].map(leave));
+    // The probes leave nothing behind.
+    const { rows } = await tb.db.query<{ n: number }>('select count(*)::int as n from realtime.messages');
+    assert.equal(rows[0].n, 0);
+  });
+
+  test('a forged or expired token is refused', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const expired = await tb.tokenFor(ALICE, { exp: now - 30 });
+    const forged = (await tb.tokenFor(ALICE)).replace(/\.[^.]+$/, '.AAAA');
+    for (const [token, reason] of [
+      [expired, /Token has expired \d+ seconds ago/],
+      [forged, /not a valid JWT/],
+    ] as const) {
+      const j = await join(ALICE, 'room:1', {}, token);
+      assert.equal(j.status, 'CHANNEL_ERROR');
+      assert.match(j.error!.message, reason);
+      await leave(j);
+    }
+  });
+});
+
+describe('broadcasts', () => {
+  test('from SQL: committed sends reach every member in commit order, rolled-back ones never', async () => {
+    const alice = await join(ALICE);
+    const bob = await join(BOB);
+    await tb.db.query(`select public.announce('1', 'first')`);
+    await tb.db
+      .transaction(async (tx) => {
+        await tx.query(`select public.announce('1', 'rolled back')`);
+        throw new Error('abort');
+      })
+      .catch(() => {});
+    await tb.db.query(`select public.announce('1', 'second')`);
+    // Another topic's message reaches no one here.
+    await tb.db.query(`select public.announce('2', 'elsewhere')`);
+    // A payload larger than NOTIFY could carry.
+    const big = 'x'.repeat(20_000);
+    await tb.db.query(`select public.announce('1', $1)`, [big]);
+
+    for (const j of [alice, bob]) {
+      await waitFor(() => j.received.length >= 3, 'three announcements');
+      assert.deepEqual(
+        j.received.map((m) => (m.payload as { body: string }).body),
+        ['first', 'second', big],
+      );
+      assert.equal(j.received[0].event, 'announce');
+    }
+    await Promise.all([alice, bob].map(leave));
+  });
+
+  test('from a client: others receive it, the sender only with self, a reader without send rights is dropped', async () => {
+    const alice = await join(ALICE);
+    const bob = await join(BOB);
+    const carol = await join(CAROL);
+    const echo = await join(BOB, 'room:1', { self: true }); // a second client of Bob's, echoing
+
+    assert.equal(await carol.channel.send({ type: 'broadcast', event: 'chat', payload: { text: 'from carol' } }), 'ok');
+    assert.equal(await alice.channel.send({ type: 'broadcast', event: 'chat', payload: { text: 'hi' } }), 'ok');
+    assert.equal(await echo.channel.send({ type: 'broadcast', event: 'chat', payload: { text: 'echo' } }), 'ok');
+
+    await waitFor(() => bob.received.length >= 2 && echo.received.length >= 2, 'client broadcasts');
+    await new Promise((r) => setTimeout(r, 100));
+    const texts = (j: Joined) => j.received.map((m) => (m.payload as { text: string }).text);
+    assert.deepEqual(texts(bob), ['hi', 'echo']);
+    assert.deepEqual(texts(carol), ['hi', 'echo']);
+    assert.deepEqual(texts(echo), ['hi', 'echo']);
+    assert.deepEqual(texts(alice), ['echo']); // not her own
+    await Promise.all([alice, bob, carol, echo].map(leave));
+  });
+
+  test('the REST fallback delivers for senders the insert policy allows', async () => {
+    const bob = await join(BOB);
+    const post = async (userId: string, text: string) => {
+      const res = await fetch(`${tb.url}/realtime/v1/api/broadcast`, {
+        method: 'POST',
+        headers: {
+          apikey: tb.publishableKey,
+          authorization: `Bearer ${await tb.tokenFor(userId)}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ messages: [{ topic: 'room:1', event: 'chat', payload: { text }, private: true }] }),
+      });
+      assert.equal(res.status, 202);
+    };
+    await post(MALLORY, 'outsider');
+    await post(CAROL, 'reader');
+    await post(ALICE, 'member');
+    await waitFor(() => bob.received.length >= 1, 'the member broadcast');
+    assert.deepEqual(bob.received.map((m) => (m.payload as { text: string }).text), ['member']);
+    await leave(bob);
+  });
+
+  test('leaving stops delivery at once', async () => {
+    const alice = await join(ALICE);
+    const bob = await join(BOB);
+    assert.equal(await bob.channel.unsubscribe(), 'ok');
+    await tb.db.query(`select public.announce('1', 'after leave')`);
+    await waitFor(() => alice.received.length === 1, 'the announcement');
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(bob.received.length, 0);
+    await Promise.all([alice, bob].map(leave));
+  });
+});
+
+describe('token changes on a joined channel', () => {
+  test('a token that expires closes the channel with the system message', async () => {
+    const token = await tb.tokenFor(ALICE, { exp: Math.floor(Date.now() / 1000) + 1 });
+    const j = await join(ALICE, 'room:1', {}, token);
+    assert.equal(j.status, 'SUBSCRIBED');
+    await waitFor(() => j.statuses.includes('CLOSED'), 'the channel to close', 4000);
+    assert.match((j.system[0] as { message: string }).message, /^Token has expired \d+ seconds ago$/);
+    await leave(j);
+  });
+
+  test('a new token is authorised again: a member removed meanwhile is closed out', async () => {
+    const dave = randomUUID();
+    await tb.db.query(`insert into public.room_members values ('1', $1, true)`, [dave]);
+    const j = await join(dave);
+    assert.equal(j.status, 'SUBSCRIBED');
+    await tb.db.query(`delete from public.room_members where user_id = $1`, [dave]);
+    await j.client.realtime.setAuth(await tb.tokenFor(dave));
+    await waitFor(() => j.statuses.includes('CLOSED'), 'the channel to close');
+    assert.match((j.system[0] as { message: string }).message, /You do not have permissions to read/);
+    await leave(j);
+  });
+});
