@@ -18,6 +18,8 @@ const CALLBACK = 'app.kalvor.kalvor://auth-callback';
 const PASSWORD = 'correct horse 1';
 
 let tb: TestBackend;
+// Moves the rate limiter's clock forward, past a mail interval.
+let skew = 0;
 let seq = 0;
 const address = (tag: string) => `${tag}.${Date.now()}.${++seq}@example.test`;
 
@@ -53,7 +55,7 @@ async function authFetch(path: string, init: RequestInit & { token?: string; ver
 before(async () => {
   // Mail intervals as hosted; the counted limits are exercised on a backend of their own.
   tb = await startTestBackend({
-    modules: [() => createAuthModule({ limits: { ...NO_LIMITS, mailIntervalSeconds: 60 } }), devModule],
+    modules: [() => createAuthModule({ limits: { ...NO_LIMITS, mailIntervalSeconds: 60 }, now: () => Date.now() + skew }), devModule],
   });
 });
 after(async () => {
@@ -132,6 +134,7 @@ describe('sign-up, confirmation and code exchange', () => {
     assert.equal((await client.auth.signInWithPassword({ email, password: 'another password' })).error?.code, 'invalid_credentials');
     assert.equal((await client.auth.signInWithPassword({ email, password: PASSWORD })).error, null);
 
+    skew += 61_000;
     const mailsBefore = (await readOutbox(tb, email)).length;
     const confirmed = await pkceClient().auth.signUp({ email, password: PASSWORD });
     assert.equal(confirmed.error, null);

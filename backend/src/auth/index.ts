@@ -238,17 +238,18 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
     const redirectTo = chooseRedirect(url.searchParams.get('redirect_to'), ctx.settings);
     limiter.signIn(clientOf(req));
 
+    // Counted and hashed before looking the address up, so neither the answer nor its time says
+    // whether the address has an account.
+    limiter.mail(clientOf(req), 'signup', email);
+    const passwordHash = await hashPassword(password);
     const existing = await findUserByEmail(ctx.db, email);
     if (existing?.email_confirmed_at) {
       sendAuthJson(req, res, 200, obfuscatedUserJson(email, data as Json));
       return;
     }
-    limiter.mail(clientOf(req), 'signup', email);
     // An unconfirmed account is left as it is (its password too): only a confirmed owner changes it.
-    // Hashed either way, so the answer takes as long whether or not the address is known.
-    const passwordHash = await hashPassword(password);
     const answer = await ctx.db.transaction(async (tx) => {
-      let user = existing ? await findUserByEmail(tx, email, true) : null;
+      let user = await findUserByEmail(tx, email, true);
       if (!user) {
         user = await insertUser(tx, { email, passwordHash, userMeta: data as Json, provider: 'email', confirmed: false });
         await insertIdentity(tx, user.id, 'email', user.id, {
@@ -260,6 +261,10 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
       }
       await sendLinkMail(ctx, tx, user, 'signup', redirectTo, pkce);
       return userJson(tx, (await findUserById(tx, user.id))!);
+    }).catch((e: { code?: string }) => {
+      // Two sign-ups of one new address at once: the later one lost the race for the row.
+      if (e?.code === '23505') throw unprocessable('user_already_exists', 'User already registered');
+      throw e;
     });
     sendAuthJson(req, res, 200, answer);
   }

@@ -37,10 +37,13 @@ export async function readMail(db: Db, to: string | null): Promise<StoredMail[]>
   return rows;
 }
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+
 export const devModule: ServiceModule = {
   prefix: '/__dev',
   async handle(req, res, subpath, url, ctx: BackendContext) {
-    if (subpath !== '/mail') {
+    // The outbox holds live sign-in links: it is there only while nothing but this machine can reach it.
+    if (subpath !== '/mail' || !LOOPBACK.has(ctx.settings.host)) {
       sendJson(res, 404, { message: 'not found' });
       return;
     }
