@@ -2,6 +2,8 @@
 // that makes a fresh module per backend (use a factory when the module keeps state, since tests
 // run several backends in one process).
 import type { ServiceModule } from './context';
+import { createAuthModule } from './auth';
+import { devModule } from './dev/outbox';
 import { createRestModule } from './rest';
 
 export type ServiceEntry = ServiceModule | (() => ServiceModule);
@@ -9,6 +11,8 @@ export type ServiceEntry = ServiceModule | (() => ServiceModule);
 export const serviceModules: ServiceEntry[] = [
   createRestModule,
   // auth (/auth/v1) and the dev outbox (/__dev):
+  () => createAuthModule(),
+  devModule,
 
   // realtime (/realtime/v1) and storage (/storage/v1):
 
