@@ -418,8 +418,23 @@ export class Compiler {
   /** Filters of the root only (for update/delete, and counts). */
   rootWhere(source: Source): string[] {
     const scope: Scope = { source, alias: 't0', path: '' };
+    // A filter on a level the select does not embed must fail, never be dropped (a delete would widen).
+    this.checkLevels(declaredPaths(this.query.select, ''));
     return [...this.filters(scope, this.level('').filters, this.query.select), ...this.innerConditions(scope, this.query.select)];
   }
+}
+
+/** Embed paths a select list declares, by alias and by relation name. */
+function declaredPaths(items: SelectItem[], prefix: string, out = new Set<string>()): Set<string> {
+  for (const item of items) {
+    if (item.kind !== 'embed') continue;
+    for (const name of new Set([item.alias ?? item.name, item.name])) {
+      const path = prefix ? `${prefix}.${name}` : name;
+      out.add(path);
+      declaredPaths(item.select, path, out);
+    }
+  }
+  return out;
 }
 
 // ------------------------------------------------------------ statements
