@@ -7,10 +7,11 @@ import { legalAr, legalEn, type LegalTexts } from './areas/legal';
 import { servicesAr, servicesEn, type ServicesTexts } from './areas/services';
 import { timeAr, timeEn, type TimeTexts } from './areas/time';
 import { stateAr, stateEn, type StateTexts } from './areas/state';
+import { kitAr, kitEn, type KitTexts } from './areas/kit';
 
 export type { Lang } from './plural';
 
-export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts {}
+export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts, KitTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -38,6 +39,7 @@ const en: AppLocalizations = Object.freeze({
   ...legalEn,
   ...timeEn,
   ...stateEn,
+  ...kitEn,
 });
 
 const ar: AppLocalizations = Object.freeze({
@@ -48,6 +50,7 @@ const ar: AppLocalizations = Object.freeze({
   ...legalAr,
   ...timeAr,
   ...stateAr,
+  ...kitAr,
 });
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {
