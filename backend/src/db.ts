@@ -1,4 +1,5 @@
 // One Db over embedded PGlite (default) or a PostgreSQL server (DATABASE_URL).
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
@@ -9,13 +10,6 @@ import type { Db, QueryResult, Settings } from './context';
 /** Quotes an identifier for SQL (doubles inner quotes). */
 export function quoteIdent(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"';
-}
-
-export interface OpenDbOptions {
-  databaseUrl?: string;
-  dataDir?: string;
-  /** Pool size on PostgreSQL. */
-  max?: number;
 }
 
 export async function openDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & { max?: number }): Promise<Db> {
@@ -66,6 +60,7 @@ function pgliteTxDb(tx: PgliteLike, listen: Db['listen'], depth: number): Db {
 
 async function openPglite(dataDir?: string): Promise<Db> {
   // PGlite is one connection: its own mutex queues queries and transactions one after another.
+  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
   const lite = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
   const listen: Db['listen'] = async (channel, onPayload) => {
     const unlisten = await lite.listen(channel, onPayload);

@@ -39,7 +39,8 @@ export function usesPostgres(): boolean {
   return process.env.BACKEND_TEST_DB === 'postgres';
 }
 
-async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+/** A new, empty database on TEST_DATABASE_URL's server; drop() removes it. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   if (!serverUrl) throw new Error('BACKEND_TEST_DB=postgres needs TEST_DATABASE_URL');
   const name = `kalvor_test_${randomBytes(6).toString('hex')}`;

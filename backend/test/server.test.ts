@@ -1,0 +1,113 @@
+// The process frame: CORS on every answer, routing, settings and the secrets kept between starts.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { ServiceModule } from '../src/context';
+import { createRestModule } from '../src/rest';
+import { loadSettings } from '../src/settings';
+import { startTestBackend, type TestBackend } from '../src/testing';
+
+describe('http frame', () => {
+  let t: TestBackend;
+  const failing: ServiceModule = {
+    prefix: '/boom',
+    async handle() {
+      throw new Error('module fault');
+    },
+  };
+  before(async () => {
+    t = await startTestBackend({ modules: [createRestModule, failing] });
+  });
+  after(() => t.stop());
+
+  const sent = ['apikey', 'authorization', 'content-type', 'x-client-info', 'x-supabase-api-version', 'prefer', 'range', 'accept-profile', 'content-profile', 'x-upsert'];
+
+  test('a preflight from the web build is answered for every header supabase-js sends', async () => {
+    const r = await fetch(`${t.url}/rest/v1/anything`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': sent.join(',') },
+    });
+    assert.equal(r.status, 204);
+    assert.equal(r.headers.get('access-control-allow-origin'), '*');
+    const allowed = r.headers.get('access-control-allow-headers')!.split(/,\s*/);
+    for (const h of sent) assert.ok(allowed.includes(h), h);
+    assert.match(r.headers.get('access-control-allow-methods')!, /PATCH/);
+  });
+
+  test('errors carry CORS too, and expose the headers the client reads; unknown paths are 404 JSON', async () => {
+    const cases: [string, RequestInit, number][] = [
+      ['/rest/v1/x', { headers: { apikey: 'wrong' } }, 401],
+      ['/nowhere', {}, 404],
+      ['/boom/x', {}, 500],
+    ];
+    for (const [p, init, status] of cases) {
+      const r = await fetch(t.url + p, init);
+      assert.equal(r.status, status, p);
+      assert.equal(r.headers.get('access-control-allow-origin'), '*', p);
+      assert.match(r.headers.get('access-control-expose-headers')!, /content-range/);
+      assert.match(r.headers.get('access-control-expose-headers')!, /x-supabase-api-version/);
+      assert.equal(typeof (await r.json()), 'object', p);
+    }
+  });
+});
+
+describe('settings', () => {
+  test('secrets absent from the environment are generated once and kept in the data folder', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-settings-'));
+    try {
+      const env = { BACKEND_DATA_DIR: dir } as NodeJS.ProcessEnv;
+      const a = loadSettings(env);
+      const b = loadSettings(env);
+      assert.match(a.publishableKey, /^sb_publishable_/);
+      assert.match(a.serviceKey, /^sb_secret_/);
+      assert.deepEqual([b.jwtSecret, b.publishableKey, b.serviceKey], [a.jwtSecret, a.publishableKey, a.serviceKey]);
+      assert.equal(fs.statSync(path.join(dir, 'secrets.json')).mode & 0o077, 0, 'secrets file readable by others');
+      const given = loadSettings({ ...env, BACKEND_SERVICE_KEY: 'sb_secret_given' });
+      assert.equal(given.serviceKey, 'sb_secret_given');
+      assert.equal(given.publishableKey, a.publishableKey);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('without a data folder every start has fresh secrets; defaults as documented', () => {
+    const a = loadSettings({} as NodeJS.ProcessEnv);
+    const b = loadSettings({} as NodeJS.ProcessEnv);
+    assert.notEqual(a.jwtSecret, b.jwtSecret);
+    assert.equal(a.port, 54321);
+    assert.equal(a.accessTokenLifetime, 3600);
+    assert.ok(a.redirectAllowList.includes('app.kalvor.kalvor://auth-callback'));
+    assert.ok(a.redirectAllowList.includes('http://localhost:8081'));
+  });
+
+  test('bad settings stop the start with a clear message', () => {
+    assert.throws(() => loadSettings({ BACKEND_PORT: 'eighty' } as NodeJS.ProcessEnv), /BACKEND_PORT/);
+    assert.throws(() => loadSettings({ BACKEND_JWT_SECRET: 'short' } as NodeJS.ProcessEnv), /at least 32/);
+  });
+});
+
+test('`npm run backend` starts with nothing set, prints its keys once and the ready line', async () => {
+  const env = { ...process.env, BACKEND_PORT: '0', BACKEND_QUIET: '1' };
+  for (const k of ['BACKEND_DATA_DIR', 'DATABASE_URL', 'BACKEND_JWT_SECRET', 'BACKEND_PUBLISHABLE_KEY', 'BACKEND_SERVICE_KEY']) delete env[k];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], { cwd: path.resolve(__dirname, '..', '..'), env });
+  try {
+    let out = '';
+    const ready = await new Promise<{ url: string; publishableKey: string; serviceKey: string }>((resolve, reject) => {
+      child.stdout.on('data', (d: Buffer) => {
+        out += d.toString();
+        const line = out.split('\n').find((l) => l.startsWith('BACKEND_READY '));
+        if (line) resolve(JSON.parse(line.slice('BACKEND_READY '.length)));
+      });
+      child.once('exit', (code) => reject(new Error(`exited ${code}`)));
+    });
+    assert.equal(out.split(ready.publishableKey).length - 1, 2, 'publishable key printed once besides the ready line');
+    const r = await fetch(`${ready.url}/rest/v1/nothing_here`, { headers: { apikey: ready.publishableKey } });
+    assert.equal(r.status, 404);
+  } finally {
+    child.kill('SIGTERM');
+  }
+});
