@@ -5,6 +5,7 @@ export interface LegalTexts {
   policyGuidelinesTitle: string;
   policyAccountDeletionTitle: string;
   policyChildSafetyTitle: string;
+  policyClose: string;
 }
 
 export const legalEn: LegalTexts = {
@@ -13,6 +14,7 @@ export const legalEn: LegalTexts = {
   policyGuidelinesTitle: 'Community Guidelines',
   policyAccountDeletionTitle: 'Delete account and data',
   policyChildSafetyTitle: 'Child Safety Standards',
+  policyClose: 'Close',
 };
 
 export const legalAr: LegalTexts = {
@@ -21,4 +23,5 @@ export const legalAr: LegalTexts = {
   policyGuidelinesTitle: 'إرشادات المجتمع',
   policyAccountDeletionTitle: 'حذف الحساب والبيانات',
   policyChildSafetyTitle: 'معايير سلامة الأطفال',
+  policyClose: 'إغلاق',
 };

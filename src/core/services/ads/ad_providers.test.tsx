@@ -1,8 +1,9 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AdsOverride, useAdPrivacyOptionsRequired } from './ad_providers';
+import { AppContainerProvider, createAppContainer, override } from '#/app/providers';
+
+import { adServiceProvider, useAdPrivacyOptionsRequired } from './ad_providers';
 import type { PlatformAdService } from './google_ad_service';
 
 test('the privacy-options requirement is read only after the consent flow settled', async () => {
@@ -15,11 +16,9 @@ test('the privacy-options requirement is read only after the consent flow settle
     bannerUnit: null,
     banner: null,
   };
-  const client = new QueryClient();
+  const container = createAppContainer({ overrides: [override(adServiceProvider, service)] });
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>
-      <AdsOverride service={service}>{children}</AdsOverride>
-    </QueryClientProvider>
+    <AppContainerProvider container={container}>{children}</AppContainerProvider>
   );
   const { result } = renderHook(() => useAdPrivacyOptionsRequired(), { wrapper });
   await act(() => new Promise((r) => setTimeout(r, 20)));

@@ -1,10 +1,12 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { AdsOverride } from './ad_providers';
-import { AdSlot } from './ad_slot';
+import { AppContainerProvider, createAppContainer, override } from '#/app/providers';
+import { L10nProvider } from '#/l10n/l10n_context';
+
+import { adServiceProvider } from './ad_providers';
+import { AdSlot, adSlotBuilderProvider, type AdSlotBuilder } from './ad_slot';
 import type { BannerViewProps } from './ad_types';
 import type { PlatformAdService } from './google_ad_service';
 
@@ -33,12 +35,15 @@ function fakeAds() {
   return { service, banners, settle };
 }
 
-function wrap(service: PlatformAdService, children: ReactNode) {
-  const client = new QueryClient();
+function wrap(service: PlatformAdService | null, children: ReactNode, slotBuilder?: AdSlotBuilder) {
+  const overrides = [
+    ...(service ? [override(adServiceProvider, service)] : []),
+    ...(slotBuilder ? [override(adSlotBuilderProvider, slotBuilder)] : []),
+  ];
   return (
-    <QueryClientProvider client={client}>
-      <AdsOverride service={service}>{children}</AdsOverride>
-    </QueryClientProvider>
+    <AppContainerProvider container={createAppContainer({ overrides })}>
+      <L10nProvider>{children}</L10nProvider>
+    </AppContainerProvider>
   );
 }
 
@@ -113,13 +118,7 @@ describe('AdSlot', () => {
   test('the slot builder override replaces every slot', () => {
     const ads = fakeAds();
     const { Text } = jest.requireActual('react-native');
-    render(
-      <QueryClientProvider client={new QueryClient()}>
-        <AdsOverride service={ads.service} slotBuilder={(p) => <Text>{`slot ${p}`}</Text>}>
-          <AdSlot placement="communitiesList" />
-        </AdsOverride>
-      </QueryClientProvider>,
-    );
+    render(wrap(ads.service, <AdSlot placement="communitiesList" />, (p) => <Text>{`slot ${p}`}</Text>));
     expect(screen.getByText('slot communitiesList')).toBeTruthy();
   });
 
@@ -127,11 +126,7 @@ describe('AdSlot', () => {
     jest.doMock('react-native-google-mobile-ads', () => {
       throw new Error('the SDK must not load here');
     });
-    render(
-      <QueryClientProvider client={new QueryClient()}>
-        <AdSlot placement="discoverFeed" />
-      </QueryClientProvider>,
-    );
+    render(wrap(null, <AdSlot placement="discoverFeed" />));
     layout(slotViews()[0], 400);
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByTestId('ad.discoverFeed')).toBeNull();

@@ -1,16 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppTypography } from '#/app/theme/typography';
-import { useAppTexts } from '#/core/services/use_texts';
+import { provider, useProvider } from '#/app/providers';
+import { useL10n } from '#/l10n/l10n_context';
 
-import { useAdService, useAdSlotBuilder, useAdsReady } from './ad_providers';
+import { useAdService, useAdsReady } from './ad_providers';
 import type { AdPlacement, AdSize } from './ad_types';
+
+export type AdSlotBuilder = (placement: AdPlacement) => ReactNode;
+
+/** What every slot shows; overriding it at the root replaces the content of all slots. */
+export const adSlotBuilderProvider = provider<AdSlotBuilder>('adSlotBuilder', () => inlineBanner);
+
+function inlineBanner(placement: AdPlacement): ReactNode {
+  return <InlineBannerAd placement={placement} />;
+}
 
 /** Where a list may show an ad; takes no room unless a banner has loaded. */
 export function AdSlot({ placement }: { placement: AdPlacement }) {
-  const builder = useAdSlotBuilder();
-  return builder ? <>{builder(placement)}</> : <InlineBannerAd placement={placement} />;
+  const build = useProvider(adSlotBuilderProvider);
+  return <>{build(placement)}</>;
 }
 
 const SIDE = 20;
@@ -19,7 +29,7 @@ const MAX_HEIGHT = 250;
 export function InlineBannerAd({ placement }: { placement: AdPlacement }) {
   const ads = useAdService();
   const ready = useAdsReady();
-  const texts = useAppTexts();
+  const texts = useL10n();
   const [available, setAvailable] = useState<number | null>(null);
   // The width of the first layout once ads are ready; a slot requests at most one banner.
   const [requested, setRequested] = useState<number | null>(null);

@@ -1,0 +1,32 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '#/app/theme/app_theme';
+import { AppColors } from '#/app/theme/tokens';
+
+import { MarkdownLite } from './markdown_lite';
+
+const t = AppTheme.dark.textTheme;
+const flat = (el: { props: { style?: unknown } }): Record<string, unknown> =>
+  (StyleSheet.flatten(el.props.style as never) as Record<string, unknown> | undefined) ?? {};
+
+test('blocks take the theme styles, spacing and markers they are given', () => {
+  const md = '# Title\n\n# Second\n\n## Sub\n\n### Small\n\nSome **bold** text\n\n- item\n  - nested\n2) two';
+  render(<View>{MarkdownLite.render(md)}</View>);
+
+  expect(screen.queryByText('Title')).toBeNull();
+  const h1 = screen.getByText('Second');
+  expect(flat(h1)).toMatchObject({ fontSize: t.headlineSmall.fontSize, fontWeight: '700', lineHeight: 22 * 1.6 });
+  expect(flat(screen.getByTestId('md.h1'))).toMatchObject({ marginTop: 16, marginBottom: 8 });
+  expect(flat(screen.getByText('Sub'))).toMatchObject({ fontSize: t.titleLarge.fontSize, fontWeight: '700' });
+  expect(flat(screen.getByText('Small'))).toMatchObject({ fontSize: t.titleMedium.fontSize, fontWeight: '700' });
+
+  const bold = screen.getByText('bold');
+  expect(flat(bold)).toMatchObject({ fontWeight: '700' });
+  expect(screen.getByText(/Some/).props.selectable).toBe(true);
+
+  const items = screen.getAllByTestId('md.li');
+  expect(items.map((i) => flat(i).marginStart ?? 0)).toEqual([0, 24, 0]);
+  expect(flat(screen.getAllByText('•')[0])).toMatchObject({ color: AppColors.primarySoft });
+  expect(screen.getByText('2.')).toBeTruthy();
+});

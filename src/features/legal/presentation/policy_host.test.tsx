@@ -1,0 +1,78 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { L10nProvider } from '#/l10n/l10n_context';
+
+import { closeAllPolicies, openPolicy, PolicyHost } from './policy_host';
+
+const mockBundle: Record<string, string> = {
+  'ar/privacy-policy': '# سياسة الخصوصية\n\nنص **السياسة**.\n\n- بند',
+  'en/privacy-policy': '# Privacy Policy\n\nPolicy text.',
+};
+jest.mock('../data/policy_texts.generated', () => ({
+  get policyTexts() {
+    return mockBundle;
+  },
+}));
+
+function app(locale = 'ar') {
+  return render(
+    <QueryClientProvider client={new QueryClient()}>
+      <L10nProvider locale={locale}>
+        <PolicyHost />
+      </L10nProvider>
+    </QueryClientProvider>,
+  );
+}
+
+// The open pages outlive a render: close whatever a test left open.
+afterEach(() => closeAllPolicies());
+
+describe('openPolicy', () => {
+  test('opens the document of the current language over the app and completes when closed', async () => {
+    app('ar');
+    let closed = false;
+    await act(async () => {
+      void openPolicy('privacy').then(() => (closed = true));
+    });
+    expect(screen.getByTestId('policy.privacy')).toBeTruthy();
+    // The app bar carries the title; the document's own first heading is not repeated.
+    expect(screen.getAllByText('سياسة الخصوصية')).toHaveLength(1);
+    expect(await screen.findByText('بند')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('policy.close')));
+    expect(screen.queryByTestId('policy.privacy')).toBeNull();
+    expect(closed).toBe(true);
+  });
+
+  test('English locale reads the English file', async () => {
+    app('en');
+    await act(async () => void openPolicy('privacy'));
+    expect(await screen.findByText('Policy text.')).toBeTruthy();
+    expect(screen.getAllByText('Privacy Policy')).toHaveLength(1);
+  });
+
+  test('a missing document shows the error view; Try again loads it again', async () => {
+    app('ar');
+    await act(async () => void openPolicy('terms'));
+    expect(await screen.findByText('حدث خطأ')).toBeTruthy();
+    expect(screen.getByText(lookupAppLocalizations('ar').failureUnknown)).toBeTruthy();
+
+    mockBundle['ar/terms-of-use'] = '# شروط الاستخدام\n\nالنص.';
+    await act(async () => fireEvent.press(screen.getByText('إعادة المحاولة')));
+    expect(await screen.findByText('النص.')).toBeTruthy();
+  });
+
+  test('two documents stack; closing the top one leaves the other', async () => {
+    app('ar');
+    mockBundle['ar/child-safety'] = '# معايير سلامة الأطفال\n\nنص.';
+    await act(async () => void openPolicy('privacy'));
+    await act(async () => void openPolicy('childSafety'));
+    expect(screen.getByTestId('policy.childSafety')).toBeTruthy();
+    const closes = screen.getAllByTestId('policy.close');
+    await act(async () => fireEvent.press(closes[closes.length - 1]));
+    expect(screen.queryByTestId('policy.childSafety')).toBeNull();
+    expect(screen.getByTestId('policy.privacy')).toBeTruthy();
+  });
+});
