@@ -115,30 +115,38 @@ describe('sign-up, confirmation and code exchange', () => {
     assert.equal(reopened.searchParams.get('error'), 'access_denied');
   });
 
-  test('signing up again: unconfirmed gets the mail again with its password kept, confirmed gets an empty identities list', async () => {
+  test('signing up again: unconfirmed gets a new mail whose link sets its password, confirmed gets an empty identities list', async () => {
     const client = pkceClient();
     const email = address('again');
-    await client.auth.signUp({ email, password: PASSWORD });
+    await client.auth.signUp({ email, password: 'first password' });
     const first = await lastLink(email);
-    // Within the mail interval the second mail is refused.
-    const tooSoon = await client.auth.signUp({ email, password: 'another password' });
+    // Within the mail interval a second mail is refused.
+    const tooSoon = await client.auth.signUp({ email, password: PASSWORD });
     assert.equal(tooSoon.error?.code, 'over_email_send_rate_limit');
     assert.equal(tooSoon.error?.status, 429);
+    assert.equal((await pkceClient().auth.resend({ type: 'signup', email })).error?.code, 'over_email_send_rate_limit');
 
-    const second = await pkceClient().auth.resend({ type: 'signup', email });
-    assert.equal(second.error?.code, 'over_email_send_rate_limit');
+    skew += 61_000;
+    const again = await client.auth.signUp({ email, password: PASSWORD });
+    assert.equal(again.error, null);
+    assert.equal(again.data.user?.identities?.length, 1);
+    skew += 61_000;
+    assert.equal((await pkceClient().auth.resend({ type: 'signup', email })).error, null);
+    const newest = await lastLink(email);
+    assert.equal((await openMailLink(first)).searchParams.get('error_code'), 'otp_expired');
+    assert.equal((await pkceClient().auth.signInWithPassword({ email, password: PASSWORD })).error?.code, 'email_not_confirmed');
 
-    // Confirm through the only link, then the first password is the one that works.
-    const back = await openMailLink(first);
-    assert.ok(back.searchParams.get('code'));
-    assert.equal((await client.auth.signInWithPassword({ email, password: 'another password' })).error?.code, 'invalid_credentials');
-    assert.equal((await client.auth.signInWithPassword({ email, password: PASSWORD })).error, null);
+    // The newest link (resent) confirms with the password of the latest sign-up, not the first one.
+    assert.ok((await openMailLink(newest)).searchParams.get('code'));
+    assert.equal((await pkceClient().auth.signInWithPassword({ email, password: 'first password' })).error?.code, 'invalid_credentials');
+    assert.equal((await pkceClient().auth.signInWithPassword({ email, password: PASSWORD })).error, null);
 
     skew += 61_000;
     const mailsBefore = (await readOutbox(tb, email)).length;
     const confirmed = await pkceClient().auth.signUp({ email, password: PASSWORD });
     assert.equal(confirmed.error, null);
     assert.deepEqual(confirmed.data.user?.identities, []);
+    assert.notEqual(confirmed.data.user?.id, again.data.user?.id);
     assert.equal(confirmed.data.session, null);
     assert.equal((await readOutbox(tb, email)).length, mailsBefore);
   });

@@ -165,6 +165,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
     kind: 'signup' | 'recovery',
     redirectTo: string,
     pkce: Pkce | null,
+    passwordHash: string | null = null,
   ): Promise<void> {
     const tokenType = kind === 'signup' ? 'confirmation_token' : 'recovery_token';
     let flowId: string | null = null;
@@ -177,11 +178,16 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
       flowId = flow.rows[0].id;
     }
     const t = issueToken();
-    await db.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', [user.id, tokenType]);
+    // A resent link replaces the earlier one and carries on its password.
+    const earlier = await db.query<{ password_hash: string | null }>(
+      'delete from auth.one_time_tokens where user_id = $1 and token_type = $2 returning password_hash',
+      [user.id, tokenType],
+    );
+    passwordHash ??= earlier.rows[0]?.password_hash ?? null;
     await db.query(
-      `insert into auth.one_time_tokens (selector, token_hash, user_id, token_type, flow_state_id, redirect_to, expires_at)
-       values ($1, $2, $3, $4, $5, $6, now() + make_interval(secs => $7))`,
-      [t.selector, t.hash, user.id, tokenType, flowId, redirectTo, LINK_LIFETIME],
+      `insert into auth.one_time_tokens (selector, token_hash, user_id, token_type, flow_state_id, redirect_to, password_hash, expires_at)
+       values ($1, $2, $3, $4, $5, $6, $7, now() + make_interval(secs => $8))`,
+      [t.selector, t.hash, user.id, tokenType, flowId, redirectTo, passwordHash, LINK_LIFETIME],
     );
     await db.query(
       `update auth.users set ${kind === 'signup' ? 'confirmation_sent_at' : 'recovery_sent_at'} = now() where id = $1`,
@@ -247,7 +253,9 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
       sendAuthJson(req, res, 200, obfuscatedUserJson(email, data as Json));
       return;
     }
-    // An unconfirmed account is left as it is (its password too): only a confirmed owner changes it.
+    // A repeated sign-up of an unconfirmed address changes nothing yet; its link carries its own
+    // password, so the account ends up with the password of whoever proves the address by opening
+    // the newest link (not of whoever signed up first).
     const answer = await ctx.db.transaction(async (tx) => {
       let user = await findUserByEmail(tx, email, true);
       if (!user) {
@@ -259,7 +267,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
           phone_verified: false,
         });
       }
-      await sendLinkMail(ctx, tx, user, 'signup', redirectTo, pkce);
+      await sendLinkMail(ctx, tx, user, 'signup', redirectTo, pkce, passwordHash);
       return userJson(tx, (await findUserById(tx, user.id))!);
     }).catch((e: { code?: string }) => {
       // Two sign-ups of one new address at once: the later one lost the race for the row.
@@ -275,7 +283,16 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
       throw badRequest('validation_failed', 'missing email or phone');
     }
     const user = await findUserByEmail(ctx.db, body.email.trim());
-    const ok = await verifyPassword(body.password, user?.encrypted_password);
+    let ok = await verifyPassword(body.password, user?.encrypted_password);
+    if (user && !ok && !user.email_confirmed_at) {
+      // The password of a later sign-up, waiting in its link, also earns "not confirmed".
+      const pending = await ctx.db.query<{ password_hash: string }>(
+        `select password_hash from auth.one_time_tokens
+          where user_id = $1 and token_type = 'confirmation_token' and password_hash is not null`,
+        [user.id],
+      );
+      if (pending.rows[0]) ok = await verifyPassword(body.password, pending.rows[0].password_hash);
+    }
     if (!user || !ok) throw badRequest('invalid_credentials', 'Invalid login credentials');
     if (isBanned(user)) throw badRequest('user_banned', 'User is banned');
     if (!user.email_confirmed_at) throw badRequest('email_not_confirmed', 'Email not confirmed');
@@ -412,8 +429,16 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
 
     const location = await ctx.db.transaction(async (tx) => {
       const { rows } = parsed
-        ? await tx.query<{ id: string; token_hash: string; user_id: string; flow_state_id: string | null; redirect_to: string; live: boolean }>(
-            `select id, token_hash, user_id, flow_state_id, redirect_to, expires_at > now() as live
+        ? await tx.query<{
+            id: string;
+            token_hash: string;
+            user_id: string;
+            flow_state_id: string | null;
+            redirect_to: string;
+            password_hash: string | null;
+            live: boolean;
+          }>(
+            `select id, token_hash, user_id, flow_state_id, redirect_to, password_hash, expires_at > now() as live
                from auth.one_time_tokens where selector = $1 and token_type = $2 for update`,
             [parsed.selector, tokenType],
           )
@@ -427,9 +452,10 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
       await tx.query('delete from auth.one_time_tokens where id = $1', [row.id]);
       // Opening either link proves the address; the e-mail identity says so too.
       const confirmed = await tx.query<UserRow>(
-        `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
+        `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now(),
+                encrypted_password = coalesce($2, encrypted_password)
           where id = $1 returning ${USER_COLUMNS}`,
-        [row.user_id],
+        [row.user_id, row.password_hash],
       );
       await tx.query(
         `update auth.identities set identity_data = identity_data || '{"email_verified": true}'::jsonb, updated_at = now()

@@ -96,6 +96,8 @@ create table if not exists auth.one_time_tokens (
   token_type text not null check (token_type in ('confirmation_token', 'recovery_token')),
   flow_state_id uuid references auth.flow_state (id) on delete set null,
   redirect_to text not null,
+  -- A sign-up link carries the password of the sign-up that sent it; opening it sets that one.
+  password_hash text,
   expires_at timestamptz not null,
   created_at timestamptz not null default now(),
   -- A newer mail of the same kind replaces the link of the older one.
