@@ -1,0 +1,187 @@
+// BeamSearchField: the app's one search box, with a beam of light along its bottom edge while
+// it has focus or a search runs. It does no searching: the screen gets the text by callbacks.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Curves, easingOf } from '#/app/theme/curves';
+import { AppColors, boxShadowOf } from '#/app/theme/tokens';
+import { AppTypography } from '#/app/theme/typography';
+import { useAppInFront } from '#/core/hooks/app_in_front';
+import { useIsRtl } from '#/core/hooks/direction';
+import { phaseOf, useLoopClock } from '#/core/hooks/loop_clock';
+import { useReducedMotion } from '#/core/hooks/reduced_motion';
+import { useControllerText, type TextEditingController } from '#/core/widgets/fields/text_controller';
+import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
+import { SceneCanvas } from '#/core/widgets/paint/scene_canvas';
+import { beamLoopMs, beamScene } from './beam_painter';
+
+export interface BeamSearchFieldProps {
+  controller: TextEditingController;
+  hint: string;
+  clearTooltip: string;
+  onChanged: (text: string) => void;
+  onSubmitted?: (text: string) => void;
+  onClear?: () => void;
+  busy: boolean;
+  /** The key of the inner input, e.g. "search.input". */
+  fieldKey: string;
+}
+
+const boxMs = 250;
+const fadeMs = 150;
+const boxEasing = easingOf(Curves.easeInOutCubic);
+const focusShadow = boxShadowOf([{ color: AppColors.withOpacity('primary', 0.18), blurRadius: 18, spreadRadius: -4, offsetX: 0, offsetY: 0 }]);
+
+function clearEntering() {
+  'worklet';
+  return {
+    initialValues: { opacity: 0, transform: [{ scale: 0.5 }] },
+    animations: { opacity: withTiming(1, { duration: fadeMs }), transform: [{ scale: withTiming(1, { duration: fadeMs }) }] },
+  };
+}
+
+function clearExiting() {
+  'worklet';
+  return {
+    initialValues: { opacity: 1, transform: [{ scale: 1 }] },
+    animations: { opacity: withTiming(0, { duration: fadeMs }), transform: [{ scale: withTiming(0.5, { duration: fadeMs }) }] },
+  };
+}
+
+export function BeamSearchField({ controller, hint, clearTooltip, onChanged, onSubmitted, onClear, busy, fieldKey }: BeamSearchFieldProps) {
+  const text = useControllerText(controller);
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  const rtl = useIsRtl();
+  const reduced = useReducedMotion();
+  const front = useAppInFront();
+  const active = focused || busy;
+  const beam = useLoopClock(beamLoopMs(busy), active && !reduced && front, 0);
+
+  const focus = useSharedValue(0);
+  const shown = useSharedValue(0);
+  const iconFocus = useSharedValue(0);
+  useEffect(() => {
+    focus.set(withTiming(focused ? 1 : 0, { duration: boxMs, easing: boxEasing }));
+    iconFocus.set(withTiming(focused ? 1 : 0, { duration: fadeMs }));
+  }, [focused, focus, iconFocus]);
+  useEffect(() => {
+    shown.set(withTiming(active ? 1 : 0, { duration: boxMs }));
+  }, [active, shown]);
+
+  const boxStyle = useAnimatedStyle(() => ({
+    backgroundColor: interpolateColor(focus.value, [0, 1], [AppColors.surfaceLow, AppColors.surface]),
+    borderColor: interpolateColor(focus.value, [0, 1], [AppColors.outline, AppColors.withOpacity('primary', 0.45)]),
+  }));
+  const glowStyle = useAnimatedStyle(() => ({ opacity: focus.value }));
+  const beamStyle = useAnimatedStyle(() => ({ opacity: shown.value }));
+  const mutedIcon = useAnimatedStyle(() => ({ opacity: 1 - iconFocus.value }));
+  const softIcon = useAnimatedStyle(() => ({ opacity: iconFocus.value }));
+
+  const paint = useCallback(
+    (w: number, h: number, v: number) => {
+      'worklet';
+      return beamScene(w, h, phaseOf(v), busy, rtl);
+    },
+    [busy, rtl],
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((s) => (s.w === width && s.h === height ? s : { w: width, h: height }));
+  };
+
+  const clear = () => {
+    controller.clear();
+    onChanged('');
+    onClear?.();
+    input.current?.focus();
+  };
+
+  return (
+    <View style={styles.outer}>
+      <Animated.View pointerEvents="none" style={[styles.glow, { boxShadow: focusShadow }, glowStyle]} />
+      <Animated.View testID={`${fieldKey}.box`} onLayout={onLayout} style={[styles.box, boxStyle]}>
+        <View style={styles.icon}>
+          <Animated.View style={[StyleSheet.absoluteFill, mutedIcon]}>
+            <KalvorIcon name="search-rounded" size={20} color={AppColors.textMuted} />
+          </Animated.View>
+          <Animated.View style={[StyleSheet.absoluteFill, softIcon]}>
+            <KalvorIcon name="search-rounded" size={20} color={AppColors.primarySoft} />
+          </Animated.View>
+        </View>
+        <TextInput
+          ref={input}
+          testID={fieldKey}
+          value={text}
+          onChangeText={(t) => {
+            controller.setText(t);
+            onChanged(t);
+          }}
+          onSubmitEditing={() => onSubmitted?.(controller.text)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={hint}
+          placeholderTextColor={AppColors.withOpacity('textMuted', 0.7)}
+          returnKeyType="search"
+          enterKeyHint="search"
+          submitBehavior="blurAndSubmit"
+          numberOfLines={1}
+          cursorColor={AppColors.primarySoft}
+          selectionColor={AppColors.primaryTint(0.4)}
+          accessibilityLabel={hint}
+          style={[AppTypography.textTheme.bodyLarge, styles.input]}
+        />
+        {text.length > 0 ? (
+          <Animated.View entering={reduced ? undefined : clearEntering} exiting={reduced ? undefined : clearExiting}>
+            <Pressable
+              testID="search.clear"
+              onPress={clear}
+              accessibilityRole="button"
+              accessibilityLabel={clearTooltip}
+              style={styles.clear}
+              hitSlop={6}
+              {...({ title: clearTooltip } as object)}
+            >
+              <KalvorIcon name="close-rounded" size={18} color={AppColors.textMuted} />
+            </Pressable>
+          </Animated.View>
+        ) : (
+          <View style={{ width: 8 }} />
+        )}
+        <Animated.View testID={`${fieldKey}.beam`} pointerEvents="none" style={[StyleSheet.absoluteFill, beamStyle]}>
+          {size.w > 0 ? <SceneCanvas width={size.w - 2} height={size.h - 2} value={beam} paint={paint} /> : null}
+        </Animated.View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { height: 48, alignSelf: 'stretch' },
+  glow: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 12 },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    overflow: 'hidden',
+    paddingStart: 12,
+  },
+  icon: { width: 20, height: 20, marginEnd: 8 },
+  input: {
+    flex: 1,
+    color: AppColors.textPrimary,
+    // 14 above and below the line within the 48-high box.
+    lineHeight: 18,
+    paddingVertical: 14,
+    paddingHorizontal: 0,
+    margin: 0,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    outlineStyle: 'none',
+  } as object,
+  clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
