@@ -1,0 +1,65 @@
+// What browser tests share: one Chromium per test file, pages opened on one of the two builds,
+// waiting for a control by its testID, and screenshots into e2e/artifacts/.
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before } from 'node:test';
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+export type Build = 'plain' | 'app';
+
+export const env = {
+  plainUrl: process.env.E2E_PLAIN_URL ?? '',
+  appUrl: process.env.E2E_APP_URL ?? '',
+  backendUrl: process.env.E2E_BACKEND_URL ?? '',
+  publishableKey: process.env.E2E_PUBLISHABLE_KEY ?? '',
+  serviceKey: process.env.E2E_SERVICE_KEY ?? '',
+};
+
+const artifacts = path.resolve(import.meta.dirname, '..', 'artifacts');
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, headless: true });
+}
+
+/** Launches Chromium before the file's tests and closes it after; read `.browser` inside tests. */
+export function useBrowser(): { readonly browser: Browser } {
+  const holder = {} as { browser: Browser };
+  before(async () => {
+    holder.browser = await launchBrowser();
+  });
+  after(async () => {
+    await holder.browser?.close();
+  });
+  return holder;
+}
+
+export async function openPage(browser: Browser, urlPath: string, build: Build = 'app'): Promise<Page> {
+  const base = build === 'plain' ? env.plainUrl : env.appUrl;
+  if (!base) throw new Error('E2E_PLAIN_URL / E2E_APP_URL not set: run the browser tests through e2e/run.mjs');
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  (page as Page & { errors?: string[] }).errors = errors;
+  await page.goto(base + urlPath);
+  return page;
+}
+
+/** Uncaught errors the page raised so far. */
+export function pageErrors(page: Page): string[] {
+  return (page as Page & { errors?: string[] }).errors ?? [];
+}
+
+/** Waits for the element rendered with this testID (react-native-web writes it as data-testid). */
+export async function waitForTestId(page: Page, testId: string, timeout = 20_000) {
+  const locator = page.locator(`[data-testid="${testId}"]`);
+  await locator.first().waitFor({ state: 'visible', timeout });
+  return locator;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(artifacts, { recursive: true });
+  const file = path.join(artifacts, `${name.replace(/[^a-z0-9._-]+/gi, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

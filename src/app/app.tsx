@@ -1,0 +1,76 @@
+// The root view. Start-up runs once; until its three tasks are done only the background shows
+// (the native splash stays up), then the container with the start-up results hosts the routes.
+import { DarkTheme, SplashScreen, Slot, ThemeProvider } from 'expo-router';
+import { type ReactNode, useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { L10nProvider } from '#/l10n/l10n_context';
+import { appLocale } from '#/l10n/app_localizations';
+import { runStartup, type StartupValues } from './bootstrap';
+import { type AppContainer, createAppContainer, override } from './container';
+import { applyFixedLocale } from './layout_direction';
+import { AppContainerProvider, bootstrapResultProvider, sharedPreferencesProvider } from './providers';
+import { applyTextScaleCeiling } from './text_scale';
+import { AppTheme } from './theme/app_theme';
+
+applyFixedLocale();
+applyTextScaleCeiling();
+void SplashScreen.preventAutoHideAsync().catch(() => {});
+
+const theme = AppTheme.dark;
+const navigationTheme = {
+  ...DarkTheme,
+  dark: true,
+  colors: {
+    ...DarkTheme.colors,
+    primary: theme.colorScheme.primary,
+    background: theme.scaffoldBackground,
+    card: theme.scaffoldBackground,
+  },
+};
+
+export function containerFor(values: StartupValues): AppContainer {
+  return createAppContainer({
+    overrides: [
+      override(bootstrapResultProvider, values.bootstrapResult),
+      override(sharedPreferencesProvider, values.preferences),
+    ],
+  });
+}
+
+let startup: Promise<AppContainer> | null = null;
+function startOnce(): Promise<AppContainer> {
+  return (startup ??= runStartup().then(containerFor));
+}
+
+const rootStyle = { flex: 1, backgroundColor: theme.scaffoldBackground, direction: 'rtl' } as const;
+
+/** The app's frame around any content: container, catalogue, dark theme, right-to-left layout. */
+export function KalvorApp({ container, children }: { container: AppContainer; children?: ReactNode }) {
+  return (
+    <AppContainerProvider container={container}>
+      <L10nProvider locale={appLocale}>
+        <ThemeProvider value={navigationTheme}>
+          <View style={rootStyle}>{children ?? <Slot />}</View>
+        </ThemeProvider>
+      </L10nProvider>
+    </AppContainerProvider>
+  );
+}
+
+export function AppRoot() {
+  const [container, setContainer] = useState<AppContainer | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    void startOnce().then((c) => {
+      if (mounted) setContainer(c);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (container) void SplashScreen.hideAsync().catch(() => {});
+  }, [container]);
+  if (!container) return <View style={rootStyle} />;
+  return <KalvorApp container={container} />;
+}
