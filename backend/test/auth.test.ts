@@ -493,6 +493,20 @@ describe('settings', () => {
   });
 });
 
+describe('auth schema', () => {
+  test('no API role can read or write the auth tables', async () => {
+    const { rows } = await tb.db.query<{ grants: string }>(
+      `select string_agg(r.rolname || ' ' || p.priv || ' ' || c.relname, ', ') as grants
+         from pg_class c
+         join pg_namespace n on n.oid = c.relnamespace and n.nspname = 'auth'
+         cross join (values ('anon'), ('authenticated')) r (rolname)
+         cross join (values ('select'), ('insert'), ('update'), ('delete')) p (priv)
+        where c.relkind = 'r' and has_table_privilege(r.rolname, c.oid, p.priv)`,
+    );
+    assert.equal(rows[0].grants, null);
+  });
+});
+
 describe('rate limits', () => {
   test('password sign-ins and mails per client stop at their limit with 429', async () => {
     let now = Date.now();
