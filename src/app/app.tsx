@@ -3,6 +3,7 @@
 import { DarkTheme, SplashScreen, Slot, ThemeProvider } from 'expo-router';
 import { type ReactNode, useEffect, useState } from 'react';
 import { View } from 'react-native';
+import { PolicyHost } from '#/features/legal/presentation/policy_host';
 import { L10nProvider } from '#/l10n/l10n_context';
 import { appLocale } from '#/l10n/app_localizations';
 import { runStartup, type StartupValues } from './bootstrap';
@@ -50,7 +51,10 @@ export function KalvorApp({ container, children }: { container: AppContainer; ch
     <AppContainerProvider container={container}>
       <L10nProvider locale={appLocale}>
         <ThemeProvider value={navigationTheme}>
-          <View style={rootStyle}>{children ?? <Slot />}</View>
+          <View style={rootStyle}>
+            {children ?? <Slot />}
+            <PolicyHost />
+          </View>
         </ThemeProvider>
       </L10nProvider>
     </AppContainerProvider>

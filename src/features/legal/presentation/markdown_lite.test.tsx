@@ -30,3 +30,10 @@ test('blocks take the theme styles, spacing and markers they are given', () => {
   expect(flat(screen.getAllByText('•')[0])).toMatchObject({ color: AppColors.primarySoft });
   expect(screen.getByText('2.')).toBeTruthy();
 });
+
+test('an Arabic document leads every block with a right-to-left mark', () => {
+  render(<View>{MarkdownLite.render('# عنوان\n\nTUVI للبالغين\n\n- TUVI بند', undefined, 'rtl')}</View>);
+  expect(screen.getByText('\u200FTUVI للبالغين')).toBeTruthy();
+  expect(screen.getByText('\u200F•')).toBeTruthy();
+  expect(screen.getByText('\u200FTUVI بند')).toBeTruthy();
+});

@@ -15,10 +15,17 @@ function runStyle(base: TextStyle): TextStyle {
   return { ...base, lineHeight: Math.round((base.fontSize ?? 16) * LINE_HEIGHT * 100) / 100 };
 }
 
-function Inline({ text, style }: { text: string; style: TextStyle }) {
+export type TextDirection = 'rtl' | 'ltr';
+
+// A paragraph takes its direction from its first strong letter: an Arabic line that opens with a
+// Latin name would run left to right. An invisible mark of the document's direction leads each block.
+const directionMark = (direction?: TextDirection) => (direction === 'rtl' ? '\u200F' : direction === 'ltr' ? '\u200E' : '');
+
+function Inline({ text, style, direction }: { text: string; style: TextStyle; direction?: TextDirection }) {
   const runs = parseInline(text);
   return (
     <Text selectable style={runStyle(style)}>
+      {directionMark(direction)}
       {runs.map((run, i) =>
         run.bold ? (
           <Text key={i} style={bold}>
@@ -32,21 +39,21 @@ function Inline({ text, style }: { text: string; style: TextStyle }) {
   );
 }
 
-function Block({ block, theme }: { block: MarkdownBlock; theme: KalvorTheme }): ReactElement {
+function Block({ block, theme, direction }: { block: MarkdownBlock; theme: KalvorTheme; direction?: TextDirection }): ReactElement {
   const t = theme.textTheme;
   switch (block.kind) {
     case 'heading': {
       const base = block.level === 1 ? t.headlineSmall : block.level === 2 ? t.titleLarge : t.titleMedium;
       return (
         <View style={styles.heading} testID={`md.h${block.level}`}>
-          <Inline text={block.text} style={{ ...base, ...bold }} />
+          <Inline text={block.text} style={{ ...base, ...bold }} direction={direction} />
         </View>
       );
     }
     case 'paragraph':
       return (
         <View style={styles.paragraph} testID="md.p">
-          <Inline text={block.text} style={t.bodyLarge} />
+          <Inline text={block.text} style={t.bodyLarge} direction={direction} />
         </View>
       );
     case 'listItem':
@@ -54,11 +61,12 @@ function Block({ block, theme }: { block: MarkdownBlock; theme: KalvorTheme }): 
         <View style={[styles.item, block.indented && styles.indented]} testID="md.li">
           <View style={styles.marker}>
             <Text selectable style={runStyle({ ...t.bodyLarge, color: AppColors.primarySoft })}>
+              {directionMark(direction)}
               {block.marker}
             </Text>
           </View>
           <View style={styles.itemText}>
-            <Inline text={block.text} style={t.bodyLarge} />
+            <Inline text={block.text} style={t.bodyLarge} direction={direction} />
           </View>
         </View>
       );
@@ -67,8 +75,10 @@ function Block({ block, theme }: { block: MarkdownBlock; theme: KalvorTheme }): 
 
 /** A small renderer for the few Markdown forms the legal documents use: one view per block. */
 export const MarkdownLite = {
-  render(markdown: string, theme: KalvorTheme = AppTheme.dark): ReactElement[] {
-    return parseMarkdownLite(markdown).map((block, i) => <Block key={i} block={block} theme={theme} />);
+  render(markdown: string, theme: KalvorTheme = AppTheme.dark, direction?: TextDirection): ReactElement[] {
+    return parseMarkdownLite(markdown).map((block, i) => (
+      <Block key={i} block={block} theme={theme} direction={direction} />
+    ));
   },
 };
 

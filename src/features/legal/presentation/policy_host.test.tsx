@@ -39,7 +39,7 @@ describe('openPolicy', () => {
     expect(screen.getByTestId('policy.privacy')).toBeTruthy();
     // The app bar carries the title; the document's own first heading is not repeated.
     expect(screen.getAllByText('سياسة الخصوصية')).toHaveLength(1);
-    expect(await screen.findByText('بند')).toBeTruthy();
+    expect(await screen.findByText('بند', { exact: false })).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('policy.close')));
     expect(screen.queryByTestId('policy.privacy')).toBeNull();
@@ -49,7 +49,7 @@ describe('openPolicy', () => {
   test('English locale reads the English file', async () => {
     app('en');
     await act(async () => void openPolicy('privacy'));
-    expect(await screen.findByText('Policy text.')).toBeTruthy();
+    expect(await screen.findByText('Policy text.', { exact: false })).toBeTruthy();
     expect(screen.getAllByText('Privacy Policy')).toHaveLength(1);
   });
 
@@ -61,7 +61,7 @@ describe('openPolicy', () => {
 
     mockBundle['ar/terms-of-use'] = '# شروط الاستخدام\n\nالنص.';
     await act(async () => fireEvent.press(screen.getByText('إعادة المحاولة')));
-    expect(await screen.findByText('النص.')).toBeTruthy();
+    expect(await screen.findByText('النص.', { exact: false })).toBeTruthy();
   });
 
   test('two documents stack; closing the top one leaves the other', async () => {

@@ -22,6 +22,7 @@ export function PolicyScreen({ doc, onClose }: { doc: PolicyDoc; onClose: () => 
   const client = useQueryClient();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
   const title = PolicyDocInfo.title(doc, l10n);
+  const dir = lang === 'ar' ? 'rtl' : 'ltr';
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID={`policy.${doc}`}>
@@ -44,8 +45,10 @@ export function PolicyScreen({ doc, onClose }: { doc: PolicyDoc; onClose: () => 
         query={query}
         onRetry={() => client.invalidateQueries({ queryKey: policyTextKeys.of(doc, lang) })}
         data={(text) => (
-          <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32 }]}>
-            {MarkdownLite.render(text, theme)}
+          <ScrollView
+            contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32, direction: dir }]}
+          >
+            {MarkdownLite.render(text, theme, dir)}
           </ScrollView>
         )}
       />

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '#/app/theme/app_theme';
 import { AppFailure } from '#/core/errors/app_failure';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
-import { KalvorSpinner } from '#/core/widgets/progress/kalvor_spinner';
+import { KalvorSkeleton } from '#/core/widgets/skeleton/kalvor_skeleton';
 import { useL10n } from '#/l10n/l10n_context';
 
 const t = AppTheme.dark.textTheme;
@@ -24,8 +24,8 @@ export function PolicyStates({
   if (query.status === 'success') return <>{data(query.data)}</>;
   if (query.status === 'pending' && !query.isRefetchError) {
     return (
-      <View style={styles.center} testID="policy.loading">
-        <KalvorSpinner />
+      <View style={styles.loading} testID="policy.loading">
+        <KalvorSkeleton layout="list" count={6} />
       </View>
     );
   }
@@ -42,6 +42,7 @@ export function PolicyStates({
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  loading: { flex: 1 },
   centered: { textAlign: 'center' },
   message: { marginBottom: 8 },
 });

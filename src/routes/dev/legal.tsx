@@ -1,0 +1,9 @@
+import { Redirect } from 'expo-router';
+
+import { DevLegalScreen } from '#/features/legal/presentation/dev_legal_screen';
+
+// Only in builds made with EXPO_PUBLIC_DEV_TOOLS=1.
+export default function DevLegalRoute() {
+  if (process.env.EXPO_PUBLIC_DEV_TOOLS !== '1') return <Redirect href="/" />;
+  return <DevLegalScreen />;
+}
