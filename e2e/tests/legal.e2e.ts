@@ -11,10 +11,13 @@ const docs = [
   ['childSafety', 'معايير سلامة الأطفال'],
 ] as const;
 
+// The entry point exists only in builds made with the development tools flag.
+const devTools = process.env.EXPO_PUBLIC_DEV_TOOLS === '1';
+
 describe('legal documents in the browser', () => {
   const ctx = useBrowser();
 
-  it('opens each document full screen in Arabic and closes it again', async () => {
+  it('opens each document full screen in Arabic and closes it again', { skip: !devTools && 'build without EXPO_PUBLIC_DEV_TOOLS=1' }, async () => {
     const page = await openPage(ctx.browser, '/dev/legal', 'plain');
     await waitForTestId(page, 'devLegal.page');
     for (const [doc, title] of docs) {
