@@ -1,0 +1,38 @@
+// An indeterminate linear progress bar on the outline-coloured track.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { AppTheme } from '#/app/theme/app_theme';
+import { useAppInFront } from '#/core/hooks/app_in_front';
+import { useIsRtl } from '#/core/hooks/direction';
+import { phaseOf, useLoopClock } from '#/core/hooks/loop_clock';
+import { useReducedMotion } from '#/core/hooks/reduced_motion';
+
+const p = AppTheme.dark.progress;
+
+export function KalvorLinearProgress({ testID }: { testID?: string }) {
+  const [width, setWidth] = useState(0);
+  const reduced = useReducedMotion();
+  const front = useAppInFront();
+  const clock = useLoopClock(1600, !reduced && front, 0.5);
+  const rtl = useIsRtl();
+  const bar = useAnimatedStyle(() => {
+    const x = (phaseOf(clock.value) * 1.4 - 0.4) * width;
+    return { width: width * 0.4, transform: [{ translateX: rtl ? width - x - 0.4 * width : x }] };
+  });
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      style={styles.track}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      <Animated.View style={[styles.bar, bar]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: p.linearTrack, alignSelf: 'stretch', direction: 'ltr' },
+  bar: { height: 4, borderRadius: 2, backgroundColor: p.color },
+});
