@@ -1,0 +1,258 @@
+// Storage through supabase-js: uploads under the policies on storage.objects and the bucket's
+// rules, public and signed reads, list, remove, and keys that try to climb out.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { createStorageModule } from '../src/storage';
+import { startTestBackend, type TestBackend } from '../src/testing';
+
+const ALICE = randomUUID();
+const BOB = randomUUID();
+
+// "pics" is public, small and images only; "media" is private with no rules of its own.
+const fixtureSql = `
+insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types) values
+  ('pics', 'pics', true, 1024, array['image/png', 'image/webp']),
+  ('media', 'media', false, null, null);
+
+create policy "own folder: insert" on storage.objects for insert to authenticated
+  with check ((storage.foldername(name))[1] = (select auth.uid())::text);
+create policy "own folder: select" on storage.objects for select to authenticated
+  using ((storage.foldername(name))[1] = (select auth.uid())::text);
+create policy "own folder: update" on storage.objects for update to authenticated
+  using ((storage.foldername(name))[1] = (select auth.uid())::text);
+create policy "own folder: delete" on storage.objects for delete to authenticated
+  using ((storage.foldername(name))[1] = (select auth.uid())::text);
+`;
+
+let tb: TestBackend;
+let alice: SupabaseClient;
+let bob: SupabaseClient;
+let aliceToken: string;
+
+const png = (...bytes: number[]) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, ...bytes]);
+
+async function counts() {
+  const { rows } = await tb.db.query<{ objects: number; data: number }>(
+    `select (select count(*)::int from storage.objects) as objects, (select count(*)::int from storage.object_data) as data`,
+  );
+  return rows[0];
+}
+
+async function bytesOf(res: Response) {
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+before(async () => {
+  tb = await startTestBackend({ fixtureSql, modules: [createStorageModule] });
+  aliceToken = await tb.tokenFor(ALICE);
+  alice = tb.client(aliceToken);
+  bob = tb.client(await tb.tokenFor(BOB));
+});
+after(async () => {
+  await tb?.stop();
+});
+
+describe('upload and read', () => {
+  test('an upload is served at its public URL with its type and cache headers; again only with upsert', async () => {
+    const key = `${ALICE}/avatar.png`;
+    const up = await alice.storage.from('pics').upload(key, png(1), { contentType: 'image/png' });
+    assert.equal(up.error, null);
+    assert.equal(up.data!.fullPath, `pics/${key}`);
+
+    const url = alice.storage.from('pics').getPublicUrl(key).data.publicUrl;
+    let res = await fetch(url);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'image/png');
+    assert.equal(res.headers.get('cache-control'), 'max-age=3600');
+    assert.deepEqual(await bytesOf(res), png(1));
+
+    const again = await alice.storage.from('pics').upload(key, png(2), { contentType: 'image/png' });
+    assert.equal((again.error as { statusCode?: string }).statusCode, '409');
+    assert.equal((again.error as { status?: number }).status, 400);
+
+    const replaced = await alice.storage.from('pics').upload(key, png(3), { contentType: 'image/png', upsert: true });
+    assert.equal(replaced.error, null);
+    res = await fetch(url);
+    assert.deepEqual(await bytesOf(res), png(3));
+  });
+
+  test('a browser-style form upload keeps the file type and bytes; the private bucket reads only with rights', async () => {
+    const key = `${ALICE}/note.txt`;
+    const blob = new Blob([new TextEncoder().encode('hello')], { type: 'text/plain' });
+    assert.equal((await alice.storage.from('media').upload(key, blob)).error, null);
+
+    const own = await alice.storage.from('media').download(key);
+    assert.equal(own.error, null);
+    assert.equal(await own.data!.text(), 'hello');
+    assert.equal(own.data!.type, 'text/plain');
+
+    const other = await bob.storage.from('media').download(key);
+    assert.ok(other.error);
+    const publicUrl = alice.storage.from('media').getPublicUrl(key).data.publicUrl;
+    const res = await fetch(publicUrl);
+    assert.equal(res.status, 400);
+    assert.equal(((await res.json()) as { statusCode: string }).statusCode, '404');
+  });
+
+  test('bucket rules and policies refuse with the hosted bodies and write nothing', async () => {
+    const before = await counts();
+    const cases: [string, () => Promise<{ error: unknown }>, string][] = [
+      ['over the size limit', () => alice.storage.from('pics').upload(`${ALICE}/big.png`, new Uint8Array(1025), { contentType: 'image/png' }), '413'],
+      ['a type the bucket refuses', () => alice.storage.from('pics').upload(`${ALICE}/doc.pdf`, png(), { contentType: 'application/pdf' }), '415'],
+      ['an unknown bucket', () => alice.storage.from('nope').upload(`${ALICE}/x.png`, png(), { contentType: 'image/png' }), '404'],
+      ["another user's folder", () => alice.storage.from('media').upload(`${BOB}/x.txt`, 'x'), '403'],
+      ['no user at all', () => tb.client().storage.from('media').upload(`${ALICE}/anon.txt`, 'x'), '403'],
+      ["upsert over another user's object", () => bob.storage.from('pics').upload(`${ALICE}/avatar.png`, png(9), { contentType: 'image/png', upsert: true }), '403'],
+    ];
+    for (const [what, run, statusCode] of cases) {
+      const { error } = await run();
+      assert.equal((error as { statusCode?: string } | null)?.statusCode, statusCode, what);
+    }
+    assert.deepEqual(await counts(), before);
+  });
+});
+
+describe('signed URLs', () => {
+  test('one and many: signed for what the caller may read, refused when forged, moved or expired', async () => {
+    const key = `${ALICE}/secret.txt`;
+    await alice.storage.from('media').upload(key, 'top secret');
+
+    const one = await alice.storage.from('media').createSignedUrl(key, 60);
+    assert.equal(one.error, null);
+    let res = await fetch(one.data!.signedUrl);
+    assert.equal(res.status, 200);
+    assert.equal(await res.text(), 'top secret');
+
+    assert.ok((await bob.storage.from('media').createSignedUrl(key, 60)).error);
+
+    const many = await alice.storage.from('media').createSignedUrls([key, `${ALICE}/missing.txt`], 60);
+    assert.equal(many.error, null);
+    assert.equal((await fetch(many.data![0].signedUrl!)).status, 200);
+    assert.equal(many.data![1].signedUrl, null);
+    assert.match(many.data![1].error!, /does not exist/);
+
+    const token = new URL(one.data!.signedUrl).searchParams.get('token')!;
+    const [h, p] = token.split('.');
+    const refusals: [string, string, string][] = [
+      ['forged signature', one.data!.signedUrl.replace(token, `${h}.${p}.AAAA`), 'invalid signature'],
+      ['another object', one.data!.signedUrl.replace('secret.txt', 'note.txt'), 'The url do not match the signature'],
+    ];
+    const short = await alice.storage.from('media').createSignedUrl(key, 1);
+    await new Promise((r) => setTimeout(r, 2100));
+    refusals.push(['expired', short.data!.signedUrl, 'jwt expired']);
+    for (const [what, url, message] of refusals) {
+      res = await fetch(url);
+      assert.equal(res.status, 400, what);
+      assert.equal(((await res.json()) as { message: string }).message, message, what);
+    }
+  });
+});
+
+describe('list and remove', () => {
+  test('list shows folders first, then objects, with paging, search and sort, and only what the policies show', async () => {
+    const m = alice.storage.from('media');
+    for (const k of ['l/a_1.txt', 'l/ab.txt', 'l/sub/one.txt', 'l/sub/two.txt', 'l/zz/x.txt']) {
+      assert.equal((await m.upload(`${ALICE}/${k}`, k)).error, null);
+    }
+    const names = async (prefix: string, opts?: Parameters<typeof m.list>[1], client = alice) => {
+      const { data, error } = await client.storage.from('media').list(prefix, opts);
+      assert.equal(error, null);
+      return data!.map((e) => `${e.id === null ? 'dir:' : ''}${e.name}`);
+    };
+    assert.deepEqual(await names(`${ALICE}/l`), ['dir:sub', 'dir:zz', 'a_1.txt', 'ab.txt']);
+    assert.deepEqual(await names(`${ALICE}/l/`, { sortBy: { column: 'name', order: 'desc' } }), [
+      'dir:zz',
+      'dir:sub',
+      'ab.txt',
+      'a_1.txt',
+    ]);
+    assert.deepEqual(await names(`${ALICE}/l/sub`, { limit: 1, offset: 1 }), ['two.txt']);
+    // "_" is a plain character in a search, not a wildcard.
+    assert.deepEqual(await names(`${ALICE}/l`, { search: 'a_' }), ['a_1.txt']);
+    assert.deepEqual(await names(`${ALICE}/l`, undefined, bob), []);
+    assert.ok((await m.list(`${ALICE}/l`, { sortBy: { column: 'name; drop table x', order: 'asc' } })).error);
+  });
+
+  test('remove deletes what the policies allow, with its bytes, and returns it', async () => {
+    const m = alice.storage.from('media');
+    const keys = [`${ALICE}/rm/1.txt`, `${ALICE}/rm/2.txt`];
+    for (const k of keys) await m.upload(k, 'x');
+    const before = await counts();
+
+    const byBob = await bob.storage.from('media').remove(keys);
+    assert.deepEqual(byBob.data, []);
+    assert.deepEqual(await counts(), before);
+
+    const byAlice = await m.remove([...keys, `${ALICE}/rm/never.txt`]);
+    assert.equal(byAlice.error, null);
+    assert.deepEqual(byAlice.data!.map((o) => o.name).sort(), keys);
+    assert.deepEqual(await counts(), { objects: before.objects - 2, data: before.data - 2 });
+    assert.ok((await m.download(keys[0])).error);
+  });
+});
+
+describe('keys that climb out', () => {
+  function rawRequest(method: string, path: string): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const url = new URL(tb.url);
+      const req = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          method,
+          path,
+          headers: {
+            apikey: tb.publishableKey,
+            authorization: `Bearer ${aliceToken}`,
+            'content-type': 'text/plain',
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        },
+      );
+      req.on('error', reject);
+      req.end(method === 'GET' ? undefined : 'payload');
+    });
+  }
+
+  test('are refused with 400 before anything is written or read', async () => {
+    const before = await counts();
+    const base = '/storage/v1/object';
+    const paths: [string, string][] = [
+      ['POST', `${base}/media/${ALICE}/../${BOB}/x.txt`],
+      ['POST', `${base}/media/${ALICE}/%2e%2e/${BOB}/x.txt`],
+      ['POST', `${base}/media/${ALICE}/%2E%2E%2F${BOB}/x.txt`],
+      ['POST', `${base}/media/${ALICE}/%252e%252e/x.txt`],
+      ['POST', `${base}/media/${ALICE}\\..\\${BOB}/x.txt`],
+      ['POST', `${base}/media//etc/passwd`],
+      ['POST', `${base}/media/${ALICE}/x%00.txt`],
+      ['POST', `${base}/media/${ALICE}/./x.txt`],
+      ['POST', `${base}/..%2fbuckets/x.txt`],
+      ['POST', `${base}/../object/media/${ALICE}/x.txt`],
+      ['GET', `${base}/public/pics/${ALICE}/../${BOB}/x.png`],
+      ['GET', `${base}/media/%2e%2e/${ALICE}/note.txt`],
+    ];
+    for (const [method, path] of paths) {
+      const res = await rawRequest(method, path);
+      assert.equal(res.status, 400, path);
+      assert.match(res.body, /"error":"InvalidKey"/, path);
+    }
+    const m = alice.storage.from('media');
+    for (const { error } of [
+      await m.remove([`${ALICE}/../${BOB}/x.txt`]),
+      await m.list('../'),
+      await m.createSignedUrls([`${ALICE}/ok.txt`, '../x'], 60),
+    ]) {
+      assert.equal((error as { statusCode?: string } | null)?.statusCode, '400');
+    }
+    assert.deepEqual(await counts(), before);
+  });
+});
