@@ -1,0 +1,187 @@
+// Profile and interest reads at scale: seeds 100,000 profiles with settings and interests into a
+// fresh local backend, then times each repository read through the backend (supabase-js over HTTP)
+// against the same query run directly on the database as the same user, and shows each direct
+// query's plan nodes so a sequential scan of a large table stands out.
+//
+//   node --import tsx bench/db.ts [--users 100000] [--runs 200]
+// With BACKEND_TEST_DB=postgres and TEST_DATABASE_URL it runs on PostgreSQL instead of PGlite.
+import { performance } from 'node:perf_hooks';
+
+import type { Claims } from '../backend/src/context';
+import { startTestBackend } from '../backend/src/testing';
+import { SupabaseInterestsRepository } from '../src/features/interests/data/SupabaseInterestsRepository';
+import { profileColumns, SupabaseProfileRepository } from '../src/features/profile/data/SupabaseProfileRepository';
+
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+}
+
+const users = arg('users', 100_000);
+const runs = arg('runs', 200);
+const interestsPerUser = 5;
+
+async function timeIt(fn: () => Promise<unknown>): Promise<{ median: number; p95: number }> {
+  for (let i = 0; i < Math.min(20, runs); i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)] };
+}
+
+async function main() {
+  const started = performance.now();
+  const b = await startTestBackend({ migrations: true });
+  try {
+    const db = b.db;
+    console.log(`database: ${db.kind}; seeding ${users} users with ${interestsPerUser} interests each…`);
+
+    // The trigger on auth.users creates each profiles and user_settings row, as on sign-up.
+    const batch = 10_000;
+    for (let from = 1; from <= users; from += batch) {
+      const to = Math.min(users, from + batch - 1);
+      await db.query(
+        `insert into auth.users (id, email, email_confirmed_at, raw_user_meta_data)
+         select gen_random_uuid(), 'bench' || g || '@bench.local', now(), '{"age_confirmed": true, "terms_version": "2026-11"}'
+           from generate_series($1::int, $2::int) g`,
+        [from, to],
+      );
+    }
+    await db.query(
+      `update public.profiles p
+          set username = 'user_' || n.rn, display_name = 'User ' || n.rn, profile_completed = true, country = 'SA'
+         from (select id, row_number() over (order by id) rn from public.profiles) n
+        where n.id = p.id`,
+    );
+    // Every third user hides their interests.
+    await db.query(
+      `update public.user_settings s set show_interests = false
+         from (select id, row_number() over (order by id) rn from public.profiles) n
+        where n.id = s.user_id and n.rn % 3 = 0`,
+    );
+    await db.query(
+      `insert into public.user_interests (user_id, interest_id)
+       select p.id, ids.a[1 + ((abs(hashtext(p.id::text)) + k * 29) % cardinality(ids.a))]
+         from public.profiles p
+        cross join generate_series(0, $1::int - 1) k
+        cross join (select array_agg(id order by id) a from public.interests where active) ids
+       on conflict do nothing`,
+      [interestsPerUser],
+    );
+    await db.query('analyze');
+    const counts = await db.query<{ profiles: number; settings: number; interests: number }>(
+      `select (select count(*)::int from public.profiles) profiles,
+              (select count(*)::int from public.user_settings) settings,
+              (select count(*)::int from public.user_interests) interests`,
+    );
+    console.log(`seeded in ${((performance.now() - started) / 1000).toFixed(1)} s:`, counts.rows[0]);
+
+    const pick = await db.query<{ me: string; shown: string; hidden: string }>(
+      `select (select p.id from public.profiles p where p.username = 'user_500') me,
+              (select s.user_id from public.user_settings s where s.show_interests order by s.user_id offset 777 limit 1) shown,
+              (select s.user_id from public.user_settings s where not s.show_interests order by s.user_id offset 777 limit 1) hidden`,
+    );
+    const { me, shown, hidden } = pick.rows[0];
+    const token = await b.tokenFor(me);
+    const client = b.client(token);
+    const profiles = new SupabaseProfileRepository(client);
+    const interests = new SupabaseInterestsRepository(client);
+    const claims = { sub: me, role: 'authenticated', aud: 'authenticated' } as Claims;
+    const direct = (sql: string, params: unknown[]) => () => b.ctx.asUser(claims, (tx) => tx.query(sql, params));
+
+    const firstSettings = () =>
+      new Promise((resolve, reject) => {
+        const stop = profiles.watchSettings(me).listen({
+          next: (v) => {
+            stop();
+            resolve(v);
+          },
+          error: reject,
+        });
+      });
+
+    // `plan` names the statement to explain where the read is a procedure, whose plan EXPLAIN hides.
+    const reads: { name: string; api: () => Promise<unknown>; sql: string[]; params: unknown[][]; plan?: string[] }[] = [
+      {
+        name: 'getProfile',
+        api: () => profiles.getProfile(shown),
+        sql: [`select ${profileColumns} from public.profiles where id = $1`],
+        params: [[shown]],
+      },
+      {
+        name: 'watchSettings (first load: settings + interests)',
+        api: firstSettings,
+        sql: [
+          'select * from public.user_settings where user_id = $1',
+          'select interest_id from public.user_interests where user_id = $1',
+        ],
+        params: [[me], [me]],
+      },
+      {
+        name: 'visibleInterestsOf (interests shown)',
+        api: () => profiles.visibleInterestsOf(shown),
+        sql: ['select interest_id from public.user_interests where user_id = $1'],
+        params: [[shown]],
+      },
+      {
+        name: 'visibleInterestsOf (interests hidden)',
+        api: () => profiles.visibleInterestsOf(hidden),
+        sql: ['select interest_id from public.user_interests where user_id = $1'],
+        params: [[hidden]],
+      },
+      {
+        name: 'isUsernameAvailable',
+        api: () => profiles.isUsernameAvailable('user_99999'),
+        sql: ['select public.is_username_available($1)'],
+        params: [['user_99999']],
+        plan: ['select 1 from public.profiles p where p.username = $1 and p.id <> auth.uid()'],
+      },
+      {
+        name: 'fetchCatalog',
+        api: () => interests.fetchCatalog(),
+        sql: [
+          'select * from public.interest_categories order by sort_order desc nulls last',
+          'select * from public.interests where active = true order by sort_order desc nulls last',
+        ],
+        params: [[], []],
+      },
+    ];
+
+    console.log(`\n${runs} runs each; milliseconds (median / p95)`);
+    console.log('read'.padEnd(52) + 'backend'.padEnd(18) + 'direct'.padEnd(18) + 'ratio');
+    for (const read of reads) {
+      const api = await timeIt(read.api);
+      const sql = await timeIt(async () => {
+        for (let i = 0; i < read.sql.length; i++) await direct(read.sql[i], read.params[i])();
+      });
+      const cell = (t: { median: number; p95: number }) => `${t.median.toFixed(2)} / ${t.p95.toFixed(2)}`.padEnd(18);
+      console.log(read.name.padEnd(52) + cell(api) + cell(sql) + (api.median / sql.median).toFixed(1) + 'x');
+    }
+
+    console.log('\nplans of the direct queries (scan nodes):');
+    for (const read of reads) {
+      const statements = read.plan ?? read.sql;
+      for (let i = 0; i < statements.length; i++) {
+        const plan = await b.ctx.asUser(claims, (tx) =>
+          tx.query<{ 'QUERY PLAN': string }>(`explain ${statements[i]}`, read.params[i]),
+        );
+        const nodes = plan.rows
+          .map((r) => r['QUERY PLAN'].trim().replace(/^->\s*/, ''))
+          .filter((l) => /Scan|InitPlan|SubPlan/.test(l))
+          .map((l) => l.replace(/\s+\(cost=.*$/, ''));
+        console.log(`  ${statements[i].slice(0, 70)}\n    ${nodes.join('\n    ')}`);
+      }
+    }
+  } finally {
+    await b.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
