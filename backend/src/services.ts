@@ -4,7 +4,9 @@
 import type { ServiceModule } from './context';
 import { createAuthModule } from './auth';
 import { devModule } from './dev/outbox';
+import { createRealtimeModule } from './realtime';
 import { createRestModule } from './rest';
+import { createStorageModule } from './storage';
 
 export type ServiceEntry = ServiceModule | (() => ServiceModule);
 
@@ -15,5 +17,7 @@ export const serviceModules: ServiceEntry[] = [
   devModule,
 
   // realtime (/realtime/v1) and storage (/storage/v1):
+  createRealtimeModule,
+  createStorageModule,
 
 ];
