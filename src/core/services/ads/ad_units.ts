@@ -14,3 +14,10 @@ export function resolveBannerUnit(configured: string | null, isDev: boolean, tes
   if (!configured) return null;
   return isDev ? testUnit : configured;
 }
+
+export const AdUnits = {
+  /** The banner unit configured for this build; null: this build shows no ads. */
+  get banner(): string | null {
+    return configuredBannerUnit();
+  },
+};

@@ -132,3 +132,16 @@ describe('banner unit', () => {
     expect(service.bannerUnit).toBe(expected);
   });
 });
+
+describe('configuredBannerUnit', () => {
+  const { configuredBannerUnit } = jest.requireActual('./ad_units') as typeof import('./ad_units');
+  test.each([
+    [{ adUnitId: 'ca-app-pub-1/2' }, 'ca-app-pub-1/2'],
+    [{ adUnitId: '  ' }, null],
+    [{ adUnitId: '' }, null],
+    [{}, null],
+    [undefined, null],
+  ])('%j → %s', (extra, expected) => {
+    expect(configuredBannerUnit(extra as Record<string, unknown> | undefined)).toBe(expected);
+  });
+});
