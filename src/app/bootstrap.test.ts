@@ -1,0 +1,140 @@
+import { bootstrapBackend, openPreferences, runStartup } from './bootstrap';
+import { createMemoryStore, openKeyValueStore } from './key_value_store';
+import { brandFontFile, loadBrandFont } from './theme/brand_font';
+
+const settings = { url: 'http://127.0.0.1:54321', publishableKey: 'sb_publishable_abc' };
+
+describe('bootstrapBackend', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  it.each([
+    ['no URL', { ...settings, url: '' }],
+    ['no key', { ...settings, publishableKey: '' }],
+  ])('is not configured with %s, naming both settings', async (_case, given) => {
+    const start = jest.fn();
+    const result = await bootstrapBackend(given, start);
+    expect(result).toEqual({ ok: false });
+    expect(result.error).toBeUndefined();
+    expect(start).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(
+      'Supabase not configured: set SUPABASE_URL and SUPABASE_PUBLISHABLE_KEY in env/*.json',
+    );
+  });
+
+  it('is started when the client starts', async () => {
+    const start = jest.fn();
+    await expect(bootstrapBackend(settings, start)).resolves.toEqual({ ok: true });
+    expect(start).toHaveBeenCalledWith(settings);
+  });
+
+  it('fails with the error when the client start throws, without printing the key', async () => {
+    const error = new Error('Invalid supabaseUrl');
+    const result = await bootstrapBackend(settings, () => {
+      throw error;
+    });
+    expect(result).toEqual({ ok: false, error });
+    expect(log).toHaveBeenCalledWith('Supabase initialisation failed: Invalid supabaseUrl');
+    expect(JSON.stringify(log.mock.calls)).not.toContain(settings.publishableKey);
+  });
+
+  it('starts the real client with these settings', async () => {
+    await expect(bootstrapBackend(settings)).resolves.toEqual({ ok: true });
+  });
+});
+
+describe('runStartup', () => {
+  it('runs the three tasks side by side and waits for all', async () => {
+    const started: string[] = [];
+    const gate = <T>(name: string, value: T) =>
+      new Promise<T>((resolve) => {
+        started.push(name);
+        setTimeout(() => resolve(value), 10);
+      });
+    const store = createMemoryStore();
+    const pending = runStartup({
+      backend: () => gate('backend', { ok: true }),
+      preferences: () => gate('preferences', store),
+      font: () => gate('font', undefined),
+    });
+    expect(started).toEqual(['backend', 'preferences', 'font']);
+    await expect(pending).resolves.toEqual({ bootstrapResult: { ok: true }, preferences: store });
+  });
+
+  it('still completes when the font registration fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const values = await runStartup({
+      backend: async () => ({ ok: false }),
+      preferences: async () => createMemoryStore(),
+      font: () => Promise.reject(new Error('font manager down')),
+    });
+    expect(values.bootstrapResult.ok).toBe(false);
+    warn.mockRestore();
+  });
+
+  it('falls back to an in-memory store when the device store cannot be opened', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = await openPreferences(() => Promise.reject(new Error('disk full')));
+    expect(store.persistent).toBe(false);
+    await store.setBool('onboarded', true);
+    expect(store.getBool('onboarded')).toBe(true);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('key-value store', () => {
+  it('reads its own entries at open and persists writes', async () => {
+    const data = new Map<string, string>([
+      ['kalvor.prefs.onboarded', 'true'],
+      ['kalvor.prefs.name', 'x'],
+      ['sb-127-auth-token', 'not ours'],
+    ]);
+    const backend = {
+      getAllKeys: async () => [...data.keys()],
+      multiGet: async (keys: readonly string[]) => keys.map((k) => [k, data.get(k) ?? null] as const),
+      setItem: async (k: string, v: string) => void data.set(k, v),
+      removeItem: async (k: string) => void data.delete(k),
+    };
+    const store = await openKeyValueStore(backend);
+    expect(store.getBool('onboarded')).toBe(true);
+    expect(store.getString('name')).toBe('x');
+    expect(store.getString('sb-127-auth-token')).toBeNull();
+    await store.setString('name', 'y');
+    await store.remove('onboarded');
+    expect(data.get('kalvor.prefs.name')).toBe('y');
+    expect(data.has('kalvor.prefs.onboarded')).toBe(false);
+    const reopened = await openKeyValueStore(backend);
+    expect(reopened.getString('name')).toBe('y');
+    expect(reopened.getBool('onboarded')).toBeNull();
+  });
+});
+
+describe('loadBrandFont', () => {
+  it('registers only the weights that exist, one family name per weight', async () => {
+    const load = jest.fn(async () => {});
+    const families = await loadBrandFont({ Regular: 1, Bold: 2 }, load);
+    expect(families).toEqual(['VovorezaSans-Regular', 'VovorezaSans-Bold']);
+    expect(load.mock.calls).toEqual([
+      ['VovorezaSans-Regular', 1],
+      ['VovorezaSans-Bold', 2],
+    ]);
+  });
+
+  it('skips a weight that cannot be read and registers nothing without files', async () => {
+    const load = jest.fn(async (family: string) => {
+      if (family.endsWith('Light')) throw new Error('corrupt');
+    });
+    await expect(loadBrandFont({ Light: 1, Black: 3 }, load)).resolves.toEqual(['VovorezaSans-Black']);
+    const none = jest.fn();
+    await expect(loadBrandFont({}, none)).resolves.toEqual([]);
+    expect(none).not.toHaveBeenCalled();
+  });
+
+  it('names the asset files by weight', () => {
+    expect(brandFontFile('Medium')).toBe('assets/fonts/vovoreza/vovorezasans-Medium.otf');
+  });
+});

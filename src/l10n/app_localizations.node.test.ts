@@ -1,0 +1,71 @@
+import { isSupportedLocale, lookupAppLocalizations } from './app_localizations';
+import { plural, type PluralForms } from './plural';
+
+describe('lookupAppLocalizations', () => {
+  it.each([
+    ['ar', 'ar'],
+    ['ar-EG', 'ar'],
+    ['ar_SA', 'ar'],
+    ['ar-Arab-EG', 'ar'],
+    ['en', 'en'],
+    ['en-GB', 'en'],
+    ['EN-us', 'en'],
+  ])('%s gives the %s catalogue', (locale, name) => {
+    expect(lookupAppLocalizations(locale).localeName).toBe(name);
+    expect(isSupportedLocale(locale)).toBe(true);
+  });
+
+  it.each(['fr', 'fr-FR', 'iw', 'he', ''])('refuses %p', (locale) => {
+    expect(isSupportedLocale(locale)).toBe(false);
+    expect(() => lookupAppLocalizations(locale)).toThrow(
+      `AppLocalizations.delegate failed to load unsupported locale "${locale}"`,
+    );
+  });
+});
+
+describe('plural', () => {
+  const ar: PluralForms = { zero: 'zero', one: 'one', two: 'two', few: 'few', other: 'other' };
+  const arNoZero: PluralForms = { one: 'one', two: 'two', few: 'few', other: 'other' };
+
+  it.each([
+    [0, 'zero', 'other'],
+    [1, 'one', 'one'],
+    [2, 'two', 'two'],
+    [3, 'few', 'few'],
+    [10, 'few', 'few'],
+    [11, 'other', 'other'],
+    [99, 'other', 'other'],
+    [100, 'other', 'other'],
+    [101, 'other', 'other'],
+    [103, 'few', 'few'],
+    [111, 'other', 'other'],
+  ])('Arabic %i takes %s (without a zero form: %s)', (n, withZero, withoutZero) => {
+    expect(plural('ar', n, ar)).toBe(withZero);
+    expect(plural('ar', n, arNoZero)).toBe(withoutZero);
+  });
+
+  it('falls back from two to few, then other', () => {
+    expect(plural('ar', 2, { one: 'one', few: 'few', other: 'other' })).toBe('few');
+    expect(plural('ar', 2, { one: 'one', other: 'other' })).toBe('other');
+  });
+
+  it.each([
+    [0, 'other'],
+    [1, 'one'],
+    [2, 'other'],
+    [5, 'other'],
+  ])('English %i takes %s', (n, form) => {
+    expect(plural('en', n, { one: 'one', other: 'other' })).toBe(form);
+  });
+
+  it('uses a zero form in English where the text has one', () => {
+    expect(plural('en', 0, { zero: 'none', one: 'one', other: 'other' })).toBe('none');
+  });
+
+  it('writes the minutes text by these rules', () => {
+    const { timeMinutesAgo } = lookupAppLocalizations('ar');
+    expect(timeMinutesAgo(2)).toBe('منذ دقيقتين');
+    expect(timeMinutesAgo(5)).toBe('منذ 5 دقائق');
+    expect(timeMinutesAgo(11)).toBe('منذ 11 دقيقة');
+  });
+});
