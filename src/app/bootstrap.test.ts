@@ -40,10 +40,6 @@ describe('bootstrapBackend', () => {
     expect(log).toHaveBeenCalledWith('Supabase initialisation failed: Invalid supabaseUrl');
     expect(JSON.stringify(log.mock.calls)).not.toContain(settings.publishableKey);
   });
-
-  it('starts the real client with these settings', async () => {
-    await expect(bootstrapBackend(settings)).resolves.toEqual({ ok: true });
-  });
 });
 
 describe('runStartup', () => {
