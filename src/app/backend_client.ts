@@ -1,6 +1,5 @@
 // The one backend client of the process, made by start-up and handed out by supabaseClientProvider.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { Platform } from 'react-native';
 import { followForeground } from './auto_refresh';
 import type { BackendSettings } from './config';
 import { createSessionStorage } from './session_storage';
@@ -18,8 +17,9 @@ export function startBackendClient(settings: BackendSettings): SupabaseClient {
       autoRefreshToken: true,
       persistSession: true,
       storage: createSessionStorage(),
-      // The browser receives auth callbacks in its address; on a device they come as links.
-      detectSessionInUrl: Platform.OS === 'web',
+      // Auth callbacks are taken up by the account repository at the callback address only, on
+      // the web as on a device, never from whatever page the browser happens to open.
+      detectSessionInUrl: false,
       debug: false,
     },
     global: { fetch: timedFetch() },

@@ -1,7 +1,7 @@
 // Start-up: the three things that must exist before the first screen, made side by side.
 import type { BootstrapResult } from './bootstrap_result';
 import { bootstrapFailed, bootstrapNotConfigured, bootstrapStarted } from './bootstrap_result';
-import { startBackendClient } from './backend_client';
+import { startBackendAndAuth } from '#/features/auth/data/auth_startup';
 import { type BackendSettings, readBackendSettings } from './config';
 import { createMemoryStore, type KeyValueStore, openKeyValueStore } from './key_value_store';
 import { loadBrandFont } from './theme/brand_font';
@@ -12,7 +12,8 @@ function debugLine(text: string): void {
 
 export async function bootstrapBackend(
   settings: BackendSettings = readBackendSettings(),
-  start: (s: BackendSettings) => unknown = startBackendClient,
+  // The client, then the account repository over it, seeded before the first screen.
+  start: (s: BackendSettings) => unknown = startBackendAndAuth,
 ): Promise<BootstrapResult> {
   if (!settings.url || !settings.publishableKey) {
     debugLine('Supabase not configured: set SUPABASE_URL and SUPABASE_PUBLISHABLE_KEY in env/*.json');

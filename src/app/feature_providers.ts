@@ -23,3 +23,12 @@ export {
   profileRepositoryProvider,
 } from '#/features/profile/presentation/profile_providers';
 export { interestCatalogProvider, interestsRepositoryProvider } from '#/features/interests/presentation/interest_providers';
+export {
+  appleSignInAvailableProvider,
+  authRepositoryProvider,
+  authUserProvider,
+  currentUidProvider,
+  useAuthRepository,
+  useAuthUser,
+  useCurrentUid,
+} from '#/features/auth/presentation/auth_providers';

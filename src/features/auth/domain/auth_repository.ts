@@ -1,0 +1,42 @@
+// Everything the app does with accounts goes through this interface.
+import type { ValueStream } from '#/features/profile/domain/value_stream';
+import type { AppUser } from './app_user';
+
+/** One-shot account events the router acts on. */
+export type AuthEvent = 'passwordRecovery' | 'linkInvalid';
+export const authEvents: readonly AuthEvent[] = ['passwordRecovery', 'linkInvalid'];
+
+export class SignUpConsent {
+  constructor(
+    readonly ageConfirmed: boolean,
+    readonly termsVersion: string,
+  ) {
+    Object.freeze(this);
+  }
+  get isValid(): boolean {
+    return this.ageConfirmed === true;
+  }
+}
+
+/** The version label of the terms the sign-up screen shows. */
+export const currentTermsVersion = '2026-11';
+
+export interface AuthRepository {
+  /** The current user at the moment of listening, then every distinct change. */
+  watchUser(): ValueStream<AppUser | null>;
+  readonly currentUser: AppUser | null;
+  readonly events: ValueStream<AuthEvent>;
+  readonly recoveryPending: boolean;
+  signUp(email: string, password: string, consent: SignUpConsent): Promise<void>;
+  signIn(email: string, password: string): Promise<void>;
+  signInWithGoogle(): Promise<void>;
+  signInWithApple(): Promise<void>;
+  /** Never fails: every problem reads as not available. */
+  appleSignInAvailable(): Promise<boolean>;
+  sendPasswordReset(email: string): Promise<void>;
+  updatePassword(newPassword: string): Promise<void>;
+  sendEmailVerification(): Promise<void>;
+  reloadUser(): Promise<AppUser | null>;
+  signOut(): Promise<void>;
+  dispose(): Promise<void>;
+}

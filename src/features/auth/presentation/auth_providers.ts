@@ -1,0 +1,65 @@
+// The account repository, the signed-in user and the current user id, as the rest of the app reads
+// them. The user is a stream provider over the repository's `watchUser`; the current user id is
+// derived from it and is absent for a pending or unverified account.
+import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { followCurrentUid } from '#/app/feature_providers';
+import { readBackendSettings } from '#/app/config';
+import { type AppContainer, provider, queryProvider, supabaseClientProvider, useAppContainer, useProvider } from '#/app/providers';
+import { streamQueryProvider } from '#/features/profile/presentation/stream_query_provider';
+import type { AppUser } from '../domain/app_user';
+import type { AuthRepository } from '../domain/auth_repository';
+import { createAuthRepository, startedAuthRepository } from '../data/auth_startup';
+
+export const authRepositoryProvider = provider<AuthRepository>(
+  'authRepository',
+  (read) => {
+    const client = read(supabaseClientProvider);
+    const ready = startedAuthRepository(client);
+    if (ready) return ready;
+    const repository = createAuthRepository(client, readBackendSettings());
+    void repository.start().catch(() => {});
+    return repository;
+  },
+  (repository) => void repository.dispose(),
+);
+
+/** The current account (or none): the repository's current user first, then each distinct change. */
+export const authUserProvider = streamQueryProvider('authUser', (read) => read(authRepositoryProvider).watchUser());
+
+/** The id features key their per-user data on: only a verified account has one. */
+export function currentUidOf(user: AppUser | null | undefined): string | null {
+  return user != null && user.emailVerified === true ? user.uid : null;
+}
+
+/** The latest account the cache holds (also while it reloads or after an error); none before any. */
+export function currentUidProvider(container: AppContainer): string | null {
+  return currentUidOf(container.queryClient.getQueryData<AppUser | null>(authUserProvider.key()));
+}
+
+export const appleSignInAvailableProvider = queryProvider(
+  'appleSignInAvailable',
+  (read) => read(authRepositoryProvider).appleSignInAvailable(),
+  { retry: false, gcTime: 0 },
+);
+
+export const useAuthRepository = () => useProvider(authRepositoryProvider);
+
+export function useAuthUser() {
+  const container = useAppContainer();
+  const result = useQuery(authUserProvider.options(container));
+  const uid = currentUidOf(result.data);
+  // Queries of the previous account leave the cache as soon as the current id changes.
+  useEffect(() => {
+    if (result.data !== undefined) followCurrentUid(container, uid);
+  }, [container, uid, result.data]);
+  return result;
+}
+
+export function useCurrentUid(): string | null {
+  return currentUidOf(useAuthUser().data);
+}
+
+export function useAppleSignInAvailable(): boolean {
+  return useQuery(appleSignInAvailableProvider.options(useAppContainer())).data === true;
+}
