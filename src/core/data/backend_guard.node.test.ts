@@ -124,7 +124,7 @@ describe('guardSupabase over the real client', () => {
   });
 
   it('turns a refused REST request, reported as { error } with status 0, into NetworkFailure', async () => {
-    const out = await thrownBy(() => client.from('profiles').select('id'));
+    const out = await thrownBy(() => client.from('profiles').select('id').retry(false));
     expect(out).toBeInstanceOf(NetworkFailure);
   });
 
