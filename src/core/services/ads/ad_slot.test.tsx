@@ -58,15 +58,16 @@ async function ready(ads: ReturnType<typeof fakeAds>) {
   });
 }
 
-const slotViews = () => screen.UNSAFE_getAllByType(View).filter((v) => v.props.onLayout);
+const slotViews = () => screen.UNSAFE_queryAllByType(View).filter((v) => v.props.onLayout);
 
 describe('AdSlot', () => {
   test('built before consent: empty, then requests its banner once ads are ready', async () => {
     const ads = fakeAds();
     render(wrap(ads.service, <AdSlot placement="communitiesList" />));
-    layout(slotViews()[0], 400);
-    expect(ads.banners).toHaveLength(0);
+    expect(slotViews()).toHaveLength(0);
     await ready(ads);
+    expect(ads.banners).toHaveLength(0);
+    layout(slotViews()[0], 400);
     expect(ads.banners.map((b) => [b.unitId, b.width, b.maxHeight])).toEqual([['unit-1', 360, 250]]);
     // Still no room taken while the banner loads.
     expect(screen.queryByTestId('ad.communitiesList')).toBeNull();
@@ -126,9 +127,8 @@ describe('AdSlot', () => {
     jest.doMock('react-native-google-mobile-ads', () => {
       throw new Error('the SDK must not load here');
     });
-    render(wrap(null, <AdSlot placement="discoverFeed" />));
-    layout(slotViews()[0], 400);
+    const view = render(wrap(null, <AdSlot placement="discoverFeed" />));
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(screen.queryByTestId('ad.discoverFeed')).toBeNull();
+    expect(view.toJSON()).toBeNull();
   });
 });

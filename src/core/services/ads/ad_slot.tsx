@@ -52,6 +52,8 @@ export function InlineBannerAd({ placement }: { placement: AdPlacement }) {
   const loading = requested !== null && !failed && Banner && unit;
   const shown = ready && loading && size !== null;
 
+  // Not ready (pending, failed, or no ads in this build): nothing at all, not even list spacing.
+  if (!ready) return null;
   return (
     <View onLayout={onLayout} style={shown ? styles.slot : styles.empty} testID={shown ? `ad.${placement}` : undefined}>
       {loading ? (
