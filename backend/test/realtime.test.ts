@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
 import { createRealtimeModule } from '../src/realtime';
 import { startTestBackend, type TestBackend } from '../src/testing';
@@ -238,5 +239,55 @@ describe('token changes on a joined channel', () => {
     await waitFor(() => j.statuses.includes('CLOSED'), 'the channel to close');
     assert.match((j.system[0] as { message: string }).message, /You do not have permissions to read/);
     await leave(j);
+  });
+});
+
+describe('the wire protocol', () => {
+  function socket(vsn: string, apikey = tb.publishableKey) {
+    const url = `${tb.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${encodeURIComponent(apikey)}&vsn=${vsn}`;
+    return new WebSocket(url);
+  }
+
+  test('vsn 1.0.0 object frames: heartbeat, join and a broadcast from SQL', async () => {
+    const ws = socket('1.0.0');
+    const frames: { topic: string; event: string; ref: string | null; payload: { status?: string; payload?: unknown } }[] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+    await new Promise((r) => ws.once('open', r));
+    const send = (o: object) => ws.send(JSON.stringify(o));
+    send({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '1', join_ref: null });
+    send({
+      topic: 'realtime:room:1',
+      event: 'phx_join',
+      payload: { config: { private: true, broadcast: { self: false } }, access_token: await tb.tokenFor(BOB) },
+      ref: '2',
+      join_ref: '2',
+    });
+    await waitFor(() => frames.length >= 2, 'both replies');
+    assert.deepEqual(
+      frames.map((f) => [f.topic, f.event, f.ref, f.payload.status]),
+      [
+        ['phoenix', 'phx_reply', '1', 'ok'],
+        ['realtime:room:1', 'phx_reply', '2', 'ok'],
+      ],
+    );
+    await tb.db.query(`select public.announce('1', 'v1')`);
+    await waitFor(() => frames.length >= 3, 'the broadcast');
+    assert.deepEqual(frames[2].payload, { type: 'broadcast', event: 'announce', payload: { body: 'v1' } });
+    ws.close();
+  });
+
+  test('raw bytes sent by one client reach the others as bytes', async () => {
+    const alice = await join(ALICE);
+    const bob = await join(BOB);
+    await alice.channel.send({ type: 'broadcast', event: 'bin', payload: new Uint8Array([1, 2, 255]).buffer });
+    await waitFor(() => bob.received.length >= 1, 'the bytes');
+    assert.deepEqual([...new Uint8Array(bob.received[0].payload as ArrayBuffer)], [1, 2, 255]);
+    await Promise.all([alice, bob].map(leave));
+  });
+
+  test('an unknown apikey is refused before the upgrade', async () => {
+    const ws = socket('2.0.0', 'not-a-key');
+    const status = await new Promise((resolve) => ws.once('unexpected-response', (_req, res) => resolve(res.statusCode)));
+    assert.equal(status, 401);
   });
 });
