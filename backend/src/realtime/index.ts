@@ -440,6 +440,8 @@ export function createRealtimeModule(): ServiceModule {
     prefix: '/realtime/v1',
     platformSql: realtimePlatformSql,
     async start(ctx) {
+      // The hosted service keeps broadcast messages for three days; so does this one, swept at start.
+      await ctx.db.query(`delete from realtime.messages where inserted_at < now() - interval '3 days'`);
       unlisten = await ctx.db.listen('realtime_messages', (id) => {
         // NOTIFY arrives in commit order; reading the rows one after another keeps that order.
         delivery = delivery
