@@ -80,7 +80,7 @@ export interface BackendContext {
    * Runs fn in one transaction as PostgREST does: `set local role`, `request.jwt.claims`,
    * `request.jwt.claim.sub`, `request.jwt.claim.role` and a statement time-out.
    */
-  asUser<T>(claims: Claims, fn: (tx: Db) => Promise<T>): Promise<T>;
+  asUser<T>(claims: Claims, fn: (tx: Db) => Promise<T>, options?: { readOnly?: boolean }): Promise<T>;
   /** Like authenticate, but says why a caller was refused (invalid key, bad or expired token). */
   identify(req: IncomingMessage): Promise<Identity>;
   /** Signs claims as an HS256 access token with the settings' secret. */

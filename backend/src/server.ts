@@ -12,7 +12,7 @@ import type { BackendContext, Claims, Db, Identity, ServiceModule, Settings } fr
 import { openDb } from './db';
 import { sendJson } from './rest/http';
 import { serviceModules, type ServiceEntry } from './services';
-import { loadSettings } from './settings';
+import { loadSettings, type Env } from './settings';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
@@ -45,7 +45,7 @@ export interface BackendOptions {
   /** Settings that win over the environment. */
   settings?: Partial<Settings>;
   /** Environment to read settings from (default process.env). */
-  env?: NodeJS.ProcessEnv;
+  env?: Env;
   /** Folder of migrations; null applies none. Default supabase/migrations. */
   migrationsDir?: string | null;
   /** Seed file applied once on a fresh database; null applies none. Default supabase/seed.sql. */
@@ -147,15 +147,15 @@ export function createIdentity(settings: Settings) {
 
 /** One transaction as PostgREST runs a request: role, claims and time-out local to it. */
 export function createAsUser(db: Db, settings: Settings) {
-  return function asUser<T>(claims: Claims, fn: (tx: Db) => Promise<T>): Promise<T> {
+  return function asUser<T>(claims: Claims, fn: (tx: Db) => Promise<T>, options: { readOnly?: boolean } = {}): Promise<T> {
     const role = claims.role;
     if (!(API_ROLES as readonly string[]).includes(role)) throw new Error(`role "${role}" is not an API role`);
     return db.transaction(async (tx) => {
       await tx.query(
         `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
                 set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-                set_config('statement_timeout', $4, true)`,
-        [role, JSON.stringify(claims), claims.sub ?? '', String(settings.statementTimeoutMs)],
+                set_config('statement_timeout', $4, true), set_config('transaction_read_only', $5, true)`,
+        [role, JSON.stringify(claims), claims.sub ?? '', String(settings.statementTimeoutMs), options.readOnly ? 'on' : 'off'],
       );
       return fn(tx);
     });

@@ -10,6 +10,9 @@ export const APP_CALLBACK = 'app.kalvor.kalvor://auth-callback';
 /** Web build in development (expo start --web) and the browser tests' static server. */
 export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081', 'http://127.0.0.1:8099'];
 
+/** Environment variables as read here (process.env fits). */
+export type Env = Record<string, string | undefined>;
+
 interface Secrets {
   jwtSecret: string;
   publishableKey: string;
@@ -43,7 +46,7 @@ function keptSecrets(dataDir: string): Secrets {
   return fresh;
 }
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function intSetting(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
@@ -51,7 +54,7 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return n;
 }
 
-function listSetting(env: NodeJS.ProcessEnv, name: string): string[] | undefined {
+function listSetting(env: Env, name: string): string[] | undefined {
   const raw = env[name];
   if (!raw) return undefined;
   return raw
@@ -60,7 +63,7 @@ function listSetting(env: NodeJS.ProcessEnv, name: string): string[] | undefined
     .filter(Boolean);
 }
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = overrides.dataDir ?? (env.BACKEND_DATA_DIR ? path.resolve(env.BACKEND_DATA_DIR) : undefined);
   const given: Partial<Secrets> = {
     jwtSecret: overrides.jwtSecret ?? env.BACKEND_JWT_SECRET ?? undefined,

@@ -96,7 +96,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const pgDb = usesPostgres() ? await freshPostgresDatabase() : null;
   const secrets = generateSecrets();
   const backend = createBackend({
-    env: {} as NodeJS.ProcessEnv,
+    env: {},
     settings: { port: 0, quiet: true, databaseUrl: pgDb?.url, dataDir: undefined, ...secrets, ...options.settings },
     migrationsDir: options.migrations ? undefined : null,
     seedFile: options.migrations ? undefined : null,

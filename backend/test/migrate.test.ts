@@ -30,7 +30,7 @@ afterEach(async () => {
 /** A backend over the same kept database each time (a PGlite data folder, or one PostgreSQL database). */
 function backend() {
   return createBackend({
-    env: {} as NodeJS.ProcessEnv,
+    env: {},
     settings: { port: 0, quiet: true, ...generateSecrets(), ...(pgDb ? { databaseUrl: pgDb.url } : { dataDir: path.join(dir, 'data') }) },
     migrationsDir: migrations,
     seedFile: seed,

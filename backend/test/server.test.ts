@@ -59,7 +59,7 @@ describe('settings', () => {
   test('secrets absent from the environment are generated once and kept in the data folder', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-settings-'));
     try {
-      const env = { BACKEND_DATA_DIR: dir } as NodeJS.ProcessEnv;
+      const env = { BACKEND_DATA_DIR: dir };
       const a = loadSettings(env);
       const b = loadSettings(env);
       assert.match(a.publishableKey, /^sb_publishable_/);
@@ -75,8 +75,8 @@ describe('settings', () => {
   });
 
   test('without a data folder every start has fresh secrets; defaults as documented', () => {
-    const a = loadSettings({} as NodeJS.ProcessEnv);
-    const b = loadSettings({} as NodeJS.ProcessEnv);
+    const a = loadSettings({});
+    const b = loadSettings({});
     assert.notEqual(a.jwtSecret, b.jwtSecret);
     assert.equal(a.port, 54321);
     assert.equal(a.accessTokenLifetime, 3600);
@@ -85,15 +85,15 @@ describe('settings', () => {
   });
 
   test('bad settings stop the start with a clear message', () => {
-    assert.throws(() => loadSettings({ BACKEND_PORT: 'eighty' } as NodeJS.ProcessEnv), /BACKEND_PORT/);
-    assert.throws(() => loadSettings({ BACKEND_JWT_SECRET: 'short' } as NodeJS.ProcessEnv), /at least 32/);
+    assert.throws(() => loadSettings({ BACKEND_PORT: 'eighty' }), /BACKEND_PORT/);
+    assert.throws(() => loadSettings({ BACKEND_JWT_SECRET: 'short' }), /at least 32/);
   });
 });
 
 test('`npm run backend` starts with nothing set, prints its keys once and the ready line', async () => {
-  const env = { ...process.env, BACKEND_PORT: '0', BACKEND_QUIET: '1' };
+  const env: Record<string, string | undefined> = { ...process.env, BACKEND_PORT: '0', BACKEND_QUIET: '1' };
   for (const k of ['BACKEND_DATA_DIR', 'DATABASE_URL', 'BACKEND_JWT_SECRET', 'BACKEND_PUBLISHABLE_KEY', 'BACKEND_SERVICE_KEY']) delete env[k];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], { cwd: path.resolve(__dirname, '..', '..'), env });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], { cwd: path.resolve(__dirname, '..', '..'), env: env as typeof process.env });
   try {
     let out = '';
     const ready = await new Promise<{ url: string; publishableKey: string; serviceKey: string }>((resolve, reject) => {

@@ -117,12 +117,15 @@ interface Answer {
 
 async function runAs<T>(ctx: BackendContext, claims: Claims, readOnly: boolean, rollback: boolean, fn: (tx: Db) => Promise<T>): Promise<T> {
   try {
-    return await ctx.asUser(claims, async (tx) => {
-      if (readOnly) await tx.query('set transaction read only');
-      const out = await fn(tx);
-      if (rollback) throw new Rollback(out);
-      return out;
-    });
+    return await ctx.asUser(
+      claims,
+      async (tx) => {
+        const out = await fn(tx);
+        if (rollback) throw new Rollback(out);
+        return out;
+      },
+      { readOnly },
+    );
   } catch (e) {
     if (e instanceof Rollback) return e.result as T;
     throw e;

@@ -1,0 +1,173 @@
+// Speed of the REST service against the same statements run directly on the same database.
+// Run: npx tsx bench/backend.ts   (BACKEND_TEST_DB=postgres TEST_DATABASE_URL=… for PostgreSQL;
+// BENCH_SECONDS per workload, default 3). Prints requests per second, p50/p99, and the ratio.
+// The HTTP clients run in a child process, so that their own work is not charged to the backend.
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+
+import { startTestBackend, usesPostgres } from '../backend/src/testing';
+
+const CONCURRENCY = 32;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const PROFILES = 1000;
+const CHATS = 200;
+const MESSAGES = 20000;
+
+const fixtureSql = `
+create table profiles (id uuid primary key, username text not null unique, display_name text, created_at timestamptz not null default now());
+create table messages (
+  id bigint generated always as identity primary key,
+  chat_id int not null,
+  sender_id uuid not null references profiles(id),
+  body text not null,
+  created_at timestamptz not null
+);
+create index messages_chat_created on messages (chat_id, created_at desc);
+insert into profiles (id, username, display_name)
+  select gen_random_uuid(), 'user' || i, 'User ' || i from generate_series(1, ${PROFILES}) i;
+insert into messages (chat_id, sender_id, body, created_at)
+  select 1 + (i % ${CHATS}), (select id from profiles order by username offset (i % ${PROFILES}) limit 1),
+         'message ' || i, now() - make_interval(secs => i)
+    from generate_series(1, ${MESSAGES}) i;
+analyze;
+create function profile_name(p_id uuid) returns text language sql stable as
+  $$ select coalesce(display_name, username) from profiles where id = p_id $$;
+`;
+
+interface Stats {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+async function measure(run: () => Promise<void>): Promise<Stats> {
+  const latencies: number[] = [];
+  const deadline = performance.now() + SECONDS * 1000;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (performance.now() < deadline) {
+        const t0 = performance.now();
+        await run();
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
+}
+
+interface ClientConfig {
+  url: string;
+  headers: Record<string, string>;
+  ids: string[];
+  workload: number;
+}
+
+const pick = <T>(xs: T[]) => xs[Math.floor(Math.random() * xs.length)];
+const chat = () => 1 + Math.floor(Math.random() * CHATS);
+
+/** The HTTP side of each workload, as the app's client would send it. */
+function httpWorkloads(c: ClientConfig): (() => Promise<void>)[] {
+  const send = async (path: string, init: RequestInit = {}) => {
+    const r = await fetch(`${c.url}/rest/v1/${path}`, { ...init, headers: { ...c.headers, ...(init.headers as Record<string, string>) } });
+    if (!r.ok) throw new Error(`${r.status} ${await r.text()}`);
+    await r.arrayBuffer();
+  };
+  return [
+    () => send(`profiles?select=*&id=eq.${pick(c.ids)}`, { headers: { Accept: 'application/vnd.pgrst.object+json' } }),
+    () =>
+      send(
+        `messages?select=id,body,created_at,sender:profiles!messages_sender_id_fkey(username,display_name)&chat_id=eq.${chat()}&order=created_at.desc&limit=20`,
+      ),
+    () =>
+      send('rpc/profile_name', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ p_id: pick(c.ids) }),
+      }),
+  ];
+}
+
+async function client() {
+  const c = JSON.parse(process.env.BENCH_CLIENT!) as ClientConfig;
+  const run = httpWorkloads(c)[c.workload];
+  await measure(run); // warm-up: catalogue, plans, connections
+  process.stdout.write(JSON.stringify(await measure(run)) + '\n');
+}
+
+function viaChild(config: ClientConfig): Promise<Stats> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--client'], {
+      env: { ...process.env, BENCH_CLIENT: JSON.stringify(config) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as Stats) : reject(new Error(`client exited ${code}`))));
+  });
+}
+
+async function main() {
+  const t = await startTestBackend({ fixtureSql });
+  try {
+    const ids = (await t.db.query<{ id: string }>('select id from profiles')).rows.map((r) => r.id);
+    const token = await t.tokenFor(randomUUID());
+    const headers = { apikey: t.publishableKey, Authorization: `Bearer ${token}` };
+    const direct: { name: string; run: () => Promise<void> }[] = [
+      {
+        name: 'select by primary key',
+        run: async () => {
+          await t.db.query('select * from profiles where id = $1', [pick(ids)]);
+        },
+      },
+      {
+        name: '20 rows, one embedded row each',
+        run: async () => {
+          await t.db.query(
+            `select m.id, m.body, m.created_at,
+                    (select row_to_json(p) from (select username, display_name from profiles p where p.id = m.sender_id) p) as sender
+               from messages m where m.chat_id = $1 order by m.created_at desc limit 20`,
+            [chat()],
+          );
+        },
+      },
+      {
+        name: 'rpc returning a scalar',
+        run: async () => {
+          await t.db.query('select profile_name($1)', [pick(ids)]);
+        },
+      },
+    ];
+
+    const db = usesPostgres() ? 'PostgreSQL' : 'PGlite (in memory)';
+    console.log(`backend bench: ${db}, ${CONCURRENCY} concurrent clients, ${SECONDS} s per run, node ${process.version}`);
+    console.log(['workload', 'backend req/s', 'p50 ms', 'p99 ms', 'direct q/s', 'p50 ms', 'p99 ms', 'ratio'].join('\t'));
+    for (let i = 0; i < direct.length; i++) {
+      const via = await viaChild({ url: t.url, headers, ids, workload: i });
+      await measure(direct[i].run);
+      const d = await measure(direct[i].run);
+      console.log(
+        [
+          direct[i].name,
+          via.rps.toFixed(0),
+          via.p50.toFixed(2),
+          via.p99.toFixed(2),
+          d.rps.toFixed(0),
+          d.p50.toFixed(2),
+          d.p99.toFixed(2),
+          (via.rps / d.rps).toFixed(2),
+        ].join('\t'),
+      );
+    }
+  } finally {
+    await t.stop();
+  }
+}
+
+(process.argv.includes('--client') ? client() : main()).catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
