@@ -70,7 +70,7 @@ async function waitFor(cond: () => boolean, what: string, ms = 3000) {
 async function join(
   userId: string,
   topic = 'room:1',
-  config: { private?: boolean; self?: boolean } = {},
+  config: { private?: boolean; self?: boolean; ack?: boolean } = {},
   token?: string,
 ): Promise<Joined & { status: string; error?: Error }> {
   const client = tb.client(token ?? (await tb.tokenFor(userId)));
@@ -81,7 +81,7 @@ async function join(
   const system: unknown[] = [];
   const statuses: string[] = [];
   const channel = client.channel(topic, {
-    config: { private: config.private ?? true, broadcast: { self: config.self ?? false } },
+    config: { private: config.private ?? true, broadcast: { self: config.self ?? false, ack: config.ack ?? false } },
   });
   channel.on('broadcast', { event: '*' }, (m) => received.push({ event: m.event, payload: m.payload }));
   channel.on('system', {}, (m) => system.push(m));
@@ -169,7 +169,8 @@ describe('broadcasts', () => {
     const alice = await join(ALICE);
     const bob = await join(BOB);
     const carol = await join(CAROL);
-    const echo = await join(BOB, 'room:1', { self: true }); // a second client of Bob's, echoing
+    // A second client of Bob's, echoing, whose sends resolve only on the server's acknowledgement.
+    const echo = await join(BOB, 'room:1', { self: true, ack: true });
 
     assert.equal(await carol.channel.send({ type: 'broadcast', event: 'chat', payload: { text: 'from carol' } }), 'ok');
     assert.equal(await alice.channel.send({ type: 'broadcast', event: 'chat', payload: { text: 'hi' } }), 'ok');
