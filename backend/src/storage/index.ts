@@ -25,6 +25,8 @@ const PRINTABLE = /^[\x20-\x7e]*$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MULTIPART_OVERHEAD = 64 * 1024;
 
+const READ_ONLY = { readOnly: true };
+
 const SORT_COLUMNS: Record<string, string> = {
   name: 'name',
   created_at: 'created_at',
@@ -308,7 +310,7 @@ export function createStorageModule(): ServiceModule {
   async function authenticatedRead(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, t: Target) {
     const claims = await caller(req, ctx);
     await findBucket(ctx, t.bucket);
-    const obj = await ctx.asUser(claims, (tx) => findObject(tx, t));
+    const obj = await ctx.asUser(claims, (tx) => findObject(tx, t), READ_ONLY);
     serve(req, res, obj.metadata, await readBytes(ctx, obj.id));
   }
 
@@ -336,7 +338,7 @@ export function createStorageModule(): ServiceModule {
     const body = await readJson(req);
     const expiresIn = positiveInt(body.expiresIn, 'expiresIn');
     await findBucket(ctx, t.bucket);
-    await ctx.asUser(claims, (tx) => findObject(tx, t));
+    await ctx.asUser(claims, (tx) => findObject(tx, t), READ_ONLY);
     sendJson(res, 200, { signedURL: await signedUrl(t, expiresIn) });
   }
 
@@ -355,7 +357,7 @@ export function createStorageModule(): ServiceModule {
         [bucket, keys],
       );
       return new Set(rows.map((r) => r.name));
-    });
+    }, READ_ONLY);
     const out = [];
     for (const key of keys) {
       out.push(
@@ -420,8 +422,10 @@ export function createStorageModule(): ServiceModule {
       ) entries
       order by kind, ${column} ${order}, name ${order}
       limit $5 offset $6`;
-    const rows = await ctx.asUser(claims, async (tx) =>
-      (await tx.query(sql, [bucket, prefix === '' ? '' : prefix + '/', level, likeSearch, limit, offset])).rows,
+    const rows = await ctx.asUser(
+      claims,
+      async (tx) => (await tx.query(sql, [bucket, prefix === '' ? '' : prefix + '/', level, likeSearch, limit, offset])).rows,
+      READ_ONLY,
     );
     sendJson(res, 200, rows);
   }
