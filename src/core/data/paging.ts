@@ -1,7 +1,7 @@
 // Paged server lists: the immutable list state and the notifier that loads the first page and
 // appends further ones. The state lives in the query cache under the notifier's key, so the
 // usual invalidation by key reloads a list like any other query.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { hashKey, useQuery, useQueryClient, type QueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 import { AppFailure } from '#/core/errors/app_failure';
 
@@ -223,10 +223,12 @@ export function usePagedNotifier<N extends PagedNotifier<unknown, unknown>>(
 ): PagedHandle<N> {
   const queryClient = useQueryClient();
   const hash = hashKey(queryKey);
-  const createRef = useRef(create);
-  createRef.current = create;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const notifier = useMemo(() => createRef.current(queryClient, queryKey), [queryClient, hash]);
+  const [made, setMade] = useState(() => ({ hash, queryClient, notifier: create(queryClient, queryKey) }));
+  let notifier = made.notifier;
+  if (made.hash !== hash || made.queryClient !== queryClient) {
+    notifier = create(queryClient, queryKey);
+    setMade({ hash, queryClient, notifier });
+  }
   useEffect(() => {
     notifier.activate();
     return () => notifier.dispose();
