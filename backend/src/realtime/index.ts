@@ -456,6 +456,8 @@ export function createRealtimeModule(): ServiceModule {
       const refuse = (status: string) => {
         socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       };
+      // A client that drops the connection mid-handshake must not take the process down.
+      socket.on('error', () => socket.destroy());
       if (subpath !== '/websocket') return refuse('404 Not Found');
       const vsnParam = url.searchParams.get('vsn') ?? '1.0.0';
       if (vsnParam !== '1.0.0' && vsnParam !== '2.0.0') return refuse('400 Bad Request');
