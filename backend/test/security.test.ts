@@ -103,9 +103,12 @@ describe('malformed and hostile query strings', () => {
     'id=in.(1,2',
     'name=is.maybe',
     'id=eq(any).1',
+    // nesting deep enough to exhaust the stack is refused as a parse error, not a server fault
+    `select=${'a('.repeat(3000)}id${')'.repeat(3000)}`,
+    `or=${'(and'.repeat(2000)}(id.eq.1${')'.repeat(2001)}`,
   ];
   for (const qs of parseErrors) {
-    test(`400 for ${qs}`, async () => {
+    test(`400 for ${qs.slice(0, 60)}`, async () => {
       const r = await rest(`items?${qs.replace(/ /g, '%20').replace(/;/g, '%3B')}`, { method: 'DELETE', key: t.serviceKey });
       assert.equal(r.status, 400, await r.text());
       await assertUnchanged();

@@ -90,6 +90,9 @@ export interface ParsedQuery {
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'or', 'and', 'not.or', 'not.and', 'on_conflict', 'columns']);
 
+/** Deeper embeds or logic trees are refused: a request must not be able to exhaust the stack. */
+export const MAX_NESTING = 32;
+
 function parseError(message: string, details: string | null = null): RestError {
   return new RestError(400, 'PGRST100', message, details);
 }
@@ -120,7 +123,8 @@ class Cursor {
   }
   fail(why: string): never {
     const found = this.done ? 'end of input' : `"${this.text[this.pos]}"`;
-    throw parseError(`"failed to parse ${this.what} (${this.text})" (line 1, column ${this.pos + 1})`, `unexpected ${found} ${why}`);
+    const text = this.text.length > 200 ? this.text.slice(0, 200) + '…' : this.text;
+    throw parseError(`"failed to parse ${this.what} (${text})" (line 1, column ${this.pos + 1})`, `unexpected ${found} ${why}`);
   }
 }
 
@@ -180,18 +184,19 @@ export function parseField(text: string, what = 'field'): Field {
 
 const CAST = /^[a-z_][a-z0-9_]*( [a-z_][a-z0-9_]*)?(\[\])?$/;
 
-function readSelectList(c: Cursor, nested: boolean): SelectItem[] {
+function readSelectList(c: Cursor, depth: number): SelectItem[] {
   const items: SelectItem[] = [];
-  if (nested && c.peek() === ')') return items;
+  if (depth > MAX_NESTING) c.fail(`embedding deeper than ${MAX_NESTING} levels`);
+  if (depth > 0 && c.peek() === ')') return items;
   for (;;) {
-    items.push(readSelectItem(c));
+    items.push(readSelectItem(c, depth));
     if (c.eat(',')) continue;
     break;
   }
   return items;
 }
 
-function readSelectItem(c: Cursor): SelectItem {
+function readSelectItem(c: Cursor, depth: number): SelectItem {
   if (c.eat('*')) return { kind: 'star' };
   if (c.peek(3) === '...') c.fail('spread embedding is not supported');
   let alias: string | undefined;
@@ -215,7 +220,7 @@ function readSelectItem(c: Cursor): SelectItem {
       else c.fail('expecting one hint');
     }
     c.expect('(');
-    const select = readSelectList(c, true);
+    const select = readSelectList(c, depth + 1);
     c.expect(')');
     return { kind: 'embed', name, alias, hint, inner, select: select.length ? select : [{ kind: 'star' }] };
   }
@@ -234,7 +239,7 @@ function readSelectItem(c: Cursor): SelectItem {
 export function parseSelect(text: string): SelectItem[] {
   const c = new Cursor(text, 'select parameter');
   if (text === '') return [{ kind: 'star' }];
-  const items = readSelectList(c, false);
+  const items = readSelectList(c, 0);
   if (!c.done) c.fail('expecting "," or end of input');
   return items;
 }
@@ -345,21 +350,22 @@ function splitTopLevel(text: string, what: string): string[] {
   return out;
 }
 
-function parseTreeItem(text: string, whole: string): Filter {
+function parseTreeItem(text: string, whole: string, depth: number): Filter {
   const logic = /^(not\.)?(and|or)\((.*)\)$/s.exec(text);
-  if (logic) return parseLogicBody(logic[2] as 'and' | 'or', Boolean(logic[1]), logic[3], whole);
+  if (logic) return parseLogicBody(logic[2] as 'and' | 'or', Boolean(logic[1]), logic[3], whole, depth + 1);
   const c = new Cursor(text, `logic tree (${whole})`);
   const field = readField(c);
   c.expect('.');
   return parseOperation(field, text.slice(c.pos), true);
 }
 
-function parseLogicBody(op: 'and' | 'or', negate: boolean, body: string, whole: string): Logic {
+function parseLogicBody(op: 'and' | 'or', negate: boolean, body: string, whole: string, depth: number): Logic {
+  if (depth > MAX_NESTING) throw parseError(`"failed to parse logic tree"`, `logic trees deeper than ${MAX_NESTING} levels`);
   const parts = splitTopLevel(body, whole);
   if (parts.length === 0 || parts.some((p) => p === '')) {
     throw parseError(`"failed to parse logic tree (${whole})"`, 'empty condition');
   }
-  return { kind: 'logic', op, negate, children: parts.map((p) => parseTreeItem(p, whole)) };
+  return { kind: 'logic', op, negate, children: parts.map((p) => parseTreeItem(p, whole, depth)) };
 }
 
 /** `or=(a.eq.1,and(b.gt.2,c.is.null))`, with the key's own `not.`. */
@@ -367,7 +373,7 @@ export function parseLogic(op: 'and' | 'or', negate: boolean, value: string): Lo
   if (!value.startsWith('(') || !value.endsWith(')')) {
     throw parseError(`"failed to parse logic tree (${value})"`, 'expecting "("');
   }
-  return parseLogicBody(op, negate, value.slice(1, -1), value);
+  return parseLogicBody(op, negate, value.slice(1, -1), value, 0);
 }
 
 // ------------------------------------------------------------ order and paging
