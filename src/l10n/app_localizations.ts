@@ -8,10 +8,11 @@ import { servicesAr, servicesEn, type ServicesTexts } from './areas/services';
 import { timeAr, timeEn, type TimeTexts } from './areas/time';
 import { stateAr, stateEn, type StateTexts } from './areas/state';
 import { kitAr, kitEn, type KitTexts } from './areas/kit';
+import { authAr, authEn, type AuthTexts } from './areas/auth';
 
 export type { Lang } from './plural';
 
-export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts, KitTexts {}
+export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts, KitTexts, AuthTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -40,6 +41,7 @@ const en: AppLocalizations = Object.freeze({
   ...timeEn,
   ...stateEn,
   ...kitEn,
+  ...authEn,
 });
 
 const ar: AppLocalizations = Object.freeze({
@@ -51,6 +53,7 @@ const ar: AppLocalizations = Object.freeze({
   ...timeAr,
   ...stateAr,
   ...kitAr,
+  ...authAr,
 });
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {
