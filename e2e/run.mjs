@@ -6,8 +6,12 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { exportWeb, findChromium, repoRoot } from './support/build.mjs';
-import { freePort, serveStatic } from './support/static_server.mjs';
+import { cacheRoot, exportWeb, findChromium, repoRoot } from './support/build.mjs';
+import { freePort, portFree, serveStatic } from './support/static_server.mjs';
+
+// Test builds carry the development pages (the kit gallery, the legal entry point) that browser
+// tests open; EXPO_PUBLIC_DEV_TOOLS=0 leaves them out.
+process.env.EXPO_PUBLIC_DEV_TOOLS ??= '1';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -33,14 +37,24 @@ const hasBackend =
   process.env.E2E_WITHOUT_BACKEND !== '1' && fs.existsSync(path.join(repoRoot, 'backend', 'src', 'main.ts'));
 const appPort = await freePort();
 const plainPort = await freePort();
-const backendPort = await freePort();
+// The backend's address and keys are baked into the build, so they are kept between runs (a new
+// set means a cold build); the backend itself starts empty every run.
+const identityFile = path.join(cacheRoot, 'e2e-backend.json');
+let identity = fs.existsSync(identityFile) ? JSON.parse(fs.readFileSync(identityFile, 'utf8')) : null;
+if (!identity || !(await portFree(identity.port))) {
+  identity = {
+    port: await freePort(),
+    publishableKey: `sb_publishable_${crypto.randomBytes(16).toString('hex')}`,
+    serviceKey: `sb_secret_${crypto.randomBytes(16).toString('hex')}`,
+    jwtSecret: crypto.randomBytes(32).toString('hex'),
+  };
+  fs.mkdirSync(cacheRoot, { recursive: true });
+  fs.writeFileSync(identityFile, JSON.stringify(identity), { mode: 0o600 });
+}
+const backendPort = identity.port;
+const keys = identity;
 const appOrigin = `http://127.0.0.1:${appPort}`;
 const backendUrl = `http://127.0.0.1:${backendPort}`;
-const keys = {
-  publishableKey: `sb_publishable_${crypto.randomBytes(16).toString('hex')}`,
-  serviceKey: `sb_secret_${crypto.randomBytes(16).toString('hex')}`,
-  jwtSecret: crypto.randomBytes(32).toString('hex'),
-};
 
 const cleanup = [];
 let backend = null;
@@ -89,7 +103,7 @@ try {
   const backendReady = hasBackend ? startBackend() : Promise.resolve();
   backendReady.catch(() => {});
   const plain = await exportWeb({ envName: 'e2e-plain', settings: {}, outDir: path.join(outRoot, 'plain') });
-  console.log(`web build without backend settings: ${plain.seconds.toFixed(0)} s`);
+  console.log(`web build without backend settings: ${plain.seconds.toFixed(0)} s${plain.cleared ? ' (cold)' : ''}`);
   const app = hasBackend
     ? await exportWeb({
         envName: 'e2e',
@@ -97,7 +111,7 @@ try {
         outDir: path.join(outRoot, 'app'),
       })
     : plain;
-  if (hasBackend) console.log(`web build against the local backend: ${app.seconds.toFixed(0)} s`);
+  if (hasBackend) console.log(`web build against the local backend: ${app.seconds.toFixed(0)} s${app.cleared ? ' (cold)' : ''}`);
   await backendReady;
 
   const servers = [await serveStatic(plain.outDir, plainPort), await serveStatic(app.outDir, appPort)];

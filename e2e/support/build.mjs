@@ -1,27 +1,54 @@
 // The web export with a given settings file: env/<name>.json is written, the build reads it
 // through app.config.ts (APP_ENV), and the result lands in `outDir`.
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
+// Each kind of build keeps its own bundler cache (under TMPDIR, where the bundler keeps it). The
+// bundler caches the settings baked into the build with the transformed files, so a cache is
+// cleared whenever the settings, the EXPO_PUBLIC_ variables or the app config differ from its last
+// build.
+export const cacheRoot = path.join(repoRoot, 'node_modules', '.cache', 'kalvor-web');
+
 export function exportWeb({ envName, settings, outDir }) {
   fs.mkdirSync(path.join(repoRoot, 'env'), { recursive: true });
   fs.writeFileSync(path.join(repoRoot, 'env', `${envName}.json`), JSON.stringify(settings, null, 2) + '\n');
+  const cacheDir = path.join(cacheRoot, envName);
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const stampFile = path.join(cacheDir, 'stamp.json');
+  const publicEnv = Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+      .sort(),
+  );
+  const stamp = JSON.stringify({
+    settings,
+    publicEnv,
+    config: crypto.createHash('sha256').update(fs.readFileSync(path.join(repoRoot, 'app.config.ts'))).digest('hex'),
+  });
+  const fresh = !fs.existsSync(stampFile) || fs.readFileSync(stampFile, 'utf8') !== stamp;
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...(fresh ? ['--clear'] : [])];
   const started = Date.now();
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    const child = spawn('npx', args, {
       cwd: repoRoot,
-      env: { ...process.env, APP_ENV: envName, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, APP_ENV: envName, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
     child.stdout.on('data', (d) => (log += d));
     child.stderr.on('data', (d) => (log += d));
     child.once('exit', (code) => {
-      if (code === 0) resolve({ outDir, seconds: (Date.now() - started) / 1000 });
-      else reject(new Error(`web export (${envName}) failed with exit ${code}\n${log.slice(-4000)}`));
+      if (code === 0) {
+        fs.writeFileSync(stampFile, stamp);
+        resolve({ outDir, seconds: (Date.now() - started) / 1000, cleared: fresh });
+      } else {
+        fs.rmSync(stampFile, { force: true });
+        reject(new Error(`web export (${envName}) failed with exit ${code}\n${log.slice(-4000)}`));
+      }
     });
   });
 }

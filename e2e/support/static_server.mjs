@@ -58,3 +58,12 @@ export async function freePort() {
   await new Promise((r) => server.close(r));
   return port;
 }
+
+/** Whether nothing listens on this loopback port now. */
+export function portFree(port) {
+  return new Promise((resolve) => {
+    const server = http.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
