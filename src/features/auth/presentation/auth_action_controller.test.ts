@@ -1,6 +1,6 @@
 import { createAppContainer, override } from '#/app/container';
 import type { AuthRepository } from '../domain/auth_repository';
-import { acquireAuthController, AuthActionController, signInControllerProvider } from './auth_action_controller';
+import { authControllerOf, AuthActionController, signInControllerProvider, watchAuthController } from './auth_action_controller';
 import { authRepositoryProvider } from './auth_providers';
 
 jest.mock('#/app/backend_client', () => ({ backendClient: () => ({}) }));
@@ -61,14 +61,16 @@ describe('AuthActionController', () => {
 describe('controller providers', () => {
   it('share one controller while watched and start from idle after the last watcher left', async () => {
     const container = createAppContainer({ overrides: [override(authRepositoryProvider, repo)] });
-    const [a, releaseA] = acquireAuthController(container, signInControllerProvider);
-    const [b, releaseB] = acquireAuthController(container, signInControllerProvider);
-    expect(a).toBe(b);
+    const releaseA = watchAuthController(container, signInControllerProvider);
+    const releaseB = watchAuthController(container, signInControllerProvider);
+    const a = authControllerOf(container, signInControllerProvider);
     await a.run(() => Promise.reject(new Error('shown')));
     releaseA();
-    expect(b.state.status).toBe('failed');
+    await Promise.resolve();
+    expect(authControllerOf(container, signInControllerProvider)).toBe(a);
     releaseB();
-    const [c] = acquireAuthController(container, signInControllerProvider);
+    await Promise.resolve();
+    const c = authControllerOf(container, signInControllerProvider);
     expect(c).not.toBe(a);
     expect(c.state).toEqual({ status: 'idle' });
   });

@@ -1,7 +1,7 @@
 // One account action at a time for one screen or control, with its state (idle, running, failed)
 // for the screen to show. One controller per action provider and container, kept while a view
 // watches it and disposed when the last one stops.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { type AppContainer, useAppContainer } from '#/app/providers';
 import type { AuthRepository } from '../domain/auth_repository';
@@ -63,29 +63,39 @@ function entriesOf(container: AppContainer) {
   return map;
 }
 
-/** The live controller of a provider, made when first watched. */
-export function acquireAuthController(container: AppContainer, p: AuthActionProvider): [AuthActionController, () => void] {
+/** The controller of a provider in this container, made on first use. */
+export function authControllerOf(container: AppContainer, p: AuthActionProvider): AuthActionController {
   const entries = entriesOf(container);
   let entry = entries.get(p);
   if (!entry) {
     entry = { controller: new AuthActionController(() => container.read(authRepositoryProvider)), watchers: 0 };
     entries.set(p, entry);
   }
-  const held = entry;
-  held.watchers += 1;
+  return entry.controller;
+}
+
+/**
+ * Counts a watcher of the provider's controller; the returned function stops watching. When the
+ * last watcher has stopped (and none came back within the same turn, as a remount does), the
+ * controller is disposed and the next use starts from idle.
+ */
+export function watchAuthController(container: AppContainer, p: AuthActionProvider): () => void {
+  authControllerOf(container, p);
+  const entries = entriesOf(container);
+  const entry = entries.get(p)!;
+  entry.watchers += 1;
   let released = false;
-  return [
-    held.controller,
-    () => {
-      if (released) return;
-      released = true;
-      held.watchers -= 1;
-      if (held.watchers === 0 && entries.get(p) === held) {
+  return () => {
+    if (released) return;
+    released = true;
+    entry.watchers -= 1;
+    queueMicrotask(() => {
+      if (entry.watchers === 0 && entries.get(p) === entry) {
         entries.delete(p);
-        held.controller.dispose();
+        entry.controller.dispose();
       }
-    },
-  ];
+    });
+  };
 }
 
 function action(name: string): AuthActionProvider {
@@ -104,17 +114,13 @@ export const newPasswordControllerProvider = action('newPasswordController');
 /** Watches a controller: its state, and `run`. The controller lives while some view watches it. */
 export function useAuthAction(p: AuthActionProvider): { state: AuthActionState; run: (a: AuthAction) => Promise<boolean> } {
   const container = useAppContainer();
-  const [controller, setController] = useState<AuthActionController | null>(null);
-  useEffect(() => {
-    const [c, release] = acquireAuthController(container, p);
-    setController(c);
-    return release;
-  }, [container, p]);
+  const controller = authControllerOf(container, p);
+  useEffect(() => watchAuthController(container, p), [container, p]);
   const state = useSyncExternalStore(
-    (l) => controller?.store.subscribe(l) ?? (() => {}),
-    () => controller?.state ?? idle,
-    () => controller?.state ?? idle,
+    (l) => controller.store.subscribe(l),
+    () => controller.state,
+    () => controller.state,
   );
-  const run = useCallback((a: AuthAction) => (controller ? controller.run(a) : Promise.resolve(false)), [controller]);
+  const run = useCallback((a: AuthAction) => controller.run(a), [controller]);
   return { state, run };
 }
