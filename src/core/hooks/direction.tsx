@@ -2,6 +2,7 @@
 // gradients, sweep directions). The root sets it once; a subtree (the kit gallery, tests) may override.
 import { createContext, useContext, type ReactNode } from 'react';
 import { I18nManager, View } from 'react-native';
+import { useL10n } from '#/l10n/l10n_context';
 
 function platformRtl(): boolean {
   if (I18nManager.isRTL) return true;
@@ -11,9 +12,19 @@ function platformRtl(): boolean {
 
 const DirectionContext = createContext<boolean | null>(null);
 
+function useCatalogueRtl(): boolean | null {
+  try {
+    return useL10n().localeName === 'ar';
+  } catch {
+    return null;
+  }
+}
+
+/** Right to left: as a scope forces it, else by the current catalogue's language, else the platform's. */
 export function useIsRtl(): boolean {
   const forced = useContext(DirectionContext);
-  return forced ?? platformRtl();
+  const catalogue = useCatalogueRtl();
+  return forced ?? catalogue ?? platformRtl();
 }
 
 /** Lays its subtree out in the given direction and tells the kit's painters about it. */

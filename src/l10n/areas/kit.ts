@@ -1,13 +1,151 @@
 // Texts the UI kit itself shows, and those of its development gallery.
+import { plural } from '../plural';
+
 export interface KitTexts {
   /** The standard refresh label announced for loading placeholders. */
   kitRefreshLabel: string;
+  kitGalleryTitle: string;
+  kitSectionBrand: string;
+  kitSectionButtons: string;
+  kitSectionFields: string;
+  kitSectionSearch: string;
+  kitSectionSurfaces: string;
+  kitSectionControls: string;
+  kitSectionOverlays: string;
+  kitSectionSkeletons: string;
+  kitSectionMotion: string;
+  kitSave: string;
+  kitCancel: string;
+  kitDelete: string;
+  kitContinue: string;
+  kitWithGoogle: string;
+  kitLoading: string;
+  kitDisabled: string;
+  kitEmail: string;
+  kitEmailHint: string;
+  kitPassword: string;
+  kitShowPassword: string;
+  kitHidePassword: string;
+  kitName: string;
+  kitNameRequired: string;
+  kitBio: string;
+  kitBioHint: string;
+  kitSearchHint: string;
+  kitClear: string;
+  kitCardTitle: string;
+  kitCardSubtitle: string;
+  kitChipMusic: string;
+  kitChipTravel: string;
+  kitTabPosts: string;
+  kitTabAbout: string;
+  kitAgree: string;
+  kitDialogTitle: string;
+  kitDialogBody: string;
+  kitSaved: string;
+  kitSheetTitle: string;
+  kitPullHint: string;
+  kitReplay: string;
+  kitRefreshed: (n: number) => string;
+  kitSampleNames: readonly string[];
 }
 
 export const kitEn: KitTexts = {
   kitRefreshLabel: 'Refresh',
+  kitGalleryTitle: 'UI kit',
+  kitSectionBrand: 'Logo and aurora',
+  kitSectionButtons: 'Buttons',
+  kitSectionFields: 'Text fields',
+  kitSectionSearch: 'Search field',
+  kitSectionSurfaces: 'Cards and avatars',
+  kitSectionControls: 'Chips, check boxes, tabs, progress',
+  kitSectionOverlays: 'Dialog, sheet and snack bar',
+  kitSectionSkeletons: 'Skeletons',
+  kitSectionMotion: 'Pull to refresh and entrance',
+  kitSave: 'Save',
+  kitCancel: 'Cancel',
+  kitDelete: 'Delete',
+  kitContinue: 'Continue',
+  kitWithGoogle: 'Continue with Google',
+  kitLoading: 'Loading',
+  kitDisabled: 'Disabled',
+  kitEmail: 'E-mail',
+  kitEmailHint: 'name@example.com',
+  kitPassword: 'Password',
+  kitShowPassword: 'Show password',
+  kitHidePassword: 'Hide password',
+  kitName: 'Display name',
+  kitNameRequired: 'Enter a name',
+  kitBio: 'About you',
+  kitBioHint: 'A few words about yourself',
+  kitSearchHint: 'Search people and communities',
+  kitClear: 'Clear',
+  kitCardTitle: 'Astronomy club',
+  kitCardSubtitle: '1,204 members',
+  kitChipMusic: 'Music',
+  kitChipTravel: 'Travel',
+  kitTabPosts: 'Posts',
+  kitTabAbout: 'About',
+  kitAgree: 'I agree',
+  kitDialogTitle: 'Delete this post?',
+  kitDialogBody: 'This cannot be undone.',
+  kitSaved: 'Changes saved',
+  kitSheetTitle: 'Share profile',
+  kitPullHint: 'Pull down here to refresh',
+  kitReplay: 'Replay',
+  kitRefreshed: (n) => plural('en', n, { zero: 'Not refreshed yet', one: 'Refreshed once', other: `Refreshed ${n} times` }),
+  kitSampleNames: ['Lina Haddad', 'Omar', 'Sara Khalil', 'Youssef Amin'],
 };
 
 export const kitAr: KitTexts = {
   kitRefreshLabel: 'تحديث',
+  kitGalleryTitle: 'مكونات الواجهة',
+  kitSectionBrand: 'الشعار والشفق',
+  kitSectionButtons: 'الأزرار',
+  kitSectionFields: 'حقول النص',
+  kitSectionSearch: 'حقل البحث',
+  kitSectionSurfaces: 'البطاقات والصور الرمزية',
+  kitSectionControls: 'الشرائح ومربعات الاختيار والتبويبات والتقدم',
+  kitSectionOverlays: 'الحوار واللوحة والشريط',
+  kitSectionSkeletons: 'العناصر النائبة',
+  kitSectionMotion: 'السحب للتحديث والظهور المتتابع',
+  kitSave: 'حفظ',
+  kitCancel: 'إلغاء',
+  kitDelete: 'حذف',
+  kitContinue: 'متابعة',
+  kitWithGoogle: 'المتابعة باستخدام Google',
+  kitLoading: 'جارٍ التحميل',
+  kitDisabled: 'معطّل',
+  kitEmail: 'البريد الإلكتروني',
+  kitEmailHint: 'name@example.com',
+  kitPassword: 'كلمة المرور',
+  kitShowPassword: 'إظهار كلمة المرور',
+  kitHidePassword: 'إخفاء كلمة المرور',
+  kitName: 'الاسم المعروض',
+  kitNameRequired: 'أدخل اسمًا',
+  kitBio: 'نبذة عنك',
+  kitBioHint: 'بضع كلمات عن نفسك',
+  kitSearchHint: 'ابحث عن أشخاص ومجتمعات',
+  kitClear: 'مسح',
+  kitCardTitle: 'نادي الفلك',
+  kitCardSubtitle: '١٬٢٠٤ أعضاء',
+  kitChipMusic: 'موسيقى',
+  kitChipTravel: 'سفر',
+  kitTabPosts: 'المنشورات',
+  kitTabAbout: 'حول',
+  kitAgree: 'أوافق',
+  kitDialogTitle: 'حذف هذا المنشور؟',
+  kitDialogBody: 'لا يمكن التراجع عن ذلك.',
+  kitSaved: 'تم حفظ التغييرات',
+  kitSheetTitle: 'مشاركة الملف الشخصي',
+  kitPullHint: 'اسحب هنا للأسفل للتحديث',
+  kitReplay: 'إعادة',
+  kitRefreshed: (n) =>
+    plural('ar', n, {
+      zero: 'لم يُحدَّث بعد',
+      one: 'تم التحديث مرة واحدة',
+      two: 'تم التحديث مرتين',
+      few: `تم التحديث ${n} مرات`,
+      other: `تم التحديث ${n} مرة`,
+    }),
+  kitSampleNames: ['لينا حداد', 'عمر', 'سارة خليل', 'يوسف أمين'],
 };

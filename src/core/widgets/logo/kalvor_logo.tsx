@@ -1,5 +1,5 @@
 // KalvorLogo: the brand mark in white, centred in a square box, with an optional violet glow.
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { AppShadows, boxShadowOf } from '#/app/theme/tokens';
 
@@ -61,6 +61,13 @@ export function logoFit(width: number, height: number) {
   return { s, tx: (width - p.w * s) / 2 - p.minX * s, ty: (height - p.h * s) / 2 - p.minY * s };
 }
 
+// A shadow is drawn under its whole shape, inside too (the web clips a box shadow inside the
+// box, so the disc is also filled with the shadow's colour).
+const glowStyle = {
+  backgroundColor: AppShadows.brandGlow[0].color,
+  boxShadow: boxShadowOf(AppShadows.brandGlow),
+};
+
 export interface KalvorLogoProps {
   size: number;
   glow: boolean;
@@ -71,13 +78,8 @@ export function KalvorLogo({ size, glow, testID }: KalvorLogoProps) {
   const { d } = logoPath();
   const { s, tx, ty } = logoFit(size, size);
   return (
-    <View
-      testID={testID}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="TUVI"
-      style={[{ width: size, height: size }, glow ? { borderRadius: size / 2, boxShadow: boxShadowOf(AppShadows.brandGlow) } : null]}
-    >
+    <View testID={testID} accessible accessibilityRole="image" accessibilityLabel="TUVI" style={{ width: size, height: size }}>
+      {glow ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { borderRadius: size / 2 }, glowStyle]} /> : null}
       <Svg width={size} height={size}>
         <Path d={d} fill="#ffffff" transform={`translate(${tx} ${ty}) scale(${s})`} />
       </Svg>

@@ -151,6 +151,16 @@ export function AuroraRefresh({ onRefresh, children, topOffset, testID }: Aurora
   );
 }
 
+/** The veil standing at a given progress, for previews. */
+export function AuroraVeilPreview({ progress, armed, width }: { progress: number; armed: boolean; width: number }) {
+  const shown = useSharedValue(progress);
+  const wave = useSharedValue(0);
+  useEffect(() => {
+    shown.set(progress);
+  }, [progress, shown]);
+  return <Veil shown={shown} armed={armed} wave={wave} refreshing={false} width={width} />;
+}
+
 const noSink: PullSink = { haptic: () => {}, show: () => {}, settle: () => {}, view: () => {}, reducedMotion: () => false };
 
 const styles = StyleSheet.create({

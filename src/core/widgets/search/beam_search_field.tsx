@@ -2,7 +2,7 @@
 // it has focus or a search runs. It does no searching: the screen gets the text by callbacks.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { FadeOut, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { Curves, easingOf } from '#/app/theme/curves';
 import { AppColors, boxShadowOf } from '#/app/theme/tokens';
 import { AppTypography } from '#/app/theme/typography';
@@ -32,20 +32,28 @@ const fadeMs = 150;
 const boxEasing = easingOf(Curves.easeInOutCubic);
 const focusShadow = boxShadowOf([{ color: AppColors.withOpacity('primary', 0.18), blurRadius: 18, spreadRadius: -4, offsetX: 0, offsetY: 0 }]);
 
-function clearEntering() {
-  'worklet';
-  return {
-    initialValues: { opacity: 0, transform: [{ scale: 0.5 }] },
-    animations: { opacity: withTiming(1, { duration: fadeMs }), transform: [{ scale: withTiming(1, { duration: fadeMs }) }] },
-  };
-}
-
-function clearExiting() {
-  'worklet';
-  return {
-    initialValues: { opacity: 1, transform: [{ scale: 1 }] },
-    animations: { opacity: withTiming(0, { duration: fadeMs }), transform: [{ scale: withTiming(0.5, { duration: fadeMs }) }] },
-  };
+/** The clear button grows and fades in when it appears, and fades out when it goes. */
+function ClearButton({ onPress, tooltip, still }: { onPress: () => void; tooltip: string; still: boolean }) {
+  const shown = useSharedValue(still ? 1 : 0);
+  useEffect(() => {
+    shown.set(withTiming(1, { duration: fadeMs }));
+  }, [shown]);
+  const style = useAnimatedStyle(() => ({ opacity: shown.value, transform: [{ scale: 0.5 + 0.5 * shown.value }] }));
+  return (
+    <Animated.View style={style} exiting={still ? undefined : FadeOut.duration(fadeMs)}>
+      <Pressable
+        testID="search.clear"
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        style={styles.clear}
+        hitSlop={6}
+        {...({ title: tooltip } as object)}
+      >
+        <KalvorIcon name="close-rounded" size={18} color={AppColors.textMuted} />
+      </Pressable>
+    </Animated.View>
+  );
 }
 
 export function BeamSearchField({ controller, hint, clearTooltip, onChanged, onSubmitted, onClear, busy, fieldKey }: BeamSearchFieldProps) {
@@ -134,19 +142,7 @@ export function BeamSearchField({ controller, hint, clearTooltip, onChanged, onS
           style={[AppTypography.textTheme.bodyLarge, styles.input]}
         />
         {text.length > 0 ? (
-          <Animated.View entering={reduced ? undefined : clearEntering} exiting={reduced ? undefined : clearExiting}>
-            <Pressable
-              testID="search.clear"
-              onPress={clear}
-              accessibilityRole="button"
-              accessibilityLabel={clearTooltip}
-              style={styles.clear}
-              hitSlop={6}
-              {...({ title: clearTooltip } as object)}
-            >
-              <KalvorIcon name="close-rounded" size={18} color={AppColors.textMuted} />
-            </Pressable>
-          </Animated.View>
+          <ClearButton onPress={clear} tooltip={clearTooltip} still={reduced} />
         ) : (
           <View style={{ width: 8 }} />
         )}
