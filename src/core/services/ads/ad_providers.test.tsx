@@ -30,4 +30,5 @@ test('the privacy-options requirement is read only after the consent flow settle
   });
   expect(order).toEqual(['ready', 'status']);
   expect(result.current).toBe(true);
+  container.dispose();
 });
