@@ -64,6 +64,5 @@ describe('startBackendClient', () => {
     expect(challenges[0]).not.toBe(challenges[1]);
     expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('WebCrypto API is not supported'));
     await client.auth.stopAutoRefresh();
-    client.realtime.disconnect();
   });
 });
