@@ -1,0 +1,44 @@
+// A counter at the corner of an icon: unread chats, notifications, requests.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppTypography } from '#/app/theme/typography';
+import { AppColors } from '#/app/theme/tokens';
+
+/** The badge's text: digits up to 99, then "99+"; none below 1. */
+export function countBadgeLabel(count: number): string | null {
+  if (!(count >= 1)) return null;
+  return count >= 100 ? '99+' : String(Math.trunc(count));
+}
+
+export function CountBadge({ count, children, testID }: { count: number; children: ReactNode; testID?: string }) {
+  const label = countBadgeLabel(count);
+  return (
+    <View style={styles.wrap}>
+      {children}
+      {label != null ? (
+        <View testID={testID} style={styles.badge} pointerEvents="none">
+          <Text style={styles.text} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignSelf: 'flex-start' },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    end: -10,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { ...AppTypography.sized('labelSmall', 11), lineHeight: 16, color: AppColors.background, fontVariant: ['tabular-nums'] },
+});
