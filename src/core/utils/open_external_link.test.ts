@@ -1,6 +1,10 @@
-import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { act, renderHook } from '@testing-library/react-native';
 
-import { isOpenableLink, openExternalLink } from './open_external_link';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { overlayStore } from '#/core/widgets/feedback/overlay_store';
+import { L10nProvider } from '#/l10n/l10n_context';
+
+import { isOpenableLink, openExternalLink, useOpenExternalLink } from './open_external_link';
 
 const en = lookupAppLocalizations('en');
 
@@ -58,5 +62,14 @@ describe('openExternalLink', () => {
     const gone = harness(false, false);
     await openExternalLink(gone.ctx, 'https://example.org');
     expect(gone.feedback).toEqual([]);
+  });
+});
+
+describe('useOpenExternalLink', () => {
+  test("refuses a plain web link with the app's error bar, in the catalogue language", async () => {
+    const { result } = renderHook(() => useOpenExternalLink(), { wrapper: L10nProvider });
+    await act(() => result.current('http://example.org'));
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'الرابط غير متاح حاليًا.', kind: 'error' });
+    overlayStore.reset();
   });
 });

@@ -1,6 +1,9 @@
+import { useCallback, useEffect, useRef } from 'react';
 import { Linking } from 'react-native';
 
+import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import type { ServicesTexts } from '#/l10n/areas/services';
+import { useL10n } from '#/l10n/l10n_context';
 
 export type LinkFeedbackKind = 'info' | 'success' | 'error';
 
@@ -40,4 +43,20 @@ export async function openExternalLink(ctx: ExternalLinkContext, link: string): 
   const opened = await (ctx.openOutside ?? openWithDevice)(link);
   if (opened || (ctx.isMounted && !ctx.isMounted())) return;
   ctx.showFeedback(ctx.texts.linkOpenFailed, 'error');
+}
+
+/** `openExternalLink` for a component: its catalogue, the app's feedback bar, and its lifetime. */
+export function useOpenExternalLink(): (link: string) => Promise<void> {
+  const texts = useL10n();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (link: string) => openExternalLink({ texts, showFeedback, isMounted: () => mounted.current }, link),
+    [texts],
+  );
 }
