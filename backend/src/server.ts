@@ -90,11 +90,15 @@ function headerValue(req: IncomingMessage, name: string): string | undefined {
 }
 
 export function createIdentity(settings: Settings) {
-  const secret = new TextEncoder().encode(settings.jwtSecret);
+  // One imported key for every request: importing the raw secret per call costs more than the HMAC.
+  const secret = crypto.subtle.importKey('raw', new TextEncoder().encode(settings.jwtSecret), { name: 'HMAC', hash: 'SHA-256' }, false, [
+    'sign',
+    'verify',
+  ]);
 
   async function verify(token: string): Promise<Identity> {
     try {
-      const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, await secret, { algorithms: ['HS256'] });
       const role = (payload.role as string | undefined) ?? 'anon';
       if (!(API_ROLES as readonly string[]).includes(role)) {
         return { ok: false, reason: 'invalid_jwt', message: `JWT role "${role}" is not allowed` };
@@ -128,7 +132,7 @@ export function createIdentity(settings: Settings) {
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuedAt(now)
       .setExpirationTime(claims.exp ?? now + settings.accessTokenLifetime)
-      .sign(secret);
+      .sign(await secret);
   }
 
   return {
