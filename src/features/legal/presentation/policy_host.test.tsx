@@ -10,6 +10,8 @@ const mockBundle: Record<string, string> = {
   'ar/privacy-policy': '# سياسة الخصوصية\n\nنص **السياسة**.\n\n- بند',
   'en/privacy-policy': '# Privacy Policy\n\nPolicy text.',
 };
+// The offline view's aurora draws with native Skia, which the test runner lacks.
+jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
 jest.mock('../data/policy_texts.generated', () => ({
   get policyTexts() {
     return mockBundle;

@@ -5,11 +5,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppTheme } from '#/app/theme/app_theme';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
+import { AsyncValueView } from '#/core/widgets/state/state_views';
 import { useL10n } from '#/l10n/l10n_context';
 
 import { PolicyDocInfo, policyLanguageOf, type PolicyDoc } from '../domain/policy_doc';
 import { MarkdownLite } from './markdown_lite';
-import { PolicyStates } from './policy_states';
 import { policyTextKeys, policyTextProvider } from './policy_providers';
 
 const theme = AppTheme.dark;
@@ -41,8 +41,9 @@ export function PolicyScreen({ doc, onClose }: { doc: PolicyDoc; onClose: () => 
           {title}
         </Text>
       </View>
-      <PolicyStates
-        query={query}
+      <AsyncValueView
+        value={query}
+        layout="list"
         onRetry={() => client.invalidateQueries({ queryKey: policyTextKeys.of(doc, lang) })}
         data={(text) => (
           <ScrollView
