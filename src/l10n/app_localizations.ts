@@ -9,10 +9,14 @@ import { timeAr, timeEn, type TimeTexts } from './areas/time';
 import { stateAr, stateEn, type StateTexts } from './areas/state';
 import { kitAr, kitEn, type KitTexts } from './areas/kit';
 import { authAr, authEn, type AuthTexts } from './areas/auth';
+import { splashAr, splashEn, type SplashTexts } from './areas/splash';
+import { onboardingAr, onboardingEn, type OnboardingTexts } from './areas/onboarding';
+import { shellAr, shellEn, type ShellTexts } from './areas/shell';
 
 export type { Lang } from './plural';
 
-export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts, KitTexts, AuthTexts {}
+export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts, KitTexts, AuthTexts,
+    SplashTexts, OnboardingTexts, ShellTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -42,6 +46,9 @@ const en: AppLocalizations = Object.freeze({
   ...stateEn,
   ...kitEn,
   ...authEn,
+  ...splashEn,
+  ...onboardingEn,
+  ...shellEn,
 });
 
 const ar: AppLocalizations = Object.freeze({
@@ -54,6 +61,9 @@ const ar: AppLocalizations = Object.freeze({
   ...stateAr,
   ...kitAr,
   ...authAr,
+  ...splashAr,
+  ...onboardingAr,
+  ...shellAr,
 });
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {
