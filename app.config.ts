@@ -47,7 +47,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: '#0B0B14',
     android: {
       package: 'app.kalvor.kalvor',
-      edgeToEdgeEnabled: true,
     },
     web: {
       bundler: 'metro',
