@@ -31,7 +31,10 @@ export function useIsRtl(): boolean {
 export function DirectionScope({ rtl, children }: { rtl: boolean; children: ReactNode }) {
   return (
     <DirectionContext.Provider value={rtl}>
-      <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }}>{children}</View>
+      {/* `dir` is what the web's style resolver reads to map start and end to right and left. */}
+      <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }} {...({ dir: rtl ? 'rtl' : 'ltr' } as object)}>
+        {children}
+      </View>
     </DirectionContext.Provider>
   );
 }

@@ -1,10 +1,11 @@
 // The kit gallery: every control of the UI kit in its states, for people and browser tests.
 // Reached only in development builds (route /dev/kit).
 import { useCallback, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, ArgbTokens, type ColorToken } from '#/app/theme/tokens';
 import { AppTypography } from '#/app/theme/typography';
+import { DirectionScope } from '#/core/hooks/direction';
 import { KalvorAuroraBackground } from '#/core/widgets/aurora/kalvor_aurora_background';
 import { KalvorAuroraScrollFade } from '#/core/widgets/aurora/kalvor_aurora_scroll_fade';
 import { KalvorAvatar } from '#/core/widgets/avatar/kalvor_avatar';
@@ -23,7 +24,7 @@ import { KalvorLogo } from '#/core/widgets/logo/kalvor_logo';
 import { KalvorLinearProgress } from '#/core/widgets/progress/kalvor_linear_progress';
 import { KalvorSpinner } from '#/core/widgets/progress/kalvor_spinner';
 import { AuroraRefresh, AuroraVeilPreview } from '#/core/widgets/refresh/aurora_refresh';
-import { ScrollNotificationBoundary, useScrollNotifier } from '#/core/widgets/scroll/scroll_notifications';
+import { NotifyingScrollView, ScrollNotificationBoundary } from '#/core/widgets/scroll/scroll_notifications';
 import { BeamSearchField } from '#/core/widgets/search/beam_search_field';
 import { KalvorSkeleton } from '#/core/widgets/skeleton/kalvor_skeleton';
 import { KalvorCard } from '#/core/widgets/surfaces/kalvor_card';
@@ -159,7 +160,6 @@ function Controls() {
 
 function Motion() {
   const l = useL10n();
-  const notifier = useScrollNotifier();
   const [count, setCount] = useState(0);
   const [round, setRound] = useState(0);
   const [width, setWidth] = useState(0);
@@ -181,13 +181,13 @@ function Motion() {
         {/* A list inside the page's list: its scrolling stays its own. */}
         <ScrollNotificationBoundary>
         <AuroraRefresh onRefresh={refresh} topOffset={0} testID="kit.pull">
-          <ScrollView {...notifier} contentContainerStyle={styles.pullContent}>
+          <NotifyingScrollView contentContainerStyle={styles.pullContent}>
             <KalvorIcon name="arrow-back-rounded" mirrorInRtl />
             <Text style={t.bodyMedium}>{l.kitPullHint}</Text>
             <Text testID="kit.pull.count" style={t.labelLarge}>
               {l.kitRefreshed(count)}
             </Text>
-          </ScrollView>
+          </NotifyingScrollView>
         </AuroraRefresh>
         </ScrollNotificationBoundary>
       </View>
@@ -207,11 +207,11 @@ function Motion() {
 
 export function KitGallery() {
   const l = useL10n();
-  const notifier = useScrollNotifier();
   const [loading, setLoading] = useState(false);
   const [count, setCount] = useState(0);
   const toggleLoading = useCallback(() => setLoading((v) => !v), []);
   return (
+    <DirectionScope rtl={l.localeName === 'ar'}>
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <KalvorAuroraScrollFade height={260}>
         <AuroraRefresh
@@ -221,7 +221,7 @@ export function KitGallery() {
           }}
           topOffset={0}
         >
-          <ScrollView testID="kit.page" {...notifier} contentContainerStyle={styles.content}>
+          <NotifyingScrollView testID="kit.page" contentContainerStyle={styles.content}>
             <View style={styles.header}>
               <KalvorLogo size={28} glow={false} />
               <Text style={t.headlineSmall}>{l.kitGalleryTitle}</Text>
@@ -338,10 +338,11 @@ export function KitGallery() {
             <Section title={l.kitSectionMotion} testID="kit.motion">
               <Motion />
             </Section>
-          </ScrollView>
+          </NotifyingScrollView>
         </AuroraRefresh>
       </KalvorAuroraScrollFade>
     </SafeAreaView>
+    </DirectionScope>
   );
 }
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } fro
 import { AppTheme } from '#/app/theme/app_theme';
 import { AppColors } from '#/app/theme/tokens';
 import { AppTypography } from '#/app/theme/typography';
+import { useIsRtl } from '#/core/hooks/direction';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { useFormRegistration, type FormField } from './kalvor_form';
 import { useControllerText, type TextEditingController } from './text_controller';
@@ -80,6 +81,7 @@ export function KalvorTextField(props: KalvorTextFieldProps) {
     testID,
   } = props;
   const text = useControllerText(controller);
+  const rtl = useIsRtl();
   // Starts from `obscure` once; later only the toggle changes it.
   const [obscured, setObscured] = useState(obscure);
   const [focused, setFocused] = useState(false);
@@ -124,7 +126,9 @@ export function KalvorTextField(props: KalvorTextFieldProps) {
   // Keep the text still when the border thickens.
   const inset = borderWidth - field.borderWidth;
   const lineHeight = bodyLarge.lineHeight;
-  const directionStyle = textDirection ? { writingDirection: textDirection, textAlign: textDirection === 'ltr' ? 'left' : 'right' } as const : null;
+  // Text stands at the start of its direction, whatever script it is in.
+  const direction = textDirection ?? (rtl ? 'rtl' : 'ltr');
+  const directionStyle = { writingDirection: direction, textAlign: direction === 'ltr' ? 'left' : 'right' } as const;
 
   return (
     <View style={styles.column}>

@@ -8,7 +8,7 @@
 // Chosen over an icon font: no multi-megabyte font to load at start-up, no reliance on ligatures,
 // and the same drawing on native, web and in tests.
 import { memo } from 'react';
-import { type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { AppTheme } from '#/app/theme/app_theme';
 import { useIsRtl } from '#/core/hooks/direction';
@@ -41,12 +41,10 @@ export const KalvorIcon = memo(function KalvorIcon({
   // The layout engine mirrors positions, never drawings.
   const flip = mirrorInRtl && rtl;
   const labelled = accessibilityLabel != null;
+  // Layout styles go on a view: margins on the SVG element are not mirrored on the web.
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      style={[flip ? { transform: [{ scaleX: -1 }] } : null, style]}
+    <View
+      style={[{ width: size, height: size }, flip ? { transform: [{ scaleX: -1 }] } : null, style]}
       testID={testID}
       accessible={labelled}
       accessibilityRole={labelled ? 'image' : undefined}
@@ -54,9 +52,11 @@ export const KalvorIcon = memo(function KalvorIcon({
       accessibilityElementsHidden={!labelled}
       importantForAccessibility={labelled ? 'yes' : 'no-hide-descendants'}
     >
-      {glyphs[name].map((d, i) => (
-        <Path key={i} d={d} fill={color} />
-      ))}
-    </Svg>
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        {glyphs[name].map((d, i) => (
+          <Path key={i} d={d} fill={color} />
+        ))}
+      </Svg>
+    </View>
   );
 });

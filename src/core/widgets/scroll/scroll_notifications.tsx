@@ -1,7 +1,7 @@
 // Scroll notifications: a scrolling list reports its scrolling to the wrappers above it
 // (the aurora scroll fade, pull-to-refresh) without them taking its events away.
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { createContext, forwardRef, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { FlatList, ScrollView, type FlatListProps, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 
 export type ScrollNotification =
   | { kind: 'start'; offset: number; dragging: boolean; viewport: number }
@@ -43,7 +43,10 @@ export interface ScrollNotifierProps {
   scrollEventThrottle: number;
 }
 
-/** Props for a vertical ScrollView or FlatList that make it report to the wrappers above. */
+/**
+ * Props for a vertical ScrollView or FlatList that make it report to the wrappers above. Call it
+ * in a component rendered inside those wrappers (or use NotifyingScrollView / NotifyingFlatList).
+ */
 export function useScrollNotifier(): ScrollNotifierProps {
   const notify = useScrollNotify();
   const state = useRef({ offset: 0, dragging: false, viewport: 0, momentum: false });
@@ -82,4 +85,45 @@ export function useScrollNotifier(): ScrollNotifierProps {
       },
     };
   }, [notify]);
+}
+
+type Handlers = Pick<ScrollViewProps, 'onScroll' | 'onScrollBeginDrag' | 'onScrollEndDrag' | 'onMomentumScrollEnd' | 'onLayout'>;
+
+function useMergedNotifier(props: Handlers) {
+  const n = useScrollNotifier();
+  return {
+    scrollEventThrottle: n.scrollEventThrottle,
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      n.onScroll(e);
+      props.onScroll?.(e);
+    },
+    onScrollBeginDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      n.onScrollBeginDrag(e);
+      props.onScrollBeginDrag?.(e);
+    },
+    onScrollEndDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      n.onScrollEndDrag(e);
+      props.onScrollEndDrag?.(e);
+    },
+    onMomentumScrollEnd: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      n.onMomentumScrollEnd(e);
+      props.onMomentumScrollEnd?.(e);
+    },
+    onLayout: (e: LayoutChangeEvent) => {
+      n.onLayout(e);
+      props.onLayout?.(e);
+    },
+  };
+}
+
+/** A vertical ScrollView that reports to the wrappers above it (pull-to-refresh, scroll fade). */
+export const NotifyingScrollView = forwardRef<ScrollView, ScrollViewProps>(function NotifyingScrollView(props, ref) {
+  const handlers = useMergedNotifier(props);
+  return <ScrollView ref={ref} {...props} {...handlers} />;
+});
+
+/** A vertical FlatList that reports to the wrappers above it (pull-to-refresh, scroll fade). */
+export function NotifyingFlatList<T>(props: FlatListProps<T>) {
+  const handlers = useMergedNotifier(props);
+  return <FlatList {...props} {...handlers} />;
 }

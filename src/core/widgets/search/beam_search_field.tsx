@@ -139,7 +139,7 @@ export function BeamSearchField({ controller, hint, clearTooltip, onChanged, onS
           cursorColor={AppColors.primarySoft}
           selectionColor={AppColors.primaryTint(0.4)}
           accessibilityLabel={hint}
-          style={[AppTypography.textTheme.bodyLarge, styles.input]}
+          style={[AppTypography.textTheme.bodyLarge, styles.input, { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
         />
         {text.length > 0 ? (
           <ClearButton onPress={clear} tooltip={clearTooltip} still={reduced} />
