@@ -1,6 +1,12 @@
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { CameraPermissionDenied, expoImageDevice } from './expo_image_device';
+
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -27,5 +33,64 @@ describe('expoImageDevice.pick', () => {
     );
     picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
     await expect(expoImageDevice.pick('gallery', 80)).resolves.toBeNull();
+  });
+});
+
+// A compressor whose pictures have a known size; records what each manipulation asked for.
+function fakeCompressor(width: number, height: number, savedUri: string | null = 'file:///out.jpg') {
+  const log: unknown[] = [];
+  const ref = (w: number, h: number) => ({
+    width: w,
+    height: h,
+    release: jest.fn(),
+    saveAsync: jest.fn(async (options: unknown) => {
+      log.push(['save', w, h, options]);
+      return { uri: savedUri, width: w, height: h };
+    }),
+  });
+  (ImageManipulator.manipulate as jest.Mock).mockImplementation((uri: string) => {
+    let size = { width, height };
+    const ctx: { release: jest.Mock; resize: jest.Mock; renderAsync: jest.Mock } = {
+      release: jest.fn(),
+      resize: jest.fn((target: { width: number; height: number }) => {
+        log.push(['resize', uri, target]);
+        size = target;
+        return ctx;
+      }),
+      renderAsync: jest.fn(async () => ref(size.width, size.height)),
+    };
+    return ctx;
+  });
+  return log;
+}
+
+describe('expoImageDevice.encodeJpeg', () => {
+  test('a large picture is scaled into the box and saved as JPEG at the quality given', async () => {
+    const log = fakeCompressor(4032, 3024);
+    await expect(expoImageDevice.encodeJpeg('file:///in.heic', { maxSide: 1600, quality: 75 })).resolves.toEqual({
+      uri: 'file:///out.jpg',
+      width: 1600,
+      height: 1200,
+    });
+    expect(log).toEqual([
+      ['resize', 'file:///in.heic', { width: 1600, height: 1200 }],
+      ['save', 1600, 1200, { format: 'jpeg', compress: 0.75 }],
+    ]);
+  });
+
+  test('a picture inside the box is re-encoded at its own size', async () => {
+    const log = fakeCompressor(300, 200);
+    await expect(expoImageDevice.encodeJpeg('file:///in.png', { maxSide: 512, quality: 80 })).resolves.toMatchObject({
+      width: 300,
+      height: 200,
+    });
+    expect(log).toEqual([['save', 300, 200, { format: 'jpeg', compress: 0.8 }]]);
+  });
+
+  test('no output is an error', async () => {
+    fakeCompressor(300, 200, null);
+    await expect(expoImageDevice.encodeJpeg('file:///in.png', { maxSide: 512, quality: 80 })).rejects.toThrow(
+      'no output',
+    );
   });
 });
