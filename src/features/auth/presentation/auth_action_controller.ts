@@ -112,7 +112,15 @@ export const resetPasswordControllerProvider = action('resetPasswordController')
 export const newPasswordControllerProvider = action('newPasswordController');
 
 /** Watches a controller: its state, and `run`. The controller lives while some view watches it. */
-export function useAuthAction(p: AuthActionProvider): { state: AuthActionState; run: (a: AuthAction) => Promise<boolean> } {
+export interface WatchedAuthAction {
+  /** The state of the last render. */
+  readonly state: AuthActionState;
+  /** The state now (after an await). */
+  current(): AuthActionState;
+  run(action: AuthAction): Promise<boolean>;
+}
+
+export function useAuthAction(p: AuthActionProvider): WatchedAuthAction {
   const container = useAppContainer();
   const controller = authControllerOf(container, p);
   useEffect(() => watchAuthController(container, p), [container, p]);
@@ -122,5 +130,6 @@ export function useAuthAction(p: AuthActionProvider): { state: AuthActionState; 
     () => controller.state,
   );
   const run = useCallback((a: AuthAction) => controller.run(a), [controller]);
-  return { state, run };
+  const current = useCallback(() => controller.state, [controller]);
+  return { state, run, current };
 }

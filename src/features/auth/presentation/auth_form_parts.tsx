@@ -1,0 +1,101 @@
+// Pieces shared by the account forms: the e-mail and password fields with their common look,
+// the failure banner of a controller and the centred footer line.
+import { StyleSheet, Text, View } from 'react-native';
+import { AppTypography } from '#/app/theme/typography';
+import { AppFailure } from '#/core/errors/app_failure';
+import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
+import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
+import type { TextEditingController } from '#/core/widgets/fields/text_controller';
+import { useL10n } from '#/l10n/l10n_context';
+import type { AuthActionState } from './auth_action_controller';
+import { FormErrorBanner } from './form_error_banner';
+
+interface FieldProps {
+  testID?: string;
+  controller: TextEditingController;
+  validator: (value: string) => string | null;
+  enabled: boolean;
+  action?: 'next' | 'done';
+  onSubmitted?: () => void;
+}
+
+export function EmailField({ testID, controller, validator, enabled, action = 'next', onSubmitted }: FieldProps) {
+  const l10n = useL10n();
+  return (
+    <KalvorTextField
+      testID={testID}
+      label={l10n.authEmailLabel}
+      hint={l10n.authEmailHint}
+      controller={controller}
+      validator={validator}
+      keyboardType="email"
+      textInputAction={action}
+      onSubmitted={onSubmitted ? () => onSubmitted() : undefined}
+      prefixIcon="alternate-email-rounded"
+      obscure={false}
+      enabled={enabled}
+      autofillHints={['email']}
+      maxLines={1}
+      textDirection="ltr"
+    />
+  );
+}
+
+export function PasswordField({
+  testID,
+  controller,
+  validator,
+  enabled,
+  action,
+  onSubmitted,
+  label,
+  autofill,
+}: FieldProps & { label: string; autofill?: 'password' | 'newPassword' }) {
+  const l10n = useL10n();
+  return (
+    <KalvorTextField
+      testID={testID}
+      label={label}
+      controller={controller}
+      validator={validator}
+      textInputAction={action}
+      onSubmitted={onSubmitted ? () => onSubmitted() : undefined}
+      prefixIcon="lock-outline-rounded"
+      obscure
+      enabled={enabled}
+      autofillHints={autofill ? [autofill] : undefined}
+      maxLines={1}
+      textDirection="ltr"
+      showTooltip={l10n.authShowPassword}
+      hideTooltip={l10n.authHidePassword}
+    />
+  );
+}
+
+/** The controller's failure as a banner, while it holds one. */
+export function FailureBanner({ state, spaceBefore = 0 }: { state: AuthActionState; spaceBefore?: number }) {
+  const l10n = useL10n();
+  if (state.status !== 'failed') return null;
+  return (
+    <View style={{ paddingTop: spaceBefore }}>
+      <FormErrorBanner testID="auth.error" message={AppFailure.from(state.error).localizedMessage(l10n)} />
+    </View>
+  );
+}
+
+export function FooterLine({ question, link, onPress, testID }: { question: string; link: string; onPress: (() => void) | null; testID?: string }) {
+  return (
+    <View style={styles.footer}>
+      <Text style={AppTypography.textTheme.bodyMedium}>{question}</Text>
+      <KalvorButton testID={testID} variant="text" label={link} loading={false} expand={false} onPressed={onPress} />
+    </View>
+  );
+}
+
+export function Space({ size }: { size: number }) {
+  return <View style={{ height: size }} />;
+}
+
+const styles = StyleSheet.create({
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', marginTop: 16 },
+});

@@ -1,0 +1,166 @@
+// The frame of the sign-in, sign-up, reset and new-password screens: logo, title and subtitle over
+// the screen's form, entering one after another, with the aurora as a band behind the top on
+// phones and as a panel beside the form on wide screens.
+import { useRouter } from 'expo-router';
+import { Children, Fragment, type ReactNode, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppColors } from '#/app/theme/tokens';
+import { fontFamilyFor } from '#/app/theme/font_stack';
+import { AppTypography } from '#/app/theme/typography';
+import { KalvorAuroraBackground } from '#/core/widgets/aurora/kalvor_aurora_background';
+import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
+import { StaggeredEntrance } from '#/core/widgets/layout/staggered_entrance';
+import { KalvorLogo } from '#/core/widgets/logo/kalvor_logo';
+import { useL10n } from '#/l10n/l10n_context';
+
+export interface AuthScaffoldProps {
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+  /** A transparent top bar with the back control (when there is a page to go back to). */
+  showBack?: boolean;
+  testID?: string;
+}
+
+/** Widths from here on show the panel beside the form. */
+export const authWideBreakpoint = 840;
+
+const t = AppTypography.textTheme;
+const entrance = { step: 70, duration: 520, distance: 14 } as const;
+
+function Gap({ size }: { size: number }) {
+  return <View style={{ height: size }} />;
+}
+
+/** The column's items with their gaps; an item's entrance index is its position (gaps counted) / 2. */
+function columnOf(items: { key: string; node: ReactNode; gapAfter: number }[], topGap: number): ReactNode[] {
+  const out: ReactNode[] = [<Gap key="gap-top" size={topGap} />];
+  items.forEach((item, i) => {
+    const position = 1 + 2 * i;
+    out.push(
+      <StaggeredEntrance key={item.key} index={Math.floor(position / 2)} {...entrance}>
+        {item.node}
+      </StaggeredEntrance>,
+    );
+    out.push(<Gap key={`gap-${item.key}`} size={item.gapAfter} />);
+  });
+  return out;
+}
+
+function AuroraPanel() {
+  const l10n = useL10n();
+  // The entrance wrapper does not stretch, so the panel takes its measured size.
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  return (
+    <View
+      style={styles.panelOuter}
+      testID="auth.panel"
+      onLayout={(e) => setSize({ width: e.nativeEvent.layout.width - 32, height: e.nativeEvent.layout.height - 32 })}
+    >
+      <StaggeredEntrance index={3} step={70} duration={520} distance={0}>
+        <View style={[styles.panelClip, { width: Math.max(0, size.width), height: Math.max(0, size.height) }]}>
+          <KalvorAuroraBackground speed={0.6} intensity={0.9} fadeBottom={false} style={StyleSheet.absoluteFill} />
+          <View style={styles.panelContent}>
+            <KalvorLogo size={56} glow={false} />
+            <Gap size={16} />
+            <Text style={t.headlineMedium}>{l10n.authPanelName}</Text>
+            <Gap size={8} />
+            <Text style={t.bodyLarge}>{l10n.authPanelTagline}</Text>
+          </View>
+        </View>
+      </StaggeredEntrance>
+    </View>
+  );
+}
+
+export function AuthScaffold({ title, subtitle, children, showBack = false, testID }: AuthScaffoldProps) {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const router = useRouter();
+  const wide = width >= authWideBreakpoint;
+  const canGoBack = showBack && router.canGoBack();
+
+  const childItems = Children.toArray(children).map((node, i) => ({ key: `child-${i}`, node, gapAfter: 0 }));
+  if (childItems.length > 0) childItems[childItems.length - 1].gapAfter = 24;
+  const items = [
+    { key: 'logo', node: <View style={styles.logo}><KalvorLogo size={48} glow={false} /></View>, gapAfter: 24 },
+    { key: 'title', node: <Text style={styles.title}>{title}</Text>, gapAfter: 8 },
+    { key: 'subtitle', node: <Text style={styles.subtitle}>{subtitle}</Text>, gapAfter: 32 },
+    ...childItems,
+  ];
+
+  const column = (
+    <ScrollView
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      style={styles.scroll}
+      contentContainerStyle={[
+        styles.scrollContent,
+        { paddingTop: 16 + (showBack ? 0 : insets.top), paddingBottom: 16 + insets.bottom, paddingStart: 20 + insets.left, paddingEnd: 20 + insets.right },
+      ]}
+    >
+      <View style={styles.column}>{columnOf(items, showBack ? 8 : 32).map((n, i) => <Fragment key={i}>{n}</Fragment>)}</View>
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.page} testID={testID}>
+      {showBack ? (
+        <View style={[styles.topBar, { paddingTop: insets.top }]}>
+          {canGoBack ? (
+            <Pressable
+              testID="auth.back"
+              accessibilityRole="button"
+              onPress={() => router.back()}
+              hitSlop={8}
+              style={styles.backButton}
+            >
+              <KalvorIcon name="arrow-back-rounded" size={24} color={AppColors.textPrimary} mirrorInRtl />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      {wide ? (
+        <View style={styles.row}>
+          <View style={styles.half}>{column}</View>
+          <View style={styles.half}>
+            <AuroraPanel />
+          </View>
+        </View>
+      ) : (
+        <View style={styles.stack}>
+          <View
+            style={styles.band}
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            testID="auth.band"
+          >
+            <KalvorAuroraBackground speed={0.5} intensity={0.45} fadeBottom style={StyleSheet.absoluteFill} />
+          </View>
+          {column}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  topBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: 'transparent' },
+  backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  row: { flex: 1, flexDirection: 'row' },
+  half: { flex: 1 },
+  stack: { flex: 1 },
+  band: { position: 'absolute', top: 0, start: 0, end: 0, height: 280 },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 480 },
+  logo: { alignItems: 'flex-start' },
+  title: { ...t.displaySmall, fontFamily: fontFamilyFor(300), fontWeight: '300', lineHeight: t.displaySmall.fontSize * 1.2 },
+  subtitle: { ...t.bodyLarge, color: AppColors.textMuted },
+  panelOuter: { flex: 1, padding: 16 },
+  panelClip: { borderRadius: 24, overflow: 'hidden' },
+  panelContent: { position: 'absolute', bottom: 0, start: 0, padding: 32, alignItems: 'flex-start' },
+});

@@ -1,0 +1,68 @@
+// Sets the new password of a recovery session, then goes on to Discover itself.
+import { useRouter } from 'expo-router';
+import { Keyboard } from 'react-native';
+import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
+import { showFeedback } from '#/core/widgets/feedback/overlay_store';
+import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
+import { useTextController } from '#/core/widgets/fields/text_controller';
+import { useL10n } from '#/l10n/l10n_context';
+import { newPasswordControllerProvider, useAuthAction } from './auth_action_controller';
+import { FailureBanner, PasswordField, Space } from './auth_form_parts';
+import { AuthScaffold } from './auth_scaffold';
+import { AuthValidationErrorL10n, AuthValidators, localizedValidator } from './auth_validators';
+import { useMounted } from './use_mounted';
+
+export function NewPasswordScreen() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const form = useFormController();
+  const password = useTextController();
+  const confirm = useTextController();
+  const action = useAuthAction(newPasswordControllerProvider);
+  const mounted = useMounted();
+  const busy = action.state.status === 'running';
+
+  const submit = async () => {
+    Keyboard.dismiss();
+    if (!form.validate()) return;
+    const ok = await action.run((r) => r.updatePassword(password.text));
+    if (!ok || !mounted()) return;
+    showFeedback(l10n.newPasswordSaved, 'success');
+    // A fresh stack: nothing of the recovery stays behind Discover.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/discover');
+  };
+
+  const confirmValidator = (value: string) => {
+    const error = AuthValidators.confirmPassword(value, password.text);
+    return error == null ? null : AuthValidationErrorL10n.message(error, l10n);
+  };
+
+  return (
+    <AuthScaffold title={l10n.newPasswordTitle} subtitle={l10n.newPasswordSubtitle} testID="newPassword.screen">
+      <KalvorForm controller={form}>
+        <PasswordField
+          testID="newPassword.password"
+          label={l10n.authPasswordLabel}
+          controller={password}
+          validator={localizedValidator(l10n, AuthValidators.newPassword)}
+          enabled={!busy}
+          autofill="newPassword"
+        />
+        <Space size={16} />
+        <PasswordField
+          testID="newPassword.confirm"
+          label={l10n.authConfirmPasswordLabel}
+          controller={confirm}
+          validator={confirmValidator}
+          enabled={!busy}
+          action="done"
+          onSubmitted={() => void submit()}
+        />
+        <FailureBanner state={action.state} spaceBefore={16} />
+        <Space size={24} />
+        <KalvorButton testID="newPassword.submit" variant="primary" expand label={l10n.newPasswordSave} loading={busy} onPressed={() => void submit()} />
+      </KalvorForm>
+    </AuthScaffold>
+  );
+}

@@ -1,0 +1,88 @@
+// Asks for the address and sends the recovery mail; never tells whether the address has an account.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '#/app/theme/tokens';
+import { AppTypography } from '#/app/theme/typography';
+import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
+import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
+import { useTextController } from '#/core/widgets/fields/text_controller';
+import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
+import { useL10n } from '#/l10n/l10n_context';
+import { resetPasswordControllerProvider, useAuthAction } from './auth_action_controller';
+import { EmailField, FailureBanner, Space } from './auth_form_parts';
+import { AuthScaffold } from './auth_scaffold';
+import { AuthValidators, localizedValidator } from './auth_validators';
+import { FormErrorBanner } from './form_error_banner';
+import { useMounted } from './use_mounted';
+
+export function ResetPasswordScreen({ expired }: { expired: boolean }) {
+  const l10n = useL10n();
+  const router = useRouter();
+  const form = useFormController();
+  const email = useTextController();
+  const [sent, setSent] = useState(false);
+  const action = useAuthAction(resetPasswordControllerProvider);
+  const mounted = useMounted();
+  const busy = action.state.status === 'running';
+
+  const submit = async () => {
+    Keyboard.dismiss();
+    if (!form.validate()) return;
+    const ok = await action.run((r) => r.sendPasswordReset(email.text));
+    if (ok && mounted()) setSent(true);
+  };
+
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/auth/sign-in');
+  };
+
+  return (
+    <AuthScaffold title={l10n.resetTitle} subtitle={l10n.resetSubtitle} showBack testID="reset.screen">
+      {expired && !sent ? (
+        <View>
+          <FormErrorBanner testID="reset.expired" message={l10n.resetExpired} />
+          <Space size={16} />
+        </View>
+      ) : null}
+      {sent ? (
+        <View>
+          <View style={styles.sent} testID="reset.sent">
+            <KalvorIcon name="mark-email-read-outline" size={22} color={AppColors.success} />
+            <Text style={[AppTypography.textTheme.bodyMedium, styles.sentText]}>{l10n.resetSent}</Text>
+          </View>
+          <Space size={24} />
+          <KalvorButton testID="reset.back" variant="primary" expand label={l10n.resetBack} loading={false} onPressed={back} />
+        </View>
+      ) : (
+        <KalvorForm controller={form}>
+          <EmailField
+            testID="reset.email"
+            controller={email}
+            validator={localizedValidator(l10n, AuthValidators.email)}
+            enabled={!busy}
+            action="done"
+            onSubmitted={() => void submit()}
+          />
+          <FailureBanner state={action.state} spaceBefore={16} />
+          <Space size={24} />
+          <KalvorButton testID="reset.submit" variant="primary" expand label={l10n.resetSend} loading={busy} onPressed={() => void submit()} />
+        </KalvorForm>
+      )}
+    </AuthScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  sent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    backgroundColor: AppColors.withOpacity('success', 0.1),
+    borderWidth: 1,
+    borderColor: AppColors.withOpacity('success', 0.4),
+    borderRadius: 12,
+  },
+  sentText: { flex: 1, marginStart: 12, color: AppColors.textPrimary },
+});

@@ -1,0 +1,77 @@
+// The sign-in form. It never navigates after signing in: the repository announces the user and
+// the redirect moves on.
+import { useRouter } from 'expo-router';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
+import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
+import { useTextController } from '#/core/widgets/fields/text_controller';
+import { useL10n } from '#/l10n/l10n_context';
+import { signInControllerProvider, useAuthAction } from './auth_action_controller';
+import { EmailField, FailureBanner, FooterLine, PasswordField, Space } from './auth_form_parts';
+import { AuthScaffold } from './auth_scaffold';
+import { AuthValidators, localizedValidator } from './auth_validators';
+import { GoogleSignInSection } from './google_sign_in_section';
+
+export function SignInScreen() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const form = useFormController();
+  const email = useTextController();
+  const password = useTextController();
+  const action = useAuthAction(signInControllerProvider);
+  const busy = action.state.status === 'running';
+
+  const submit = () => {
+    Keyboard.dismiss();
+    if (!form.validate()) return;
+    void action.run((r) => r.signIn(email.text, password.text));
+  };
+
+  return (
+    <AuthScaffold title={l10n.authSignInTitle} subtitle={l10n.authSignInSubtitle} testID="signIn.screen">
+      <KalvorForm controller={form}>
+        <EmailField
+          testID="signIn.email"
+          controller={email}
+          validator={localizedValidator(l10n, AuthValidators.email)}
+          enabled={!busy}
+        />
+        <Space size={16} />
+        <PasswordField
+          testID="signIn.password"
+          label={l10n.authPasswordLabel}
+          controller={password}
+          validator={localizedValidator(l10n, AuthValidators.passwordPresent)}
+          enabled={!busy}
+          action="done"
+          onSubmitted={submit}
+          autofill="password"
+        />
+        <View style={styles.forgot}>
+          <KalvorButton
+            testID="signIn.forgot"
+            variant="text"
+            label={l10n.authForgotPassword}
+            loading={false}
+            expand={false}
+            onPressed={busy ? null : () => router.push('/auth/reset-password')}
+          />
+        </View>
+        <FailureBanner state={action.state} />
+        <Space size={action.state.status === 'failed' ? 16 : 0} />
+        <KalvorButton testID="signIn.submit" variant="primary" expand label={l10n.authSignInButton} loading={busy} onPressed={submit} />
+        <GoogleSignInSection enabled={!busy} />
+      </KalvorForm>
+      <FooterLine
+        testID="signIn.toSignUp"
+        question={l10n.authNoAccount}
+        link={l10n.authCreateOne}
+        onPress={busy ? null : () => router.replace('/auth/sign-up')}
+      />
+    </AuthScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignItems: 'flex-end', marginVertical: 4 },
+});

@@ -1,0 +1,101 @@
+// The sign-up form with the age and terms consent. It never navigates after signing up: the
+// repository announces the pending user and the redirect shows the verification screen.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Keyboard } from 'react-native';
+import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
+import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
+import { useTextController } from '#/core/widgets/fields/text_controller';
+import { useL10n } from '#/l10n/l10n_context';
+import { currentTermsVersion, SignUpConsent } from '../domain/auth_repository';
+import { signUpControllerProvider, useAuthAction } from './auth_action_controller';
+import { EmailField, FailureBanner, FooterLine, PasswordField, Space } from './auth_form_parts';
+import { AuthScaffold } from './auth_scaffold';
+import { AuthValidationErrorL10n, AuthValidators, localizedValidator } from './auth_validators';
+import { ConsentFields } from './consent_fields';
+import { GoogleSignInSection } from './google_sign_in_section';
+
+export function SignUpScreen() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const form = useFormController();
+  const email = useTextController();
+  const password = useTextController();
+  const confirm = useTextController();
+  const [age, setAge] = useState(false);
+  const [terms, setTerms] = useState(false);
+  const [consentError, setConsentError] = useState(false);
+  const action = useAuthAction(signUpControllerProvider);
+  const busy = action.state.status === 'running';
+
+  const changeAge = (value: boolean) => {
+    setAge(value);
+    if (value && terms) setConsentError(false);
+  };
+  const changeTerms = (value: boolean) => {
+    setTerms(value);
+    if (value && age) setConsentError(false);
+  };
+
+  const submit = () => {
+    Keyboard.dismiss();
+    const valid = form.validate();
+    const consented = age && terms;
+    setConsentError(!consented);
+    if (!valid || !consented) return;
+    void action.run((r) => r.signUp(email.text, password.text, new SignUpConsent(age, currentTermsVersion)));
+  };
+
+  const confirmValidator = (value: string) => {
+    const error = AuthValidators.confirmPassword(value, password.text);
+    return error == null ? null : AuthValidationErrorL10n.message(error, l10n);
+  };
+
+  return (
+    <AuthScaffold title={l10n.authSignUpTitle} subtitle={l10n.authSignUpSubtitle} testID="signUp.screen">
+      <KalvorForm controller={form}>
+        <EmailField testID="signUp.email" controller={email} validator={localizedValidator(l10n, AuthValidators.email)} enabled={!busy} />
+        <Space size={16} />
+        <PasswordField
+          testID="signUp.password"
+          label={l10n.authPasswordLabel}
+          controller={password}
+          validator={localizedValidator(l10n, AuthValidators.newPassword)}
+          enabled={!busy}
+          action="next"
+          autofill="newPassword"
+        />
+        <Space size={16} />
+        <PasswordField
+          testID="signUp.confirm"
+          label={l10n.authConfirmPasswordLabel}
+          controller={confirm}
+          validator={confirmValidator}
+          enabled={!busy}
+          action="done"
+          onSubmitted={() => Keyboard.dismiss()}
+        />
+        <Space size={12} />
+        <ConsentFields
+          keyPrefix="signUp"
+          ageConfirmed={age}
+          termsAccepted={terms}
+          onAgeChanged={changeAge}
+          onTermsChanged={changeTerms}
+          showError={consentError}
+          enabled={!busy}
+        />
+        <FailureBanner state={action.state} spaceBefore={16} />
+        <Space size={24} />
+        <KalvorButton testID="signUp.submit" variant="primary" expand label={l10n.authSignUpButton} loading={busy} onPressed={submit} />
+        <GoogleSignInSection enabled={!busy} />
+      </KalvorForm>
+      <FooterLine
+        testID="signUp.toSignIn"
+        question={l10n.authHaveAccount}
+        link={l10n.authSignInLink}
+        onPress={busy ? null : () => router.replace('/auth/sign-in')}
+      />
+    </AuthScaffold>
+  );
+}

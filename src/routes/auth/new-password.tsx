@@ -1,0 +1,5 @@
+import { NewPasswordScreen } from '#/features/auth/presentation/new_password_screen';
+
+export default function Route() {
+  return <NewPasswordScreen />;
+}

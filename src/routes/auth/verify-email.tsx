@@ -1,0 +1,5 @@
+import { VerifyEmailScreen } from '#/features/auth/presentation/verify_email_screen';
+
+export default function Route() {
+  return <VerifyEmailScreen />;
+}
