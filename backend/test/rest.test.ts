@@ -360,10 +360,23 @@ describe('rpc', () => {
     ]);
   });
 
+  test('a paged set with an exact count gives the page and the total', async () => {
+    const { data, count, error } = await anon.rpc('counts_to', { n: 5 }, { count: 'exact' }).range(1, 2);
+    assert.equal(error, null);
+    assert.deepEqual(data, [2, 3]);
+    assert.equal(count, 5);
+    const rows = await anon.rpc('chat_messages', { p_chat: 1 }, { count: 'exact' }).select('id').order('id').limit(1);
+    assert.deepEqual(rows.data, [{ id: 1 }]);
+    assert.equal(rows.count, 3);
+  });
+
   test('by GET with arguments in the query string', async () => {
     const { data, error } = await anon.rpc('counts_to', { n: 2 }, { get: true });
     assert.equal(error, null);
     assert.deepEqual(data, [1, 2]);
+    const sum = await anon.rpc('sum_all', { vals: [4, 5], scale: 2 }, { get: true });
+    assert.equal(sum.error, null);
+    assert.equal(sum.data, 18);
   });
 
   test('a GET call is read-only', async () => {

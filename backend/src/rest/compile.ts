@@ -605,6 +605,7 @@ export function compileRpc(
   query: ParsedQuery,
   paging: { limit?: number; offset?: number },
   shape: BodyShape,
+  withCount = false,
 ): Statement & { kind: 'rows' | 'object' | 'scalar' | 'void' } {
   const { fn } = call;
   const params = new Params();
@@ -630,7 +631,11 @@ export function compileRpc(
   if (fn.returnKind === 'scalar') {
     if (fn.returnsSet) {
       const c = new Compiler(cat, query, params);
-      const sql = `select coalesce(json_agg(_f.v), '[]'::json)::text as body, count(*)::int as n from (select _s.v from ${from} as _s(v)${c.paging(paging)}) _f`;
+      // The function runs once; the page and the total are both read from its result.
+      const sql =
+        `with _src as materialized (select _s.v from ${from} as _s(v)) ` +
+        `select coalesce(json_agg(_f.v), '[]'::json)::text as body, count(*)::int as n` +
+        `${withCount ? ', (select count(*) from _src)::int as total' : ''} from (select v from _src${c.paging(paging)}) _f`;
       return { kind: 'rows', sql, params: params.values };
     }
     return { kind: 'scalar', sql: `select to_json(_s.v)::text as body, 1 as n from ${from} as _s(v)`, params: params.values };
@@ -643,6 +648,11 @@ export function compileRpc(
   };
   const c = new Compiler(cat, query, params);
   const r = c.root(source);
-  const inner = `select ${r.list.join(', ')} from ${from} t0${whereClause(r.where)}${r.order}${c.paging(paging)}`;
-  return { kind: fn.returnsSet ? 'rows' : 'object', sql: `select ${aggregate(shape)} from (${inner}) _r`, params: params.values };
+  if (!withCount || !fn.returnsSet) {
+    const inner = `select ${r.list.join(', ')} from ${from} t0${whereClause(r.where)}${r.order}${c.paging(paging)}`;
+    return { kind: fn.returnsSet ? 'rows' : 'object', sql: `select ${aggregate(shape)} from (${inner}) _r`, params: params.values };
+  }
+  const src = `with _src as materialized (select ${r.list.join(', ')} from ${from} t0${whereClause(r.where)}${r.order})`;
+  const sql = `${src} select ${aggregate(shape)}, (select count(*) from _src)::int as total from (select * from _src${c.paging(paging)}) _r`;
+  return { kind: 'rows', sql, params: params.values };
 }

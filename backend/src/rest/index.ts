@@ -90,6 +90,13 @@ function contentRange(offset: number, n: number, total: number | null): string {
   return n > 0 ? `${offset}-${offset + n - 1}/${t}` : `*/${t}`;
 }
 
+/** 206 for a part of a counted whole, 416 for an offset past its end. */
+function rangeStatus(offset: number, n: number, total: number | null): number {
+  if (total === null) return 200;
+  if (offset > total) throw errors.rangeNotSatisfiable(offset, total);
+  return n < total ? 206 : 200;
+}
+
 function parseJsonBody(buf: Buffer): unknown {
   const text = buf.toString('utf8');
   if (text.trim() === '') return undefined;
@@ -132,8 +139,8 @@ async function runAs<T>(ctx: BackendContext, claims: Claims, readOnly: boolean, 
   }
 }
 
-async function first(tx: Db, st: Statement): Promise<{ body: string | null; n: number }> {
-  const r = await tx.query<{ body: string | null; n: number }>(st.sql, st.params);
+async function first(tx: Db, st: Statement): Promise<{ body: string | null; n: number; total?: number }> {
+  const r = await tx.query<{ body: string | null; n: number; total?: number }>(st.sql, st.params);
   return r.rows[0] ?? { body: '[]', n: 0 };
 }
 
@@ -194,12 +201,7 @@ export function createRestModule(): ServiceModule {
         if (read.n !== 1) throw errors.notOneRow(read.n);
         return { status: 200, body: singleOf(read.body ?? '[]'), headers };
       }
-      let status = 200;
-      if (total !== null) {
-        if (offset > total) throw errors.rangeNotSatisfiable(offset, total);
-        if (read.n < total) status = 206;
-      }
-      return { status, body: read.body ?? '[]', headers };
+      return { status: rangeStatus(offset, read.n, total), body: read.body ?? '[]', headers };
     }
 
     if (method === 'POST') {
@@ -302,7 +304,8 @@ export function createRestModule(): ServiceModule {
       const fn = chooseFunction(cat, name, Object.keys(args), wholeBody);
       if (wholeBody && !fn.singleUnnamedJson) throw errors.invalidBody('Empty or invalid json');
       const page = paging(req, query);
-      return { page, st: compileRpc(cat, { fn, args, wholeBody: fn.singleUnnamedJson ? body : undefined }, query, page, accept), volatile: fn.volatile };
+      const st = compileRpc(cat, { fn, args, wholeBody: fn.singleUnnamedJson ? body : undefined }, query, page, accept, prefer.count);
+      return { page, st };
     });
 
     const read = await runAs(ctx, claims, byQuery, prefer.rollback, (tx) => first(tx, plan.st));
@@ -313,13 +316,13 @@ export function createRestModule(): ServiceModule {
       return { status: 200, body: singleOf(read.body ?? '[]') };
     }
     const offset = plan.page.offset ?? 0;
-    const exactTotal = prefer.count && plan.page.limit === undefined && offset === 0 ? read.n : null;
-    const headers = { 'Content-Range': contentRange(offset, read.n, exactTotal) };
+    const total = read.total ?? null;
+    const headers = { 'Content-Range': contentRange(offset, read.n, total) };
     if (accept.single) {
       if (read.n !== 1) throw errors.notOneRow(read.n);
       return { status: 200, body: singleOf(read.body ?? '[]'), headers };
     }
-    return { status: 200, body: read.body ?? '[]', headers };
+    return { status: rangeStatus(offset, read.n, total), body: read.body ?? '[]', headers };
   }
 
   return {
