@@ -110,6 +110,14 @@ describe('GoogleAdService privacy options', () => {
     await expect(new GoogleAdService(load, 'unit', false).privacyOptionsRequired()).resolves.toBe(expected);
   });
 
+  test('a build without ads needs no entry and never loads the SDK', async () => {
+    const { load } = fakeLibrary();
+    const service = new GoogleAdService(load, null, false);
+    await expect(service.privacyOptionsRequired()).resolves.toBe(false);
+    await service.showPrivacyOptions();
+    expect(load).not.toHaveBeenCalled();
+  });
+
   test('an unreadable status fails (the entry stays hidden)', async () => {
     const { load } = fakeLibrary({ privacyOptionsRequirementStatus: async () => Promise.reject(new Error('x')) });
     await expect(new GoogleAdService(load, 'unit', false).privacyOptionsRequired()).rejects.toThrow('x');

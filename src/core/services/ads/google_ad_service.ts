@@ -46,11 +46,14 @@ export class GoogleAdService implements AdService {
     return true;
   }
 
+  // A build without ads never ran the consent flow: its status could only be unknown.
   async privacyOptionsRequired(): Promise<boolean> {
+    if (!this.configuredUnit) return false;
     return (await this.lib().privacyOptionsRequirementStatus()) === 'REQUIRED';
   }
 
   async showPrivacyOptions(): Promise<void> {
+    if (!this.configuredUnit) return;
     await this.lib()
       .showPrivacyOptionsForm()
       .catch(() => undefined);
@@ -66,7 +69,9 @@ export class InertAdService implements AdService {
     return false;
   }
 
+  // A build without ads never ran the consent flow: its status could only be unknown.
   async privacyOptionsRequired(): Promise<boolean> {
+    if (!this.configuredUnit) return false;
     return false;
   }
 
