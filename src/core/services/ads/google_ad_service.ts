@@ -69,9 +69,7 @@ export class InertAdService implements AdService {
     return false;
   }
 
-  // A build without ads never ran the consent flow: its status could only be unknown.
   async privacyOptionsRequired(): Promise<boolean> {
-    if (!this.configuredUnit) return false;
     return false;
   }
 
