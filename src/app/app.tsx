@@ -3,6 +3,7 @@
 import { DarkTheme, SplashScreen, Slot, ThemeProvider } from 'expo-router';
 import { type ReactNode, useEffect, useState } from 'react';
 import { View } from 'react-native';
+import { OverlayHost } from '#/core/widgets/feedback/overlay_host';
 import { PolicyHost } from '#/features/legal/presentation/policy_host';
 import { L10nProvider } from '#/l10n/l10n_context';
 import { appLocale } from '#/l10n/app_localizations';
@@ -54,6 +55,7 @@ export function KalvorApp({ container, children }: { container: AppContainer; ch
           <View style={rootStyle}>
             {children ?? <Slot />}
             <PolicyHost />
+            <OverlayHost />
           </View>
         </ThemeProvider>
       </L10nProvider>
