@@ -185,9 +185,10 @@ describe('bodies', () => {
   });
 
   test('a body that is not JSON, or not rows, is 400', async () => {
-    for (const body of ['{"id": 3,', '', '42', '[1, 2]']) {
+    const deep = '['.repeat(3000) + ']'.repeat(3000);
+    for (const body of ['{"id": 3,', '', '42', '[1, 2]', `{"id": 3, "name": "x", "meta": ${deep}}`]) {
       const r = await rest('items', { method: 'POST', key: t.serviceKey, body });
-      assert.equal(r.status, 400, body);
+      assert.equal(r.status, 400, body.slice(0, 40));
     }
     const patch = await rest('items?id=eq.1', { method: 'PATCH', key: t.serviceKey, body: '"name"' });
     assert.equal(patch.status, 400);

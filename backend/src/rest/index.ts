@@ -97,14 +97,33 @@ function rangeStatus(offset: number, n: number, total: number | null): number {
   return n < total ? 206 : 200;
 }
 
+/** Deeper bodies are refused: handing them on (JSON.stringify, the database's parser) recurses. */
+const MAX_JSON_DEPTH = 512;
+
+function jsonDepth(root: unknown): number {
+  let max = 0;
+  const stack: [unknown, number][] = [[root, 1]];
+  while (stack.length) {
+    const [v, d] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (d > max) max = d;
+    if (max > MAX_JSON_DEPTH) break;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, d + 1]);
+  }
+  return max;
+}
+
 function parseJsonBody(buf: Buffer): unknown {
   const text = buf.toString('utf8');
   if (text.trim() === '') return undefined;
+  let body: unknown;
   try {
-    return JSON.parse(text);
+    body = JSON.parse(text);
   } catch {
     throw errors.invalidBody('Empty or invalid json');
   }
+  if (jsonDepth(body) > MAX_JSON_DEPTH) throw errors.invalidBody(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  return body;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
