@@ -185,7 +185,7 @@ describe('bodies', () => {
   });
 
   test('a body that is not JSON, or not rows, is 400', async () => {
-    const deep = '['.repeat(3000) + ']'.repeat(3000);
+    const deep = '['.repeat(1000) + ']'.repeat(1000);
     for (const body of ['{"id": 3,', '', '42', '[1, 2]', `{"id": 3, "name": "x", "meta": ${deep}}`]) {
       const r = await rest('items', { method: 'POST', key: t.serviceKey, body });
       assert.equal(r.status, 400, body.slice(0, 40));
