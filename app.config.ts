@@ -44,7 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '0.1.0',
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
-    backgroundColor: '#0B0B14',
+    backgroundColor: '#0B0917',
     android: {
       package: 'app.kalvor.kalvor',
     },
@@ -56,6 +56,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-router', { root: './src/routes' }],
       'expo-secure-store',
       'expo-font',
+      // The ads SDK reads its app id from the manifest; Google's public test app id stands in
+      // until a build names its own.
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: settings.AD_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
+          iosAppId: settings.AD_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
+        },
+      ],
     ],
     experiments: { typedRoutes: false },
     extra: {
