@@ -275,6 +275,12 @@ describe('writes', () => {
     const none = await service.from('messages').update({ body: 'x' }).eq('id', 999);
     assert.equal(none.status, 204);
     await service.from('messages').update({ body: null }).eq('id', 3);
+    const del = await service.from('reactions').delete({ count: 'exact' }).eq('message_id', 1).neq('emoji', '👍').select('emoji');
+    assert.deepEqual(del.data, [{ emoji: '🎉' }]);
+    assert.equal(del.count, 1);
+    const { rows } = await t.db.query(`select emoji from reactions where message_id = 1`);
+    assert.deepEqual(rows, [{ emoji: '👍' }]);
+    await service.from('reactions').insert({ message_id: 1, user_id: CARA, emoji: '🎉' });
   });
 
   test('a write that asks for one row and touches two is refused and undone', async () => {
