@@ -182,7 +182,7 @@ function Motion() {
         <ScrollNotificationBoundary>
         <AuroraRefresh onRefresh={refresh} topOffset={0} testID="kit.pull">
           <NotifyingScrollView contentContainerStyle={styles.pullContent}>
-            <KalvorIcon name="arrow-back-rounded" mirrorInRtl />
+            <KalvorIcon name="expand-more-rounded" />
             <Text style={t.bodyMedium}>{l.kitPullHint}</Text>
             <Text testID="kit.pull.count" style={t.labelLarge}>
               {l.kitRefreshed(count)}

@@ -1,7 +1,8 @@
 // KalvorLogo: the brand mark in white, centred in a square box, with an optional violet glow.
-import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-import { AppShadows, boxShadowOf } from '#/app/theme/tokens';
+import { View } from 'react-native';
+import Svg, { Circle, Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
+import { AppShadows } from '#/app/theme/tokens';
+import { sigmaOfBlurRadius } from '#/core/widgets/paint/scene';
 
 type Cmd = ['M' | 'L', number, number] | ['C', number, number, number, number, number, number];
 
@@ -61,12 +62,25 @@ export function logoFit(width: number, height: number) {
   return { s, tx: (width - p.w * s) / 2 - p.minX * s, ty: (height - p.h * s) / 2 - p.minY * s };
 }
 
-// A shadow is drawn under its whole shape, inside too (the web clips a box shadow inside the
-// box, so the disc is also filled with the shadow's colour).
-const glowStyle = {
-  backgroundColor: AppShadows.brandGlow[0].color,
-  boxShadow: boxShadowOf(AppShadows.brandGlow),
-};
+/** The halo: the brand glow's disc (the box grown by the spread), blurred by the shadow's sigma. */
+function Glow({ size }: { size: number }) {
+  const g = AppShadows.brandGlow[0];
+  const sigma = sigmaOfBlurRadius(g.blurRadius);
+  const pad = Math.ceil(3 * sigma);
+  const full = size + 2 * pad;
+  return (
+    <View pointerEvents="none" style={{ position: 'absolute', left: -pad, top: -pad, width: full, height: full }}>
+      <Svg width={full} height={full}>
+        <Defs>
+          <Filter id="kalvorLogoGlow" x="0" y="0" width={full} height={full} filterUnits="userSpaceOnUse">
+            <FeGaussianBlur stdDeviation={sigma} />
+          </Filter>
+        </Defs>
+        <Circle cx={full / 2} cy={full / 2} r={size / 2 + g.spreadRadius} fill={g.color} filter="url(#kalvorLogoGlow)" />
+      </Svg>
+    </View>
+  );
+}
 
 export interface KalvorLogoProps {
   size: number;
@@ -79,7 +93,7 @@ export function KalvorLogo({ size, glow, testID }: KalvorLogoProps) {
   const { s, tx, ty } = logoFit(size, size);
   return (
     <View testID={testID} accessible accessibilityRole="image" accessibilityLabel="TUVI" style={{ width: size, height: size }}>
-      {glow ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { borderRadius: size / 2 }, glowStyle]} /> : null}
+      {glow ? <Glow size={size} /> : null}
       <Svg width={size} height={size}>
         <Path d={d} fill="#ffffff" transform={`translate(${tx} ${ty}) scale(${s})`} />
       </Svg>
