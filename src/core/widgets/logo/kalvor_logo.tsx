@@ -94,9 +94,12 @@ export function KalvorLogo({ size, glow, testID }: KalvorLogoProps) {
   return (
     <View testID={testID} accessible accessibilityRole="image" accessibilityLabel="TUVI" style={{ width: size, height: size }}>
       {glow ? <Glow size={size} /> : null}
-      <Svg width={size} height={size}>
-        <Path d={d} fill="#ffffff" transform={`translate(${tx} ${ty}) scale(${s})`} />
-      </Svg>
+      {/* In its own view so it paints above the positioned halo on the web too. */}
+      <View>
+        <Svg width={size} height={size}>
+          <Path d={d} fill="#ffffff" transform={`translate(${tx} ${ty}) scale(${s})`} />
+        </Svg>
+      </View>
     </View>
   );
 }
