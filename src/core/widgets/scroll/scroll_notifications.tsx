@@ -87,10 +87,12 @@ export function useScrollNotifier(): ScrollNotifierProps {
   }, [notify]);
 }
 
-type Handlers = Pick<ScrollViewProps, 'onScroll' | 'onScrollBeginDrag' | 'onScrollEndDrag' | 'onMomentumScrollEnd' | 'onLayout'>;
+type Handlers = Pick<ScrollViewProps, 'onScroll' | 'onScrollBeginDrag' | 'onScrollEndDrag' | 'onMomentumScrollEnd' | 'onLayout' | 'horizontal'>;
 
-function useMergedNotifier(props: Handlers) {
+function useMergedNotifier(props: Handlers): Handlers & { scrollEventThrottle?: number } {
   const n = useScrollNotifier();
+  // Only vertical scrolling counts.
+  if (props.horizontal) return {};
   return {
     scrollEventThrottle: n.scrollEventThrottle,
     onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
