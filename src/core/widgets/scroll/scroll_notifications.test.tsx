@@ -17,7 +17,7 @@ describe('scroll notifications', () => {
         <ScrollNotificationListener onNotification={inner}>
           <NotifyingScrollView testID="list">
             <ScrollNotificationBoundary>
-              <NotifyingScrollView testID="nested" horizontal>
+              <NotifyingScrollView testID="nested">
                 <Text>row</Text>
               </NotifyingScrollView>
             </ScrollNotificationBoundary>
@@ -41,6 +41,7 @@ describe('scroll notifications', () => {
         </NotifyingScrollView>
       </ScrollNotificationListener>,
     );
+    // The test library hands an unhandled event to the nearest parent with a handler: here none.
     scrollTo('row', 40);
     expect(outer).not.toHaveBeenCalled();
   });
