@@ -1,3 +1,5 @@
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+// Skia has no native binding under Jest: the kit's drawing surface renders nothing there.
+jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
