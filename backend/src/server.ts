@@ -96,7 +96,25 @@ export function createIdentity(settings: Settings) {
     'verify',
   ]);
 
+  // Tokens already verified, until they expire: the app sends one access token for its whole life.
+  const verified = new Map<string, { claims: Claims; exp: number }>();
+  const CACHE_MAX = 2000;
+
   async function verify(token: string): Promise<Identity> {
+    const hit = verified.get(token);
+    if (hit) {
+      if (hit.exp > Date.now() / 1000) return { ok: true, claims: { ...hit.claims } };
+      verified.delete(token);
+    }
+    const who = await verifyOnce(token);
+    if (who.ok && typeof who.claims.exp === 'number') {
+      if (verified.size >= CACHE_MAX) verified.delete(verified.keys().next().value!);
+      verified.set(token, { claims: who.claims, exp: who.claims.exp });
+    }
+    return who;
+  }
+
+  async function verifyOnce(token: string): Promise<Identity> {
     try {
       const { payload } = await jwtVerify(token, await secret, { algorithms: ['HS256'] });
       const role = (payload.role as string | undefined) ?? 'anon';

@@ -75,6 +75,15 @@ describe('tokens', () => {
     });
   }
 
+  test('a token that was accepted is refused once it has expired', async () => {
+    const token = await t.ctx.signJwt({ role: 'service_role', exp: Math.floor(Date.now() / 1000) + 1 });
+    assert.equal((await rest('items?select=id', { token })).status, 200);
+    await new Promise((r) => setTimeout(r, 2100));
+    const late = await rest('items?id=gt.0', { method: 'DELETE', token });
+    assert.equal(late.status, 401);
+    await assertUnchanged();
+  });
+
   test('an unknown apikey is refused even beside a valid token', async () => {
     const token = await t.ctx.signJwt({ role: 'service_role' });
     const r = await rest('items?id=gt.0', { method: 'DELETE', token, key: 'sb_publishable_guess' });
