@@ -79,4 +79,18 @@ describe('UI kit gallery in the browser', () => {
     assert.deepEqual(pageErrors(page), []);
     await page.context().close();
   });
+
+  it('animates the aurora, and holds it still when the browser asks for reduced motion', { skip }, async () => {
+    for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+      const page = await openPage(ctx.browser, '/dev/kit', 'plain');
+      await page.emulateMedia({ reducedMotion });
+      const aurora = (await waitForTestId(page, 'kit.aurora')).first();
+      await page.waitForTimeout(800);
+      const a = await aurora.screenshot();
+      await page.waitForTimeout(700);
+      const b = await aurora.screenshot();
+      assert.equal(a.equals(b), reducedMotion === 'reduce', `aurora with ${reducedMotion}`);
+      await page.context().close();
+    }
+  });
 });

@@ -237,7 +237,7 @@ export function KitGallery() {
                 <KalvorLogo size={28} glow={false} />
               </Row>
               <View style={styles.auroraBox}>
-                <KalvorAuroraBackground speed={1} intensity={0.9} fadeBottom={false}>
+                <KalvorAuroraBackground testID="kit.aurora" speed={1} intensity={0.9} fadeBottom={false}>
                   <View style={styles.auroraInner}>
                     <KalvorLogo size={56} glow={false} />
                     <Text style={t.displaySmall}>TUVI</Text>
