@@ -258,8 +258,12 @@ describe('mails and passwords', () => {
 
     expect(await failureOf(d.repo.updatePassword(password))).toMatchObject({ reason: 'weakPassword' });
     expect(d.repo.recoveryPending).toBe(true);
+    // The user stays equal, so only the recovery callback tells a reader to look again.
+    const told = jest.fn();
+    d.repo.onRecoveryPendingChange(told);
     await d.repo.updatePassword('N3w pass word');
     expect(d.repo.recoveryPending).toBe(false);
+    expect(told).toHaveBeenCalled();
 
     const fresh = await device();
     expect(await failureOf(fresh.repo.signIn(email, password))).toMatchObject({ reason: 'invalidCredentials' });

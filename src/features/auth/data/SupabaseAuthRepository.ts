@@ -110,8 +110,24 @@ export class SupabaseAuthRepository implements AuthRepository {
     this.emit();
   }
 
+  private readonly recoveryListeners = new Set<() => void>();
+  private lastRecoveryPending = false;
+
   private emit(): void {
     this.userChannel.add(this.currentUser);
+    const now = this.recoveryPending;
+    if (now !== this.lastRecoveryPending) {
+      this.lastRecoveryPending = now;
+      for (const listener of [...this.recoveryListeners]) listener();
+    }
+  }
+
+  onRecoveryPendingChange(listener: () => void): () => void {
+    const entry = () => listener();
+    this.recoveryListeners.add(entry);
+    return () => {
+      this.recoveryListeners.delete(entry);
+    };
   }
 
   get currentUser(): AppUser | null {
@@ -313,6 +329,7 @@ export class SupabaseAuthRepository implements AuthRepository {
   async dispose(): Promise<void> {
     this.disposed = true;
     this.unsubscribe();
+    this.recoveryListeners.clear();
     this.userChannel.close();
     this.eventChannel.close();
   }

@@ -27,6 +27,11 @@ export interface AuthRepository {
   readonly currentUser: AppUser | null;
   readonly events: ValueStream<AuthEvent>;
   readonly recoveryPending: boolean;
+  /**
+   * Calls back whenever `recoveryPending` may have changed, also when the user stays the same (a
+   * saved new password), so a view that reads it synchronously can read it again.
+   */
+  onRecoveryPendingChange?(listener: () => void): () => void;
   signUp(email: string, password: string, consent: SignUpConsent): Promise<void>;
   signIn(email: string, password: string): Promise<void>;
   signInWithGoogle(): Promise<void>;

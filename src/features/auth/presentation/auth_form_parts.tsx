@@ -99,3 +99,6 @@ export function Space({ size }: { size: number }) {
 const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', marginTop: 16 },
 });
+
+/** Filled and outlined buttons inside the auth scaffold: rounder and taller than elsewhere. */
+export const authButtonStyle = { borderRadius: 16, minHeight: 56, minWidth: 64 } as const;

@@ -2,7 +2,7 @@
 // them. The user is a stream provider over the repository's `watchUser`; the current user id is
 // derived from it and is absent for a pending or unverified account.
 import { useQuery } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { followCurrentUid } from '#/app/feature_providers';
 import { readBackendSettings } from '#/app/config';
 import { type AppContainer, provider, queryProvider, supabaseClientProvider, useAppContainer, useProvider } from '#/app/providers';
@@ -45,9 +45,21 @@ export const appleSignInAvailableProvider = queryProvider(
 
 export const useAuthRepository = () => useProvider(authRepositoryProvider);
 
+const noSubscription = () => () => {};
+
+/**
+ * The current account as a query. A view reading it also re-renders when the repository's
+ * `recoveryPending` changes while the user stays equal (after a new password is saved).
+ */
 export function useAuthUser() {
   const container = useAppContainer();
   const result = useQuery(authUserProvider.options(container));
+  const repository = container.read(authRepositoryProvider);
+  useSyncExternalStore(
+    repository.onRecoveryPendingChange ? (l) => repository.onRecoveryPendingChange!(l) : noSubscription,
+    () => repository.recoveryPending,
+    () => repository.recoveryPending,
+  );
   const uid = currentUidOf(result.data);
   // Queries of the previous account leave the cache as soon as the current id changes.
   useEffect(() => {

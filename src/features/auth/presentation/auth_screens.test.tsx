@@ -35,16 +35,19 @@ function deferred<T = void>() {
 
 function fakeRepository(user: AppUser | null = null) {
   const users = new Broadcast<AppUser | null>();
+  const state: { current: AppUser | null } = { current: user };
   const repo = {
-    current: user,
-    get currentUser() {
-      return repo.current;
+    get current(): AppUser | null {
+      return state.current;
+    },
+    get currentUser(): AppUser | null {
+      return state.current;
     },
     recoveryPending: false,
     events: new Broadcast<AuthEvent>(),
     watchUser: () => ({
       listen: (l: { next: (u: AppUser | null) => void; error: (e: unknown) => void }) => {
-        l.next(repo.current);
+        l.next(state.current);
         return users.listen(l);
       },
     }),
@@ -56,7 +59,7 @@ function fakeRepository(user: AppUser | null = null) {
     sendPasswordReset: jest.fn(async () => {}),
     updatePassword: jest.fn(async () => {}),
     sendEmailVerification: jest.fn(async () => {}),
-    reloadUser: jest.fn(async () => repo.current),
+    reloadUser: jest.fn(async (): Promise<AppUser | null> => state.current),
     signOut: jest.fn(async () => {}),
     dispose: jest.fn(async () => {}),
   };

@@ -45,7 +45,7 @@ function ConsentTile({
       accessibilityState={{ checked: value, disabled: !enabled }}
       style={styles.tile}
     >
-      <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View testID={`${testID}.box`} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <KalvorCheckbox value={value} onChanged={enabled ? onChanged : undefined} />
       </View>
       <View style={styles.label}>{label}</View>

@@ -15,6 +15,7 @@ import {
   useAuthAction,
 } from './auth_action_controller';
 import { useAppleSignInAvailable } from './auth_providers';
+import { authButtonStyle } from './auth_form_parts';
 import { GoogleLogo } from './google_logo';
 
 export function GoogleSignInSection({ enabled }: { enabled: boolean }) {
@@ -42,7 +43,7 @@ export function GoogleSignInSection({ enabled }: { enabled: boolean }) {
         <View style={styles.line} />
       </View>
       <KalvorButton
-        testID="auth.google"
+        testID="auth.google" style={authButtonStyle}
         variant="secondary"
         expand
         leading={<GoogleLogo size={20} />}
@@ -52,7 +53,7 @@ export function GoogleSignInSection({ enabled }: { enabled: boolean }) {
       />
       <View style={{ height: 12 }} />
       <KalvorButton
-        testID="auth.apple"
+        testID="auth.apple" style={authButtonStyle}
         variant="secondary"
         expand
         leading={<Ionicons name="logo-apple" size={22} color={AppColors.textPrimary} />}

@@ -7,7 +7,7 @@ import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form
 import { useTextController } from '#/core/widgets/fields/text_controller';
 import { useL10n } from '#/l10n/l10n_context';
 import { newPasswordControllerProvider, useAuthAction } from './auth_action_controller';
-import { FailureBanner, PasswordField, Space } from './auth_form_parts';
+import { authButtonStyle, FailureBanner, PasswordField, Space } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { AuthValidationErrorL10n, AuthValidators, localizedValidator } from './auth_validators';
 import { useMounted } from './use_mounted';
@@ -61,7 +61,7 @@ export function NewPasswordScreen() {
         />
         <FailureBanner state={action.state} spaceBefore={16} />
         <Space size={24} />
-        <KalvorButton testID="newPassword.submit" variant="primary" expand label={l10n.newPasswordSave} loading={busy} onPressed={() => void submit()} />
+        <KalvorButton testID="newPassword.submit" style={authButtonStyle} variant="primary" expand label={l10n.newPasswordSave} loading={busy} onPressed={() => void submit()} />
       </KalvorForm>
     </AuthScaffold>
   );

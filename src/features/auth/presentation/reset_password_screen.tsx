@@ -10,7 +10,7 @@ import { useTextController } from '#/core/widgets/fields/text_controller';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { useL10n } from '#/l10n/l10n_context';
 import { resetPasswordControllerProvider, useAuthAction } from './auth_action_controller';
-import { EmailField, FailureBanner, Space } from './auth_form_parts';
+import { authButtonStyle, EmailField, FailureBanner, Space } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { AuthValidators, localizedValidator } from './auth_validators';
 import { FormErrorBanner } from './form_error_banner';
@@ -53,7 +53,7 @@ export function ResetPasswordScreen({ expired }: { expired: boolean }) {
             <Text style={[AppTypography.textTheme.bodyMedium, styles.sentText]}>{l10n.resetSent}</Text>
           </View>
           <Space size={24} />
-          <KalvorButton testID="reset.back" variant="primary" expand label={l10n.resetBack} loading={false} onPressed={back} />
+          <KalvorButton testID="reset.back" style={authButtonStyle} variant="primary" expand label={l10n.resetBack} loading={false} onPressed={back} />
         </View>
       ) : (
         <KalvorForm controller={form}>
@@ -67,7 +67,7 @@ export function ResetPasswordScreen({ expired }: { expired: boolean }) {
           />
           <FailureBanner state={action.state} spaceBefore={16} />
           <Space size={24} />
-          <KalvorButton testID="reset.submit" variant="primary" expand label={l10n.resetSend} loading={busy} onPressed={() => void submit()} />
+          <KalvorButton testID="reset.submit" style={authButtonStyle} variant="primary" expand label={l10n.resetSend} loading={busy} onPressed={() => void submit()} />
         </KalvorForm>
       )}
     </AuthScaffold>

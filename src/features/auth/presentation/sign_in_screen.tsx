@@ -7,7 +7,7 @@ import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form
 import { useTextController } from '#/core/widgets/fields/text_controller';
 import { useL10n } from '#/l10n/l10n_context';
 import { signInControllerProvider, useAuthAction } from './auth_action_controller';
-import { EmailField, FailureBanner, FooterLine, PasswordField, Space } from './auth_form_parts';
+import { authButtonStyle, EmailField, FailureBanner, FooterLine, PasswordField, Space } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { AuthValidators, localizedValidator } from './auth_validators';
 import { GoogleSignInSection } from './google_sign_in_section';
@@ -59,7 +59,7 @@ export function SignInScreen() {
         </View>
         <FailureBanner state={action.state} />
         <Space size={action.state.status === 'failed' ? 16 : 0} />
-        <KalvorButton testID="signIn.submit" variant="primary" expand label={l10n.authSignInButton} loading={busy} onPressed={submit} />
+        <KalvorButton testID="signIn.submit" style={authButtonStyle} variant="primary" expand label={l10n.authSignInButton} loading={busy} onPressed={submit} />
         <GoogleSignInSection enabled={!busy} />
       </KalvorForm>
       <FooterLine

@@ -9,7 +9,7 @@ import { useTextController } from '#/core/widgets/fields/text_controller';
 import { useL10n } from '#/l10n/l10n_context';
 import { currentTermsVersion, SignUpConsent } from '../domain/auth_repository';
 import { signUpControllerProvider, useAuthAction } from './auth_action_controller';
-import { EmailField, FailureBanner, FooterLine, PasswordField, Space } from './auth_form_parts';
+import { authButtonStyle, EmailField, FailureBanner, FooterLine, PasswordField, Space } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { AuthValidationErrorL10n, AuthValidators, localizedValidator } from './auth_validators';
 import { ConsentFields } from './consent_fields';
@@ -87,7 +87,7 @@ export function SignUpScreen() {
         />
         <FailureBanner state={action.state} spaceBefore={16} />
         <Space size={24} />
-        <KalvorButton testID="signUp.submit" variant="primary" expand label={l10n.authSignUpButton} loading={busy} onPressed={submit} />
+        <KalvorButton testID="signUp.submit" style={authButtonStyle} variant="primary" expand label={l10n.authSignUpButton} loading={busy} onPressed={submit} />
         <GoogleSignInSection enabled={!busy} />
       </KalvorForm>
       <FooterLine
