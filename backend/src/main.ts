@@ -31,6 +31,12 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // A harness that holds our stdin stops us when it goes away, even if it dies without a word.
+  if (process.env.BACKEND_STDIN_LIFELINE === '1') {
+    process.stdin.on('end', stop);
+    process.stdin.on('close', stop);
+    process.stdin.resume();
+  }
 }
 
 void main();

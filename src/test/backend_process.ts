@@ -23,13 +23,13 @@ function installExitHook() {
 
 export function startBackendProcess(options: { timeoutMs?: number; env?: Record<string, string> } = {}): Promise<BackendProcess> {
   installExitHook();
-  const env: NodeJS.ProcessEnv = { ...process.env, BACKEND_PORT: '0', BACKEND_QUIET: '1', ...options.env };
+  const env: NodeJS.ProcessEnv = { ...process.env, BACKEND_PORT: '0', BACKEND_QUIET: '1', BACKEND_STDIN_LIFELINE: '1', ...options.env };
   delete env.BACKEND_DATA_DIR;
   delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
     cwd: repoRoot,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   running.add(child);
 
