@@ -305,7 +305,14 @@ export function createBackend(options: BackendOptions = {}): Backend {
       }
       const identity = createIdentity(settings);
       ctx = { db, settings, ...identity, asUser: createAsUser(db, settings) };
-      for (const m of modules) if (m.start) await m.start(ctx);
+      try {
+        for (const m of modules) if (m.start) await m.start(ctx);
+      } catch (e) {
+        for (const m of modules) if (m.stop) await m.stop().catch(() => {});
+        ctx = null;
+        await db.close().catch(() => {});
+        throw e;
+      }
 
       server = http.createServer((req, res) => {
         void onRequest(req, res);
