@@ -6,7 +6,7 @@ async function main() {
   try {
     await backend.start();
   } catch (e) {
-    console.error(e instanceof MigrationError ? e.message : e);
+    console.error(e instanceof MigrationError || (e instanceof Error && e.message.startsWith('cannot listen')) ? e.message : e);
     process.exit(1);
   }
   const { settings } = backend;

@@ -330,10 +330,16 @@ export function createBackend(options: BackendOptions = {}): Backend {
         }
         target.module.upgrade(req, socket, head, target.subpath, url, ctx);
       });
-      await new Promise<void>((resolve, reject) => {
-        server!.once('error', reject);
-        server!.listen(settings.port, settings.host, () => resolve());
-      });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          server!.once('error', reject);
+          server!.listen(settings.port, settings.host, () => resolve());
+        });
+      } catch (e) {
+        server = null;
+        await backend.stop();
+        throw new Error(`cannot listen on ${settings.host}:${settings.port}: ${(e as Error).message}`);
+      }
       const address = server.address() as AddressInfo;
       settings.port = address.port;
       if (!publicUrlGiven) settings.publicUrl = `http://${settings.host}:${address.port}`;
