@@ -68,6 +68,7 @@ create function sum_all(vals int[], scale int default 1) returns int language sq
 create function fail_with(p_code text) returns void language plpgsql as $$ begin raise exception '%', p_code; end $$;
 create function add_note(p_body text) returns void language sql volatile as $$ insert into notes (body) values (p_body) $$;
 create function whoami() returns table (uid uuid, role text) language sql stable as $$ select auth.uid(), auth.role() $$;
+create function chat_ids() returns table (chat int) language sql stable as $$ select distinct chat_id from messages order by 1 $$;
 `;
 
 let t: TestBackend;
@@ -403,6 +404,8 @@ describe('rpc', () => {
     assert.equal(raise.error!.message, 'username-taken');
     const who = await alice.rpc('whoami').single();
     assert.deepEqual(who.data, { uid: ALICE, role: 'authenticated' });
+    // a one-column table result is still rows of objects
+    assert.deepEqual((await anon.rpc('chat_ids').gt('chat', 1)).data, [{ chat: 2 }]);
   });
 
   test('an unknown function or argument is 404 PGRST202', async () => {

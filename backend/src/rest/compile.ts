@@ -646,13 +646,15 @@ export function compileRpc(
     columnOrder: fn.columnOrder,
     relation: fn.relation ? cat.relations.get(fn.relation) : undefined,
   };
+  if (fn.aliasColumns) from = `${from} t0(${fn.aliasColumns.map(quoteIdent).join(', ')})`;
+  else from = `${from} t0`;
   const c = new Compiler(cat, query, params);
   const r = c.root(source);
   if (!withCount || !fn.returnsSet) {
-    const inner = `select ${r.list.join(', ')} from ${from} t0${whereClause(r.where)}${r.order}${c.paging(paging)}`;
+    const inner = `select ${r.list.join(', ')} from ${from}${whereClause(r.where)}${r.order}${c.paging(paging)}`;
     return { kind: fn.returnsSet ? 'rows' : 'object', sql: `select ${aggregate(shape)} from (${inner}) _r`, params: params.values };
   }
-  const src = `with _src as materialized (select ${r.list.join(', ')} from ${from} t0${whereClause(r.where)}${r.order})`;
+  const src = `with _src as materialized (select ${r.list.join(', ')} from ${from}${whereClause(r.where)}${r.order})`;
   const sql = `${src} select ${aggregate(shape)}, (select count(*) from _src)::int as total from (select * from _src${c.paging(paging)}) _r`;
   return { kind: 'rows', sql, params: params.values };
 }

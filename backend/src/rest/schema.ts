@@ -50,6 +50,8 @@ export interface Fn {
   columnOrder: string[];
   /** The table whose row type it returns, for embedding from its result. */
   relation?: string;
+  /** Column names to give the FROM item (a one-column TABLE result comes back under the alias otherwise). */
+  aliasColumns?: string[];
   /** One unnamed json/jsonb argument takes the whole body. */
   singleUnnamedJson: boolean;
   volatile: boolean;
@@ -200,6 +202,7 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
     const columns = new Map<string, Column>();
     const columnOrder: string[] = [];
     let returnKind: Fn['returnKind'] = 'scalar';
+    let aliasColumns: string[] | undefined;
     if (f.rettype === 'void') returnKind = 'void';
     else if (f.typtype === 'c') {
       returnKind = 'composite';
@@ -207,12 +210,14 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
         columns.set(n, { name: n, type: f.comptypes![i] });
         columnOrder.push(n);
       });
-    } else if (f.rettype === 'record' && (f.outnames ?? []).length > 0) {
+    } else if ((f.outnames ?? []).length > 0 && (f.rettype === 'record' || modes.includes('t'))) {
+      // OUT or TABLE columns; `returns table (x int)` has a base result type but still gives rows of x.
       returnKind = 'composite';
       f.outnames!.forEach((n, i) => {
         columns.set(n, { name: n, type: f.outtypes![i] });
         columnOrder.push(n);
       });
+      if (f.rettype !== 'record') aliasColumns = [...f.outnames!];
     }
     const fn: Fn = {
       name: f.name,
@@ -225,6 +230,7 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
         f.typtype === 'c' && f.typrelid_name && relations.has(f.typrelid_name) && relations.get(f.typrelid_name)!.kind === 'table'
           ? f.typrelid_name
           : undefined,
+      aliasColumns,
       singleUnnamedJson: args.length === 1 && args[0].name === '' && (args[0].type === 'json' || args[0].type === 'jsonb'),
       volatile: f.volatile,
     };
