@@ -5,8 +5,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, BACKEND_DATA_DIR: process.env.BACKEND_DATA_DIR ?? '.backend-data' };
 
 const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
