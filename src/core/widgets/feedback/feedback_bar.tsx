@@ -28,11 +28,12 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
+    gap: 12,
     backgroundColor: bar.background,
     borderRadius: bar.radius,
     paddingHorizontal: bar.paddingHorizontal,
     paddingVertical: bar.paddingVertical,
     boxShadow: '0px 3px 8px 0px rgba(0, 0, 0, 0.35)',
   },
-  text: { flex: 1, marginStart: 12 },
+  text: { flex: 1 },
 });

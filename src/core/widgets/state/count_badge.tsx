@@ -40,5 +40,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { ...AppTypography.sized('labelSmall', 11), lineHeight: 16, color: AppColors.background, fontVariant: ['tabular-nums'] },
+  // "99+" reads left to right in Arabic text too.
+  text: { ...AppTypography.sized('labelSmall', 11), lineHeight: 16, color: AppColors.background, writingDirection: 'ltr' },
 });

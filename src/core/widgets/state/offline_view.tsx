@@ -141,9 +141,10 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   gap24: { marginTop: 24 },
   gap8: { marginTop: 8 },
-  tip: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  tipText: { flex: 1, marginStart: 12 },
+  // Gaps rather than start margins: they hold in either reading direction.
+  tip: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  tipText: { flex: 1 },
   compactOuter: { paddingHorizontal: 20, paddingVertical: 8, alignSelf: 'stretch' },
-  compactRow: { flexDirection: 'row', alignItems: 'center' },
-  compactText: { flex: 1, marginStart: 12, color: AppColors.textPrimary },
+  compactRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  compactText: { flex: 1, color: AppColors.textPrimary },
 });
