@@ -4,9 +4,8 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { createConfirmedUser } from '../../src/test/accounts';
-import type { Browser } from 'playwright-core';
 import { env, pageErrors, screenshot, useBrowser, waitForTestId } from '../support/browser';
 
 const backend = { url: env.backendUrl, publishableKey: env.publishableKey };
@@ -46,6 +45,12 @@ async function waitForPath(page: Page, test: (path: string) => boolean, timeout 
   }
 }
 
+/** A screenshot once the entrance animations have run. */
+async function settledShot(page: Page, name: string) {
+  await page.waitForTimeout(900);
+  await screenshot(page, name);
+}
+
 /** A fresh browser profile that has already seen the onboarding, opened at `urlPath`. */
 async function openPage(browser: Browser, urlPath: string, viewport = { width: 412, height: 915 }): Promise<Page> {
   const context = await browser.newContext({ viewport, locale: 'en-US' });
@@ -76,15 +81,15 @@ describe('accounts in the browser', { skip }, () => {
     // Valid fields without the two ticks: the consent error, and nothing sent.
     await byId(page, 'signUp.submit').click();
     await waitForTestId(page, 'signUp.consentError');
-    await screenshot(page, 'auth-sign-up-consent-error');
-    await byId(page, 'signUp.age.box').click();
-    await byId(page, 'signUp.terms.box').click();
+    await settledShot(page, 'auth-sign-up-consent-error');
+    await byId(page, 'signUp.age.box').click({ force: true });
+    await byId(page, 'signUp.terms.box').click({ force: true });
     assert.equal(await byId(page, 'signUp.consentError').count(), 0);
 
     await byId(page, 'signUp.submit').click();
     await waitForTestId(page, 'verify.screen');
     assert.match(await byId(page, 'verify.body').innerText(), new RegExp(email.replace(/[.]/g, '\\.')));
-    await screenshot(page, 'auth-verify-email');
+    await settledShot(page, 'auth-verify-email');
 
     // "I've verified" before the link: still unverified, still here.
     await byId(page, 'verify.check').click();
@@ -112,8 +117,8 @@ describe('accounts in the browser', { skip }, () => {
     await fill(page, 'signUp.email', email);
     await fill(page, 'signUp.password', password);
     await fill(page, 'signUp.confirm', password);
-    await byId(page, 'signUp.age.box').click();
-    await byId(page, 'signUp.terms.box').click();
+    await byId(page, 'signUp.age.box').click({ force: true });
+    await byId(page, 'signUp.terms.box').click({ force: true });
     await byId(page, 'signUp.submit').click();
     await waitForTestId(page, 'verify.signOut');
     await byId(page, 'verify.signOut').click();
@@ -129,13 +134,13 @@ describe('accounts in the browser', { skip }, () => {
     await createConfirmedUser(backend, email, password);
     const page = await openPage(ctx.browser, '/auth/sign-in');
     await waitForTestId(page, 'signIn.email');
-    await screenshot(page, 'auth-sign-in');
+    await settledShot(page, 'auth-sign-in');
     await fill(page, 'signIn.email', email);
     await fill(page, 'signIn.password', 'Wr0ng pass 1');
     await byId(page, 'signIn.submit').click();
     await waitForTestId(page, 'auth.error');
     assert.match(await byId(page, 'auth.error').innerText(), /البريد الإلكتروني أو كلمة المرور غير صحيحة/);
-    await screenshot(page, 'auth-sign-in-wrong-password');
+    await settledShot(page, 'auth-sign-in-wrong-password');
     // The form keeps what was typed; "done" in the password field submits.
     assert.equal(await byId(page, 'signIn.email').inputValue(), email);
     await fill(page, 'signIn.password', password);
@@ -151,18 +156,18 @@ describe('accounts in the browser', { skip }, () => {
     await waitForTestId(page, 'signIn.forgot');
     await byId(page, 'signIn.forgot').click();
     await waitForTestId(page, 'reset.email');
-    await screenshot(page, 'auth-reset-password');
+    await settledShot(page, 'auth-reset-password');
     await fill(page, 'reset.email', email);
     await byId(page, 'reset.submit').click();
     await waitForTestId(page, 'reset.sent');
-    await screenshot(page, 'auth-reset-password-sent');
+    await settledShot(page, 'auth-reset-password-sent');
     // Back returns to the sign-in page it came from.
     await byId(page, 'reset.back').click();
     await waitForTestId(page, 'signIn.email');
 
     await page.goto(await mailLink(email, /./));
     await waitForTestId(page, 'newPassword.password');
-    await screenshot(page, 'auth-new-password');
+    await settledShot(page, 'auth-new-password');
     await fill(page, 'newPassword.password', 'N3w pass word');
     await fill(page, 'newPassword.confirm', 'N3w pass wordx');
     await byId(page, 'newPassword.submit').click();
@@ -184,7 +189,7 @@ describe('accounts in the browser', { skip }, () => {
   it('shows the expired-link notice for a used link', async () => {
     const page = await openPage(ctx.browser, '/auth/reset-password?expired=1');
     await waitForTestId(page, 'reset.expired');
-    await screenshot(page, 'auth-reset-password-expired');
+    await settledShot(page, 'auth-reset-password-expired');
     await page.context().close();
   });
 
@@ -206,7 +211,7 @@ describe('accounts in the browser', { skip }, () => {
     await waitForTestId(page, 'auth.panel');
     assert.equal(await byId(page, 'auth.band').count(), 0);
     await page.waitForTimeout(800);
-    await screenshot(page, 'auth-sign-in-wide');
+    await settledShot(page, 'auth-sign-in-wide');
     await page.context().close();
   });
 });

@@ -161,6 +161,7 @@ const styles = StyleSheet.create({
   title: { ...t.displaySmall, fontFamily: fontFamilyFor(300), fontWeight: '300', lineHeight: t.displaySmall.fontSize * 1.2 },
   subtitle: { ...t.bodyLarge, color: AppColors.textMuted },
   panelOuter: { flex: 1, padding: 16 },
-  panelClip: { borderRadius: 24, overflow: 'hidden' },
-  panelContent: { position: 'absolute', bottom: 0, start: 0, padding: 32, alignItems: 'flex-start' },
+  // The panel's words sit at its bottom start corner.
+  panelClip: { borderRadius: 24, overflow: 'hidden', justifyContent: 'flex-end', alignItems: 'flex-start' },
+  panelContent: { padding: 32, alignItems: 'flex-start' },
 });

@@ -50,6 +50,7 @@ export function SignInScreen() {
         <View style={styles.forgot}>
           <KalvorButton
             testID="signIn.forgot"
+            style={styles.forgotButton}
             variant="text"
             label={l10n.authForgotPassword}
             loading={false}
@@ -73,5 +74,7 @@ export function SignInScreen() {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignItems: 'flex-end', marginVertical: 4 },
+  forgot: { marginVertical: 4 },
+  // At the end of the line, whatever the reading direction.
+  forgotButton: { alignSelf: 'flex-end' },
 });
