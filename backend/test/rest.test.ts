@@ -105,10 +105,25 @@ describe('select', () => {
     assert.deepEqual(data![2], { id: 3, sender: { username: 'alice' }, to: null, reactions: [] });
   });
 
-  test('embedding without a hint where two keys qualify is refused as ambiguous', async () => {
+  test('embedding without a hint where several relationships qualify is refused as ambiguous', async () => {
     const { error, status } = await anon.from('messages').select('id, profiles(username)');
     assert.equal(status, 300);
     assert.equal(error!.code, 'PGRST201');
+    assert.deepEqual(error!.details.split(', ').sort(), ['messages_recipient_id_fkey', 'messages_sender_id_fkey', 'reactions']);
+  });
+
+  test('many-to-many through a junction table named in the hint', async () => {
+    const { data, error } = await anon
+      .from('messages')
+      .select('id, reactors:profiles!reactions(username)')
+      .in('id', [1, 3])
+      .order('id')
+      .order('username', { referencedTable: 'reactors', ascending: false });
+    assert.equal(error, null);
+    assert.deepEqual(data, [
+      { id: 1, reactors: [{ username: 'cara' }, { username: 'bob' }] },
+      { id: 3, reactors: [] },
+    ]);
   });
 
   test('one-to-many from the referenced side, with order and limit on the embed', async () => {

@@ -35,6 +35,8 @@ interface Embed {
   fk: ForeignKey;
   /** true: the parent holds the key (many-to-one). */
   parentHoldsKey: boolean;
+  /** Many-to-many: the table holding keys to both sides. */
+  junction?: { rel: Relation; toParent: ForeignKey; toTarget: ForeignKey };
   toOne: boolean;
   key: string;
 }
@@ -127,12 +129,24 @@ export class Compiler {
     const parentName = scope.source.name;
     if (!parent) throw errors.relationshipNotFound(parentName, item.name);
     const key = item.alias ?? item.name;
-    const candidates: { fk: ForeignKey; parentHoldsKey: boolean; target: Relation }[] = [];
+    const candidates: { fk: ForeignKey; parentHoldsKey: boolean; target: Relation; junction?: Embed['junction'] }[] = [];
     const target = this.cat.relations.get(item.name);
     if (target) {
       for (const fk of this.cat.foreignKeys) {
         if (fk.from === parent.name && fk.to === target.name) candidates.push({ fk, parentHoldsKey: true, target });
         if (fk.to === parent.name && fk.from === target.name) candidates.push({ fk, parentHoldsKey: false, target });
+      }
+      // Through a junction: a table with keys to both sides that together lie in one of its unique keys.
+      for (const toParent of this.cat.foreignKeys) {
+        if (toParent.to !== parent.name) continue;
+        const rel = this.cat.relations.get(toParent.from);
+        if (!rel || rel.name === parent.name || rel.name === target.name) continue;
+        for (const toTarget of this.cat.foreignKeys) {
+          if (toTarget === toParent || toTarget.from !== rel.name || toTarget.to !== target.name) continue;
+          const cols = [...toParent.fromColumns, ...toTarget.fromColumns];
+          if (!rel.uniqueKeys.some((k) => cols.every((c) => k.includes(c)))) continue;
+          candidates.push({ fk: toTarget, parentHoldsKey: false, target, junction: { rel, toParent, toTarget } });
+        }
       }
     } else {
       // An embed named after a key column of the parent, or after a foreign key constraint.
@@ -151,7 +165,11 @@ export class Compiler {
     let found = candidates;
     if (item.hint !== undefined) {
       const h = item.hint;
-      found = candidates.filter((c) => c.fk.name === h || c.fk.fromColumns.includes(h) || c.fk.toColumns.includes(h));
+      found = candidates.filter((c) =>
+        c.junction
+          ? c.junction.rel.name === h || c.junction.toParent.name === h || c.junction.toTarget.name === h
+          : c.fk.name === h || c.fk.fromColumns.includes(h) || c.fk.toColumns.includes(h),
+      );
       // On a table that refers to itself the hint fits both directions; the column form (`parent_id(*)`) is the to-one.
       if (found.length === 2 && found[0].fk === found[1].fk) found = found.filter((c) => !c.parentHoldsKey);
     }
@@ -160,14 +178,28 @@ export class Compiler {
       throw errors.ambiguousRelationship(
         parentName,
         item.name,
-        found.map((c) => c.fk.name),
+        found.map((c) => (c.junction ? c.junction.rel.name : c.fk.name)),
       );
     }
     const c = found[0];
     const toOne =
-      c.parentHoldsKey ||
-      c.target.uniqueKeys.some((k) => k.length === c.fk.fromColumns.length && k.every((col) => c.fk.fromColumns.includes(col)));
-    return { item, target: c.target, fk: c.fk, parentHoldsKey: c.parentHoldsKey, toOne, key };
+      !c.junction &&
+      (c.parentHoldsKey ||
+        c.target.uniqueKeys.some((k) => k.length === c.fk.fromColumns.length && k.every((col) => c.fk.fromColumns.includes(col))));
+    return { item, target: c.target, fk: c.fk, parentHoldsKey: c.parentHoldsKey, junction: c.junction, toOne, key };
+  }
+
+  /** FROM item of an embedded level and the condition tying it to its parent row. */
+  embedSource(embed: Embed, parentAlias: string, childAlias: string): { from: string; cond: string } {
+    const j = embed.junction;
+    if (!j) return { from: `${qualified(embed.target.name)} ${childAlias}`, cond: this.joinCondition(embed, parentAlias, childAlias) };
+    const ja = `${childAlias}j`;
+    const eq = (a: string, aCols: string[], b: string, bCols: string[]) =>
+      aCols.map((col, i) => `${a}.${quoteIdent(col)} = ${b}.${quoteIdent(bCols[i])}`).join(' and ');
+    return {
+      from: `${qualified(embed.target.name)} ${childAlias} join ${qualified(j.rel.name)} ${ja} on ${eq(ja, j.toTarget.fromColumns, childAlias, j.toTarget.toColumns)}`,
+      cond: eq(ja, j.toParent.fromColumns, parentAlias, j.toParent.toColumns),
+    };
   }
 
   joinCondition(embed: Embed, parentAlias: string, childAlias: string): string {
@@ -246,9 +278,10 @@ export class Compiler {
     const { level, paths } = this.childLevel(scope, embed);
     paths.forEach((p) => covered.add(p));
     const list = this.selectList(childScope, embed.item.select, covered);
-    const where = [this.joinCondition(embed, scope.alias, alias), ...this.filters(childScope, level.filters, embed.item.select)];
+    const src = this.embedSource(embed, scope.alias, alias);
+    const where = [src.cond, ...this.filters(childScope, level.filters, embed.item.select)];
     const order = this.orderBy(childScope, level.order, embed.item.select);
-    const from = `from ${qualified(embed.target.name)} ${alias} where ${where.join(' and ')}`;
+    const from = `from ${src.from} where ${where.join(' and ')}`;
     if (embed.toOne) {
       return `(select row_to_json(_e) from (select ${list.join(', ')} ${from} limit 1) _e)`;
     }
@@ -272,12 +305,13 @@ export class Compiler {
     const alias = this.nextAlias();
     const childScope: Scope = { source: relationSource(embed.target), alias, path: this.childPath(scope, embed) };
     const { level } = this.childLevel(scope, embed);
+    const src = this.embedSource(embed, scope.alias, alias);
     const where = [
-      this.joinCondition(embed, scope.alias, alias),
+      src.cond,
       ...this.filters(childScope, level.filters, embed.item.select),
       ...this.innerConditions(childScope, embed.item.select),
     ];
-    return `select 1 from ${qualified(embed.target.name)} ${alias} where ${where.join(' and ')}`;
+    return `select 1 from ${src.from} where ${where.join(' and ')}`;
   }
 
   // ---------------------------------------------------------- filters
