@@ -10,6 +10,7 @@ import { appLocale } from '#/l10n/app_localizations';
 import { runStartup, type StartupValues } from './bootstrap';
 import { type AppContainer, createAppContainer, override } from './container';
 import { applyFixedLocale } from './layout_direction';
+import { rootDirectionProps } from './root_direction';
 import { AppContainerProvider, bootstrapResultProvider, sharedPreferencesProvider } from './providers';
 import { applyTextScaleCeiling } from './text_scale';
 import { AppTheme } from './theme/app_theme';
@@ -52,7 +53,7 @@ export function KalvorApp({ container, children }: { container: AppContainer; ch
     <AppContainerProvider container={container}>
       <L10nProvider locale={appLocale}>
         <ThemeProvider value={navigationTheme}>
-          <View style={rootStyle}>
+          <View style={rootStyle} {...rootDirectionProps}>
             {children ?? <Slot />}
             <PolicyHost />
             <OverlayHost />

@@ -1,0 +1,2 @@
+// Native layout direction comes from I18nManager; nothing to add on the root view.
+export const rootDirectionProps = {};
