@@ -88,8 +88,6 @@ export interface ParsedQuery {
   other: [string, string][];
 }
 
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'or', 'and', 'not.or', 'not.and', 'on_conflict', 'columns']);
-
 /** Deeper embeds or logic trees are refused: a request must not be able to exhaust the stack. */
 export const MAX_NESTING = 32;
 
@@ -472,5 +470,3 @@ export function parseQuery(params: URLSearchParams, argNames: Set<string> = new 
   }
   return out;
 }
-
-export { RESERVED };

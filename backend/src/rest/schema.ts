@@ -54,7 +54,6 @@ export interface Fn {
   aliasColumns?: string[];
   /** One unnamed json/jsonb argument takes the whole body. */
   singleUnnamedJson: boolean;
-  volatile: boolean;
 }
 
 export interface Catalogue {
@@ -118,7 +117,6 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
     typtype: string;
     typrelid_name: string | null;
     typrelid_kind: string | null;
-    volatile: boolean;
     outnames: string[] | null;
     outtypes: string[] | null;
     compcols: string[] | null;
@@ -135,7 +133,6 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
             t.typtype::text as typtype,
             rc.relname as typrelid_name,
             rc.relkind::text as typrelid_kind,
-            p.provolatile = 'v' as volatile,
             array(select x.n from unnest(p.proargnames, p.proargmodes) with ordinality x(n, m, i)
                    where x.m in ('o', 'b', 't') order by x.i) as outnames,
             array(select format_type(x.t, null) from unnest(p.proallargtypes, p.proargmodes) with ordinality x(t, m, i)
@@ -232,7 +229,6 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
           : undefined,
       aliasColumns,
       singleUnnamedJson: args.length === 1 && args[0].name === '' && (args[0].type === 'json' || args[0].type === 'jsonb'),
-      volatile: f.volatile,
     };
     const list = functions.get(f.name) ?? [];
     list.push(fn);
