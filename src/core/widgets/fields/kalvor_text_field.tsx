@@ -1,5 +1,5 @@
 // KalvorTextField: a captioned form field with an optional show/hide toggle for passwords.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { AppTheme } from '#/app/theme/app_theme';
 import { AppColors } from '#/app/theme/tokens';
@@ -37,6 +37,21 @@ export interface KalvorTextFieldProps {
 }
 
 const field = AppTheme.dark.textField;
+
+/** Overrides of the field look for one part of the app, such as the account forms. */
+export interface TextFieldLook {
+  fill?: string;
+  fillFocused?: string;
+  radius?: number;
+  border?: string;
+  borderFocused?: string;
+  borderWidth?: number;
+  borderWidthFocused?: number;
+  paddingHorizontal?: number;
+  paddingVertical?: number;
+}
+
+export const TextFieldLookContext = createContext<TextFieldLook | null>(null);
 const bodyLarge = AppTypography.textTheme.bodyLarge;
 
 const autofill: Record<string, TextInputProps['autoComplete']> = {
@@ -121,10 +136,11 @@ export function KalvorTextField(props: KalvorTextFieldProps) {
     onChanged?.(next);
   };
 
-  const borderColor = !enabled ? field.borderDisabled : error ? field.borderError : focused ? field.borderFocused : field.border;
-  const borderWidth = enabled && focused ? field.borderWidthFocused : field.borderWidth;
+  const look = { ...field, ...useContext(TextFieldLookContext) };
+  const borderColor = !enabled ? field.borderDisabled : error ? field.borderError : focused ? look.borderFocused : look.border;
+  const borderWidth = enabled && focused ? look.borderWidthFocused : look.borderWidth;
   // Keep the text still when the border thickens.
-  const inset = borderWidth - field.borderWidth;
+  const inset = borderWidth - look.borderWidth;
   const lineHeight = bodyLarge.lineHeight;
   // Text stands at the start of its direction, whatever script it is in.
   const direction = textDirection ?? (rtl ? 'rtl' : 'ltr');
@@ -140,9 +156,11 @@ export function KalvorTextField(props: KalvorTextFieldProps) {
           {
             borderColor,
             borderWidth,
-            paddingVertical: Math.max(0, field.paddingVertical - inset),
-            paddingEnd: (obscure ? 0 : field.paddingHorizontal) - inset,
-            paddingStart: (prefixIcon ? 0 : field.paddingHorizontal) - inset,
+            backgroundColor: focused && look.fillFocused ? look.fillFocused : look.fill,
+            borderRadius: look.radius,
+            paddingVertical: Math.max(0, look.paddingVertical - inset),
+            paddingEnd: (obscure ? 0 : look.paddingHorizontal) - inset,
+            paddingStart: (prefixIcon ? 0 : look.paddingHorizontal) - inset,
           },
         ]}
       >
