@@ -9,6 +9,7 @@ import { AppColors } from '#/app/theme/tokens';
 import { fontFamilyFor } from '#/app/theme/font_stack';
 import { AppTypography } from '#/app/theme/typography';
 import { KalvorAuroraBackground } from '#/core/widgets/aurora/kalvor_aurora_background';
+import { type TextFieldLook, TextFieldLookContext } from '#/core/widgets/fields/kalvor_text_field';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { StaggeredEntrance } from '#/core/widgets/layout/staggered_entrance';
 import { KalvorLogo } from '#/core/widgets/logo/kalvor_logo';
@@ -27,6 +28,20 @@ export interface AuthScaffoldProps {
 export const authWideBreakpoint = 840;
 
 const t = AppTypography.textTheme;
+const topBarHeight = 56;
+
+/** The account forms' fields: filled, rounder, roomier, lit while focused. */
+export const authFieldLook: TextFieldLook = Object.freeze({
+  fill: AppColors.withOpacity('textPrimary', 0.05),
+  fillFocused: AppColors.withOpacity('primary', 0.1),
+  radius: 16,
+  border: AppColors.outline,
+  borderFocused: AppColors.withOpacity('primarySoft', 0.7),
+  borderWidth: 1,
+  borderWidthFocused: 1.4,
+  paddingHorizontal: 16,
+  paddingVertical: 18,
+});
 const entrance = { step: 70, duration: 520, distance: 14 } as const;
 
 function Gap({ size }: { size: number }) {
@@ -97,30 +112,17 @@ export function AuthScaffold({ title, subtitle, children, showBack = false, test
       style={styles.scroll}
       contentContainerStyle={[
         styles.scrollContent,
-        { paddingTop: 16 + (showBack ? 0 : insets.top), paddingBottom: 16 + insets.bottom, paddingStart: 20 + insets.left, paddingEnd: 20 + insets.right },
+        { paddingTop: 16 + insets.top + (showBack ? topBarHeight : 0), paddingBottom: 16 + insets.bottom, paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right },
       ]}
     >
-      <View style={styles.column}>{columnOf(items, showBack ? 8 : 32).map((n, i) => <Fragment key={i}>{n}</Fragment>)}</View>
+      <TextFieldLookContext.Provider value={authFieldLook}>
+        <View style={styles.column}>{columnOf(items, showBack ? 8 : 32).map((n, i) => <Fragment key={i}>{n}</Fragment>)}</View>
+      </TextFieldLookContext.Provider>
     </ScrollView>
   );
 
   return (
     <View style={styles.page} testID={testID}>
-      {showBack ? (
-        <View style={[styles.topBar, { paddingTop: insets.top }]}>
-          {canGoBack ? (
-            <Pressable
-              testID="auth.back"
-              accessibilityRole="button"
-              onPress={() => router.back()}
-              hitSlop={8}
-              style={styles.backButton}
-            >
-              <KalvorIcon name="arrow-back-rounded" size={24} color={AppColors.textPrimary} mirrorInRtl />
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
       {wide ? (
         <View style={styles.row}>
           <View style={styles.half}>{column}</View>
@@ -142,18 +144,34 @@ export function AuthScaffold({ title, subtitle, children, showBack = false, test
           {column}
         </View>
       )}
+      {showBack ? (
+        <View style={[styles.topBar, { paddingTop: insets.top }]}>
+          {canGoBack ? (
+            <Pressable
+              testID="auth.back"
+              accessibilityRole="button"
+              onPress={() => router.back()}
+              hitSlop={8}
+              style={styles.backButton}
+            >
+              <KalvorIcon name="arrow-back-rounded" size={24} color={AppColors.textPrimary} mirrorInRtl />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  topBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: 'transparent' },
+  // Transparent, over the body, which is drawn behind it.
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0, minHeight: topBarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: 'transparent' },
   backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   row: { flex: 1, flexDirection: 'row' },
   half: { flex: 1 },
   stack: { flex: 1 },
-  band: { position: 'absolute', top: 0, start: 0, end: 0, height: 280 },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, height: 280 },
   scroll: { flex: 1 },
   scrollContent: { flexGrow: 1, alignItems: 'center' },
   column: { width: '100%', maxWidth: 480 },

@@ -96,8 +96,9 @@ export function ConsentFields({ keyPrefix, ageConfirmed, termsAccepted, onAgeCha
 }
 
 const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, borderRadius: 8 },
-  label: { flex: 1, marginStart: 4 },
+  // Gaps rather than start/end margins: they read the same in either direction on every platform.
+  tile: { flexDirection: 'row', alignItems: 'center', columnGap: 4, paddingVertical: 4, borderRadius: 8 },
+  label: { flex: 1 },
   link: {
     color: AppColors.primarySoft,
     textDecorationLine: 'underline',

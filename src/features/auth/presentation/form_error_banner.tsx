@@ -17,11 +17,12 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
+    columnGap: 8,
     padding: 12,
     backgroundColor: AppColors.withOpacity('error', 0.1),
     borderWidth: 1,
     borderColor: AppColors.withOpacity('error', 0.4),
     borderRadius: 12,
   },
-  message: { flex: 1, marginStart: 8, color: AppColors.textPrimary },
+  message: { flex: 1, color: AppColors.textPrimary },
 });

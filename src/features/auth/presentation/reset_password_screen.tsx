@@ -78,11 +78,12 @@ const styles = StyleSheet.create({
   sent: {
     flexDirection: 'row',
     alignItems: 'center',
+    columnGap: 12,
     padding: 16,
     backgroundColor: AppColors.withOpacity('success', 0.1),
     borderWidth: 1,
     borderColor: AppColors.withOpacity('success', 0.4),
     borderRadius: 12,
   },
-  sentText: { flex: 1, marginStart: 12, color: AppColors.textPrimary },
+  sentText: { flex: 1, color: AppColors.textPrimary },
 });
