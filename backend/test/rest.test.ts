@@ -165,6 +165,7 @@ describe('select', () => {
     ['gt / lte', (q) => q.gt('id', 1).lte('id', 3), [2, 3]],
     ['like with *', (q) => q.like('body', 'h*'), [1, 2]],
     ['ilike', (q) => q.ilike('body', '%ALICE'), [2]],
+    ['like any of', (q) => q.likeAnyOf('body', ['hello*', '*alice']), [1, 2]],
     ['in with quoted members', (q) => q.in('body', ['hello bob', 'a,b', 'مرحبا']), [1, 4]],
     ['is null', (q) => q.is('recipient_id', null), [3]],
     ['not is null', (q) => q.not('body', 'is', null), [1, 2, 4]],
