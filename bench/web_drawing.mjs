@@ -63,6 +63,7 @@ const base = `http://127.0.0.1:${server.address().port}`;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const app = [];
 const ck = [];
+const fps = [];
 for (let i = 0; i < runs; i++) {
   let ctx = await browser.newContext({ viewport: { width: 412, height: 915 } });
   let page = await throttled(ctx);
@@ -70,6 +71,23 @@ for (let i = 0; i < runs; i++) {
   await page.goto(`${base}/dev/kit`);
   await page.locator('[data-testid="kit.page"]').waitFor({ timeout: 60_000 });
   app.push(Date.now() - t0);
+  // Frames the page manages while the two auroras at the top animate on the Canvas 2D twin.
+  await page.waitForTimeout(500);
+  fps.push(
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let frames = 0;
+          const start = performance.now();
+          const tick = (now) => {
+            frames++;
+            if (now - start < 2000) requestAnimationFrame(tick);
+            else resolve((frames * 1000) / (now - start));
+          };
+          requestAnimationFrame(tick);
+        }),
+    ),
+  );
   await ctx.close();
   ctx = await browser.newContext();
   page = await throttled(ctx);
@@ -85,4 +103,5 @@ const a = median(app);
 const c = median(ck);
 console.log(`web export JS: ${kb(jsBytes)} (${kb(jsGz)} gzipped); CanvasKit js + wasm would add ${kb(ckBytes)} (${kb(ckGz)} gzipped), ${(ckGz / jsGz).toFixed(2)}x the app's JS gzipped`);
 console.log(`kit gallery ready with the Canvas 2D twin, CPU 4x slower: ${a} ms median of ${runs}`);
+console.log(`frames per second with two auroras animating, CPU 4x slower: ${median(fps).toFixed(0)} median of ${runs}`);
 console.log(`CanvasKit download, compile and first draw, CPU 4x slower: ${c.toFixed(0)} ms median of ${runs} (${(c / a).toFixed(2)}x the gallery's start-up, before Skia could draw anything)`);

@@ -38,8 +38,10 @@ describe('UI kit gallery in the browser', () => {
     assert.equal(await page.locator('[data-testid="search.clear"]').count(), 1, 'only the busy field, which has text, offers clear');
     await input.fill('x');
     await page.locator('[data-testid="search.clear"]').nth(0).waitFor();
+    await page.waitForTimeout(300); // it grows in over 150 ms
     const clear = (await page.locator('[data-testid="search.clear"]').first().boundingBox())!;
-    assert.ok(clear.x < field.x, 'the clear button stands at the left');
+    const typed = (await input.boundingBox())!;
+    assert.ok(clear.x + clear.width <= typed.x + 1, `the clear button stands at the left (${JSON.stringify({ clear, typed })})`);
     await page.locator('[data-testid="search.clear"]').first().click();
     assert.equal(await input.inputValue(), '');
     assert.ok(await input.evaluate((el) => el === document.activeElement), 'the field keeps the focus');

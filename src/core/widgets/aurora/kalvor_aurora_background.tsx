@@ -7,6 +7,10 @@ import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { SceneCanvas } from '#/core/widgets/paint/scene_canvas';
 import { auroraLoopMs, auroraScene, auroraStartValue } from './aurora_painter';
 
+// The aurora is all blur and gradients: on the web it is drawn at a third of the logical
+// resolution and scaled up, which looks the same and costs a tenth.
+const auroraWebResolution = 1 / 3;
+
 export interface KalvorAuroraBackgroundProps {
   /** Greater than 0; one loop lasts 28 s / speed. */
   speed: number;
@@ -43,7 +47,7 @@ export function KalvorAuroraBackground({ speed, intensity, fadeBottom, children,
     <View testID={testID} style={[styles.fill, style]} onLayout={onLayout}>
       {size.w > 0 && size.h > 0 ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <SceneCanvas width={size.w} height={size.h} value={clock} paint={paint} />
+          <SceneCanvas width={size.w} height={size.h} value={clock} paint={paint} webResolution={auroraWebResolution} />
         </View>
       ) : null}
       {children}

@@ -7,9 +7,9 @@ import type { SceneCanvasProps } from './scene_canvas_props';
 
 export type { SceneCanvasProps, ScenePainter } from './scene_canvas_props';
 
-export function SceneCanvas({ width, height, value, paint, style }: SceneCanvasProps) {
+export function SceneCanvas({ width, height, value, paint, style, webResolution }: SceneCanvasProps) {
   const ref = useRef<HTMLCanvasElement | null>(null);
-  const ratio = typeof window !== 'undefined' ? Math.min(window.devicePixelRatio || 1, 2) : 1;
+  const ratio = webResolution ?? (typeof window !== 'undefined' ? Math.min(window.devicePixelRatio || 1, 2) : 1);
 
   const draw = useCallback(
     (v: number) => {

@@ -11,5 +11,10 @@ export interface SceneCanvasProps {
   /** Repaints whenever it changes; absent for a still scene. */
   value?: SharedValue<number>;
   paint: ScenePainter;
+  /**
+   * Pixels drawn per logical pixel on the web (default: the device's ratio, at most 2). Soft,
+   * blurred scenes look the same drawn small and scaled up, at a fraction of the cost.
+   */
+  webResolution?: number;
   style?: StyleProp<ViewStyle>;
 }
