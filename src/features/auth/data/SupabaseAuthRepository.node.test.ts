@@ -49,12 +49,15 @@ interface Device {
 }
 
 /** A device: its own client, storage and repository, started as start-up starts it. */
-async function device(options: { url?: string; failPath?: string; on?: BackendProcess } = {}): Promise<Device> {
+async function device(
+  options: { url?: string; failPath?: string; on?: BackendProcess; storage?: ReturnType<typeof memoryStorage>; listen?: boolean } = {},
+): Promise<Device & { storage: ReturnType<typeof memoryStorage> }> {
+  const storage = options.storage ?? memoryStorage();
   const requests: string[] = [];
   const opened: string[] = [];
   const url = options.url ?? (options.on ?? backend).url;
   const client = createClient(url, (options.on ?? backend).publishableKey, {
-    auth: { flowType: 'pkce', persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, storage: memoryStorage() },
+    auth: { flowType: 'pkce', persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, storage },
     realtime: { transport: WebSocket as never },
     global: {
       fetch: async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -73,8 +76,8 @@ async function device(options: { url?: string; failPath?: string; on?: BackendPr
   });
   await repo.start();
   const events: AuthEvent[] = [];
-  repo.events.listen({ next: (e) => events.push(e), error: () => {} });
-  return { client, repo, requests, opened, events };
+  if (options.listen !== false) repo.events.listen({ next: (e) => events.push(e), error: () => {} });
+  return { client, repo, requests, opened, events, storage };
 }
 
 const address = (name: string) => `${name}-${randomUUID().slice(0, 8)}@test.local`;
@@ -269,6 +272,22 @@ describe('mails and passwords', () => {
     expect(await failureOf(fresh.repo.signIn(email, password))).toMatchObject({ reason: 'invalidCredentials' });
     await fresh.repo.signIn(email, 'N3w pass word');
     expect(fresh.repo.currentUser?.emailVerified).toBe(true);
+  });
+
+  it('keeps a recovery taken up at a cold start, before the router listens', async () => {
+    const email = address('cold');
+    await createConfirmedUser(backend, email, password);
+    const asked = await device();
+    await asked.repo.sendPasswordReset(email);
+    const link = await follow(await latestLink(email));
+
+    // The app restarts on the same storage and is launched by the link.
+    const cold = await device({ storage: asked.storage, listen: false });
+    await cold.repo.handleAuthCallback(link);
+    expect(cold.repo.recoveryPending).toBe(true);
+    const heard: AuthEvent[] = [];
+    cold.repo.events.listen({ next: (e) => heard.push(e), error: () => {} });
+    expect(heard).toEqual(['passwordRecovery']);
   });
 
   it('holds an outcome met before anyone listens for the first listener only', async () => {

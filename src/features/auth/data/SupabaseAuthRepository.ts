@@ -90,8 +90,9 @@ export class SupabaseAuthRepository implements AuthRepository {
 
   /** Waits for the client to restore its session and takes that session as the starting view. */
   async start(): Promise<void> {
+    // Links are taken up by handleAuthCallback only, so an error here is no link's: not an event.
     const init = await this.auth.initialize();
-    if (init.error && isAuthError(init.error)) this.eventChannel.add('linkInvalid');
+    if (init.error) authDebugLine(`Auth client start: ${init.error.message}`);
     const { data } = await this.auth.getSession();
     this.session = data.session ?? null;
     if (this.session) this.pending = null;
