@@ -138,7 +138,9 @@ export function AuroraRefresh({ onRefresh, children, topOffset, testID }: Aurora
   };
 
   return (
-    <GestureDetector gesture={gesture}>
+    // On touch screens in a browser the page keeps its own vertical scrolling; the pull there
+    // is made with a mouse or a pen.
+    <GestureDetector gesture={gesture} touchAction="pan-y">
       <View testID={testID} style={styles.fill} onLayout={onLayout}>
         <ScrollNotificationListener onNotification={onList}>{children}</ScrollNotificationListener>
         {view.visible ? (
