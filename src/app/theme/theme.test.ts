@@ -73,6 +73,11 @@ describe('text theme', () => {
     expect(Object.values(t).every((s) => s.color === AppColors.textMuted || s.color === AppColors.textPrimary)).toBe(true);
   });
 
+  it('falls back on the web from the brand face to Roboto, Noto Sans Arabic, then sans-serif', () => {
+    const { fontFamilyFor } = jest.requireActual('./font_stack.web') as typeof import('./font_stack.web');
+    expect(fontFamilyFor(700)).toBe('VovorezaSans-Bold, VovorezaSans, Roboto, "Noto Sans Arabic", sans-serif');
+  });
+
   it('uses the brand family of each weight', () => {
     expect(t.displayLarge.fontFamily).toContain('VovorezaSans-Black');
     expect(t.bodyLarge.fontFamily).toContain('VovorezaSans-Regular');
