@@ -1,5 +1,5 @@
 // KalvorTextField: a captioned form field with an optional show/hide toggle for passwords.
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, type Ref, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { AppTheme } from '#/app/theme/app_theme';
 import { AppColors } from '#/app/theme/tokens';
@@ -34,6 +34,8 @@ export interface KalvorTextFieldProps {
   hideTooltip?: string;
   /** The caller's key, placed on the input itself. */
   testID?: string;
+  /** The input itself, for a form that moves the focus on to the next field. */
+  inputRef?: Ref<TextInput>;
 }
 
 const field = AppTheme.dark.textField;
@@ -94,6 +96,7 @@ export function KalvorTextField(props: KalvorTextFieldProps) {
     showTooltip,
     hideTooltip,
     testID,
+    inputRef,
   } = props;
   const text = useControllerText(controller);
   const rtl = useIsRtl();
@@ -170,6 +173,7 @@ export function KalvorTextField(props: KalvorTextFieldProps) {
           </View>
         ) : null}
         <TextInput
+          ref={inputRef}
           testID={testID}
           value={text}
           onChangeText={onChangeText}
