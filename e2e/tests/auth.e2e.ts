@@ -136,6 +136,9 @@ describe('accounts in the browser', { skip }, () => {
     await waitForTestId(page, 'signIn.email');
     await settledShot(page, 'auth-sign-in');
     await fill(page, 'signIn.email', email);
+    // "next" on the e-mail field moves on to the password.
+    await byId(page, 'signIn.email').press('Enter');
+    assert.equal(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid), 'signIn.password');
     await fill(page, 'signIn.password', 'Wr0ng pass 1');
     await byId(page, 'signIn.submit').click();
     await waitForTestId(page, 'auth.error');

@@ -1,6 +1,7 @@
 // Pieces shared by the account forms: the e-mail and password fields with their common look,
 // the failure banner of a controller and the centred footer line.
-import { StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
 import { AppTypography } from '#/app/theme/typography';
 import { AppFailure } from '#/core/errors/app_failure';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
@@ -17,13 +18,15 @@ interface FieldProps {
   enabled: boolean;
   action?: 'next' | 'done';
   onSubmitted?: () => void;
+  inputRef?: Ref<TextInput>;
 }
 
-export function EmailField({ testID, controller, validator, enabled, action = 'next', onSubmitted }: FieldProps) {
+export function EmailField({ testID, controller, validator, enabled, action = 'next', onSubmitted, inputRef }: FieldProps) {
   const l10n = useL10n();
   return (
     <KalvorTextField
       testID={testID}
+      inputRef={inputRef}
       label={l10n.authEmailLabel}
       hint={l10n.authEmailHint}
       controller={controller}
@@ -50,11 +53,13 @@ export function PasswordField({
   onSubmitted,
   label,
   autofill,
+  inputRef,
 }: FieldProps & { label: string; autofill?: 'password' | 'newPassword' }) {
   const l10n = useL10n();
   return (
     <KalvorTextField
       testID={testID}
+      inputRef={inputRef}
       label={label}
       controller={controller}
       validator={validator}

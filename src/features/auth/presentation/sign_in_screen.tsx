@@ -1,7 +1,8 @@
 // The sign-in form. It never navigates after signing in: the repository announces the user and
 // the redirect moves on.
 import { useRouter } from 'expo-router';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Keyboard, StyleSheet, type TextInput, View } from 'react-native';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
 import { useTextController } from '#/core/widgets/fields/text_controller';
@@ -19,6 +20,7 @@ export function SignInScreen() {
   const email = useTextController();
   const password = useTextController();
   const action = useAuthAction(signInControllerProvider);
+  const passwordInput = useRef<TextInput>(null);
   const busy = action.state.status === 'running';
 
   const submit = () => {
@@ -35,10 +37,12 @@ export function SignInScreen() {
           controller={email}
           validator={localizedValidator(l10n, AuthValidators.email)}
           enabled={!busy}
+          onSubmitted={() => passwordInput.current?.focus()}
         />
         <Space size={16} />
         <PasswordField
           testID="signIn.password"
+          inputRef={passwordInput}
           label={l10n.authPasswordLabel}
           controller={password}
           validator={localizedValidator(l10n, AuthValidators.passwordPresent)}

@@ -1,8 +1,8 @@
 // The sign-up form with the age and terms consent. It never navigates after signing up: the
 // repository announces the pending user and the redirect shows the verification screen.
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { Keyboard } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, type TextInput } from 'react-native';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
 import { useTextController } from '#/core/widgets/fields/text_controller';
@@ -26,6 +26,8 @@ export function SignUpScreen() {
   const [terms, setTerms] = useState(false);
   const [consentError, setConsentError] = useState(false);
   const action = useAuthAction(signUpControllerProvider);
+  const passwordInput = useRef<TextInput>(null);
+  const confirmInput = useRef<TextInput>(null);
   const busy = action.state.status === 'running';
 
   const changeAge = (value: boolean) => {
@@ -54,10 +56,18 @@ export function SignUpScreen() {
   return (
     <AuthScaffold title={l10n.authSignUpTitle} subtitle={l10n.authSignUpSubtitle} testID="signUp.screen">
       <KalvorForm controller={form}>
-        <EmailField testID="signUp.email" controller={email} validator={localizedValidator(l10n, AuthValidators.email)} enabled={!busy} />
+        <EmailField
+          testID="signUp.email"
+          controller={email}
+          validator={localizedValidator(l10n, AuthValidators.email)}
+          enabled={!busy}
+          onSubmitted={() => passwordInput.current?.focus()}
+        />
         <Space size={16} />
         <PasswordField
           testID="signUp.password"
+          inputRef={passwordInput}
+          onSubmitted={() => confirmInput.current?.focus()}
           label={l10n.authPasswordLabel}
           controller={password}
           validator={localizedValidator(l10n, AuthValidators.newPassword)}
@@ -68,6 +78,7 @@ export function SignUpScreen() {
         <Space size={16} />
         <PasswordField
           testID="signUp.confirm"
+          inputRef={confirmInput}
           label={l10n.authConfirmPasswordLabel}
           controller={confirm}
           validator={confirmValidator}
