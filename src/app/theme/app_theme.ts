@@ -1,6 +1,6 @@
 // The one theme of the app (dark). React Native has no inherited theme: the colour scheme and
 // the component themes are constants that the kit's own components read.
-import { AppColors } from './tokens';
+import { AppColors, black, colorOf, withOpacity } from './tokens';
 import { AppTypography, type AppTextStyle } from './typography';
 
 const c = AppColors;
@@ -29,6 +29,9 @@ const colorScheme = Object.freeze({
   outline: c.outline,
   outlineVariant: c.outlineVariant,
 });
+
+/** Material's scrim behind dialogs and sheets. */
+const barrier = colorOf(withOpacity(black, 0.54));
 
 /** Material's disabled foreground: the on-surface colour at 38 %. */
 const disabledForeground = c.withOpacity('textPrimary', 0.38);
@@ -136,7 +139,7 @@ const dialog = Object.freeze({
   content: t.bodyMedium,
   padding: 24,
   maxWidth: 560,
-  barrier: 'rgba(0, 0, 0, 0.54)',
+  barrier,
 });
 
 const bottomSheet = Object.freeze({
@@ -147,7 +150,7 @@ const bottomSheet = Object.freeze({
   dragHandleHeight: 4,
   dragHandleMargin: 22,
   maxWidth: 640,
-  barrier: 'rgba(0, 0, 0, 0.54)',
+  barrier,
 });
 
 const snackBar = Object.freeze({

@@ -93,6 +93,10 @@ export const AppColors: ColorStrings & {
   withOpacity: (token: ColorToken, opacity: number) => colorOf(withOpacity(ArgbTokens[token], opacity)),
 });
 
+/** Opaque white and black, for marks and shades drawn over the theme. */
+export const white: Argb = 0xffffffff;
+export const black: Argb = 0xff000000;
+
 /** The bone colour of skeleton placeholders. */
 export const boneArgb: Argb = 0xff221c38;
 

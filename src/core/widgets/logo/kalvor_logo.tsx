@@ -1,7 +1,7 @@
 // KalvorLogo: the brand mark in white, centred in a square box, with an optional violet glow.
 import { View } from 'react-native';
 import Svg, { Circle, Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
-import { AppShadows } from '#/app/theme/tokens';
+import { AppShadows, colorOf, white } from '#/app/theme/tokens';
 import { sigmaOfBlurRadius } from '#/core/widgets/paint/scene';
 
 type Cmd = ['M' | 'L', number, number] | ['C', number, number, number, number, number, number];
@@ -97,7 +97,7 @@ export function KalvorLogo({ size, glow, testID }: KalvorLogoProps) {
       {/* In its own view so it paints above the positioned halo on the web too. */}
       <View>
         <Svg width={size} height={size}>
-          <Path d={d} fill="#ffffff" transform={`translate(${tx} ${ty}) scale(${s})`} />
+          <Path d={d} fill={colorOf(white)} transform={`translate(${tx} ${ty}) scale(${s})`} />
         </Svg>
       </View>
     </View>

@@ -6,6 +6,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useDerivedValue, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { Curves, easingOf } from '#/app/theme/curves';
+import { colorOf, white } from '#/app/theme/tokens';
 import { useAppInFront } from '#/core/hooks/app_in_front';
 import { phaseOf, useLoopClock } from '#/core/hooks/loop_clock';
 import { isReducedMotion, useReducedMotion } from '#/core/hooks/reduced_motion';
@@ -70,7 +71,7 @@ function Veil({ shown, armed, wave, refreshing, width }: { shown: SharedValue<nu
     <Animated.View testID="aurora.refresh" pointerEvents="none" style={[styles.veil, boxStyle]}>
       {width > 0 ? <SceneCanvas width={width} height={maxVeil} value={trigger} paint={paint} style={StyleSheet.absoluteFill} /> : null}
       <Animated.View style={[styles.sparkle, sparkleStyle]}>
-        <KalvorIcon name="auto-awesome-rounded" size={22} color="#ffffff" />
+        <KalvorIcon name="auto-awesome-rounded" size={22} color={colorOf(white)} />
       </Animated.View>
     </Animated.View>
   );

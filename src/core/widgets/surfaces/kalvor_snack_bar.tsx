@@ -2,6 +2,7 @@
 // feedback services that host it.
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '#/app/theme/app_theme';
+import { black, boxShadowOf, colorOf, withOpacity } from '#/app/theme/tokens';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 
 export interface KalvorSnackBarProps {
@@ -31,7 +32,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: bar.paddingHorizontal,
     paddingVertical: bar.paddingVertical,
     marginHorizontal: bar.margin,
-    boxShadow: '0px 3px 8px 0px rgba(0, 0, 0, 0.35)',
+    boxShadow: boxShadowOf([{ color: colorOf(withOpacity(black, 0.35)), blurRadius: 8, spreadRadius: 0, offsetX: 0, offsetY: 3 }]),
   },
   icon: { marginEnd: 12 },
   text: { flex: 1 },
