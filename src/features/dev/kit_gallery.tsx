@@ -180,15 +180,15 @@ function Motion() {
       <View style={styles.pullBox}>
         {/* A list inside the page's list: its scrolling stays its own. */}
         <ScrollNotificationBoundary>
-        <AuroraRefresh onRefresh={refresh} topOffset={0} testID="kit.pull">
-          <NotifyingScrollView contentContainerStyle={styles.pullContent}>
-            <KalvorIcon name="expand-more-rounded" />
-            <Text style={t.bodyMedium}>{l.kitPullHint}</Text>
-            <Text testID="kit.pull.count" style={t.labelLarge}>
-              {l.kitRefreshed(count)}
-            </Text>
-          </NotifyingScrollView>
-        </AuroraRefresh>
+          <AuroraRefresh onRefresh={refresh} topOffset={0} testID="kit.pull">
+            <NotifyingScrollView contentContainerStyle={styles.pullContent}>
+              <KalvorIcon name="expand-more-rounded" />
+              <Text style={t.bodyMedium}>{l.kitPullHint}</Text>
+              <Text testID="kit.pull.count" style={t.labelLarge}>
+                {l.kitRefreshed(count)}
+              </Text>
+            </NotifyingScrollView>
+          </AuroraRefresh>
         </ScrollNotificationBoundary>
       </View>
       <View key={round} style={styles.stack}>
@@ -212,136 +212,136 @@ export function KitGallery() {
   const toggleLoading = useCallback(() => setLoading((v) => !v), []);
   return (
     <DirectionScope rtl={l.localeName === 'ar'}>
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
-      <KalvorAuroraScrollFade height={260}>
-        <AuroraRefresh
-          onRefresh={async () => {
-            await new Promise((r) => setTimeout(r, 1200));
-            setCount((c) => c + 1);
-          }}
-          topOffset={0}
-        >
-          <NotifyingScrollView testID="kit.page" contentContainerStyle={styles.content}>
-            <View style={styles.header}>
-              <KalvorLogo size={28} glow={false} />
-              <Text style={t.headlineSmall}>{l.kitGalleryTitle}</Text>
-              <Text style={t.bodySmall}>{l.kitRefreshed(count)}</Text>
-            </View>
-
-            <Section title={l.kitSectionBrand} testID="kit.brand">
-              <Row>
-                <View style={styles.glowBox}>
-                  <KalvorLogo testID="kit.logo.glow" size={96} glow />
-                </View>
-                <KalvorLogo size={56} glow={false} />
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <KalvorAuroraScrollFade height={260}>
+          <AuroraRefresh
+            onRefresh={async () => {
+              await new Promise((r) => setTimeout(r, 1200));
+              setCount((c) => c + 1);
+            }}
+            topOffset={0}
+          >
+            <NotifyingScrollView testID="kit.page" contentContainerStyle={styles.content}>
+              <View style={styles.header}>
                 <KalvorLogo size={28} glow={false} />
-              </Row>
-              <View style={styles.auroraBox}>
-                <KalvorAuroraBackground testID="kit.aurora" speed={1} intensity={0.9} fadeBottom={false}>
-                  <View style={styles.auroraInner}>
-                    <KalvorLogo size={56} glow={false} />
-                    <Text style={t.displaySmall}>TUVI</Text>
+                <Text style={t.headlineSmall}>{l.kitGalleryTitle}</Text>
+                <Text style={t.bodySmall}>{l.kitRefreshed(count)}</Text>
+              </View>
+
+              <Section title={l.kitSectionBrand} testID="kit.brand">
+                <Row>
+                  <View style={styles.glowBox}>
+                    <KalvorLogo testID="kit.logo.glow" size={96} glow />
                   </View>
-                </KalvorAuroraBackground>
-              </View>
-              <Swatches />
-            </Section>
-
-            <Section title={l.kitSectionButtons} testID="kit.buttons">
-              <View style={styles.stack}>
-                <KalvorButton testID="kit.button.primary" label={l.kitSave} icon="check-rounded" onPressed={toggleLoading} variant="primary" loading={loading} expand />
-                <KalvorButton testID="kit.button.loading" label={l.kitLoading} onPressed={() => {}} variant="primary" loading expand />
-                <KalvorButton testID="kit.button.disabled" label={l.kitDisabled} variant="primary" loading={false} expand />
-                <KalvorButton
-                  testID="kit.button.secondary"
-                  label={l.kitWithGoogle}
-                  leading={<KalvorIcon name="public" size={20} color={AppColors.textPrimary} />}
-                  onPressed={() => {}}
-                  variant="secondary"
-                  loading={false}
-                  expand
-                />
-                <KalvorButton testID="kit.button.secondary.loading" label={l.kitLoading} onPressed={() => {}} variant="secondary" loading expand />
-                <KalvorButton testID="kit.button.destructive" label={l.kitDelete} icon="delete-outline-rounded" onPressed={() => {}} variant="destructive" loading={false} expand />
-                <KalvorButton testID="kit.button.destructive.disabled" label={l.kitDelete} variant="destructive" loading={false} expand />
-                <Row>
-                  <KalvorButton testID="kit.button.text" label={l.kitCancel} onPressed={() => {}} variant="text" loading={false} expand={false} />
-                  <KalvorButton testID="kit.button.text.disabled" label={l.kitDisabled} variant="text" loading={false} expand={false} />
+                  <KalvorLogo size={56} glow={false} />
+                  <KalvorLogo size={28} glow={false} />
                 </Row>
-              </View>
-            </Section>
-
-            <Section title={l.kitSectionFields} testID="kit.fields">
-              <Fields />
-            </Section>
-
-            <Section title={l.kitSectionSearch} testID="kit.searches">
-              <Search />
-            </Section>
-
-            <Section title={l.kitSectionSurfaces} testID="kit.surfaces">
-              <View style={styles.stack}>
-                <KalvorCard padding={16} testID="kit.card">
-                  <Text style={t.titleMedium}>{l.kitCardTitle}</Text>
-                  <Text style={t.bodyMedium}>{l.kitCardSubtitle}</Text>
-                </KalvorCard>
-                <KalvorCard padding={0} onTap={() => {}} testID="kit.card.tap">
-                  <KalvorListTile
-                    title={l.kitCardTitle}
-                    subtitle={l.kitCardSubtitle}
-                    leading={<KalvorAvatar name={l.kitCardTitle} size={44} square />}
-                    trailing={<KalvorIcon name="chevron-left-rounded" mirrorInRtl />}
-                  />
-                </KalvorCard>
-                <Row>
-                  {[32, 44, 56, 72, 92].map((s, i) => (
-                    <KalvorAvatar key={s} name={l.kitSampleNames[i % l.kitSampleNames.length]} size={s} square={i % 2 === 1} />
-                  ))}
-                  <KalvorAvatar name="" size={44} square={false} />
-                </Row>
-              </View>
-            </Section>
-
-            <Section title={l.kitSectionControls} testID="kit.controls">
-              <Controls />
-            </Section>
-
-            <Section title={l.kitSectionOverlays} testID="kit.overlays">
-              <View style={styles.stack}>
-                <KalvorDialogSurface
-                  title={l.kitDialogTitle}
-                  actions={
-                    <>
-                      <KalvorButton label={l.kitCancel} onPressed={() => {}} variant="text" loading={false} expand={false} />
-                      <KalvorButton label={l.kitDelete} onPressed={() => {}} variant="text" loading={false} expand={false} />
-                    </>
-                  }
-                >
-                  {l.kitDialogBody}
-                </KalvorDialogSurface>
-                <KalvorSheetSurface>
-                  <KalvorListTile title={l.kitSheetTitle} leadingIcon="share-outline" />
-                  <KalvorListTile title={l.kitCardTitle} leadingIcon="link-rounded" />
-                </KalvorSheetSurface>
-                <KalvorSnackBar message={l.kitSaved} icon="check-circle-outline-rounded" iconColor={AppColors.success} />
-              </View>
-            </Section>
-
-            <Section title={l.kitSectionSkeletons} testID="kit.skeletons">
-              {(['list', 'cards', 'chat', 'profile'] as const).map((layout) => (
-                <View key={layout} style={styles.skeletonBox}>
-                  <KalvorSkeleton testID={`kit.skeleton.${layout}`} layout={layout} count={6} />
+                <View style={styles.auroraBox}>
+                  <KalvorAuroraBackground testID="kit.aurora" speed={1} intensity={0.9} fadeBottom={false}>
+                    <View style={styles.auroraInner}>
+                      <KalvorLogo size={56} glow={false} />
+                      <Text style={t.displaySmall}>TUVI</Text>
+                    </View>
+                  </KalvorAuroraBackground>
                 </View>
-              ))}
-            </Section>
+                <Swatches />
+              </Section>
 
-            <Section title={l.kitSectionMotion} testID="kit.motion">
-              <Motion />
-            </Section>
-          </NotifyingScrollView>
-        </AuroraRefresh>
-      </KalvorAuroraScrollFade>
-    </SafeAreaView>
+              <Section title={l.kitSectionButtons} testID="kit.buttons">
+                <View style={styles.stack}>
+                  <KalvorButton testID="kit.button.primary" label={l.kitSave} icon="check-rounded" onPressed={toggleLoading} variant="primary" loading={loading} expand />
+                  <KalvorButton testID="kit.button.loading" label={l.kitLoading} onPressed={() => {}} variant="primary" loading expand />
+                  <KalvorButton testID="kit.button.disabled" label={l.kitDisabled} variant="primary" loading={false} expand />
+                  <KalvorButton
+                    testID="kit.button.secondary"
+                    label={l.kitWithGoogle}
+                    leading={<KalvorIcon name="public" size={20} color={AppColors.textPrimary} />}
+                    onPressed={() => {}}
+                    variant="secondary"
+                    loading={false}
+                    expand
+                  />
+                  <KalvorButton testID="kit.button.secondary.loading" label={l.kitLoading} onPressed={() => {}} variant="secondary" loading expand />
+                  <KalvorButton testID="kit.button.destructive" label={l.kitDelete} icon="delete-outline-rounded" onPressed={() => {}} variant="destructive" loading={false} expand />
+                  <KalvorButton testID="kit.button.destructive.disabled" label={l.kitDelete} variant="destructive" loading={false} expand />
+                  <Row>
+                    <KalvorButton testID="kit.button.text" label={l.kitCancel} onPressed={() => {}} variant="text" loading={false} expand={false} />
+                    <KalvorButton testID="kit.button.text.disabled" label={l.kitDisabled} variant="text" loading={false} expand={false} />
+                  </Row>
+                </View>
+              </Section>
+
+              <Section title={l.kitSectionFields} testID="kit.fields">
+                <Fields />
+              </Section>
+
+              <Section title={l.kitSectionSearch} testID="kit.searches">
+                <Search />
+              </Section>
+
+              <Section title={l.kitSectionSurfaces} testID="kit.surfaces">
+                <View style={styles.stack}>
+                  <KalvorCard padding={16} testID="kit.card">
+                    <Text style={t.titleMedium}>{l.kitCardTitle}</Text>
+                    <Text style={t.bodyMedium}>{l.kitCardSubtitle}</Text>
+                  </KalvorCard>
+                  <KalvorCard padding={0} onTap={() => {}} testID="kit.card.tap">
+                    <KalvorListTile
+                      title={l.kitCardTitle}
+                      subtitle={l.kitCardSubtitle}
+                      leading={<KalvorAvatar name={l.kitCardTitle} size={44} square />}
+                      trailing={<KalvorIcon name="chevron-left-rounded" mirrorInRtl />}
+                    />
+                  </KalvorCard>
+                  <Row>
+                    {[32, 44, 56, 72, 92].map((s, i) => (
+                      <KalvorAvatar key={s} name={l.kitSampleNames[i % l.kitSampleNames.length]} size={s} square={i % 2 === 1} />
+                    ))}
+                    <KalvorAvatar name="" size={44} square={false} />
+                  </Row>
+                </View>
+              </Section>
+
+              <Section title={l.kitSectionControls} testID="kit.controls">
+                <Controls />
+              </Section>
+
+              <Section title={l.kitSectionOverlays} testID="kit.overlays">
+                <View style={styles.stack}>
+                  <KalvorDialogSurface
+                    title={l.kitDialogTitle}
+                    actions={
+                      <>
+                        <KalvorButton label={l.kitCancel} onPressed={() => {}} variant="text" loading={false} expand={false} />
+                        <KalvorButton label={l.kitDelete} onPressed={() => {}} variant="text" loading={false} expand={false} />
+                      </>
+                    }
+                  >
+                    {l.kitDialogBody}
+                  </KalvorDialogSurface>
+                  <KalvorSheetSurface>
+                    <KalvorListTile title={l.kitSheetTitle} leadingIcon="share-outline" />
+                    <KalvorListTile title={l.kitCardTitle} leadingIcon="link-rounded" />
+                  </KalvorSheetSurface>
+                  <KalvorSnackBar message={l.kitSaved} icon="check-circle-outline-rounded" iconColor={AppColors.success} />
+                </View>
+              </Section>
+
+              <Section title={l.kitSectionSkeletons} testID="kit.skeletons">
+                {(['list', 'cards', 'chat', 'profile'] as const).map((layout) => (
+                  <View key={layout} style={styles.skeletonBox}>
+                    <KalvorSkeleton testID={`kit.skeleton.${layout}`} layout={layout} count={6} />
+                  </View>
+                ))}
+              </Section>
+
+              <Section title={l.kitSectionMotion} testID="kit.motion">
+                <Motion />
+              </Section>
+            </NotifyingScrollView>
+          </AuroraRefresh>
+        </KalvorAuroraScrollFade>
+      </SafeAreaView>
     </DirectionScope>
   );
 }
