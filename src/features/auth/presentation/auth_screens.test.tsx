@@ -17,6 +17,7 @@ import { googleLogoGeometry } from './google_logo';
 import { SignInScreen } from './sign_in_screen';
 import { SignUpScreen } from './sign_up_screen';
 import { VerifyEmailScreen } from './verify_email_screen';
+import { openPolicy } from '#/features/legal/presentation/policy_host';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -154,6 +155,21 @@ describe('SignUpScreen consent', () => {
     await press('signUp.terms');
     await press('signUp.submit');
     expect(repo.signUp).toHaveBeenCalledWith('ali@example.com', 'abcd1234', expect.objectContaining({ ageConfirmed: true, termsVersion: '2026-11' }));
+  });
+
+  it('opens the terms from their link even while the form is submitting, without ticking the box', async () => {
+    const repo = fakeRepository();
+    repo.signUp.mockImplementation(() => new Promise(() => {}));
+    show(<SignUpScreen />, repo);
+    await fillValid();
+    await press('signUp.age');
+    await press('signUp.terms');
+    await press('signUp.submit');
+    expect(disabled('signUp.terms')).toBe(true);
+    await press('signUp.privacyLink');
+    await press('signUp.termsLink');
+    expect(jest.mocked(openPolicy).mock.calls).toEqual([['privacy'], ['terms']]);
+    expect(screen.getByTestId('signUp.terms').props.accessibilityState.checked).toBe(true);
   });
 
   it('shows the field errors and the consent error together', async () => {
