@@ -66,6 +66,16 @@ const autofill: Record<string, TextInputProps['autoComplete']> = {
   oneTimeCode: 'one-time-code',
 };
 
+const contentType: Record<string, TextInputProps['textContentType']> = {
+  email: 'emailAddress',
+  password: 'password',
+  newPassword: 'newPassword',
+  username: 'username',
+  name: 'name',
+  telephoneNumber: 'telephoneNumber',
+  oneTimeCode: 'oneTimeCode',
+};
+
 /** Cuts to `max` UTF-16 units without leaving half of a surrogate pair. */
 export function limitUtf16(text: string, max: number): string {
   if (text.length <= max) return text;
@@ -191,6 +201,7 @@ export function KalvorTextField(props: KalvorTextFieldProps) {
           returnKeyType={textInputAction}
           submitBehavior={multiline ? 'newline' : textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
           autoComplete={autofillHints?.length ? (autofill[autofillHints[0]] ?? 'off') : undefined}
+          textContentType={autofillHints?.length ? (contentType[autofillHints[0]] ?? 'none') : undefined}
           maxLength={maxLength}
           multiline={multiline}
           numberOfLines={lines}
