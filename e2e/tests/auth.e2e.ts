@@ -177,6 +177,8 @@ describe('accounts in the browser', { skip }, () => {
     await page.getByText('كلمتا المرور غير متطابقتين.').waitFor();
     await fill(page, 'newPassword.confirm', 'N3w pass word');
     await byId(page, 'newPassword.confirm').press('Enter');
+    await waitForTestId(page, 'feedback.success');
+    assert.match(await byId(page, 'feedback.success').innerText(), /تم تحديث كلمة المرور/);
     await waitForPath(page, outsideAuth);
     await page.context().close();
 
