@@ -73,6 +73,9 @@ function startBackend() {
       BACKEND_SITE_URL: appOrigin,
       BACKEND_REDIRECT_URLS: ['app.kalvor.kalvor://auth-callback', appOrigin, `http://127.0.0.1:${plainPort}`].join(','),
       BACKEND_QUIET: '1',
+      // Every browser test signs in from the same loopback address; the per-client limits would
+      // otherwise throttle a full run. The limits themselves are covered by the backend suite.
+      BACKEND_AUTH_RATE_LIMITS: 'off',
       BACKEND_DATA_DIR: '',
       DATABASE_URL: '',
     },
