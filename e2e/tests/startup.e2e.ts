@@ -7,7 +7,7 @@ describe('start-up in the browser', () => {
 
   it('opens in Arabic, right to left, and stays not configured without backend settings', async () => {
     const page = await openPage(ctx.browser, '/', 'plain');
-    await waitForTestId(page, 'startup.notConfigured');
+    await waitForTestId(page, 'setupRequired');
     assert.equal(await page.getAttribute('html', 'dir'), 'rtl');
     assert.equal(await page.getAttribute('html', 'lang'), 'ar');
     assert.equal(await page.title(), 'TUVI');
@@ -20,7 +20,8 @@ describe('start-up in the browser', () => {
 
   it('starts the backend client when the build has settings', { skip: !env.backendUrl }, async () => {
     const page = await openPage(ctx.browser, '/', 'app');
-    await waitForTestId(page, 'startup.started');
+    // A new installation passes the splash to the introduction pages.
+    await waitForTestId(page, 'onboarding');
     assert.deepEqual(pageErrors(page), []);
     await page.context().close();
   });

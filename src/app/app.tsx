@@ -64,7 +64,7 @@ export function KalvorApp({ container, children }: { container: AppContainer; ch
   );
 }
 
-export function AppRoot() {
+export function AppRoot({ children }: { children?: ReactNode } = {}) {
   const [container, setContainer] = useState<AppContainer | null>(null);
   useEffect(() => {
     let mounted = true;
@@ -79,5 +79,5 @@ export function AppRoot() {
     if (container) void SplashScreen.hideAsync().catch(() => {});
   }, [container]);
   if (!container) return <View style={rootStyle} />;
-  return <KalvorApp container={container} />;
+  return <KalvorApp container={container}>{children}</KalvorApp>;
 }

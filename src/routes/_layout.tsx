@@ -1,3 +1,10 @@
 import { AppRoot } from '#/app/app';
+import { AppRouter } from '#/app/router/app_router';
 
-export default AppRoot;
+export default function RootLayout() {
+  return (
+    <AppRoot>
+      <AppRouter />
+    </AppRoot>
+  );
+}

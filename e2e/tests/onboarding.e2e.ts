@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { env, screenshot, useBrowser, waitForTestId } from '../support/browser';
+import { pageErrors, startApp, waitForPath } from './routes_support';
+
+const noBackend = !env.backendUrl && 'needs the local backend';
+
+const titles = ['اكتشف مجتمعات تشاركك اهتماماتك', 'تواصل مع أشخاص لديهم نفس شغفك', 'شارك في مجتمعات ونقاشات جديدة'];
+
+async function pageInView(page: Page): Promise<number> {
+  const width = page.viewportSize()!.width;
+  for (let i = 0; i < 3; i++) {
+    const box = await page.locator(`[data-testid="onboarding.page.${i}"]`).boundingBox();
+    if (box && Math.abs(box.x) < 2 && box.width <= width + 1) return i;
+  }
+  return -1;
+}
+
+async function settle(page: Page) {
+  await page.waitForTimeout(450);
+}
+
+describe('onboarding in the browser', () => {
+  const ctx = useBrowser();
+
+  it('shows the three pages with Next, then Get started finishes at sign-in', { skip: noBackend }, async () => {
+    const page = await startApp(ctx.browser, '/');
+    await waitForTestId(page, 'onboarding');
+    const next = page.locator('[data-testid="onboarding.next"]');
+    const skip = page.locator('[data-testid="onboarding.skip"]');
+    for (let i = 0; i < 3; i++) {
+      await settle(page);
+      assert.equal(await pageInView(page), i);
+      assert.equal(await page.getByText(titles[i]).count(), 1);
+      assert.equal(await page.locator('[data-testid="onboarding.dots"]').getAttribute('aria-label'), `${i + 1} / 3`);
+      await screenshot(page, `onboarding-page-${i + 1}`);
+      assert.equal(await next.textContent(), i < 2 ? 'التالي' : 'ابدأ الآن');
+      // Skip is gone on the last page: transparent and without its action.
+      assert.equal(await skip.getAttribute('aria-disabled'), i < 2 ? null : 'true');
+      if (i < 2) await next.click();
+    }
+    await next.click();
+    await waitForPath(page, '/auth/sign-in');
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
+  it('pages by swiping in the right-to-left direction, both ways', { skip: noBackend }, async () => {
+    const page = await startApp(ctx.browser, '/');
+    const pager = await waitForTestId(page, 'onboarding.pager');
+    const box = (await pager.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const drag = async (fromX: number, toX: number) => {
+      await page.mouse.move(fromX, y);
+      await page.mouse.down();
+      for (let s = 1; s <= 10; s++) await page.mouse.move(fromX + ((toX - fromX) * s) / 10, y);
+      await page.mouse.up();
+      await settle(page);
+    };
+    const left = box.x + box.width * 0.2;
+    const right = box.x + box.width * 0.8;
+    // In Arabic the next page comes in from the left: drag from left to right.
+    await drag(left, right);
+    assert.equal(await pageInView(page), 1);
+    await drag(left, right);
+    assert.equal(await pageInView(page), 2);
+    assert.equal(await page.locator('[data-testid="onboarding.next"]').textContent(), 'ابدأ الآن');
+    // Beyond the last page nothing moves; back the other way brings Skip back.
+    await drag(left, right);
+    assert.equal(await pageInView(page), 2);
+    await drag(right, left);
+    assert.equal(await pageInView(page), 1);
+    assert.equal(await page.locator('[data-testid="onboarding.skip"]').getAttribute('aria-disabled'), null);
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,145 @@
+// The routed part of the app: one stack of full-window pages (the shell among them) behind the
+// redirect guard. The guard runs the redirect on every navigation and whenever a fact it reads
+// changes, and covers the screen until a pending redirect has been applied, so a page the user
+// may not see never paints.
+import { router, Stack, Unmatched, usePathname } from 'expo-router';
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useAppContainer } from '#/app/providers';
+import { AppTheme } from '#/app/theme/app_theme';
+import { authRepositoryProvider } from '#/features/auth/presentation/auth_providers';
+import { PushBannerHost } from '#/features/shell/presentation/push_banner';
+import { goTo, useNavigationReady } from './navigation';
+import { redirectPending, redirectStep, type SessionSnapshot } from './redirect';
+import { useConfiguredSnapshot, useIsConfigured, useUnconfiguredSnapshot } from './session';
+
+/** Redirects in a row before the chain counts as a loop. */
+export const redirectLimit = 5;
+
+const devTools = process.env.EXPO_PUBLIC_DEV_TOOLS === '1';
+
+// Development builds hand the router to browser tests, which push pages as the app's own links would.
+if (devTools && typeof window !== 'undefined') (window as { __kalvorRouter?: typeof router }).__kalvorRouter = router;
+
+export function AppRouter() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      {useIsConfigured() ? <ConfiguredGuard /> : <UnconfiguredGuard />}
+      <PushBannerHost />
+    </GestureHandlerRootView>
+  );
+}
+
+const GuardContext = createContext<SessionSnapshot | null>(null);
+
+const isExempt = (pathname: string) => devTools && pathname.startsWith('/dev/');
+
+/** Whether a redirect is pending for the page shown now (always false outside the guard). */
+export function useRedirectPending(): boolean {
+  const snapshot = useContext(GuardContext);
+  const pathname = usePathname();
+  return snapshot != null && !isExempt(pathname) && (pathname === '/' || redirectPending(pathname, snapshot));
+}
+
+// Every page renders through this gate: while a redirect is pending it renders nothing, so a page
+// the user may not see is not even mounted (it might read a provider that cannot exist yet).
+function ScreenGate({ children }: { children: ReactNode }) {
+  return useRedirectPending() ? null : children;
+}
+
+/**
+ * The `screenLayout` of every stack: its pages render through the gate. The shell itself is not
+ * gated (its tabs must mount for the router to know which page it shows); the pages of its tabs are.
+ */
+export function gatedScreenLayout({ route, children }: { route: { name: string }; children: ReactElement }): ReactElement {
+  return route.name === '(shell)' ? children : <ScreenGate>{children}</ScreenGate>;
+}
+
+const pages = (
+  <Stack
+    screenLayout={gatedScreenLayout}
+    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.dark.scaffoldBackground } }}
+  />
+);
+
+function UnconfiguredGuard() {
+  return <RedirectGuard snapshot={useUnconfiguredSnapshot()}>{pages}</RedirectGuard>;
+}
+
+function ConfiguredGuard() {
+  const container = useAppContainer();
+  // The two one-shot account events navigate themselves; the repository holds them for the first listener.
+  useEffect(() => {
+    const repository = container.read(authRepositoryProvider);
+    return repository.events.listen({
+      next: (event) => {
+        if (event === 'passwordRecovery') goTo('/auth/new-password');
+        else if (event === 'linkInvalid' && repository.currentUser == null) goTo('/auth/reset-password?expired=1');
+      },
+      error: () => {},
+    });
+  }, [container]);
+  return <RedirectGuard snapshot={useConfiguredSnapshot()}>{pages}</RedirectGuard>;
+}
+
+function RedirectGuard({ snapshot, children }: { snapshot: SessionSnapshot; children: ReactNode }) {
+  const pathname = usePathname();
+  const ready = useNavigationReady();
+  const exempt = isExempt(pathname);
+  const inARow = useRef(0);
+  const [looped, setLooped] = useState(false);
+  const pending = !exempt && (pathname === '/' || redirectPending(pathname, snapshot));
+
+  const latest = useRef({ pathname, snapshot });
+  useLayoutEffect(() => {
+    latest.current = { pathname, snapshot };
+    if (!ready || exempt) return;
+    // Applied on the next frame, from the facts of that moment. While the router still settles its
+    // first state it may drop a navigation; the same target is then sent again until the path changes.
+    let frame = 0;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let tries = 0;
+    const send = (target: string) => {
+      goTo(target);
+      retry = setTimeout(() => {
+        if (++tries < 20) send(target);
+      }, 120);
+    };
+    frame = requestAnimationFrame(() => {
+      const now = latest.current;
+      // "/" is where a start without a link begins: the splash, as far as the rules go.
+      const target =
+        now.pathname === '/' ? (redirectStep('/splash', now.snapshot) ?? '/splash') : redirectStep(now.pathname, now.snapshot);
+      if (target == null) {
+        inARow.current = 0;
+        return;
+      }
+      inARow.current += 1;
+      if (inARow.current > redirectLimit) {
+        setLooped(true);
+        return;
+      }
+      send(target);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (retry !== undefined) clearTimeout(retry);
+    };
+  }, [pathname, snapshot, ready, exempt]);
+
+  if (looped) return <Unmatched />;
+  return (
+    <GuardContext.Provider value={snapshot}>
+      <View style={styles.fill}>
+        {children}
+        {pending ? <View testID="router.cover" style={styles.cover} /> : null}
+      </View>
+    </GuardContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: AppTheme.dark.scaffoldBackground },
+});

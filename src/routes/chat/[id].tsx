@@ -1,0 +1,7 @@
+import { useLocalSearchParams } from 'expo-router';
+import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+
+export default function Route() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <PlaceholderScreen name="ChatScreen" args={{ id }} />;
+}

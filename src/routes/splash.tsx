@@ -1,0 +1,3 @@
+import { SplashPage } from '#/features/splash/splash_page';
+
+export default SplashPage;
