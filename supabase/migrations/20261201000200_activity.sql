@@ -33,5 +33,5 @@ begin
 end;
 $$;
 
-revoke all on function public.record_activity(text) from public;
+revoke all on function public.record_activity(text) from public, anon;
 grant execute on function public.record_activity(text) to authenticated;

@@ -4,7 +4,7 @@
 // after its first frame and tells push of a sign-out.
 import { Tabs, usePathname, useRouter } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 import { type AppContainer, useAppContainer } from '#/app/providers';
 import { useRedirectPending } from '#/app/router/app_router';
@@ -45,14 +45,21 @@ export function touchPresence(container: AppContainer): void {
   }
 }
 
-function useShellLifecycle() {
-  const container = useAppContainer();
-  const router = useRouter();
-  const pathname = usePathname();
-  const path = useRef(pathname);
+export interface ShellServicesInput {
+  container: AppContainer;
+  uid: string | null;
+  /** The path shown now. */
+  currentPath: string;
+  /** Pushes a route over the current page. */
+  push: (route: string) => void;
+}
+
+/** What the shell does while it exists; see the top of this file. */
+export function useShellServices({ container, uid, currentPath, push }: ShellServicesInput) {
+  const latest = useRef({ currentPath, push });
   useEffect(() => {
-    path.current = pathname;
-  }, [pathname]);
+    latest.current = { currentPath, push };
+  }, [currentPath, push]);
 
   useEffect(() => {
     let shown = true;
@@ -70,21 +77,20 @@ function useShellLifecycle() {
       inboxTickerSeam.refreshAll(container);
       if (!shown) return;
       const allowed = pushCoordinatorSeam.safePushRoute(message.route);
-      if (allowed != null && allowed === path.current) return;
-      showPushBanner(message, allowed != null ? () => router.push(allowed as never) : undefined);
+      if (allowed != null && allowed === latest.current.currentPath) return;
+      showPushBanner(message, allowed != null ? () => latest.current.push(allowed) : undefined);
     };
     const frame = requestAnimationFrame(() => {
       if (!shown) return;
-      pushCoordinatorSeam.start(container, { onForeground, onOpened: (route) => router.push(route as never) });
+      pushCoordinatorSeam.start(container, { onForeground, onOpened: (route) => latest.current.push(route) });
     });
     return () => {
       shown = false;
       sub.remove();
       cancelAnimationFrame(frame);
     };
-  }, [container, router]);
+  }, [container]);
 
-  const uid = useCurrentUid();
   const previousUid = useRef(uid);
   useEffect(() => {
     if (previousUid.current != null && uid == null) pushCoordinatorSeam.signedOut(container);
@@ -118,7 +124,12 @@ function ShellTabBar({ state, navigation }: BottomTabBarProps) {
 // Runs only while the shell's page may be shown: not under a pending redirect, and never in a
 // build without a backend (the account providers do not exist there).
 function ShellServices() {
-  useShellLifecycle();
+  const container = useAppContainer();
+  const router = useRouter();
+  const currentPath = usePathname();
+  const uid = useCurrentUid();
+  const push = useCallback((route: string) => router.push(route as never), [router]);
+  useShellServices({ container, uid, currentPath, push });
   return null;
 }
 
