@@ -72,10 +72,12 @@ function ConfiguredGuard() {
   // The two one-shot account events navigate themselves; the repository holds them for the first listener.
   useEffect(() => {
     const repository = container.read(authRepositoryProvider);
+    // Like the redirect, applied on the next frame: never in the middle of another update.
+    const go = (path: string) => requestAnimationFrame(() => goTo(path));
     return repository.events.listen({
       next: (event) => {
-        if (event === 'passwordRecovery') goTo('/auth/new-password');
-        else if (event === 'linkInvalid' && repository.currentUser == null) goTo('/auth/reset-password?expired=1');
+        if (event === 'passwordRecovery') go('/auth/new-password');
+        else if (event === 'linkInvalid' && repository.currentUser == null) go('/auth/reset-password?expired=1');
       },
       error: () => {},
     });

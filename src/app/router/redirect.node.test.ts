@@ -119,6 +119,15 @@ describe('redirectStep and the held link', () => {
     expect(held.value).toBeNull();
   });
 
+  it('gives the held link again at discover until it has been shown', () => {
+    const held = { value: '/p/alice' };
+    expect(redirectStep('/discover', complete, held)).toBe('/p/alice');
+    // The navigation to the link was interrupted: discover is evaluated once more.
+    expect(redirectStep('/discover', complete, held)).toBe('/p/alice');
+    expect(redirectStep('/p/alice', complete, held)).toBeNull();
+    expect(redirectStep('/discover', complete, held)).toBeNull();
+  });
+
   it('does not release the link while discover itself is turned away', () => {
     const held = { value: '/p/alice' };
     expect(redirectStep('/discover', verified, held)).toBe('/profile-setup');

@@ -50,18 +50,19 @@ export const heldPath: HeldPath = { value: null };
 
 const holdable = (path: string) => path.startsWith('/p/') || path.startsWith('/g/');
 
-/** The redirect of one navigation to `path` (without its query); may fill or release `held`. */
+/**
+ * The redirect of one navigation to `path` (without its query). A link turned away is held; at
+ * Discover the held link is given instead, and the slot empties once that link is shown (so a
+ * navigation to it that gets interrupted is given again at the next Discover).
+ */
 export function redirectStep(path: string, s: SessionSnapshot, held: HeldPath = heldPath): string | null {
   const r = resolveRedirect(path, s);
   if (r != null) {
     if (holdable(path)) held.value = path;
     return r;
   }
-  if (path === '/discover' && held.value != null) {
-    const target = held.value;
-    held.value = null;
-    return target;
-  }
+  if (held.value != null && path === held.value) held.value = null;
+  if (path === '/discover' && held.value != null) return held.value;
   return null;
 }
 

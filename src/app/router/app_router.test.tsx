@@ -1,0 +1,168 @@
+// The guard inside a router: the account facts change and the shown path follows; account events
+// navigate; an offline cold start waits on the splash. (Held links: the pure rules and the browser test.)
+import { QueryClient } from '@tanstack/react-query';
+import { Text } from 'react-native';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { AppContainerProvider, bootstrapResultProvider, createAppContainer, override, sharedPreferencesProvider } from '#/app/providers';
+import { createMemoryStore } from '#/app/key_value_store';
+import { NetworkFailure } from '#/core/errors/app_failure';
+import { AppUser } from '#/features/auth/domain/app_user';
+import type { AuthEvent, AuthRepository } from '#/features/auth/domain/auth_repository';
+import { authRepositoryProvider } from '#/features/auth/presentation/auth_providers';
+import { profileRepositoryProvider } from '#/features/profile/presentation/profile_providers';
+import type { ProfileRepository } from '#/features/profile/domain/profile_repository';
+import { UserProfile } from '#/features/profile/domain/user_profile';
+import type { StreamListener, ValueStream } from '#/features/profile/domain/value_stream';
+import { SplashPage } from '#/features/splash/splash_page';
+import { L10nProvider } from '#/l10n/l10n_context';
+import { AppRouter } from './app_router';
+import { heldPath } from './redirect';
+
+/** A stream the test pushes values into; the last value is replayed to a new listener. */
+function subject<T>(initial?: T) {
+  const listeners = new Set<StreamListener<T>>();
+  let last: { value: T } | null = initial === undefined ? null : { value: initial };
+  const stream: ValueStream<T> = {
+    listen(l) {
+      listeners.add(l);
+      if (last) l.next(last.value);
+      return () => listeners.delete(l);
+    },
+  };
+  return {
+    stream,
+    emit(value: T) {
+      last = { value };
+      for (const l of [...listeners]) l.next(value);
+    },
+    fail(error: unknown) {
+      for (const l of [...listeners]) l.error(error);
+    },
+  };
+}
+
+function setUp({ user, profile }: { user?: AppUser | null; profile?: UserProfile | null } = {}) {
+  const users = subject<AppUser | null>(user);
+  const events = subject<AuthEvent>();
+  const profiles = subject<UserProfile | undefined>(profile ?? undefined);
+  let current: AppUser | null = user ?? null;
+  const auth = {
+    watchUser: () => users.stream,
+    get currentUser() {
+      return current;
+    },
+    events: events.stream,
+    recoveryPending: false,
+  } as unknown as AuthRepository & { recoveryPending: boolean };
+  const profileRepo = { watchProfile: () => profiles.stream } as unknown as ProfileRepository;
+  const container = createAppContainer({
+    queryClient: new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always' } } }),
+    overrides: [
+      override(bootstrapResultProvider, { ok: true }),
+      override(sharedPreferencesProvider, createMemoryStore({ 'onboarding.completed.v1': 'true' })),
+      override(authRepositoryProvider, auth),
+      override(profileRepositoryProvider, profileRepo),
+    ],
+  });
+  const page = (name: string) => {
+    const Page = () => <Text>{name}</Text>;
+    Page.displayName = name;
+    return Page;
+  };
+  const Layout = () => (
+    <AppContainerProvider container={container}>
+      <L10nProvider locale="en">
+        <AppRouter />
+      </L10nProvider>
+    </AppContainerProvider>
+  );
+  const routes = {
+    _layout: Layout,
+    index: page('index'),
+    splash: SplashPage,
+    onboarding: page('onboarding'),
+    'auth/sign-in': page('sign-in'),
+    'auth/verify-email': page('verify-email'),
+    'auth/new-password': page('new-password'),
+    'auth/reset-password': page('reset-password'),
+    'profile-setup': page('profile-setup'),
+    discover: page('discover'),
+    'p/[username]': page('profile-link'),
+  };
+  return {
+    routes,
+    signIn(next: AppUser | null) {
+      current = next;
+      act(() => users.emit(next));
+    },
+    event: (e: AuthEvent) => act(() => events.emit(e)),
+    profile: (p: UserProfile | undefined) => act(() => profiles.emit(p)),
+    profileFails: (e: unknown) => act(() => profiles.fail(e)),
+    auth,
+  };
+}
+
+const uid = 'u1';
+const verified = new AppUser(uid, 'a@b.c', true);
+const completed = new UserProfile({ uid, profileCompleted: true });
+
+beforeEach(() => {
+  heldPath.value = null;
+});
+
+describe('the redirect guard', () => {
+  it('follows the account facts from the splash to sign-in, verification, setup and Discover', async () => {
+    const t = setUp();
+    const r = renderRouter(t.routes, { initialUrl: '/discover' });
+    await waitFor(() => expect(r.getPathname()).toBe('/splash'));
+    t.signIn(null);
+    await waitFor(() => expect(r.getPathname()).toBe('/auth/sign-in'));
+    t.signIn(AppUser.pending('a@b.c'));
+    await waitFor(() => expect(r.getPathname()).toBe('/auth/verify-email'));
+    t.signIn(verified);
+    await waitFor(() => expect(r.getPathname()).toBe('/splash'));
+    t.profile(new UserProfile({ uid, profileCompleted: false }));
+    await waitFor(() => expect(r.getPathname()).toBe('/profile-setup'));
+    t.profile(completed);
+    await waitFor(() => expect(r.getPathname()).toBe('/discover'));
+    expect(screen.getByText('discover')).toBeTruthy();
+    t.signIn(null);
+    await waitFor(() => expect(r.getPathname()).toBe('/auth/sign-in'));
+  });
+
+  it('keeps an offline cold start on the splash with the offline view, not in the setup wizard', async () => {
+    const t = setUp({ user: verified });
+    const r = renderRouter(t.routes, { initialUrl: '/' });
+    await waitFor(() => expect(r.getPathname()).toBe('/splash'));
+    t.profileFails(new NetworkFailure());
+    await waitFor(() => expect(screen.getByTestId('splash.offline')).toBeTruthy());
+    expect(r.getPathname()).toBe('/splash');
+  });
+
+  it('shows the expired-link notice for a bad link while nobody is signed in', async () => {
+    const t = setUp({ user: null });
+    const r = renderRouter(t.routes, { initialUrl: '/auth/sign-in' });
+    await waitFor(() => expect(screen.getByText('sign-in')).toBeTruthy());
+    t.event('linkInvalid');
+    await waitFor(() => expect(r.getPathname()).toBe('/auth/reset-password'));
+    expect(r.getSearchParams()).toEqual({ expired: '1' });
+  });
+
+  it('ignores a bad link while a user is signed in', async () => {
+    const t = setUp({ user: verified, profile: completed });
+    const r = renderRouter(t.routes, { initialUrl: '/discover' });
+    await waitFor(() => expect(screen.getByText('discover')).toBeTruthy());
+    t.event('linkInvalid');
+    await waitFor(() => expect(screen.getByText('discover')).toBeTruthy());
+    expect(r.getPathname()).toBe('/discover');
+  });
+
+  it('opens the new-password page on a recovery link', async () => {
+    const t = setUp({ user: verified, profile: completed });
+    const r = renderRouter(t.routes, { initialUrl: '/discover' });
+    await waitFor(() => expect(screen.getByText('discover')).toBeTruthy());
+    t.auth.recoveryPending = true;
+    t.event('passwordRecovery');
+    await waitFor(() => expect(r.getPathname()).toBe('/auth/new-password'));
+  });
+});
