@@ -2,20 +2,7 @@
 // `provider` / `queryProvider` from ./providers (see the convention there). A repository provider
 // reads `supabaseClientProvider`, so it fails with "Supabase is not configured" like the client.
 // Per-user query keys carry the uid, so `followCurrentUid` can drop them when the user changes.
-import type { AppContainer } from './container';
-import { createUserScope } from './query_client';
-
-const scopes = new WeakMap<AppContainer, ReturnType<typeof createUserScope>>();
-
-/** Feed the current user id here whenever it changes; queries of the previous user are removed. */
-export function followCurrentUid(container: AppContainer, uid: string | null): void {
-  let scope = scopes.get(container);
-  if (!scope) {
-    scope = createUserScope(container.queryClient);
-    scopes.set(container, scope);
-  }
-  scope.setCurrentUid(uid);
-}
+export { followCurrentUid } from './user_scope';
 
 export {
   myProfileProvider,

@@ -3,7 +3,7 @@
 // derived from it and is absent for a pending or unverified account.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
-import { followCurrentUid } from '#/app/feature_providers';
+import { followCurrentUid } from '#/app/user_scope';
 import { readBackendSettings } from '#/app/config';
 import { type AppContainer, provider, queryProvider, supabaseClientProvider, useAppContainer, useProvider } from '#/app/providers';
 import { streamQueryProvider } from '#/features/profile/presentation/stream_query_provider';
@@ -25,7 +25,20 @@ export const authRepositoryProvider = provider<AuthRepository>(
 );
 
 /** The current account (or none): the repository's current user first, then each distinct change. */
-export const authUserProvider = streamQueryProvider('authUser', (read) => read(authRepositoryProvider).watchUser());
+export const authUserProvider = streamQueryProvider(
+  'authUser',
+  (read) => read(authRepositoryProvider).watchUser(),
+  // Start-up seeds the repository before the first screen: its user is known at once, so the
+  // redirect does not pass through the splash (and lose a direct link) while the stream opens.
+  (read) => {
+    try {
+      const ready = startedAuthRepository(read(supabaseClientProvider));
+      return ready ? { value: ready.currentUser } : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+);
 
 /** The id features key their per-user data on: only a verified account has one. */
 export function currentUidOf(user: AppUser | null | undefined): string | null {
