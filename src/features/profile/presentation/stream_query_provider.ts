@@ -73,10 +73,18 @@ function follow<T>(client: QueryClient, queryKey: QueryKey, open: () => ValueStr
   });
 }
 
-/** Declared like `queryProvider`, keyed `['<name>', ...args]`, but fed by a stream. */
+// Data seeded from `initial` carries update time 0 until the stream's first value replaces it.
+const seeded = (query: { state: { dataUpdatedAt: number } }) => query.state.dataUpdatedAt === 0;
+
+/**
+ * Declared like `queryProvider`, keyed `['<name>', ...args]`, but fed by a stream. `initial` may
+ * give a value known synchronously (a state seeded at start-up), so the first frame already has
+ * it; the stream is still opened on first use and takes over.
+ */
 export function streamQueryProvider<Args extends readonly unknown[], T>(
   name: string,
   open: (read: Reader, ...args: Args) => ValueStream<T>,
+  initial?: (read: Reader, ...args: Args) => { value: T } | undefined,
 ) {
   const key = (...args: Args) => [name, ...args] as const;
   return {
@@ -88,8 +96,12 @@ export function streamQueryProvider<Args extends readonly unknown[], T>(
         queryKey: key(...args),
         // Lives as long as the process; only a user switch or an explicit removal drops it.
         gcTime: Infinity,
-        staleTime: Infinity,
+        staleTime: (query) => (initial && seeded(query) ? 0 : Infinity),
+        refetchOnMount: (query) => Boolean(initial) && seeded(query),
         queryFn: () => follow(container.queryClient, key(...args), () => open(container.read, ...args)),
+        ...(initial
+          ? { initialData: () => initial(container.read, ...args)?.value, initialDataUpdatedAt: 0 }
+          : {}),
       }),
   };
 }
