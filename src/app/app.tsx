@@ -10,7 +10,7 @@ import { appLocale } from '#/l10n/app_localizations';
 import { runStartup, type StartupValues } from './bootstrap';
 import { type AppContainer, createAppContainer, override } from './container';
 import { applyFixedLocale } from './layout_direction';
-import { rootDirectionProps } from './root_direction';
+import { rootDirectionProps, rootDirectionStyle } from './root_direction';
 import { AppContainerProvider, bootstrapResultProvider, sharedPreferencesProvider } from './providers';
 import { applyTextScaleCeiling } from './text_scale';
 import { AppTheme } from './theme/app_theme';
@@ -45,7 +45,7 @@ function startOnce(): Promise<AppContainer> {
   return (startup ??= runStartup().then(containerFor));
 }
 
-const rootStyle = { flex: 1, backgroundColor: theme.scaffoldBackground, direction: 'rtl' } as const;
+const rootStyle = { flex: 1, backgroundColor: theme.scaffoldBackground, ...rootDirectionStyle } as const;
 
 /** The app's frame around any content: container, catalogue, dark theme, right-to-left layout. */
 export function KalvorApp({ container, children }: { container: AppContainer; children?: ReactNode }) {

@@ -1,2 +1,3 @@
-// Native layout direction comes from I18nManager; nothing to add on the root view.
+// Native: the root view's style carries the direction (I18nManager does the rest).
 export const rootDirectionProps = {};
+export const rootDirectionStyle = { direction: 'rtl' } as const;
