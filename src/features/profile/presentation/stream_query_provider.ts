@@ -24,7 +24,8 @@ function follow<T>(client: QueryClient, queryKey: QueryKey, open: () => ValueStr
   const streams = streamsOf(client);
   streams.get(hash)?.();
 
-  return new Promise<T>((resolve, reject) => {
+  let latest: T;
+  const first = new Promise<T>((resolve, reject) => {
     let settled = false;
     let stopStream: (() => void) | undefined;
     let stopWatchingCache: (() => void) | undefined;
@@ -57,6 +58,7 @@ function follow<T>(client: QueryClient, queryKey: QueryKey, open: () => ValueStr
     try {
       stopStream = open().listen({
         next: (value) => {
+          latest = value;
           if (!settled) {
             settled = true;
             resolve(value);
@@ -71,6 +73,8 @@ function follow<T>(client: QueryClient, queryKey: QueryKey, open: () => ValueStr
       fail(error);
     }
   });
+  // Values that arrive before the query has stored the first must not be overwritten by it.
+  return first.then(() => latest);
 }
 
 // Data seeded from `initial` carries update time 0 until the stream's first value replaces it.
