@@ -101,5 +101,6 @@ const styles = StyleSheet.create({
   sheetBarrier: { backgroundColor: sheet.barrier },
   sheetColumn: { flex: 1, justifyContent: 'flex-end' },
   sheetSlot: { width: '100%' },
-  feedbackSlot: { position: 'absolute', left: 16, right: 16, alignItems: 'stretch' },
+  // The snack bar keeps its own side margins.
+  feedbackSlot: { position: 'absolute', left: 0, right: 0, alignItems: 'stretch' },
 });

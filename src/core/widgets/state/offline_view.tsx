@@ -4,12 +4,10 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import { AppTypography } from '#/app/theme/typography';
 import { AppColors } from '#/app/theme/tokens';
 import { KalvorAuroraBackground } from '#/core/widgets/aurora/kalvor_aurora_background';
-import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
+import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { StaggeredEntrance } from '#/core/widgets/layout/staggered_entrance';
 import { KalvorCard } from '#/core/widgets/surfaces/kalvor_card';
 import { useL10n } from '#/l10n/l10n_context';
-import { ExtraIcon } from './extra_icon';
-import type { ExtraGlyphName } from './extra_glyphs';
 import { RetryButton } from './retry_button';
 
 /** Below this height the compact notice shows. */
@@ -55,7 +53,7 @@ function Entrance({ index, children }: { index: number; children: ReactNode }) {
   );
 }
 
-const tips: readonly [ExtraGlyphName, 'offlineTipAirplane' | 'offlineTipWifi' | 'offlineTipMobileData'][] = [
+const tips: readonly [KalvorIconName, 'offlineTipAirplane' | 'offlineTipWifi' | 'offlineTipMobileData'][] = [
   ['airplanemode-inactive-rounded', 'offlineTipAirplane'],
   ['wifi-rounded', 'offlineTipWifi'],
   ['signal-cellular-alt-rounded', 'offlineTipMobileData'],
@@ -88,7 +86,7 @@ export function FullOffline({ onRetry }: { onRetry?: () => void }) {
           <KalvorCard padding={cardPadding} style={styles.gap24}>
             {tips.map(([icon, text]) => (
               <View key={text} style={styles.tip}>
-                <ExtraIcon name={icon} size={18} color={AppColors.primarySoft} />
+                <KalvorIcon name={icon} size={18} color={AppColors.primarySoft} />
                 <Text style={[t.bodyMedium, styles.tipText]}>{l10n[text]}</Text>
               </View>
             ))}
