@@ -8,7 +8,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT, UnsecuredJWT } from 'jose';
 import WebSocket from 'ws';
 
-import { createConfirmedUser, openMailLink, readOutbox } from '../../src/test/accounts';
+import { createConfirmedUser, memoryStorage, openMailLink, readOutbox } from '../../src/test/accounts';
 import { createAuthModule } from '../src/auth';
 import { HOSTED_LIMITS, NO_LIMITS } from '../src/auth/limits';
 import { devModule } from '../src/dev/outbox';
@@ -22,15 +22,6 @@ let tb: TestBackend;
 let skew = 0;
 let seq = 0;
 const address = (tag: string) => `${tag}.${Date.now()}.${++seq}@example.test`;
-
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem: (k: string, v: string) => void items.set(k, v),
-    removeItem: (k: string) => void items.delete(k),
-  };
-}
 
 function pkceClient(backend: TestBackend = tb): SupabaseClient {
   return createClient(backend.url, backend.publishableKey, {

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { createConfirmedUser } from '../../src/test/accounts';
-import { env, pageErrors, screenshot, useBrowser, waitForTestId } from '../support/browser';
+import { env, openPage as openAppPage, pageErrors, screenshot, useBrowser, waitForTestId } from '../support/browser';
 
 const backend = { url: env.backendUrl, publishableKey: env.publishableKey };
 const password = 'Str0ng pass 1';
@@ -52,17 +52,12 @@ async function settledShot(page: Page, name: string) {
 }
 
 /** A fresh browser profile that has already seen the onboarding, opened at `urlPath`. */
-async function openPage(browser: Browser, urlPath: string, viewport = { width: 412, height: 915 }): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
-  await context.addInitScript(() => {
-    localStorage.setItem('kalvor.prefs.onboarding.completed.v1', 'true');
+/** The app build, on a device that has finished onboarding. */
+function openPage(browser: Browser, urlPath: string, viewport?: { width: number; height: number }): Promise<Page> {
+  return openAppPage(browser, urlPath, {
+    viewport,
+    initScript: () => localStorage.setItem('kalvor.prefs.onboarding.completed.v1', 'true'),
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  (page as Page & { errors?: string[] }).errors = errors;
-  await page.goto(env.appUrl + urlPath);
-  return page;
 }
 
 const outsideAuth = (p: string) => !p.startsWith('/auth') && p !== '/splash' && p !== '/';

@@ -6,7 +6,7 @@ import { createClient, type Session } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { createConfirmedUser } from '../../src/test/accounts';
-import { env, pageErrors } from '../support/browser';
+import { env, openPage, pageErrors } from '../support/browser';
 
 export const password = 'Str0ng-pass!';
 
@@ -49,12 +49,11 @@ export interface StartOptions {
 
 /** A page of the app build opened at `urlPath`, with what the device stored before this start. */
 export async function startApp(browser: Browser, urlPath: string, options: StartOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
   const stored: Record<string, string> = {};
   if (options.onboarded) stored['kalvor.prefs.onboarding.completed.v1'] = 'true';
   if (options.session) stored[sessionKey()] = JSON.stringify(options.session);
   // Written as text: the test runner's transform would add helpers the page does not have.
-  await context.addInitScript(`(() => {
+  const initScript = `(() => {
     const items = ${JSON.stringify(stored)};
     // Only at the first load of this context: a reload keeps what the app itself stored.
     if (!sessionStorage.getItem('seeded')) {
@@ -82,13 +81,8 @@ export async function startApp(browser: Browser, urlPath: string, options: Start
         if (screenIds.test(id) && !window.__screens.includes(id)) window.__screens.push(id);
       }
     }).observe(document, { subtree: true, childList: true });
-  })();`);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  (page as Page & { errors?: string[] }).errors = errors;
-  await page.goto(env.appUrl + urlPath);
-  return page;
+  })();`;
+  return openPage(browser, urlPath, { initScript });
 }
 
 /**

@@ -31,7 +31,8 @@ export async function openMailLink(link: string): Promise<URL> {
   return new URL(location);
 }
 
-function memoryStorage() {
+/** A session store in memory, for a client that must not touch the disk. */
+export function memoryStorage() {
   const items = new Map<string, string>();
   return {
     getItem: (k: string) => items.get(k) ?? null,
