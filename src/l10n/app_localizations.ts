@@ -12,11 +12,12 @@ import { authAr, authEn, type AuthTexts } from './areas/auth';
 import { splashAr, splashEn, type SplashTexts } from './areas/splash';
 import { onboardingAr, onboardingEn, type OnboardingTexts } from './areas/onboarding';
 import { shellAr, shellEn, type ShellTexts } from './areas/shell';
+import { interestsAr, interestsEn, type InterestsTexts } from './areas/interests';
 
 export type { Lang } from './plural';
 
 export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts, KitTexts, AuthTexts,
-    SplashTexts, OnboardingTexts, ShellTexts {}
+    SplashTexts, OnboardingTexts, ShellTexts, InterestsTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -49,6 +50,7 @@ const en: AppLocalizations = Object.freeze({
   ...splashEn,
   ...onboardingEn,
   ...shellEn,
+  ...interestsEn,
 });
 
 const ar: AppLocalizations = Object.freeze({
@@ -64,6 +66,7 @@ const ar: AppLocalizations = Object.freeze({
   ...splashAr,
   ...onboardingAr,
   ...shellAr,
+  ...interestsAr,
 });
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {
