@@ -90,8 +90,17 @@ export interface BackendContext {
 export interface ServiceModule {
   /** Path prefix it serves, e.g. "/auth/v1". */
   prefix: string;
-  /** SQL applied once before the migrations (the platform's own schema for this service). */
+  /**
+   * The platform's own schema for this service, applied at every start before the migrations:
+   * idempotent, and granting nothing (a restart must leave the grants as the migrations set them).
+   */
   platformSql?: string;
+  /**
+   * Grants on that schema, applied once, when the database is first set up. An object added to
+   * platformSql later grants what it needs in the same block that creates it, since kept databases
+   * never run this again.
+   */
+  platformGrantsSql?: string;
   /** Called once after migrations, with the context; may start listeners. */
   start?(ctx: BackendContext): Promise<void>;
   /** subpath is the path below the prefix, beginning with "/". Must answer every request it is given. */

@@ -1,6 +1,7 @@
--- What the hosted platform provides before any migration runs: the API roles with their grants,
--- auth.uid()/auth.role()/auth.jwt() and the extensions schema. Idempotent: roles are cluster-wide
--- on PostgreSQL, and several test databases may create them at the same time.
+-- What the hosted platform provides before any migration runs: the API roles, auth.uid()/auth.role()/
+-- auth.jwt() and the extensions schema. Runs at every start, so it is idempotent and grants nothing on
+-- objects: their grants are in platform_grants.sql, applied once. Roles are cluster-wide on PostgreSQL,
+-- and several test databases may create them at the same time.
 
 do $$
 declare
@@ -39,21 +40,10 @@ end
 $$;
 
 create schema if not exists extensions;
-grant usage on schema extensions to anon, authenticated, service_role;
 create or replace function extensions.gen_random_uuid() returns uuid
   language sql volatile as $$ select pg_catalog.gen_random_uuid() $$;
 
--- The hosted project grants everything in public to the API roles and relies on row-level security.
-grant usage on schema public to anon, authenticated, service_role;
-grant all on all tables in schema public to anon, authenticated, service_role;
-grant all on all sequences in schema public to anon, authenticated, service_role;
-grant all on all routines in schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant all on routines to anon, authenticated, service_role;
-
 create schema if not exists auth;
-grant usage on schema auth to anon, authenticated, service_role;
 
 -- The request's claims: PostgREST sets request.jwt.claims (JSON) and request.jwt.claim.* per request.
 create or replace function auth.jwt() returns jsonb
@@ -87,8 +77,6 @@ create or replace function auth.email() returns text
     (nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'email')
   )::text
 $$;
-
-grant execute on function auth.jwt(), auth.uid(), auth.role(), auth.email() to anon, authenticated, service_role;
 
 -- Which migrations ran, as the hosted tooling records them.
 create schema if not exists supabase_migrations;

@@ -17,6 +17,7 @@ import { loadSettings, type Env } from './settings';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
 export const corePlatformSql = fs.readFileSync(path.join(here, 'platform.sql'), 'utf8');
+const corePlatformGrantsSql = fs.readFileSync(path.join(here, 'platform_grants.sql'), 'utf8');
 
 export const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
 
@@ -217,6 +218,24 @@ async function applyMigrations(db: Db, dir: string | null): Promise<{ fresh: boo
   return { fresh, applied };
 }
 
+/**
+ * The platform's schema at every start; its grants only on a database never set up before (the
+ * migrations' own record does not exist yet). One transaction, so a start that fails half-way
+ * leaves a database that the next start sets up again from the beginning.
+ */
+async function applyPlatformSql(db: Db, modules: ServiceModule[]): Promise<void> {
+  await db.transaction(async (tx) => {
+    const { rows } = await tx.query<{ fresh: boolean }>(
+      `select to_regclass('supabase_migrations.schema_migrations') is null as fresh`,
+    );
+    await tx.exec(corePlatformSql);
+    for (const m of modules) if (m.platformSql) await tx.exec(m.platformSql);
+    if (!rows[0].fresh) return;
+    await tx.exec(corePlatformGrantsSql);
+    for (const m of modules) if (m.platformGrantsSql) await tx.exec(m.platformGrantsSql);
+  });
+}
+
 function instantiate(entry: ServiceEntry): ServiceModule {
   return typeof entry === 'function' ? entry() : entry;
 }
@@ -287,8 +306,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     async start() {
       const db = await openDb(settings);
       try {
-        await db.exec(corePlatformSql);
-        for (const m of modules) if (m.platformSql) await db.exec(m.platformSql);
+        await applyPlatformSql(db, modules);
         const { fresh } = await applyMigrations(db, migrationsDir);
         if (fresh && seedFile && fs.existsSync(seedFile)) {
           try {

@@ -19,6 +19,8 @@ export interface TestBackendOptions {
   /** Further settings (e.g. a short access-token lifetime). */
   settings?: BackendOptions['settings'];
   modules?: BackendOptions['modules'];
+  /** A database kept between starts (a PGlite data folder or a PostgreSQL database): not made fresh, not dropped. */
+  keptDatabase?: { dataDir: string } | { databaseUrl: string };
 }
 
 export interface TestBackend {
@@ -93,11 +95,12 @@ async function ensureAuthUser(db: Db, userId: string, email: string | undefined)
 }
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
-  const pgDb = usesPostgres() ? await freshPostgresDatabase() : null;
+  const pgDb = !options.keptDatabase && usesPostgres() ? await freshPostgresDatabase() : null;
   const secrets = generateSecrets();
+  const database = options.keptDatabase ?? { databaseUrl: pgDb?.url, dataDir: undefined };
   const backend = createBackend({
     env: {},
-    settings: { port: 0, quiet: true, databaseUrl: pgDb?.url, dataDir: undefined, ...secrets, ...options.settings },
+    settings: { port: 0, quiet: true, databaseUrl: undefined, dataDir: undefined, ...database, ...secrets, ...options.settings },
     migrationsDir: options.migrations ? undefined : null,
     seedFile: options.migrations ? undefined : null,
     fixtureSql: options.fixtureSql,

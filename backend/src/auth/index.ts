@@ -34,6 +34,7 @@ import {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const authPlatformSql = fs.readFileSync(path.join(here, 'schema.sql'), 'utf8');
+const authGrantsSql = fs.readFileSync(path.join(here, 'grants.sql'), 'utf8');
 
 /** Seconds a mail link stays valid. */
 const LINK_LIFETIME = 3600;
@@ -720,6 +721,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
   return {
     prefix: '/auth/v1',
     platformSql: authPlatformSql,
+    platformGrantsSql: authGrantsSql,
     async handle(req, res, subpath, url, ctx) {
       const route = routes[`${req.method} ${subpath}`];
       try {

@@ -113,6 +113,3 @@ create table if not exists auth.mail_outbox (
   sent_at timestamptz not null default clock_timestamp()
 );
 create index if not exists mail_outbox_to_idx on auth.mail_outbox (lower(to_address), id desc);
-
-revoke all on all tables in schema auth from anon, authenticated;
-revoke all on all sequences in schema auth from anon, authenticated;

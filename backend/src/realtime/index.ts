@@ -16,6 +16,7 @@ import { decodeBinary, decodeText, encodeBinaryBroadcast, encodeText, FrameError
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const realtimePlatformSql = fs.readFileSync(path.join(here, 'platform.sql'), 'utf8');
+const realtimeGrantsSql = fs.readFileSync(path.join(here, 'grants.sql'), 'utf8');
 
 const TOPIC_PREFIX = 'realtime:';
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -439,6 +440,7 @@ export function createRealtimeModule(): ServiceModule {
   return {
     prefix: '/realtime/v1',
     platformSql: realtimePlatformSql,
+    platformGrantsSql: realtimeGrantsSql,
     async start(ctx) {
       // The hosted service keeps broadcast messages for three days; so does this one, swept at start.
       await ctx.db.query(`delete from realtime.messages where inserted_at < now() - interval '3 days'`);

@@ -1,8 +1,8 @@
 -- Realtime's own schema as the hosted platform provides it: broadcast messages under row-level
--- security, the topic being authorised, and send() for migrations and triggers. Idempotent.
+-- security, the topic being authorised, and send() for migrations and triggers. Idempotent, and
+-- grants nothing: the grants are in grants.sql, applied once.
 
 create schema if not exists realtime;
-grant usage on schema realtime to anon, authenticated, service_role;
 
 create table if not exists realtime.messages (
   id uuid primary key default gen_random_uuid(),
@@ -18,12 +18,10 @@ create index if not exists messages_inserted_at_topic_index on realtime.messages
 alter table realtime.messages enable row level security;
 
 -- No policies here: the app's migrations decide who reads (joins) and who writes (sends) a topic.
-grant select, insert, update on realtime.messages to anon, authenticated, service_role;
 
 -- The topic of the authorisation in progress (set per check, and by send()).
 create or replace function realtime.topic() returns text
   language sql stable as $$ select nullif(current_setting('realtime.topic', true), '')::text $$;
-grant execute on function realtime.topic() to anon, authenticated, service_role;
 
 -- Runs as the caller, so the insert policies apply; a refused or failed send is a warning, never
 -- an error that aborts the caller's transaction. NOTIFY carries only the id (payloads can exceed
@@ -46,8 +44,3 @@ begin
   end;
 end;
 $$;
-
--- App code calls send() from security-definer functions and triggers; the API roles may not call it directly.
-revoke all on function realtime.send(jsonb, text, text, boolean) from public;
-revoke all on function realtime.send(jsonb, text, text, boolean) from anon, authenticated;
-grant execute on function realtime.send(jsonb, text, text, boolean) to service_role;

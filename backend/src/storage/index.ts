@@ -15,6 +15,7 @@ import { bucketProblem, decodeKey, keyProblem, rawSegments } from './paths';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const storagePlatformSql = fs.readFileSync(path.join(here, 'platform.sql'), 'utf8');
+const storageGrantsSql = fs.readFileSync(path.join(here, 'grants.sql'), 'utf8');
 
 const PREFIX = '/storage/v1';
 /** Largest object of any bucket, as the hosted default. */
@@ -483,6 +484,7 @@ export function createStorageModule(): ServiceModule {
   return {
     prefix: PREFIX,
     platformSql: storagePlatformSql,
+    platformGrantsSql: storageGrantsSql,
     async start(ctx) {
       secret = new TextEncoder().encode(ctx.settings.jwtSecret);
     },

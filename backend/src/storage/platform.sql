@@ -1,9 +1,9 @@
 -- Storage's own schema as the hosted platform provides it: buckets and objects under row-level
 -- security (the app's migrations add the buckets and the policies), and the path helpers that
--- policies use. Object bytes sit in a side table the API roles cannot reach. Idempotent.
+-- policies use. Object bytes sit in a side table the API roles cannot reach. Idempotent, and grants
+-- nothing: the grants are in grants.sql, applied once.
 
 create schema if not exists storage;
-grant usage on schema storage to anon, authenticated, service_role;
 
 create table if not exists storage.buckets (
   id text primary key,
@@ -43,10 +43,6 @@ create table if not exists storage.object_data (
   data bytea not null
 );
 alter table storage.object_data enable row level security;
-revoke all on storage.object_data from public, anon, authenticated, service_role;
-
--- As on the hosted platform, the API roles hold table rights and the policies decide.
-grant all on storage.buckets, storage.objects to anon, authenticated, service_role;
 
 create or replace function storage.foldername(name text) returns text[]
   language plpgsql immutable as $$
@@ -79,6 +75,3 @@ begin
   return reverse(split_part(reverse(_filename), '.', 1));
 end
 $$;
-
-grant execute on function storage.foldername(text), storage.filename(text), storage.extension(text)
-  to anon, authenticated, service_role;
