@@ -9,8 +9,8 @@ import { performance } from 'node:perf_hooks';
 
 import type { Claims } from '../backend/src/context';
 import { startTestBackend } from '../backend/src/testing';
-import { SupabaseInterestsRepository } from '../src/features/interests/data/SupabaseInterestsRepository';
-import { profileColumns, SupabaseProfileRepository } from '../src/features/profile/data/SupabaseProfileRepository';
+import { SupabaseInterestsRepository } from '../src/features/interests/data/supabase_interests_repository';
+import { profileColumns, SupabaseProfileRepository } from '../src/features/profile/data/supabase_profile_repository';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);

@@ -2,10 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useL10n } from '#/l10n/l10n_context';
 import { KalvorApp } from './app';
-import { bootstrapNotConfigured } from './bootstrap_result';
-import { createAppContainer, override } from './container';
-import { createMemoryStore } from './key_value_store';
-import { bootstrapResultProvider, sharedPreferencesProvider, useBootstrapResult } from './providers';
+import { bootstrapNotConfigured } from '#/core/container/bootstrap_result';
+import { createAppContainer, override } from '#/core/container/container';
+import { createMemoryStore } from '#/core/container/key_value_store';
+import { bootstrapResultProvider, sharedPreferencesProvider, useBootstrapResult } from '#/core/container/providers';
 
 // The router itself is not under test here (and its package is shipped untranspiled).
 jest.mock('expo-router', () => ({

@@ -8,12 +8,12 @@ import { PolicyHost } from '#/features/legal/presentation/policy_host';
 import { L10nProvider } from '#/l10n/l10n_context';
 import { appLocale } from '#/l10n/app_localizations';
 import { runStartup, type StartupValues } from './bootstrap';
-import { type AppContainer, createAppContainer, override } from './container';
-import { applyFixedLocale } from './layout_direction';
-import { rootDirectionProps, rootDirectionStyle } from './root_direction';
-import { AppContainerProvider, bootstrapResultProvider, sharedPreferencesProvider } from './providers';
-import { applyTextScaleCeiling } from './text_scale';
-import { AppTheme } from './theme/app_theme';
+import { type AppContainer, createAppContainer, override } from '#/core/container/container';
+import { applyFixedLocale } from '#/core/platform/layout_direction';
+import { rootDirectionProps, rootDirectionStyle } from '#/core/platform/root_direction';
+import { AppContainerProvider, bootstrapResultProvider, sharedPreferencesProvider } from '#/core/container/providers';
+import { applyTextScaleCeiling } from '#/core/platform/text_scale';
+import { AppTheme } from '#/core/theme/app_theme';
 
 applyFixedLocale();
 applyTextScaleCeiling();

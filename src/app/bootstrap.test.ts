@@ -1,6 +1,6 @@
 import { bootstrapBackend, openPreferences, runStartup } from './bootstrap';
-import { createMemoryStore, openKeyValueStore } from './key_value_store';
-import { brandFontFile, loadBrandFont } from './theme/brand_font';
+import { createMemoryStore, openKeyValueStore } from '#/core/container/key_value_store';
+import { brandFontFile, loadBrandFont } from '#/core/theme/brand_font';
 
 const settings = { url: 'http://127.0.0.1:54321', publishableKey: 'sb_publishable_abc' };
 

@@ -1,10 +1,10 @@
 // Start-up: the three things that must exist before the first screen, made side by side.
-import type { BootstrapResult } from './bootstrap_result';
-import { bootstrapFailed, bootstrapNotConfigured, bootstrapStarted } from './bootstrap_result';
+import type { BootstrapResult } from '#/core/container/bootstrap_result';
+import { bootstrapFailed, bootstrapNotConfigured, bootstrapStarted } from '#/core/container/bootstrap_result';
 import { startBackendAndAuth } from '#/features/auth/data/auth_startup';
-import { type BackendSettings, readBackendSettings } from './config';
-import { createMemoryStore, type KeyValueStore, openKeyValueStore } from './key_value_store';
-import { loadBrandFont } from './theme/brand_font';
+import { type BackendSettings, readBackendSettings } from '#/core/container/config';
+import { createMemoryStore, type KeyValueStore, openKeyValueStore } from '#/core/container/key_value_store';
+import { loadBrandFont } from '#/core/theme/brand_font';
 
 function debugLine(text: string): void {
   if (__DEV__) console.log(text);

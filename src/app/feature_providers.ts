@@ -1,8 +1,9 @@
 // Providers of the features' repositories and of the signed-in user's own data, declared with
-// `provider` / `queryProvider` from ./providers (see the convention there). A repository provider
-// reads `supabaseClientProvider`, so it fails with "Supabase is not configured" like the client.
+// `provider` / `queryProvider` from #/core/container/providers (see the convention there). A
+// repository provider reads `supabaseClientProvider`, so it fails with "Supabase is not configured"
+// like the client.
 // Per-user query keys carry the uid, so `followCurrentUid` can drop them when the user changes.
-export { followCurrentUid } from './user_scope';
+export { followCurrentUid } from '#/core/container/user_scope';
 
 export {
   myProfileProvider,

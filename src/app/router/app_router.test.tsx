@@ -3,8 +3,8 @@
 import { QueryClient } from '@tanstack/react-query';
 import { Text } from 'react-native';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { AppContainerProvider, bootstrapResultProvider, createAppContainer, override, sharedPreferencesProvider } from '#/app/providers';
-import { createMemoryStore } from '#/app/key_value_store';
+import { AppContainerProvider, bootstrapResultProvider, createAppContainer, override, sharedPreferencesProvider } from '#/core/container/providers';
+import { createMemoryStore } from '#/core/container/key_value_store';
 import { NetworkFailure } from '#/core/errors/app_failure';
 import { AppUser } from '#/features/auth/domain/app_user';
 import type { AuthEvent, AuthRepository } from '#/features/auth/domain/auth_repository';
@@ -16,7 +16,7 @@ import type { StreamListener, ValueStream } from '#/features/profile/domain/valu
 import { SplashPage } from '#/features/splash/splash_page';
 import { L10nProvider } from '#/l10n/l10n_context';
 import { AppRouter } from './app_router';
-import { heldPath } from './redirect';
+import { heldPath } from '#/core/navigation/redirect';
 
 /** A stream the test pushes values into; the last value is replayed to a new listener. */
 function subject<T>(initial?: T) {

@@ -3,16 +3,17 @@
 // changes, and covers the screen until a pending redirect has been applied, so a page the user
 // may not see never paints.
 import { router, Stack, Unmatched, usePathname } from 'expo-router';
-import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { useAppContainer } from '#/app/providers';
-import { AppTheme } from '#/app/theme/app_theme';
+import { useAppContainer, useIsConfigured } from '#/core/container/providers';
+import { AppTheme } from '#/core/theme/app_theme';
 import { authRepositoryProvider } from '#/features/auth/presentation/auth_providers';
 import { PushBannerHost } from '#/features/shell/presentation/push_banner';
-import { goTo, useNavigationReady } from './navigation';
-import { redirectPending, redirectStep, type SessionSnapshot } from './redirect';
-import { useConfiguredSnapshot, useIsConfigured, useUnconfiguredSnapshot } from './session';
+import { goTo, useNavigationReady } from '#/core/navigation/navigation';
+import { GuardContext, isExempt, useRedirectPending } from '#/core/navigation/redirect_gate';
+import { redirectPending, redirectStep, type SessionSnapshot } from '#/core/navigation/redirect';
+import { useConfiguredSnapshot, useUnconfiguredSnapshot } from './session';
 
 /** Redirects in a row before the chain counts as a loop. */
 export const redirectLimit = 5;
@@ -29,17 +30,6 @@ export function AppRouter() {
       <PushBannerHost />
     </GestureHandlerRootView>
   );
-}
-
-const GuardContext = createContext<SessionSnapshot | null>(null);
-
-const isExempt = (pathname: string) => devTools && pathname.startsWith('/dev/');
-
-/** Whether a redirect is pending for the page shown now (always false outside the guard). */
-export function useRedirectPending(): boolean {
-  const snapshot = useContext(GuardContext);
-  const pathname = usePathname();
-  return snapshot != null && !isExempt(pathname) && (pathname === '/' || redirectPending(pathname, snapshot));
 }
 
 // Every page renders through this gate: while a redirect is pending it renders nothing, so a page

@@ -3,13 +3,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { NetworkFailure } from '#/core/errors/app_failure';
-import { bootstrapResultProvider, type AppContainer, useAppContainer, useBootstrapResult } from '#/app/providers';
+import { bootstrapResultProvider, type AppContainer, useAppContainer } from '#/core/container/providers';
 import type { AppUser } from '#/features/auth/domain/app_user';
 import { authRepositoryProvider, authUserProvider, currentUidOf, useAuthUser } from '#/features/auth/presentation/auth_providers';
 import { onboardingCompletedProvider, useOnboardingCompleted } from '#/features/onboarding/presentation/onboarding_providers';
 import { myProfileProvider } from '#/features/profile/presentation/profile_providers';
 import type { UserProfile } from '#/features/profile/domain/user_profile';
-import type { SessionSnapshot } from './redirect';
+import type { SessionSnapshot } from '#/core/navigation/redirect';
 
 /** What a query shows of itself: enough to tell loading, data and failure apart. */
 export interface QueryView<T> {
@@ -107,8 +107,4 @@ export function useConfiguredSnapshot(): SessionSnapshot {
   const key = Object.values(s).map(Number).join('');
   // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(() => s, [key]);
-}
-
-export function useIsConfigured(): boolean {
-  return useBootstrapResult().ok === true;
 }

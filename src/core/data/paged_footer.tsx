@@ -1,6 +1,6 @@
 // The last row of a paged list: the failure of the last page with a retry, the end gap, or a spinner.
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTypography } from '#/app/theme/typography';
+import { AppTypography } from '#/core/theme/typography';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorSpinner } from '#/core/widgets/progress/kalvor_spinner';
 import { AppFailure } from '#/core/errors/app_failure';

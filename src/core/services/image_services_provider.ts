@@ -1,4 +1,4 @@
-import { provider, useProvider } from '#/app/providers';
+import { provider, useProvider } from '#/core/container/providers';
 
 import { expoImageDevice } from './expo_image_device';
 import {

@@ -3,8 +3,8 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppColors, ArgbTokens, type ColorToken } from '#/app/theme/tokens';
-import { AppTypography } from '#/app/theme/typography';
+import { AppColors, ArgbTokens, type ColorToken } from '#/core/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
 import { DirectionScope } from '#/core/hooks/direction';
 import { KalvorAuroraBackground } from '#/core/widgets/aurora/kalvor_aurora_background';
 import { KalvorAuroraScrollFade } from '#/core/widgets/aurora/kalvor_aurora_scroll_fade';

@@ -5,8 +5,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppTypography } from '#/app/theme/typography';
-import { AppColors } from '#/app/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
+import { AppColors } from '#/core/theme/tokens';
 import { networkFailure, ServerFailure } from '#/core/errors/app_failure';
 import { PagedFooter } from '#/core/data/paged_footer';
 import { Paged } from '#/core/data/paging';

@@ -1,8 +1,8 @@
 // Stand-in for a screen whose feature is not built yet: its name and the arguments it was given.
 import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTheme } from '#/app/theme/app_theme';
-import { AppColors } from '#/app/theme/tokens';
+import { AppTheme } from '#/core/theme/app_theme';
+import { AppColors } from '#/core/theme/tokens';
 
 const text = AppTheme.dark.textTheme;
 

@@ -1,6 +1,6 @@
 // What the shell calls of features that arrive with later work. Each seam does nothing until its
 // feature replaces it; the shell's calls and their timing are already in place.
-import type { AppContainer } from '#/app/providers';
+import type { AppContainer } from '#/core/container/providers';
 
 /** A push message as the coordinator hands it over. */
 export interface PushMessage {

@@ -1,7 +1,7 @@
 // The only screen of a build whose backend settings are missing or whose backend start failed.
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppTheme } from '#/app/theme/app_theme';
+import { AppTheme } from '#/core/theme/app_theme';
 import { EmptyView } from '#/core/widgets/state/state_views';
 import { useL10n } from '#/l10n/l10n_context';
 

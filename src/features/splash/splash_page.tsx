@@ -1,7 +1,7 @@
 // The splash as routed: it turns to the offline view when the own profile could not be read for a
 // lost connection, and its retry reads the profile again.
 import { useQuery } from '@tanstack/react-query';
-import { useAppContainer, useBootstrapResult } from '#/app/providers';
+import { useAppContainer, useBootstrapResult } from '#/core/container/providers';
 import { NetworkFailure } from '#/core/errors/app_failure';
 import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import { myProfileProvider } from '#/features/profile/presentation/profile_providers';

@@ -1,7 +1,7 @@
 // The splash: shown while the sign-in state or the own profile loads. It never navigates; the
 // redirect moves on when the facts change.
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '#/app/theme/app_theme';
+import { AppTheme } from '#/core/theme/app_theme';
 import { KalvorLogo } from '#/core/widgets/logo/kalvor_logo';
 import { KalvorSpinner } from '#/core/widgets/progress/kalvor_spinner';
 import { OfflineView } from '#/core/widgets/state/offline_view';

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { colorOf, withOpacity } from '#/app/theme/tokens';
+import { colorOf, withOpacity } from '#/core/theme/tokens';
 
 /** (x, y) as fractions of the painted area, radius in logical pixels. */
 export const starfieldDots: readonly (readonly [x: number, y: number, radius: number])[] = [

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { previewAudienceOf } from '#/app/router/routes';
+import { previewAudienceOf } from '#/core/navigation/routes';
 import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
 
 export default function Route() {

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AppContainerProvider, createAppContainer, override } from '#/app/providers';
+import { AppContainerProvider, createAppContainer, override } from '#/core/container/providers';
 
 import { adServiceProvider, useAdPrivacyOptionsRequired } from './ad_providers';
 import type { PlatformAdService } from './google_ad_service';

@@ -1,4 +1,4 @@
-import { provider, queryProvider, useProvider, useQueryProvider } from '#/app/providers';
+import { provider, queryProvider, useProvider, useQueryProvider } from '#/core/container/providers';
 
 import { createAdService } from './ad_platform';
 import type { PlatformAdService } from './google_ad_service';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { AppContainerProvider, createAppContainer, override } from '#/app/providers';
+import { AppContainerProvider, createAppContainer, override } from '#/core/container/providers';
 import { L10nProvider } from '#/l10n/l10n_context';
 
 import { adServiceProvider } from './ad_providers';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppTypography } from '#/app/theme/typography';
-import { provider, useProvider } from '#/app/providers';
+import { AppTypography } from '#/core/theme/typography';
+import { provider, useProvider } from '#/core/container/providers';
 import { useL10n } from '#/l10n/l10n_context';
 
 import { useAdService, useAdsReady } from './ad_providers';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import type { SharedValue } from 'react-native-reanimated';
-import { ArgbTokens } from '#/app/theme/tokens';
+import { ArgbTokens } from '#/core/theme/tokens';
 import { useLoopClock } from '#/core/hooks/loop_clock';
 import type { Scene } from '#/core/widgets/paint/scene';
 import { auroraLoopMs, auroraScene } from './aurora_painter';

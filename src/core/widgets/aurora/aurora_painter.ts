@@ -1,5 +1,5 @@
 // AuroraPainter: the geometry of one frame of the aurora, as drawing operations.
-import { ArgbTokens, auroraArgb, withOpacity } from '#/app/theme/tokens';
+import { ArgbTokens, auroraArgb, withOpacity } from '#/core/theme/tokens';
 import type { Scene } from '#/core/widgets/paint/scene';
 
 /** One loop of the aurora lasts 28 s at speed 1. */

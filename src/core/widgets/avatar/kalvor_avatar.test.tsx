@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { AppColors } from '#/app/theme/tokens';
+import { AppColors } from '#/core/theme/tokens';
 import { initialsOf } from './initials';
 import { KalvorAvatar } from './kalvor_avatar';
 

@@ -2,8 +2,8 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '#/app/theme/tokens';
-import { AppTypography } from '#/app/theme/typography';
+import { AppColors } from '#/core/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
 import { initialsOf } from './initials';
 
 export interface KalvorAvatarProps {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { AppColors } from '#/app/theme/tokens';
+import { AppColors } from '#/core/theme/tokens';
 import { KalvorButton } from './kalvor_button';
 
 const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);

@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { FadeIn, FadeOut, LayoutAnimationConfig } from 'react-native-reanimated';
-import { AppTheme } from '#/app/theme/app_theme';
-import { AppColors } from '#/app/theme/tokens';
+import { AppTheme } from '#/core/theme/app_theme';
+import { AppColors } from '#/core/theme/tokens';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorSpinner } from '#/core/widgets/progress/kalvor_spinner';

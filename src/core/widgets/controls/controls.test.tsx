@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { AppColors } from '#/app/theme/tokens';
+import { AppColors } from '#/core/theme/tokens';
 import { KalvorCheckbox } from './kalvor_checkbox';
 import { KalvorChip } from './kalvor_chip';
 import { KalvorTabBar } from './kalvor_tab_bar';

@@ -1,7 +1,7 @@
 // KalvorCheckbox: a square check box, filled violet when ticked.
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { AppTheme } from '#/app/theme/app_theme';
+import { AppTheme } from '#/core/theme/app_theme';
 
 export interface KalvorCheckboxProps {
   value: boolean;

@@ -1,7 +1,7 @@
 // KalvorChip: a stadium-shaped choice or tag.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '#/app/theme/app_theme';
-import { AppColors } from '#/app/theme/tokens';
+import { AppTheme } from '#/core/theme/app_theme';
+import { AppColors } from '#/core/theme/tokens';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 
 export interface KalvorChipProps {

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { AppTheme } from '#/app/theme/app_theme';
+import { AppTheme } from '#/core/theme/app_theme';
 
 const d = AppTheme.dark.divider;
 

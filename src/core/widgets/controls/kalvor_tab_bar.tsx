@@ -1,6 +1,6 @@
 // KalvorTabBar: a row of text tabs over a divider, the selected one underlined in violet.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '#/app/theme/app_theme';
+import { AppTheme } from '#/core/theme/app_theme';
 
 export interface KalvorTab<K extends string> {
   key: K;

@@ -1,5 +1,5 @@
 // The floating message bar: the kit's snack bar with the kind's icon.
-import { AppColors } from '#/app/theme/tokens';
+import { AppColors } from '#/core/theme/tokens';
 import type { KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorSnackBar } from '#/core/widgets/surfaces/kalvor_snack_bar';
 import type { FeedbackKind } from './overlay_store';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { AppColors } from '#/app/theme/tokens';
+import { AppColors } from '#/core/theme/tokens';
 import { ServerFailure } from '#/core/errors/app_failure';
 import { useRunAction } from '#/core/utils/run_action';
 import { L10nProvider } from '#/l10n/l10n_context';

@@ -4,7 +4,7 @@ import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Animated, { FadeIn, FadeInDown, FadeOut, FadeOutDown, SlideInDown, SlideOutDown } from 'react-native-reanimated';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
-import { AppTheme } from '#/app/theme/app_theme';
+import { AppTheme } from '#/core/theme/app_theme';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { KalvorSheetSurface } from '#/core/widgets/surfaces/kalvor_sheet_surface';
 import { onBackDismiss } from './back_dismiss';

@@ -2,9 +2,9 @@
 // what an empty answer means.
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { AppTheme } from '#/app/theme/app_theme';
-import { AppTypography } from '#/app/theme/typography';
-import { AppColors } from '#/app/theme/tokens';
+import { AppTheme } from '#/core/theme/app_theme';
+import { AppTypography } from '#/core/theme/typography';
+import { AppColors } from '#/core/theme/tokens';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { limitUtf16 } from '#/core/widgets/fields/kalvor_text_field';
 import { showKalvorBottomSheet, type SheetHandle } from './overlay_store';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { AppColors } from '#/app/theme/tokens';
+import { AppColors } from '#/core/theme/tokens';
 import { FormController, KalvorForm } from './kalvor_form';
 import { KalvorTextField, limitUtf16, type KalvorTextFieldProps } from './kalvor_text_field';
 import { TextEditingController } from './text_controller';

@@ -10,7 +10,7 @@
 import { memo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { AppTheme } from '#/app/theme/app_theme';
+import { AppTheme } from '#/core/theme/app_theme';
 import { useIsRtl } from '#/core/hooks/direction';
 import { glyphs, type KalvorIconName } from './glyphs';
 

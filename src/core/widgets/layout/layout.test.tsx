@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
-import { Curves, transformCurve } from '#/app/theme/curves';
+import { Curves, transformCurve } from '#/core/theme/curves';
 import { logoFit, logoPath } from '#/core/widgets/logo/kalvor_logo';
 import { StaggeredEntrance, staggerValueAt } from './staggered_entrance';
 

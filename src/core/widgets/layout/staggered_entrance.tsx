@@ -1,7 +1,7 @@
 // StaggeredEntrance: a child fades in while sliding up, later indexes starting later.
 import { useEffect, useState, type ReactNode } from 'react';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { Curves, intervalCurve } from '#/app/theme/curves';
+import { Curves, intervalCurve } from '#/core/theme/curves';
 import { isReducedMotion, useReducedMotion } from '#/core/hooks/reduced_motion';
 
 export interface StaggeredEntranceProps {

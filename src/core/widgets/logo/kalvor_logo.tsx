@@ -1,7 +1,7 @@
 // KalvorLogo: the brand mark in white, centred in a square box, with an optional violet glow.
 import { View } from 'react-native';
 import Svg, { Circle, Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
-import { AppShadows, colorOf, white } from '#/app/theme/tokens';
+import { AppShadows, colorOf, white } from '#/core/theme/tokens';
 import { sigmaOfBlurRadius } from '#/core/widgets/paint/scene';
 
 type Cmd = ['M' | 'L', number, number] | ['C', number, number, number, number, number, number];

@@ -1,5 +1,5 @@
 // Draws a scene on a Canvas 2D context (the web twin of the Skia painter).
-import { colorOf } from '#/app/theme/tokens';
+import { colorOf } from '#/core/theme/tokens';
 import type { Fill, Scene, Shape } from './scene';
 
 type Ctx = CanvasRenderingContext2D;

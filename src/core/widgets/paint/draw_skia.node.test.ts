@@ -1,7 +1,7 @@
 // The Skia painter is drawn only on devices; here it draws into CanvasKit's offscreen surface
 // (the same Skia), so the native drawing of a scene is checked pixel by pixel.
 import type { SkCanvas } from '@shopify/react-native-skia';
-import { ArgbTokens } from '#/app/theme/tokens';
+import { ArgbTokens } from '#/core/theme/tokens';
 import { auroraScene } from '#/core/widgets/aurora/aurora_painter';
 import type { Scene } from './scene';
 

@@ -1,6 +1,6 @@
 // Draws a scene on a Skia canvas. A worklet: it runs on the UI thread inside a picture recording.
 import { BlendMode, BlurStyle, Skia, TileMode, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
-import { colorOf } from '#/app/theme/tokens';
+import { colorOf } from '#/core/theme/tokens';
 import type { Fill, Scene } from './scene';
 
 function applyFill(paint: SkPaint, fill: Fill) {

@@ -1,6 +1,6 @@
 // A frame as a list of plain drawing operations, so the same geometry is drawn by Skia on
 // native and by Canvas 2D on the web, and can be checked by tests without either.
-import type { Argb } from '#/app/theme/tokens';
+import type { Argb } from '#/core/theme/tokens';
 
 export type Fill =
   | { kind: 'solid'; color: Argb }

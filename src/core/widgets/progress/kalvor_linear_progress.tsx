@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
-import { AppTheme } from '#/app/theme/app_theme';
+import { AppTheme } from '#/core/theme/app_theme';
 import { useAppInFront } from '#/core/hooks/app_in_front';
 import { useIsRtl } from '#/core/hooks/direction';
 import { phaseOf, useLoopClock } from '#/core/hooks/loop_clock';

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
-import { AppTheme } from '#/app/theme/app_theme';
+import { AppTheme } from '#/core/theme/app_theme';
 import { useAppInFront } from '#/core/hooks/app_in_front';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 

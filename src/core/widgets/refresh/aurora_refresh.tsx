@@ -5,8 +5,8 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useDerivedValue, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
-import { Curves, easingOf } from '#/app/theme/curves';
-import { colorOf, white } from '#/app/theme/tokens';
+import { Curves, easingOf } from '#/core/theme/curves';
+import { colorOf, white } from '#/core/theme/tokens';
 import { useAppInFront } from '#/core/hooks/app_in_front';
 import { phaseOf, useLoopClock } from '#/core/hooks/loop_clock';
 import { isReducedMotion, useReducedMotion } from '#/core/hooks/reduced_motion';

@@ -1,5 +1,5 @@
 // How the pull-to-refresh veil follows the pull and the gesture's phases (no React here).
-import { Curves, transformCurve } from '#/app/theme/curves';
+import { Curves, transformCurve } from '#/core/theme/curves';
 
 export type RefreshStatus = 'drag' | 'armed' | 'snap' | 'refresh' | 'done' | 'canceled';
 

@@ -1,5 +1,5 @@
 // The veil of aurora light hanging from the top edge of a list being pulled.
-import { ArgbTokens, withOpacity } from '#/app/theme/tokens';
+import { ArgbTokens, withOpacity } from '#/core/theme/tokens';
 import type { Scene } from '#/core/widgets/paint/scene';
 import { sigmaOfBlurRadius } from '#/core/widgets/paint/scene';
 

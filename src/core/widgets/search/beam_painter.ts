@@ -1,6 +1,6 @@
 // The beam: a short bar of light sweeping along the bottom edge of the search field.
-import { Curves, evaluateCurve } from '#/app/theme/curves';
-import { ArgbTokens, withOpacity } from '#/app/theme/tokens';
+import { Curves, evaluateCurve } from '#/core/theme/curves';
+import { ArgbTokens, withOpacity } from '#/core/theme/tokens';
 import type { Fill, Scene } from '#/core/widgets/paint/scene';
 
 export const beamLoopMs = (busy: boolean) => (busy ? 1100 : 2600);

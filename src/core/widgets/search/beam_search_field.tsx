@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { FadeOut, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { Curves, easingOf } from '#/app/theme/curves';
-import { AppColors, boxShadowOf } from '#/app/theme/tokens';
-import { AppTypography } from '#/app/theme/typography';
+import { Curves, easingOf } from '#/core/theme/curves';
+import { AppColors, boxShadowOf } from '#/core/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
 import { useAppInFront } from '#/core/hooks/app_in_front';
 import { useIsRtl } from '#/core/hooks/direction';
 import { phaseOf, useLoopClock } from '#/core/hooks/loop_clock';

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
-import { AppColors, ArgbTokens, boneArgb, colorOf, lerpArgb } from '#/app/theme/tokens';
+import { AppColors, ArgbTokens, boneArgb, colorOf, lerpArgb } from '#/core/theme/tokens';
 import { useAppInFront } from '#/core/hooks/app_in_front';
 import { useIsRtl } from '#/core/hooks/direction';
 import { phaseOf, useLoopClock } from '#/core/hooks/loop_clock';

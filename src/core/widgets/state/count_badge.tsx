@@ -1,8 +1,8 @@
 // A counter at the corner of an icon: unread chats, notifications, requests.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTypography } from '#/app/theme/typography';
-import { AppColors } from '#/app/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
+import { AppColors } from '#/core/theme/tokens';
 
 /** The badge's text: digits up to 99, then "99+"; none below 1. */
 export function countBadgeLabel(count: number): string | null {

@@ -1,8 +1,8 @@
 // The offline view: a full page where there is room, a one-line notice below 380 of height.
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { AppTypography } from '#/app/theme/typography';
-import { AppColors } from '#/app/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
+import { AppColors } from '#/core/theme/tokens';
 import { KalvorAuroraBackground } from '#/core/widgets/aurora/kalvor_aurora_background';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { StaggeredEntrance } from '#/core/widgets/layout/staggered_entrance';

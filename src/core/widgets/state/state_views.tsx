@@ -2,8 +2,8 @@
 // way on every screen.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppTypography } from '#/app/theme/typography';
-import { AppColors } from '#/app/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
+import { AppColors } from '#/core/theme/tokens';
 import { AppFailure, NetworkFailure } from '#/core/errors/app_failure';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';

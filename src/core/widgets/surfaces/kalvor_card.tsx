@@ -1,8 +1,8 @@
 // KalvorCard: the bordered surface that holds list items and sections.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
-import { AppTheme } from '#/app/theme/app_theme';
-import { AppColors } from '#/app/theme/tokens';
+import { AppTheme } from '#/core/theme/app_theme';
+import { AppColors } from '#/core/theme/tokens';
 
 export interface KalvorCardProps {
   children: ReactNode;

@@ -2,7 +2,7 @@
 // The dialog host (showing, dismissing, results) lives with the feedback services.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '#/app/theme/app_theme';
+import { AppTheme } from '#/core/theme/app_theme';
 
 export interface KalvorDialogSurfaceProps {
   title?: string;

@@ -2,7 +2,7 @@
 // The sheet host (showing, dismissing, results) lives with the feedback services.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppTheme } from '#/app/theme/app_theme';
+import { AppTheme } from '#/core/theme/app_theme';
 
 const sheet = AppTheme.dark.bottomSheet;
 

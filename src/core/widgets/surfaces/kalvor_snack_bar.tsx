@@ -1,8 +1,8 @@
 // The look of a floating snack bar. Which message shows, and for how long, is decided by the
 // feedback services that host it.
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '#/app/theme/app_theme';
-import { black, boxShadowOf, colorOf, withOpacity } from '#/app/theme/tokens';
+import { AppTheme } from '#/core/theme/app_theme';
+import { black, boxShadowOf, colorOf, withOpacity } from '#/core/theme/tokens';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 
 export interface KalvorSnackBarProps {

@@ -2,9 +2,9 @@
 // listener is attached before the client can report anything, then seeded once the client has
 // restored its session, and given the launch link before the first screen.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startBackendClient } from '#/app/backend_client';
+import { startBackendClient } from '#/core/container/backend_client';
 import { callbackAddress, clientRedirectsBrowser, followLinks, initialLink, openInBrowser } from './auth_platform';
-import { SupabaseAuthRepository } from './SupabaseAuthRepository';
+import { SupabaseAuthRepository } from '#/features/auth/data/supabase_auth_repository';
 
 export interface AuthSettings {
   readonly url: string;

@@ -3,7 +3,7 @@ import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { AuthApiError } from '@supabase/supabase-js';
 import { AppUser } from '../domain/app_user';
 import type { AuthEvent } from '../domain/auth_repository';
-import { type AuthClient, SupabaseAuthRepository } from './SupabaseAuthRepository';
+import { type AuthClient, SupabaseAuthRepository } from '#/features/auth/data/supabase_auth_repository';
 
 const callback = 'app.kalvor.kalvor://auth-callback';
 

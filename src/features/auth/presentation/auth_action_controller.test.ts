@@ -1,9 +1,9 @@
-import { createAppContainer, override } from '#/app/container';
+import { createAppContainer, override } from '#/core/container/container';
 import type { AuthRepository } from '../domain/auth_repository';
 import { authControllerOf, AuthActionController, signInControllerProvider, watchAuthController } from './auth_action_controller';
 import { authRepositoryProvider } from './auth_providers';
 
-jest.mock('#/app/backend_client', () => ({ backendClient: () => ({}) }));
+jest.mock('#/core/container/backend_client', () => ({ backendClient: () => ({}) }));
 
 const repo = { name: 'repo' } as unknown as AuthRepository;
 

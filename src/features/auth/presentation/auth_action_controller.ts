@@ -3,7 +3,7 @@
 // watches it and disposed when the last one stops.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { type AppContainer, useAppContainer } from '#/app/providers';
+import { type AppContainer, useAppContainer } from '#/core/container/providers';
 import type { AuthRepository } from '../domain/auth_repository';
 import { authRepositoryProvider } from './auth_providers';
 

@@ -1,6 +1,6 @@
 // Shown for the moment the auth callback address is open, until the redirect moves on.
 import { StyleSheet, View } from 'react-native';
-import { AppColors } from '#/app/theme/tokens';
+import { AppColors } from '#/core/theme/tokens';
 import { KalvorSpinner } from '#/core/widgets/progress/kalvor_spinner';
 
 export function AuthCallbackScreen() {

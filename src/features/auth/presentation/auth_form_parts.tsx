@@ -2,7 +2,7 @@
 // the failure banner of a controller and the centred footer line.
 import type { Ref } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
-import { AppTypography } from '#/app/theme/typography';
+import { AppTypography } from '#/core/theme/typography';
 import { AppFailure } from '#/core/errors/app_failure';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';

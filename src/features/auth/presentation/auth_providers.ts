@@ -3,9 +3,9 @@
 // derived from it and is absent for a pending or unverified account.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
-import { followCurrentUid } from '#/app/user_scope';
-import { readBackendSettings } from '#/app/config';
-import { type AppContainer, provider, queryProvider, supabaseClientProvider, useAppContainer, useProvider } from '#/app/providers';
+import { followCurrentUid } from '#/core/container/user_scope';
+import { readBackendSettings } from '#/core/container/config';
+import { type AppContainer, provider, queryProvider, supabaseClientProvider, useAppContainer, useProvider } from '#/core/container/providers';
 import { streamQueryProvider } from '#/features/profile/presentation/stream_query_provider';
 import type { AppUser } from '../domain/app_user';
 import type { AuthRepository } from '../domain/auth_repository';

@@ -2,9 +2,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppContainer, override } from '#/app/container';
-import { AppContainerProvider, bootstrapResultProvider } from '#/app/providers';
-import { bootstrapStarted } from '#/app/bootstrap_result';
+import { createAppContainer, override } from '#/core/container/container';
+import { AppContainerProvider, bootstrapResultProvider } from '#/core/container/providers';
+import { bootstrapStarted } from '#/core/container/bootstrap_result';
 import { AuthFailure } from '#/core/errors/app_failure';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { L10nProvider } from '#/l10n/l10n_context';

@@ -1,8 +1,8 @@
 // The age and terms boxes of the sign-up (and of the profile setup), with links that open the
 // legal documents even while the boxes are disabled.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '#/app/theme/tokens';
-import { AppTypography } from '#/app/theme/typography';
+import { AppColors } from '#/core/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
 import { KalvorCheckbox } from '#/core/widgets/controls/kalvor_checkbox';
 import { openPolicy } from '#/features/legal/presentation/policy_host';
 import { useL10n } from '#/l10n/l10n_context';

@@ -1,7 +1,7 @@
 // The inline error box of a form, announced to screen readers when it appears or changes.
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '#/app/theme/tokens';
-import { AppTypography } from '#/app/theme/typography';
+import { AppColors } from '#/core/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 
 export function FormErrorBanner({ message, testID }: { message: string; testID?: string }) {

@@ -2,8 +2,8 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '#/app/theme/tokens';
-import { AppTypography } from '#/app/theme/typography';
+import { AppColors } from '#/core/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
 import { useTextController } from '#/core/widgets/fields/text_controller';

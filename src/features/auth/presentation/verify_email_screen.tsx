@@ -2,8 +2,8 @@
 // polls: the account changes only when a button is pressed, or when the link brings the app back.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '#/app/theme/tokens';
-import { AppTypography } from '#/app/theme/typography';
+import { AppColors } from '#/core/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
 import { AppFailure } from '#/core/errors/app_failure';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { showConfirmDialog, showFeedback } from '#/core/widgets/feedback/overlay_store';

@@ -3,9 +3,9 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { AppTheme } from '#/app/theme/app_theme';
-import { AppColors } from '#/app/theme/tokens';
-import { AppTypography } from '#/app/theme/typography';
+import { AppTheme } from '#/core/theme/app_theme';
+import { AppColors } from '#/core/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { KalvorChip } from '#/core/widgets/controls/kalvor_chip';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';

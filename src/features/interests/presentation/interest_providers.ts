@@ -1,6 +1,6 @@
 // The interest repository and the catalogue, read once per run and kept until invalidated.
-import { provider, queryProvider, supabaseClientProvider, useProvider, useQueryProvider } from '#/app/providers';
-import { SupabaseInterestsRepository } from '#/features/interests/data/SupabaseInterestsRepository';
+import { provider, queryProvider, supabaseClientProvider, useProvider, useQueryProvider } from '#/core/container/providers';
+import { SupabaseInterestsRepository } from '#/features/interests/data/supabase_interests_repository';
 import type { InterestsRepository } from '#/features/interests/domain/interests_repository';
 
 export const interestsRepositoryProvider = provider<InterestsRepository>(

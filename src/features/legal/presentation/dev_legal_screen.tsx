@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppTheme } from '#/app/theme/app_theme';
+import { AppTheme } from '#/core/theme/app_theme';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { useL10n } from '#/l10n/l10n_context';
 

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '#/app/theme/app_theme';
-import { AppColors } from '#/app/theme/tokens';
+import { AppTheme } from '#/core/theme/app_theme';
+import { AppColors } from '#/core/theme/tokens';
 
 import { MarkdownLite } from './markdown_lite';
 

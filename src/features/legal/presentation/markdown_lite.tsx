@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { AppTheme, type KalvorTheme } from '#/app/theme/app_theme';
-import { fontFamilyFor } from '#/app/theme/font_stack';
-import { AppColors } from '#/app/theme/tokens';
+import { AppTheme, type KalvorTheme } from '#/core/theme/app_theme';
+import { fontFamilyFor } from '#/core/theme/font_stack';
+import { AppColors } from '#/core/theme/tokens';
 
 import { parseInline, parseMarkdownLite, type MarkdownBlock } from '../domain/markdown_lite';
 

@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppTheme } from '#/app/theme/app_theme';
+import { AppTheme } from '#/core/theme/app_theme';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { AsyncValueView } from '#/core/widgets/state/state_views';
 import { useL10n } from '#/l10n/l10n_context';

@@ -1,5 +1,5 @@
 // The device-local flag that the introduction pages have been finished; it survives restarts.
-import type { KeyValueStore } from '#/app/key_value_store';
+import type { KeyValueStore } from '#/core/container/key_value_store';
 
 export const onboardingCompletedKey = 'onboarding.completed.v1';
 

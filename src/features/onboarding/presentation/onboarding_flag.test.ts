@@ -1,5 +1,5 @@
-import { createAppContainer, override, sharedPreferencesProvider } from '#/app/providers';
-import { createMemoryStore, type KeyValueStore } from '#/app/key_value_store';
+import { createAppContainer, override, sharedPreferencesProvider } from '#/core/container/providers';
+import { createMemoryStore, type KeyValueStore } from '#/core/container/key_value_store';
 import { onboardingCompletedKey } from '../data/onboarding_store';
 import { onboardingCompletedProvider } from './onboarding_providers';
 

@@ -1,7 +1,7 @@
 // The onboarding flag as the app reads it: a small store that the redirect listens to.
 import { useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { provider, sharedPreferencesProvider, useProvider } from '#/app/providers';
+import { provider, sharedPreferencesProvider, useProvider } from '#/core/container/providers';
 import { OnboardingStore } from '../data/onboarding_store';
 
 export class OnboardingCompletedNotifier {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppContainerProvider, createAppContainer, override, sharedPreferencesProvider } from '#/app/providers';
-import { createMemoryStore, type KeyValueStore } from '#/app/key_value_store';
+import { AppContainerProvider, createAppContainer, override, sharedPreferencesProvider } from '#/core/container/providers';
+import { createMemoryStore, type KeyValueStore } from '#/core/container/key_value_store';
 import { L10nProvider } from '#/l10n/l10n_context';
 import { onboardingCompletedKey } from '../data/onboarding_store';
 import { onboardingCompletedProvider } from './onboarding_providers';

@@ -12,9 +12,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppTheme } from '#/app/theme/app_theme';
-import { Curves, easingOf } from '#/app/theme/curves';
-import { colorOf, withOpacity } from '#/app/theme/tokens';
+import { AppTheme } from '#/core/theme/app_theme';
+import { Curves, easingOf } from '#/core/theme/curves';
+import { colorOf, withOpacity } from '#/core/theme/tokens';
 import { useIsRtl } from '#/core/hooks/direction';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { KalvorAuroraBackground } from '#/core/widgets/aurora/kalvor_aurora_background';

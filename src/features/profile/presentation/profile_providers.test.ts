@@ -1,5 +1,5 @@
-import type { Override } from '#/app/container';
-import { createAppContainer, override } from '#/app/providers';
+import type { Override } from '#/core/container/container';
+import { createAppContainer, override } from '#/core/container/providers';
 import { networkFailure, UnknownFailure } from '#/core/errors/app_failure';
 import type { ProfileRepository } from '#/features/profile/domain/profile_repository';
 import { ProfileSettings } from '#/features/profile/domain/profile_settings';

@@ -1,8 +1,8 @@
 // The profile repository and the own profile and settings streams. The own streams take the
 // current user id as their argument (null when signed out or unverified); they reload without a
 // loading state whenever the repository announces a change of that user.
-import { provider, supabaseClientProvider, useProvider, useQueryProvider } from '#/app/providers';
-import { SupabaseProfileRepository } from '#/features/profile/data/SupabaseProfileRepository';
+import { provider, supabaseClientProvider, useProvider, useQueryProvider } from '#/core/container/providers';
+import { SupabaseProfileRepository } from '#/features/profile/data/supabase_profile_repository';
 import { ChangeSignal } from '#/features/profile/domain/change_signal';
 import type { ProfileRepository } from '#/features/profile/domain/profile_repository';
 import { ProfileSettings } from '#/features/profile/domain/profile_settings';

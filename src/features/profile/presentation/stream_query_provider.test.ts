@@ -1,6 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { createAppContainer } from '#/app/providers';
+import { createAppContainer } from '#/core/container/providers';
 import type { StreamListener } from '#/features/profile/domain/value_stream';
 
 import { streamQueryProvider } from './stream_query_provider';

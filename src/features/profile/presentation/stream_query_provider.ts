@@ -4,7 +4,7 @@
 // from the cache (user switch) stops it.
 import { hashKey, type QueryClient, type QueryKey, queryOptions } from '@tanstack/react-query';
 
-import type { AppContainer, Reader } from '#/app/providers';
+import type { AppContainer, Reader } from '#/core/container/providers';
 import { AppFailure, NetworkFailure } from '#/core/errors/app_failure';
 import type { ValueStream } from '#/features/profile/domain/value_stream';
 

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { LinearGradient } from 'expo-linear-gradient';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTheme } from '#/app/theme/app_theme';
-import { Curves, easingOf } from '#/app/theme/curves';
-import { colorOf, withOpacity } from '#/app/theme/tokens';
+import { AppTheme } from '#/core/theme/app_theme';
+import { Curves, easingOf } from '#/core/theme/curves';
+import { colorOf, withOpacity } from '#/core/theme/tokens';
 import { useIsRtl } from '#/core/hooks/direction';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';

@@ -1,5 +1,5 @@
-import { provider, supabaseClientProvider, useProvider } from '#/app/providers';
-import { SupabaseActivityRecorder } from '../data/SupabaseActivityRecorder';
+import { provider, supabaseClientProvider, useProvider } from '#/core/container/providers';
+import { SupabaseActivityRecorder } from '#/features/shell/data/supabase_activity_recorder';
 import type { ActivityRecorder } from '../domain/activity_recorder';
 
 export const activityRecorderProvider = provider<ActivityRecorder>(

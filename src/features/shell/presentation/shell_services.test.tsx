@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
-import { createAppContainer, override } from '#/app/providers';
+import { createAppContainer, override } from '#/core/container/providers';
 import { inboxTickerSeam, presenceSeam, type PushHandlers, pushCoordinatorSeam } from '../seams';
 import type { ActivityRecorder } from '../domain/activity_recorder';
 import { useShellServices, type ShellServicesInput } from './app_shell';

@@ -2,7 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { AuthFailure, networkFailure, ServerFailure, UnknownFailure } from '#/core/errors/app_failure';
 import { bootstrapNotConfigured } from './bootstrap_result';
 import { createAppContainer, override, provider, queryProvider } from './container';
-import { followCurrentUid } from './feature_providers';
+import { followCurrentUid } from '#/core/container/user_scope';
 import { createMemoryStore } from './key_value_store';
 import { bootstrapResultProvider, sharedPreferencesProvider, supabaseClientProvider } from './providers';
 import { rootRetryDelay } from './query_client';

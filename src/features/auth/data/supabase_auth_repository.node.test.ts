@@ -12,7 +12,7 @@ import { type BackendProcess, startBackendProcess } from '#/test/backend_process
 
 import { AppUser } from '../domain/app_user';
 import { type AuthEvent, SignUpConsent } from '../domain/auth_repository';
-import { SupabaseAuthRepository } from './SupabaseAuthRepository';
+import { SupabaseAuthRepository } from '#/features/auth/data/supabase_auth_repository';
 
 jest.setTimeout(60_000);
 

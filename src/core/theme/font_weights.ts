@@ -1,5 +1,15 @@
 export type FontWeight = 300 | 400 | 500 | 700 | 900;
 
+export const brandWeights = [
+  ['Light', 300],
+  ['Regular', 400],
+  ['Medium', 500],
+  ['Bold', 700],
+  ['Black', 900],
+] as const satisfies readonly (readonly [string, FontWeight])[];
+
+export type BrandWeightName = (typeof brandWeights)[number][0];
+
 export const brandFamily = 'VovorezaSans';
 export const fallbackFamilies = ['Roboto', 'Noto Sans Arabic', 'sans-serif'] as const;
 

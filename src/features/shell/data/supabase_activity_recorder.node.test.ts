@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { AppFailure } from '#/core/errors/app_failure';
 import { createConfirmedUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
-import { SupabaseActivityRecorder } from './SupabaseActivityRecorder';
+import { SupabaseActivityRecorder } from '#/features/shell/data/supabase_activity_recorder';
 
 jest.setTimeout(60_000);
 

@@ -6,14 +6,14 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { ProfileFailure, ServerFailure } from '#/core/errors/app_failure';
-import { SupabaseInterestsRepository } from '#/features/interests/data/SupabaseInterestsRepository';
+import { SupabaseInterestsRepository } from '#/features/interests/data/supabase_interests_repository';
 import { PrivacySettings, type ProfileSettings } from '#/features/profile/domain/profile_settings';
 import { ProfileSetupInput } from '#/features/profile/domain/profile_setup_input';
 import type { ValueStream } from '#/features/profile/domain/value_stream';
 import { createConfirmedUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
 
-import { SupabaseProfileRepository } from './SupabaseProfileRepository';
+import { SupabaseProfileRepository } from '#/features/profile/data/supabase_profile_repository';
 
 jest.setTimeout(60_000);
 

@@ -1,7 +1,7 @@
 import { networkFailure, ServerFailure, UnknownFailure } from '#/core/errors/app_failure';
 
 import { readPair } from './read_pair';
-import { imageKindOf, randomImageName } from './SupabaseProfileRepository';
+import { imageKindOf, randomImageName } from '#/features/profile/data/supabase_profile_repository';
 
 const riff = [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50];
 

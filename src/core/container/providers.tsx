@@ -53,5 +53,6 @@ export function useQueryProvider<Args extends readonly unknown[], T>(p: QueryPro
 }
 
 export const useBootstrapResult = () => useProvider(bootstrapResultProvider);
+export const useIsConfigured = (): boolean => useBootstrapResult().ok === true;
 export const useSharedPreferences = () => useProvider(sharedPreferencesProvider);
 export const useSupabaseClient = () => useProvider(supabaseClientProvider);

@@ -3,17 +3,7 @@
 // platform font is used.
 import * as Font from 'expo-font';
 import { brandFontAssets } from './brand_font_assets';
-import { brandFamilyName, type FontWeight } from './font_weights';
-
-export const brandWeights = [
-  ['Light', 300],
-  ['Regular', 400],
-  ['Medium', 500],
-  ['Bold', 700],
-  ['Black', 900],
-] as const satisfies readonly (readonly [string, FontWeight])[];
-
-export type BrandWeightName = (typeof brandWeights)[number][0];
+import { brandFamilyName, type BrandWeightName, brandWeights } from './font_weights';
 
 /** The asset path of one weight, as shipped. */
 export function brandFontFile(weight: BrandWeightName): string {
