@@ -214,6 +214,30 @@ describe('updateInterests, setDiscoverable and visibleInterestsOf', () => {
     await expect(alice.repo.visibleInterestsOf(alice.uid)).resolves.toEqual(['tea', 'chess']);
   });
 
+  it('updateInterests keeps the active ids in their order and drops retired, unknown and repeated ones', async () => {
+    const retire = (active: boolean) => service.from('interests').update({ active }).eq('id', 'coffee').select('id');
+    expect((await retire(false)).data).toEqual([{ id: 'coffee' }]);
+    try {
+      await alice.repo.updateInterests(alice.uid, ['coffee', 'chess', 'nope', 'tea', 'chess']);
+      await expect(alice.repo.visibleInterestsOf(alice.uid)).resolves.toEqual(['chess', 'tea']);
+      // Nothing left once the retired and unknown ones are dropped: refused, the old list kept.
+      await expect(alice.repo.updateInterests(alice.uid, ['coffee', 'nope'])).rejects.toMatchObject({ reason: 'invalidInput' });
+      await expect(alice.repo.visibleInterestsOf(alice.uid)).resolves.toEqual(['chess', 'tea']);
+    } finally {
+      await retire(true);
+    }
+    await alice.repo.updateInterests(alice.uid, ['tea', 'chess']);
+  });
+
+  it('updateInterests refuses more than 20 active ids', async () => {
+    const { data } = await service.from('interests').select('id').eq('active', true).limit(21);
+    const ids = (data ?? []).map((r) => r.id as string);
+    expect(ids).toHaveLength(21);
+    await expect(alice.repo.updateInterests(alice.uid, ids)).rejects.toMatchObject({ reason: 'invalidInput' });
+    await expect(alice.repo.updateInterests(alice.uid, ids.slice(0, 20))).resolves.toBeUndefined();
+    await alice.repo.updateInterests(alice.uid, ['tea', 'chess']);
+  });
+
   it('setDiscoverable writes the own row, mirrors it on the profile and reloads both streams', async () => {
     const profile = record(alice.repo.watchProfile(alice.uid));
     const settings = record<ProfileSettings>(alice.repo.watchSettings(alice.uid));
