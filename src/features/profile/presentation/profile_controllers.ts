@@ -4,7 +4,7 @@
 // a view watches it and is disposed with the last one; nothing is applied after that.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { type AppContainer, useAppContainer } from '#/app/providers';
+import { type AppContainer, useAppContainer } from '#/core/container/providers';
 import type { ProfileRepository } from '../domain/profile_repository';
 import type { ProfileSetupInput } from '../domain/profile_setup_input';
 import { profileRepositoryProvider } from './profile_providers';
