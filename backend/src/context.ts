@@ -52,6 +52,11 @@ export interface Settings {
   redirectAllowList: string[];
   dataDir?: string;
   databaseUrl?: string;
+  /**
+   * Secrets not given in the environment while the data live on a PostgreSQL server: the ones
+   * generated here are kept in that database at its first start, and later starts take them from there.
+   */
+  secretsFromDatabase: ('jwtSecret' | 'publishableKey' | 'serviceKey')[];
   /** Statement time-out of one REST request, in ms. */
   statementTimeoutMs: number;
   /** Largest request body accepted, in bytes (storage has its own per-bucket limit). */

@@ -1,5 +1,6 @@
 // `npm run backend`: the local backend in the foreground.
 import { createBackend, MigrationError } from './server';
+import { dataPlace } from './settings';
 
 async function main() {
   const backend = createBackend();
@@ -10,9 +11,7 @@ async function main() {
     process.exit(1);
   }
   const { settings } = backend;
-  const store = settings.dataDir ? `data kept in ${settings.dataDir}` : 'in memory, nothing kept';
-  const db = settings.databaseUrl ? 'PostgreSQL' : 'embedded PGlite';
-  console.log(`Local backend on ${backend.url} (${db}, ${store})`);
+  console.log(`Local backend on ${backend.url} (${dataPlace(settings)})`);
   console.log(`  publishable key: ${settings.publishableKey}`);
   console.log(`  service key:     ${settings.serviceKey}  (server-side only, never in the app)`);
   console.log(

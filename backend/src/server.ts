@@ -236,6 +236,38 @@ async function applyPlatformSql(db: Db, modules: ServiceModule[]): Promise<void>
   });
 }
 
+const SECRET_ROWS = { jwtSecret: 'jwt_secret', publishableKey: 'publishable_key', serviceKey: 'service_key' } as const;
+
+/**
+ * On a database server the generated secrets live in the database, beside the data whose tokens
+ * they sign: the first start stores its own, every later one takes those. The schema is granted to
+ * nobody, so no API role can read it.
+ */
+async function adoptKeptSecrets(db: Db, settings: Settings): Promise<void> {
+  if (settings.secretsFromDatabase.length === 0) return;
+  const kept = await db.transaction(async (tx) => {
+    await tx.exec(`
+      create schema if not exists local_backend;
+      create table if not exists local_backend.secrets (
+        name text primary key,
+        value text not null,
+        created_at timestamptz not null default now()
+      );`);
+    const names = Object.keys(SECRET_ROWS) as (keyof typeof SECRET_ROWS)[];
+    await tx.query(
+      `insert into local_backend.secrets (name, value) select * from unnest($1::text[], $2::text[]) on conflict (name) do nothing`,
+      [names.map((n) => SECRET_ROWS[n]), names.map((n) => settings[n])],
+    );
+    const { rows } = await tx.query<{ name: string; value: string }>('select name, value from local_backend.secrets');
+    return new Map(rows.map((r) => [r.name, r.value]));
+  });
+  for (const name of settings.secretsFromDatabase) {
+    const value = kept.get(SECRET_ROWS[name]);
+    if (value) settings[name] = value;
+  }
+  if (settings.publishableKey === settings.serviceKey) throw new Error('the publishable and the service key must differ');
+}
+
 function instantiate(entry: ServiceEntry): ServiceModule {
   return typeof entry === 'function' ? entry() : entry;
 }
@@ -307,6 +339,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
       const db = await openDb(settings);
       try {
         await applyPlatformSql(db, modules);
+        await adoptKeptSecrets(db, settings);
         const { fresh } = await applyMigrations(db, migrationsDir);
         if (fresh && seedFile && fs.existsSync(seedFile)) {
           try {

@@ -1,5 +1,6 @@
 // Settings of the local backend, from the environment. Secrets that are not given are generated
-// (crypto random) at first start and kept in the data folder when there is one.
+// (crypto random) at first start and kept with the data: in the data folder of embedded PGlite, or
+// in the database itself on a PostgreSQL server (the backend swaps them in at start).
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,13 +14,14 @@ export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8
 /** Environment variables as read here (process.env fits). */
 export type Env = Record<string, string | undefined>;
 
-interface Secrets {
+export interface Secrets {
   jwtSecret: string;
   publishableKey: string;
   serviceKey: string;
 }
 
 const SECRETS_FILE = 'secrets.json';
+const SECRET_NAMES = ['jwtSecret', 'publishableKey', 'serviceKey'] as const;
 
 function token(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
@@ -70,8 +72,9 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     publishableKey: overrides.publishableKey ?? env.BACKEND_PUBLISHABLE_KEY ?? undefined,
     serviceKey: overrides.serviceKey ?? env.BACKEND_SERVICE_KEY ?? undefined,
   };
+  const databaseUrl = overrides.databaseUrl ?? (env.DATABASE_URL || undefined);
   const needsGenerated = !given.jwtSecret || !given.publishableKey || !given.serviceKey;
-  const base = needsGenerated ? (dataDir ? keptSecrets(dataDir) : generateSecrets()) : undefined;
+  const base = needsGenerated ? (dataDir && !databaseUrl ? keptSecrets(dataDir) : generateSecrets()) : undefined;
   const secrets: Secrets = {
     jwtSecret: given.jwtSecret || base!.jwtSecret,
     publishableKey: given.publishableKey || base!.publishableKey,
@@ -92,10 +95,27 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     redirectAllowList: overrides.redirectAllowList ??
       listSetting(env, 'BACKEND_REDIRECT_URLS') ?? [APP_CALLBACK, ...DEFAULT_WEB_ORIGINS],
     dataDir,
-    databaseUrl: overrides.databaseUrl ?? (env.DATABASE_URL || undefined),
+    databaseUrl,
+    secretsFromDatabase: databaseUrl ? SECRET_NAMES.filter((name) => !given[name]) : [],
     statementTimeoutMs: overrides.statementTimeoutMs ?? intSetting(env, 'BACKEND_STATEMENT_TIMEOUT_MS', 8000),
     maxBodyBytes: overrides.maxBodyBytes ?? intSetting(env, 'BACKEND_MAX_BODY_BYTES', 1024 * 1024),
     quiet: overrides.quiet ?? env.BACKEND_QUIET === '1',
   };
   return settings;
+}
+
+/** Where the data (and the generated keys) live, without the database's password. */
+export function dataPlace(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): string {
+  if (settings.databaseUrl) {
+    let name = 'the database of DATABASE_URL';
+    try {
+      const u = new URL(settings.databaseUrl);
+      if (u.host || u.pathname.length > 1) name = `${u.host}${u.pathname}`;
+    } catch {
+      // not a URL: keep the generic name
+    }
+    return `PostgreSQL ${name}, data and keys kept in that database`;
+  }
+  if (settings.dataDir) return `embedded PGlite, data and keys kept in ${settings.dataDir}`;
+  return 'embedded PGlite in memory, nothing kept';
 }

@@ -1,15 +1,19 @@
 // The process frame: CORS on every answer, routing, settings and the secrets kept between starts.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import type { Session } from '@supabase/supabase-js';
+import pg from 'pg';
+
 import type { ServiceModule } from '../src/context';
 import { createRestModule } from '../src/rest';
 import { loadSettings } from '../src/settings';
-import { startTestBackend, type TestBackend } from '../src/testing';
+import { createConfirmedUser, freshPostgresDatabase, startTestBackend, usesPostgres, type TestBackend } from '../src/testing';
 
 describe('http frame', () => {
   let t: TestBackend;
@@ -90,24 +94,97 @@ describe('settings', () => {
   });
 });
 
-test('`npm run backend` starts with nothing set, prints its keys once and the ready line', async () => {
-  const env: Record<string, string | undefined> = { ...process.env, BACKEND_PORT: '0', BACKEND_QUIET: '1' };
-  for (const k of ['BACKEND_DATA_DIR', 'DATABASE_URL', 'BACKEND_JWT_SECRET', 'BACKEND_PUBLISHABLE_KEY', 'BACKEND_SERVICE_KEY']) delete env[k];
+interface Ready {
+  url: string;
+  publishableKey: string;
+  serviceKey: string;
+}
+
+/** `npm run backend` as a child process with the given settings (and none of the caller's). */
+async function runBackend(settings: Record<string, string>): Promise<{ ready: Ready; out: string; stop: () => Promise<void> }> {
+  const env: Record<string, string | undefined> = { ...process.env, BACKEND_PORT: '0', BACKEND_QUIET: '1', ...settings };
+  for (const k of ['BACKEND_DATA_DIR', 'DATABASE_URL', 'BACKEND_JWT_SECRET', 'BACKEND_PUBLISHABLE_KEY', 'BACKEND_SERVICE_KEY']) {
+    if (!(k in settings)) delete env[k];
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], { cwd: path.resolve(__dirname, '..', '..'), env: env as typeof process.env });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  let out = '';
+  let err = '';
+  child.stderr.on('data', (d: Buffer) => (err += d.toString()));
   try {
-    let out = '';
-    const ready = await new Promise<{ url: string; publishableKey: string; serviceKey: string }>((resolve, reject) => {
+    const ready = await new Promise<Ready>((resolve, reject) => {
       child.stdout.on('data', (d: Buffer) => {
         out += d.toString();
         const line = out.split('\n').find((l) => l.startsWith('BACKEND_READY '));
         if (line) resolve(JSON.parse(line.slice('BACKEND_READY '.length)));
       });
-      child.once('exit', (code) => reject(new Error(`exited ${code}`)));
+      child.once('exit', (code) => reject(new Error(`exited ${code}: ${err}`)));
     });
+    return { ready, out, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
+test('`npm run backend` starts with nothing set, prints its keys once and the ready line', async () => {
+  const { ready, out, stop } = await runBackend({});
+  try {
     assert.equal(out.split(ready.publishableKey).length - 1, 2, 'publishable key printed once besides the ready line');
+    assert.match(out, /\(embedded PGlite in memory, nothing kept\)/);
     const r = await fetch(`${ready.url}/rest/v1/nothing_here`, { headers: { apikey: ready.publishableKey } });
     assert.equal(r.status, 404);
   } finally {
-    child.kill('SIGTERM');
+    await stop();
+  }
+});
+
+test('on kept data, generated keys and secret are kept with the data, and the start line says where', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-kept-'));
+  const pgDb = usesPostgres() ? await freshPostgresDatabase() : null;
+  // On a database server the data folder is not where the data live, so it must not hold the keys either.
+  const settings: Record<string, string> = pgDb ? { DATABASE_URL: pgDb.url, BACKEND_DATA_DIR: dir } : { BACKEND_DATA_DIR: dir };
+  try {
+    const first = await runBackend(settings);
+    let session: Session;
+    try {
+      session = await createConfirmedUser(first.ready, `kept-${randomUUID().slice(0, 8)}@test.local`, 'Str0ng-pass!');
+    } finally {
+      await first.stop();
+    }
+    const second = await runBackend(settings);
+    try {
+      assert.deepEqual(second.ready, { ...first.ready, url: second.ready.url });
+      assert.match(second.out, pgDb ? /\(PostgreSQL 127\.0\.0\.1:\d+\/kalvor_test_\w+, data and keys kept in that database\)/ : /\(embedded PGlite, data and keys kept in /);
+      assert.doesNotMatch(second.out, /postgres:\/\//, 'the database address is printed without its user');
+      // A session of the first start is still good.
+      const me = await fetch(`${second.ready.url}/auth/v1/user`, {
+        headers: { apikey: second.ready.publishableKey, Authorization: `Bearer ${session.access_token}` },
+      });
+      assert.equal(me.status, 200);
+      if (pgDb) {
+        assert.equal(fs.existsSync(path.join(dir, 'secrets.json')), false);
+        const c = new pg.Client({ connectionString: pgDb.url });
+        await c.connect();
+        try {
+          const { rows } = await c.query(
+            `select r, has_schema_privilege(r, 'local_backend', 'usage') as usage from unnest(array['anon', 'authenticated', 'service_role']) r`,
+          );
+          assert.deepEqual(rows.map((x) => x.usage), [false, false, false]);
+        } finally {
+          await c.end();
+        }
+      }
+    } finally {
+      await second.stop();
+    }
+  } finally {
+    await pgDb?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });
