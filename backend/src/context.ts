@@ -95,6 +95,8 @@ export interface BackendContext {
 export interface ServiceModule {
   /** Path prefix it serves, e.g. "/auth/v1". */
   prefix: string;
+  /** Answers without CORS headers (preflights included), so no other origin's page can read it. */
+  sameOriginOnly?: boolean;
   /**
    * The platform's own schema for this service, applied at every start before the migrations:
    * idempotent, and granting nothing (a restart must leave the grants as the migrations set them).

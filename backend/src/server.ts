@@ -299,20 +299,25 @@ export function createBackend(options: BackendOptions = {}): Backend {
   }
 
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
-    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
-    let url: URL;
+    let url: URL | null = null;
     try {
       url = new URL(req.url ?? '/', settings.publicUrl);
     } catch {
+      // answered below, once the CORS headers are set
+    }
+    const target = url ? route(url.pathname) : null;
+    if (!target?.module.sameOriginOnly) {
+      for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+    }
+    if (!url) {
       sendJson(res, 400, { message: 'malformed request address' });
       return;
     }
-    const target = route(url.pathname);
     if (!target || !ctx) {
       sendJson(res, 404, { message: 'no route for ' + url.pathname });
       return;
