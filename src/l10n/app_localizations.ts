@@ -13,11 +13,12 @@ import { splashAr, splashEn, type SplashTexts } from './areas/splash';
 import { onboardingAr, onboardingEn, type OnboardingTexts } from './areas/onboarding';
 import { shellAr, shellEn, type ShellTexts } from './areas/shell';
 import { interestsAr, interestsEn, type InterestsTexts } from './areas/interests';
+import { profileAr, profileEn, type ProfileTexts } from './areas/profile';
 
 export type { Lang } from './plural';
 
 export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts, KitTexts, AuthTexts,
-    SplashTexts, OnboardingTexts, ShellTexts, InterestsTexts {}
+    SplashTexts, OnboardingTexts, ShellTexts, InterestsTexts, ProfileTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -51,6 +52,7 @@ const en: AppLocalizations = Object.freeze({
   ...onboardingEn,
   ...shellEn,
   ...interestsEn,
+  ...profileEn,
 });
 
 const ar: AppLocalizations = Object.freeze({
@@ -67,6 +69,7 @@ const ar: AppLocalizations = Object.freeze({
   ...onboardingAr,
   ...shellAr,
   ...interestsAr,
+  ...profileAr,
 });
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {

@@ -1,0 +1,112 @@
+// Names of the profile's audiences, fields, education levels and genders, and the messages of the
+// profile input rules.
+export interface ProfileTexts {
+  profileUsernameRequired: string;
+  profileUsernameInvalid: string;
+  profileUsernameReserved: string;
+  profileDisplayNameInvalid: string;
+  profileBioTooLong: string;
+
+  audienceEveryone: string;
+  audienceConnections: string;
+  audienceNobody: string;
+
+  profileFieldCover: string;
+  profileFieldStatus: string;
+  profileFieldInterests: string;
+  profileFieldLanguages: string;
+  profileFieldCountry: string;
+  profileFieldCity: string;
+  profileFieldOccupation: string;
+  profileFieldEducation: string;
+  profileFieldConnectionCount: string;
+  profileFieldLastSeen: string;
+  profileFieldPronunciation: string;
+  profileFieldAge: string;
+  profileFieldGender: string;
+  profileFieldPronouns: string;
+
+  educationHighSchool: string;
+  educationDiploma: string;
+  educationBachelor: string;
+  educationMaster: string;
+  educationDoctorate: string;
+  educationOther: string;
+
+  genderMale: string;
+  genderFemale: string;
+}
+
+export const profileEn: ProfileTexts = {
+  profileUsernameRequired: 'Enter a username.',
+  profileUsernameInvalid: '3–20 characters, starting with a letter: a-z, 0-9 and _ only.',
+  profileUsernameReserved: 'This username is reserved.',
+  profileDisplayNameInvalid: 'Name must be 2–40 characters.',
+  profileBioTooLong: "Bio can't exceed 160 characters.",
+
+  audienceEveryone: 'Everyone',
+  audienceConnections: 'Connections only',
+  audienceNobody: 'Nobody',
+
+  profileFieldCover: 'Cover photo',
+  profileFieldStatus: 'Status',
+  profileFieldInterests: 'Interests',
+  profileFieldLanguages: 'Languages',
+  profileFieldCountry: 'Country',
+  profileFieldCity: 'City',
+  profileFieldOccupation: 'Occupation',
+  profileFieldEducation: 'Education',
+  profileFieldConnectionCount: 'Number of connections',
+  profileFieldLastSeen: 'Last seen',
+  profileFieldPronunciation: 'Name pronunciation',
+  profileFieldAge: 'Age',
+  profileFieldGender: 'Gender',
+  profileFieldPronouns: 'Pronouns',
+
+  educationHighSchool: 'High school',
+  educationDiploma: 'Diploma',
+  educationBachelor: "Bachelor's",
+  educationMaster: "Master's",
+  educationDoctorate: 'Doctorate',
+  educationOther: 'Other',
+
+  genderMale: 'Male',
+  genderFemale: 'Female',
+};
+
+export const profileAr: ProfileTexts = {
+  profileUsernameRequired: 'أدخل اسم المستخدم.',
+  profileUsernameInvalid: 'من 3 إلى 20 حرفًا، يبدأ بحرف إنجليزي، ويحتوي فقط على a-z و0-9 و_.',
+  profileUsernameReserved: 'اسم المستخدم هذا محجوز.',
+  profileDisplayNameInvalid: 'يجب أن يكون الاسم بين 2 و40 حرفًا.',
+  profileBioTooLong: 'النبذة لا تتجاوز 160 حرفًا.',
+
+  audienceEveryone: 'الجميع',
+  audienceConnections: 'المتواصلون فقط',
+  audienceNobody: 'لا أحد',
+
+  profileFieldCover: 'صورة الغلاف',
+  profileFieldStatus: 'الحالة',
+  profileFieldInterests: 'الاهتمامات',
+  profileFieldLanguages: 'اللغات',
+  profileFieldCountry: 'الدولة',
+  profileFieldCity: 'المدينة',
+  profileFieldOccupation: 'العمل',
+  profileFieldEducation: 'التعليم',
+  profileFieldConnectionCount: 'عدد المتواصلين',
+  profileFieldLastSeen: 'آخر ظهور',
+  profileFieldPronunciation: 'نطق الاسم',
+  profileFieldAge: 'العمر',
+  profileFieldGender: 'الجنس',
+  profileFieldPronouns: 'الضمائر',
+
+  educationHighSchool: 'ثانوي',
+  educationDiploma: 'دبلوم',
+  educationBachelor: 'بكالوريوس',
+  educationMaster: 'ماجستير',
+  educationDoctorate: 'دكتوراه',
+  educationOther: 'أخرى',
+
+  genderMale: 'ذكر',
+  genderFemale: 'أنثى',
+};
