@@ -286,6 +286,29 @@ describe('the wire protocol', () => {
     await Promise.all([alice, bob].map(leave));
   });
 
+  test('frames are capped at the body limit: one of that size is read, a larger one closes the socket', async () => {
+    const limit = tb.ctx.settings.maxBodyBytes;
+    assert.equal(limit, 1024 * 1024);
+    /** A heartbeat padded to exactly `size` bytes. */
+    const heartbeat = (ref: string, size: number) => {
+      const bare = JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: { pad: '' }, ref, join_ref: null });
+      return bare.replace('"pad":""', `"pad":"${'x'.repeat(size - bare.length)}"`);
+    };
+    const ws = socket('1.0.0');
+    const replies: string[] = [];
+    ws.on('message', (d) => replies.push(JSON.parse(String(d)).ref));
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+    ws.on('error', () => {});
+    await new Promise((r) => ws.once('open', r));
+    ws.send(heartbeat('1', limit));
+    await waitFor(() => replies.includes('1'), 'the reply to the largest allowed frame');
+    ws.send(heartbeat('2', limit + 1));
+    const outcome = await Promise.race([closed, new Promise((r) => setTimeout(() => r('still open'), 3000))]);
+    ws.terminate();
+    assert.equal(outcome, 1009);
+    assert.deepEqual(replies, ['1']);
+  });
+
   test('an unknown apikey is refused before the upgrade', async () => {
     const ws = socket('2.0.0', 'not-a-key');
     const status = await new Promise((resolve) => ws.once('unexpected-response', (_req, res) => resolve(res.statusCode)));

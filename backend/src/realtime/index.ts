@@ -51,7 +51,9 @@ function errorReason(message: string) {
 }
 
 export function createRealtimeModule(): ServiceModule {
-  const wss = new WebSocketServer({ noServer: true });
+  // Made at start: its frames are capped at the body limit of HTTP (the library's own default is
+  // 100 MiB); a larger frame closes the socket with 1009.
+  let wss: WebSocketServer | null = null;
   const connections = new Set<Connection>();
   const byTopic = new Map<string, Set<Channel>>();
   let unlisten: (() => Promise<void>) | null = null;
@@ -442,6 +444,7 @@ export function createRealtimeModule(): ServiceModule {
     platformSql: realtimePlatformSql,
     platformGrantsSql: realtimeGrantsSql,
     async start(ctx) {
+      wss = new WebSocketServer({ noServer: true, maxPayload: ctx.settings.maxBodyBytes });
       // The hosted service keeps broadcast messages for three days; so does this one, swept at start.
       await ctx.db.query(`delete from realtime.messages where inserted_at < now() - interval '3 days'`);
       unlisten = await ctx.db.listen('realtime_messages', (id) => {
@@ -467,6 +470,7 @@ export function createRealtimeModule(): ServiceModule {
       void ctx.identify(req).then(
         (who) => {
           if (!who.ok) return refuse('401 Unauthorized');
+          if (!wss) return refuse('503 Service Unavailable');
           wss.handleUpgrade(req, socket, head, (ws) => {
             const conn: Connection = { ws, vsn, keyClaims: who.claims, channels: new Map(), queue: Promise.resolve() };
             connections.add(conn);
@@ -486,7 +490,8 @@ export function createRealtimeModule(): ServiceModule {
       await unlisten?.().catch(() => {});
       unlisten = null;
       await delivery.catch(() => {});
-      wss.close();
+      wss?.close();
+      wss = null;
     },
   };
 }
