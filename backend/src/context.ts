@@ -68,7 +68,7 @@ export interface Settings {
 /** The caller of one request, or why it was refused (both answered 401 with nothing run). */
 export type Identity =
   | { ok: true; claims: Claims }
-  | { ok: false; reason: 'invalid_api_key' | 'invalid_jwt' | 'jwt_expired'; message: string };
+  | { ok: false; reason: 'invalid_api_key' | 'invalid_jwt' | 'jwt_expired' | 'invalid_sub'; message: string };
 
 export interface BackendContext {
   db: Db;
@@ -81,6 +81,8 @@ export interface BackendContext {
   authenticate(req: IncomingMessage): Promise<Claims | null>;
   /** Verifies an access token (HS256 with the settings' secret); null when invalid or expired. */
   verifyJwt(token: string): Promise<Claims | null>;
+  /** Like verifyJwt, but says why a token was refused. */
+  checkJwt(token: string): Promise<Identity>;
   /**
    * Runs fn in one transaction as PostgREST does: `set local role`, `request.jwt.claims`,
    * `request.jwt.claim.sub`, `request.jwt.claim.role` and a statement time-out.

@@ -85,6 +85,8 @@ function describeDbError(e: unknown): string {
 
 // ---------------------------------------------------------------- identity
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 function headerValue(req: IncomingMessage, name: string): string | undefined {
   const v = req.headers[name];
   return Array.isArray(v) ? v[0] : v;
@@ -121,6 +123,10 @@ export function createIdentity(settings: Settings) {
       const role = (payload.role as string | undefined) ?? 'anon';
       if (!(API_ROLES as readonly string[]).includes(role)) {
         return { ok: false, reason: 'invalid_jwt', message: `JWT role "${role}" is not allowed` };
+      }
+      // auth.uid() casts the subject to uuid: any other subject would fail every request deep inside.
+      if (payload.sub !== undefined && !(typeof payload.sub === 'string' && UUID.test(payload.sub))) {
+        return { ok: false, reason: 'invalid_sub', message: 'invalid claim: sub claim must be a UUID' };
       }
       return { ok: true, claims: { ...payload, role } as Claims };
     } catch (e) {
@@ -165,6 +171,7 @@ export function createIdentity(settings: Settings) {
       const who = await verify(token);
       return who.ok ? who.claims : null;
     },
+    checkJwt: verify,
   };
 }
 

@@ -1,9 +1,10 @@
-// Bad input at the REST door: forged and broken tokens, malformed queries, SQL in every place a
-// request can carry text, oversized bodies. Each case asserts that nothing in the database changed.
+// Bad input at the REST door: forged and broken tokens (at every service's door), malformed queries,
+// SQL in every place a request can carry text, oversized bodies. Each case asserts that nothing in the database changed.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { SignJWT } from 'jose';
+import WebSocket from 'ws';
 
 import { startTestBackend, type TestBackend } from '../src/testing';
 
@@ -83,6 +84,37 @@ describe('tokens', () => {
     assert.equal(late.status, 401);
     await assertUnchanged();
   });
+
+  for (const sub of ['not-a-uuid', '', 42, "00000000-0000-4000-8000-00000000000a' or '1'='1"]) {
+    test(`a signed token with the subject ${JSON.stringify(sub)} is 401 from every service and runs nothing`, async () => {
+      const token = await t.ctx.signJwt({ role: 'authenticated', sub: sub as string });
+      const headers = { apikey: t.publishableKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+      const calls: [string, string, string | undefined][] = [
+        ['DELETE', '/rest/v1/items?id=gt.0', undefined],
+        ['POST', '/rest/v1/rpc/log_call', '{"p_what":"x"}'],
+        ['POST', '/storage/v1/object/avatars/x/a.png', 'bytes'],
+        ['GET', '/storage/v1/object/authenticated/avatars/x/a.png', undefined],
+        ['POST', '/storage/v1/object/list/avatars', '{"prefix":""}'],
+        ['GET', '/auth/v1/user', undefined],
+        ['POST', '/realtime/v1/api/broadcast', '{"messages":[{"topic":"t","event":"e","payload":{},"private":true}]}'],
+      ];
+      for (const [method, path, body] of calls) {
+        const r = await fetch(`${t.url}${path}`, { method, headers, body });
+        assert.equal(r.status, 401, `${method} ${path}: ${await r.text()}`);
+      }
+      const ws = new WebSocket(`${t.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${t.publishableKey}&vsn=1.0.0`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      ws.on('error', () => {});
+      const status = await new Promise((resolve) => {
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode));
+        ws.once('open', () => resolve('open'));
+      });
+      ws.terminate();
+      assert.equal(status, 401, 'realtime upgrade');
+      await assertUnchanged();
+    });
+  }
 
   test('an unknown apikey is refused even beside a valid token', async () => {
     const token = await t.ctx.signJwt({ role: 'service_role' });

@@ -216,8 +216,10 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
     if (!token || sameText(token, ctx.settings.publishableKey) || sameText(token, ctx.settings.serviceKey)) {
       throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     }
-    const claims = await ctx.verifyJwt(token);
-    if (!claims) throw forbidden('bad_jwt', 'invalid JWT: unable to parse or verify signature, token is invalid or expired');
+    const who = await ctx.checkJwt(token);
+    if (!who.ok && who.reason === 'invalid_sub') throw new AuthError(401, 'bad_jwt', who.message);
+    if (!who.ok) throw forbidden('bad_jwt', 'invalid JWT: unable to parse or verify signature, token is invalid or expired');
+    const { claims } = who;
     if (claims.role !== 'authenticated' || typeof claims.sub !== 'string' || !UUID.test(claims.sub)) {
       throw forbidden('bad_jwt', 'invalid claim: missing sub claim');
     }

@@ -127,6 +127,7 @@ export function createStorageModule(): ServiceModule {
     const who = await ctx.identify(req);
     if (who.ok) return who.claims;
     if (who.reason === 'invalid_api_key') throw new StorageError('401', 'InvalidApiKey', 'Unauthorized', 'Invalid API key');
+    if (who.reason === 'invalid_sub') throw new StorageError('401', 'InvalidJWT', 'Unauthorized', who.message);
     throw errors.unauthorized(who.reason === 'jwt_expired' ? 'jwt expired' : 'invalid signature');
   }
 
