@@ -117,6 +117,53 @@ describe('upload and read', () => {
   });
 });
 
+describe('served bytes', () => {
+  // Bytes are the uploader's: nothing but the allowed image types may render as a page of this origin.
+  const cases: [string, string, string | null][] = [
+    ['avatar.png', 'image/png', null],
+    ['photo.webp', 'image/webp; charset=binary', null],
+    ['page.html', 'text/html', `attachment; filename="page.html"; filename*=UTF-8''page.html`],
+    ['logo.svg', 'image/svg+xml', `attachment; filename="logo.svg"; filename*=UTF-8''logo.svg`],
+    ['notes', 'text/plain;charset=UTF-8', `attachment; filename="notes"; filename*=UTF-8''notes`],
+    [
+      'تقرير "1"; x=y.html',
+      'text/html',
+      `attachment; filename="_____ _1__ x=y.html"; filename*=UTF-8''%D8%AA%D9%82%D8%B1%D9%8A%D8%B1%20%221%22%3B%20x%3Dy.html`,
+    ],
+  ];
+  for (const [name, type, disposition] of cases) {
+    test(`${name} (${type}): nosniff, ${disposition ? 'a download' : 'shown in place'}, on every read`, async () => {
+      const key = `${ALICE}/served/${name}`;
+      const up = await alice.storage.from('media').upload(key, new TextEncoder().encode('<script>alert(1)</script>'), {
+        contentType: type,
+        upsert: true,
+      });
+      assert.equal(up.error, null);
+      const signed = (await alice.storage.from('media').createSignedUrl(key, 60)).data!.signedUrl;
+      const path = key.split('/').map(encodeURIComponent).join('/');
+      const reads = [
+        await fetch(signed),
+        await fetch(`${tb.url}/storage/v1/object/authenticated/media/${path}`, {
+          headers: { apikey: tb.publishableKey, Authorization: `Bearer ${aliceToken}` },
+        }),
+      ];
+      for (const res of reads) {
+        assert.equal(res.status, 200);
+        assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+        assert.equal(res.headers.get('content-disposition'), disposition);
+      }
+    });
+  }
+
+  test('a public image is shown in place, with nosniff', async () => {
+    const key = `${ALICE}/served.png`;
+    assert.equal((await alice.storage.from('pics').upload(key, png(9), { contentType: 'image/png', upsert: true })).error, null);
+    const res = await fetch(alice.storage.from('pics').getPublicUrl(key).data.publicUrl);
+    assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(res.headers.get('content-disposition'), null);
+  });
+});
+
 describe('signed URLs', () => {
   test('one and many: signed for what the caller may read, refused when forged, moved or expired', async () => {
     const key = `${ALICE}/secret.txt`;

@@ -25,6 +25,8 @@ const MAX_KEYS_PER_REQUEST = 1000;
 const PRINTABLE = /^[\x20-\x7e]*$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MULTIPART_OVERHEAD = 64 * 1024;
+/** Types a browser may show in place; anything else (HTML, SVG, scripts) is sent as a download. */
+const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 const READ_ONLY = { readOnly: true };
 
@@ -159,11 +161,15 @@ export function createStorageModule(): ServiceModule {
     return rows[0];
   }
 
-  function serve(req: IncomingMessage, res: ServerResponse, metadata: ObjectMetadata | null, data: Buffer) {
+  function serve(req: IncomingMessage, res: ServerResponse, t: Target, metadata: ObjectMetadata | null, data: Buffer) {
+    const contentType = metadata?.mimetype ?? 'application/octet-stream';
     const headers: Record<string, string> = {
-      'Content-Type': metadata?.mimetype ?? 'application/octet-stream',
+      'Content-Type': contentType,
       'Content-Length': String(data.length),
       'Cache-Control': metadata?.cacheControl ?? 'no-cache',
+      // Uploaded bytes come from users: the browser must neither guess another type nor render
+      // them as a page of this origin.
+      'X-Content-Type-Options': 'nosniff',
     };
     if (metadata?.eTag) headers.ETag = metadata.eTag;
     if (metadata?.lastModified) headers['Last-Modified'] = new Date(metadata.lastModified).toUTCString();
@@ -174,6 +180,10 @@ export function createStorageModule(): ServiceModule {
       } catch {
         delete headers[k];
       }
+    }
+    // After that check: this header is built to be valid and must never be left out.
+    if (!INLINE_TYPES.has(contentType.split(';')[0].trim().toLowerCase())) {
+      headers['Content-Disposition'] = attachment(t.key);
     }
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : data);
@@ -313,14 +323,14 @@ export function createStorageModule(): ServiceModule {
     const claims = await caller(req, ctx);
     await findBucket(ctx, t.bucket);
     const obj = await ctx.asUser(claims, (tx) => findObject(tx, t), READ_ONLY);
-    serve(req, res, obj.metadata, await readBytes(ctx, obj.id));
+    serve(req, res, t, obj.metadata, await readBytes(ctx, obj.id));
   }
 
   async function publicRead(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, t: Target) {
     const bucket = await findBucket(ctx, t.bucket);
     if (bucket.public !== true) throw errors.noSuchBucket();
     const obj = await findObject(ctx.db, t);
-    serve(req, res, obj.metadata, await readBytes(ctx, obj.id));
+    serve(req, res, t, obj.metadata, await readBytes(ctx, obj.id));
   }
 
   // ------------------------------------------------------------ signed URLs
@@ -383,7 +393,7 @@ export function createStorageModule(): ServiceModule {
     }
     if (signedFor !== `${t.bucket}/${t.key}`) throw errors.invalidSignature();
     const obj = await findObject(ctx.db, t);
-    serve(req, res, obj.metadata, await readBytes(ctx, obj.id));
+    serve(req, res, t, obj.metadata, await readBytes(ctx, obj.id));
   }
 
   // ------------------------------------------------------------ list and remove
@@ -500,6 +510,14 @@ export function createStorageModule(): ServiceModule {
       }
     },
   };
+}
+
+/** A download under the key's last segment, encoded so that no name can break out of the header. */
+export function attachment(key: string): string {
+  const name = key.slice(key.lastIndexOf('/') + 1);
+  const encoded = encodeURIComponent(name).replace(/['()*!]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  const fallback = name.replace(/[^\x20-\x7e]|["\\%;]/g, '_');
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${encoded}`;
 }
 
 /** Allowed entries are exact types or "type/*"; parameters such as charset do not count. */
