@@ -143,3 +143,22 @@ insert into public.interests (id, category_id, name_ar, name_en, sort_order) val
   ('perfumes', 'lifestyle', 'العطور', 'Perfumes', 1308),
   ('podcasts', 'lifestyle', 'البودكاست', 'Podcasts', 1309)
 on conflict (id) do nothing;
+
+-- Community categories, shown highest sort_order first.
+insert into public.community_categories (id, name_ar, name_en, sort_order) values
+  ('tech', 'التقنية والبرمجة', 'Technology', 140),
+  ('gaming', 'الألعاب', 'Gaming', 130),
+  ('sports', 'الرياضة واللياقة', 'Sports and fitness', 120),
+  ('education', 'التعليم والتعلّم', 'Learning', 110),
+  ('books', 'الكتب والكتابة', 'Books and writing', 100),
+  ('arts', 'الفنون والتصميم', 'Arts and design', 90),
+  ('music', 'الموسيقى', 'Music', 80),
+  ('film', 'الأفلام والمسلسلات', 'Film and series', 70),
+  ('travel', 'السفر والاستكشاف', 'Travel', 60),
+  ('food', 'الطبخ والمطاعم', 'Food and cooking', 50),
+  ('health', 'الصحة والعافية', 'Health and wellness', 40),
+  ('business', 'الأعمال وريادة الأعمال', 'Business and startups', 30),
+  ('science', 'العلوم', 'Science', 20),
+  ('lifestyle', 'أسلوب الحياة', 'Lifestyle', 15),
+  ('other', 'أخرى', 'Other', 10)
+on conflict (id) do nothing;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import pg from 'pg';
 
 import type { Db, QueryResult, Settings } from './context';
@@ -61,7 +62,9 @@ function pgliteTxDb(tx: PgliteLike, listen: Db['listen'], depth: number): Db {
 async function openPglite(dataDir?: string): Promise<Db> {
   // PGlite is one connection: its own mutex queues queries and transactions one after another.
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
-  const lite = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
+  // The extensions the migrations create, as the hosted platform offers them.
+  const extensions = { pg_trgm };
+  const lite = dataDir ? await PGlite.create(dataDir, { extensions }) : await PGlite.create({ extensions });
   const listen: Db['listen'] = async (channel, onPayload) => {
     const unlisten = await lite.listen(channel, onPayload);
     return async () => {
