@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { EditInterestsScreen } from '#/features/profile/presentation/edit_interests_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="EditInterestsScreen" />;
+  return <EditInterestsScreen />;
 }
