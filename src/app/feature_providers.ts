@@ -10,6 +10,14 @@ export {
   mySettingsProvider,
   profileRepositoryProvider,
 } from '#/features/profile/presentation/profile_providers';
+export {
+  favoritesProvider,
+  myDetailsProvider,
+  profileSystemActionsProvider,
+  profileSystemRepositoryProvider,
+  profileViewProvider,
+  visibilityProvider,
+} from '#/features/profile/presentation/profile_system_providers';
 export { interestCatalogProvider, interestsRepositoryProvider } from '#/features/interests/presentation/interest_providers';
 export {
   appleSignInAvailableProvider,

@@ -33,6 +33,3 @@ export const pushCoordinatorSeam = {
 export function useUnreadChatsCountSeam(): number {
   return 0;
 }
-
-/** Presence: `touch_presence` at shell start and on every return to the foreground; no-op until presence lands. */
-export const presenceSeam = { touch(_container: AppContainer): void {} };

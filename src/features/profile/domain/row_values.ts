@@ -77,3 +77,28 @@ export function parseIsoInstant(text: string): Date | undefined {
   }
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
+
+/** A number or null, truncated to an integer (null and a missing key give undefined). */
+export function optionalInteger(row: Row, key: string): number | undefined {
+  const value = row[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new RowFormatError(key, 'number or null', value);
+  return Math.trunc(value);
+}
+
+/** A list of texts or null (null and a missing key give an empty list); order is kept. */
+export function textList(row: Row, key: string): string[] {
+  const value = row[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new RowFormatError(key, 'list or null', value);
+  return value.map((element: unknown) => {
+    if (typeof element !== 'string') throw new RowFormatError(`${key}[]`, 'text', element);
+    return element;
+  });
+}
+
+/** Lenient instant of a text key: null, empty or unparsable text gives undefined. */
+export function optionalInstant(row: Row, key: string): Date | undefined {
+  const text = optionalText(row, key) ?? '';
+  return text === '' ? undefined : parseIsoInstant(text);
+}

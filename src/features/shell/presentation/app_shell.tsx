@@ -14,7 +14,8 @@ import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import type { KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
-import { inboxTickerSeam, presenceSeam, pushCoordinatorSeam, type PushMessage, useUnreadChatsCountSeam } from '../seams';
+import { profileSystemRepositoryProvider } from '#/features/profile/presentation/profile_system_providers';
+import { inboxTickerSeam, pushCoordinatorSeam, type PushMessage, useUnreadChatsCountSeam } from '../seams';
 import { KalvorNavBar, type KalvorNavItem } from './kalvor_nav_bar';
 import { showPushBanner } from './push_banner';
 import { activityRecorderProvider } from './shell_providers';
@@ -30,7 +31,10 @@ const tabLooks: Record<(typeof shellTabs)[number]['id'], { label: keyof AppLocal
 /** Presence and activity, both started and neither awaited; their failures are of no interest here. */
 export function touchPresence(container: AppContainer): void {
   try {
-    presenceSeam.touch(container);
+    container
+      .read(profileSystemRepositoryProvider)
+      .touchPresence()
+      .catch(() => {});
   } catch {
     // ignored
   }

@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { createAppContainer, override } from '#/core/container/providers';
-import { inboxTickerSeam, presenceSeam, type PushHandlers, pushCoordinatorSeam } from '../seams';
+import type { ProfileSystemRepository } from '#/features/profile/domain/profile_system_repository';
+import { profileSystemRepositoryProvider } from '#/features/profile/presentation/profile_system_providers';
+import { inboxTickerSeam, type PushHandlers, pushCoordinatorSeam } from '../seams';
 import type { ActivityRecorder } from '../domain/activity_recorder';
 import { useShellServices, type ShellServicesInput } from './app_shell';
 import { hidePushBanner, pushBannerStore } from './push_banner';
@@ -17,13 +19,15 @@ function setUp() {
   });
   const record = jest.fn<Promise<void>, []>(() => Promise.reject(new Error('offline')));
   const recorder: ActivityRecorder = { record };
-  const container = createAppContainer({ overrides: [override(activityRecorderProvider, recorder)] });
+  const touch = jest.fn<Promise<void>, []>(() => Promise.reject(new Error('presence down')));
+  const presence = { touchPresence: touch } as unknown as ProfileSystemRepository;
+  const container = createAppContainer({
+    overrides: [override(activityRecorderProvider, recorder), override(profileSystemRepositoryProvider, presence)],
+  });
   const spies = {
     record,
     refreshAll: jest.spyOn(inboxTickerSeam, 'refreshAll'),
-    touch: jest.spyOn(presenceSeam, 'touch').mockImplementation(() => {
-      throw new Error('presence down');
-    }),
+    touch,
     start: jest.spyOn(pushCoordinatorSeam, 'start'),
     signedOut: jest.spyOn(pushCoordinatorSeam, 'signedOut'),
   };

@@ -1,0 +1,223 @@
+// The extended profile's providers: the repository, one profile as the viewer sees it (per id and
+// preview), the own details, the favourites and the field audiences, and the actions that change
+// them. After each successful change exactly the readers of what changed reload.
+import { useCallback } from 'react';
+
+import {
+  type AppContainer,
+  provider,
+  queryProvider,
+  supabaseClientProvider,
+  useAppContainer,
+  useProvider,
+  useQueryProvider,
+} from '#/core/container/providers';
+import { SupabaseProfileSystemRepository } from '#/features/profile/data/supabase_profile_system_repository';
+import { ProfileDetails } from '#/features/profile/domain/profile_details';
+import type { Audience, ProfileField } from '#/features/profile/domain/profile_field';
+import type { ProfileIdentity } from '#/features/profile/domain/profile_identity';
+import type { ProfileSystemRepository } from '#/features/profile/domain/profile_system_repository';
+
+import { myConnectionsSeam } from '../seams';
+import { myProfileProvider, mySettingsProvider } from './profile_providers';
+
+export const profileSystemRepositoryProvider = provider<ProfileSystemRepository>(
+  'profileSystemRepository',
+  (read) => new SupabaseProfileSystemRepository(read(supabaseClientProvider)),
+);
+
+// Single screens' providers are dropped as soon as nothing watches them, and load afresh when
+// watched again.
+const disposed = { gcTime: 0 } as const;
+
+/** One profile as the signed-in user may see it; with a preview, as that audience would. */
+export const profileViewProvider = queryProvider(
+  'profileView',
+  (read, id: string, preview: Audience | null) => read(profileSystemRepositoryProvider).view(id, preview ?? undefined),
+  disposed,
+);
+
+/** The own details; keyed by the current user id, the empty details without one. */
+export const myDetailsProvider = queryProvider(
+  'myDetails',
+  async (read, uid: string | null) => (uid == null ? ProfileDetails.empty : read(profileSystemRepositoryProvider).myDetails()),
+  disposed,
+);
+
+export const favoritesProvider = queryProvider(
+  'favorites',
+  async (read, uid: string | null) => (uid == null ? [] : read(profileSystemRepositoryProvider).favorites()),
+  disposed,
+);
+
+/** The audience of every field, keyed by the current user id; changed on screen by `VisibilityController`. */
+export const visibilityProvider = queryProvider(
+  'visibility',
+  (read, _uid: string | null) => read(profileSystemRepositoryProvider).visibility(),
+  disposed,
+);
+
+function invalidate(container: AppContainer, queryKey: readonly unknown[]): void {
+  void container.queryClient.invalidateQueries({ queryKey });
+}
+
+export class ProfileSystemActions {
+  constructor(private readonly container: AppContainer) {}
+
+  private get repo(): ProfileSystemRepository {
+    return this.container.read(profileSystemRepositoryProvider);
+  }
+
+  /**
+   * Each step waits for the one before; a failing step ends the save with its failure, runs none
+   * of the later steps and reloads nothing.
+   */
+  async saveProfile(input: {
+    displayName: string;
+    bio: string;
+    details: ProfileDetails;
+    newUsername?: string;
+    photoChanged: boolean;
+    photoUrl?: string;
+    coverChanged: boolean;
+    coverUrl?: string;
+  }): Promise<void> {
+    const repo = this.repo;
+    if (input.newUsername !== undefined) await repo.changeUsername(input.newUsername);
+    await repo.updateBasics(input.displayName, input.bio);
+    await repo.updateDetails(input.details);
+    if (input.photoChanged) await repo.setPhoto(input.photoUrl);
+    if (input.coverChanged) await repo.setCover(input.coverUrl);
+    this.ownChanged();
+    myConnectionsSeam.invalidate(this.container);
+  }
+
+  async setIdentity(identity: ProfileIdentity): Promise<void> {
+    await this.repo.setIdentity(identity);
+    this.ownChanged();
+  }
+
+  async setStatus(text: string, emoji?: string, expiresAt?: Date): Promise<void> {
+    await this.repo.setStatus(text, emoji, expiresAt);
+    this.ownChanged();
+  }
+
+  async clearStatus(): Promise<void> {
+    await this.repo.clearStatus();
+    this.ownChanged();
+  }
+
+  async setFavorite(userId: string, favorite: boolean): Promise<void> {
+    await this.repo.setFavorite(userId, favorite);
+    invalidate(this.container, favoritesProvider.all);
+    invalidate(this.container, profileViewProvider.all);
+  }
+
+  /** The own details, every profile view and the own profile reload (the redirect reads that as reloading). */
+  private ownChanged(): void {
+    invalidate(this.container, myDetailsProvider.all);
+    invalidate(this.container, profileViewProvider.all);
+    invalidate(this.container, myProfileProvider.all);
+  }
+}
+
+const actions = new WeakMap<AppContainer, ProfileSystemActions>();
+
+/** The container's one action object, kept as long as the container. */
+export function profileSystemActionsProvider(container: AppContainer): ProfileSystemActions {
+  let value = actions.get(container);
+  if (!value) {
+    value = new ProfileSystemActions(container);
+    actions.set(container, value);
+  }
+  return value;
+}
+
+/**
+ * Field audiences changed on screen before the backend confirms them. The map lives in the
+ * visibility query, which every view reads; a failed write puts back only its own field, and only
+ * when no later change of that field is under way.
+ */
+export class VisibilityController {
+  private sequence = 0;
+  /** Per field with a write under way: the latest write's number and the value known stored. */
+  private readonly pending = new Map<ProfileField, { latest: number; stored: Audience | undefined }>();
+
+  constructor(
+    private readonly container: AppContainer,
+    private readonly uid: string | null,
+  ) {}
+
+  private get key() {
+    return visibilityProvider.key(this.uid);
+  }
+
+  get map(): Map<ProfileField, Audience> | undefined {
+    return this.container.queryClient.getQueryData<Map<ProfileField, Audience>>(this.key);
+  }
+
+  async set(field: ProfileField, audience: Audience): Promise<void> {
+    const held = this.map;
+    const number = ++this.sequence;
+    const entry = this.pending.get(field);
+    this.pending.set(field, { latest: number, stored: entry ? entry.stored : held?.get(field) });
+    if (held) this.put(field, audience);
+    try {
+      await this.container.read(profileSystemRepositoryProvider).setVisibility(field, audience);
+    } catch (failure) {
+      const now = this.pending.get(field);
+      if (now?.latest === number) {
+        this.pending.delete(field);
+        if (this.map && now.stored !== undefined) this.put(field, now.stored);
+      }
+      throw failure;
+    }
+    const now = this.pending.get(field);
+    if (now?.latest === number) this.pending.delete(field);
+    else if (now) now.stored = audience;
+    invalidate(this.container, profileViewProvider.all);
+    invalidate(this.container, mySettingsProvider.all);
+  }
+
+  /** A copy of the held map with one field changed; the field keeps its place. */
+  private put(field: ProfileField, audience: Audience): void {
+    const map = this.map;
+    if (!map) return;
+    const next = new Map(map);
+    next.set(field, audience);
+    this.container.queryClient.setQueryData(this.key, next);
+  }
+}
+
+const controllers = new WeakMap<AppContainer, Map<string, VisibilityController>>();
+
+/** The controller of one user's audiences in this container, shared by every view of them. */
+export function visibilityControllerOf(container: AppContainer, uid: string | null): VisibilityController {
+  let byUser = controllers.get(container);
+  if (!byUser) {
+    byUser = new Map();
+    controllers.set(container, byUser);
+  }
+  const key = uid ?? '';
+  let controller = byUser.get(key);
+  if (!controller) {
+    controller = new VisibilityController(container, uid);
+    byUser.set(key, controller);
+  }
+  return controller;
+}
+
+export const useProfileSystemRepository = () => useProvider(profileSystemRepositoryProvider);
+export const useProfileView = (id: string, preview?: Audience | null) => useQueryProvider(profileViewProvider, id, preview ?? null);
+export const useMyDetails = (uid: string | null | undefined) => useQueryProvider(myDetailsProvider, uid ?? null);
+export const useFavorites = (uid: string | null | undefined) => useQueryProvider(favoritesProvider, uid ?? null);
+export const useProfileSystemActions = () => profileSystemActionsProvider(useAppContainer());
+
+/** The audience map and its `set`. */
+export function useVisibility(uid: string | null | undefined) {
+  const container = useAppContainer();
+  const query = useQueryProvider(visibilityProvider, uid ?? null);
+  const controller = visibilityControllerOf(container, uid ?? null);
+  const set = useCallback((field: ProfileField, audience: Audience) => controller.set(field, audience), [controller]);
+  return { ...query, set };
+}
