@@ -142,6 +142,44 @@ describe('sign-up, confirmation and code exchange', () => {
     assert.equal((await readOutbox(tb, email)).length, mailsBefore);
   });
 
+  test('a repeated sign-up of an unconfirmed address is answered as a first one, with nothing of the earlier sign-up', async () => {
+    const earlier = address('earlier');
+    await pkceClient().auth.signUp({ email: earlier, password: 'first password', options: { data: { terms_version: 'old' } } });
+    await tb.db.query(
+      `update auth.users set created_at = now() - interval '2 days', updated_at = now() - interval '2 days' where email = $1`,
+      [earlier],
+    );
+    await tb.db.query(
+      `update auth.identities set created_at = now() - interval '2 days', updated_at = now() - interval '2 days',
+              last_sign_in_at = now() - interval '2 days' where email = $1`,
+      [earlier],
+    );
+    skew += 61_000;
+    const started = Date.now() - 1000;
+    const data = { age_confirmed: true, terms_version: '2026-11' };
+    const repeated = await pkceClient().auth.signUp({ email: earlier, password: PASSWORD, options: { data } });
+    const fresh = address('fresh');
+    const first = await pkceClient().auth.signUp({ email: fresh, password: PASSWORD, options: { data } });
+    assert.equal(repeated.error, null);
+    assert.equal(first.error, null);
+
+    // Alike but for the address, the ids and the moment.
+    const shape = (user: unknown, email: string) =>
+      JSON.parse(
+        JSON.stringify(user)
+          .replaceAll(email, '<email>')
+          .replace(/"[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}"/g, '"<id>"')
+          .replace(/"\d{4}-\d\d-\d\dT[\d:.]+Z"/g, '"<time>"'),
+      );
+    assert.deepEqual(shape(repeated.data.user, earlier), shape(first.data.user, fresh));
+    const user = repeated.data.user!;
+    assert.deepEqual(user.user_metadata, data);
+    for (const time of [user.created_at, user.updated_at, user.identities![0].created_at, user.identities![0].last_sign_in_at]) {
+      assert.ok(Date.parse(time!) >= started, `${time} is of this sign-up`);
+    }
+    assert.equal((await readOutbox(tb, earlier)).length, 2);
+  });
+
   test('bad sign-up input is refused with the hosted codes and creates nothing', async () => {
     const cases: { email: string; password: string; status: number; code: string }[] = [
       { email: address('weak'), password: 'abc', status: 422, code: 'weak_password' },

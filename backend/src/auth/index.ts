@@ -1,5 +1,6 @@
 // The auth service at /auth/v1: what supabase-js's auth client calls, answered as the hosted
 // auth server answers (statuses, error codes, redirects), over the auth schema of schema.sql.
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -24,6 +25,7 @@ import {
   isBanned,
   obfuscatedUserJson,
   openSession,
+  pendingSignupJson,
   providerSubject,
   sessionJson,
   userJson,
@@ -271,7 +273,11 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
         });
       }
       await sendLinkMail(ctx, tx, user, 'signup', redirectTo, pkce, passwordHash);
-      return userJson(tx, (await findUserById(tx, user.id))!);
+      const identity = await tx.query<{ id: string }>(
+        `select id from auth.identities where user_id = $1 and provider = 'email'`,
+        [user.id],
+      );
+      return pendingSignupJson({ id: user.id, identityId: identity.rows[0]?.id ?? randomUUID(), email }, data as Json);
     }).catch((e: { code?: string }) => {
       // Two sign-ups of one new address at once: the later one lost the race for the row.
       if (e?.code === '23505') throw unprocessable('user_already_exists', 'User already registered');

@@ -153,6 +153,52 @@ function baseUserJson(user: UserRow, identities: unknown[]): Record<string, unkn
 }
 
 /**
+ * What sign-up answers for an address without a confirmed account, whether new or signed up
+ * before: the user as this sign-up describes it (its metadata, this moment, one unconfirmed e-mail
+ * identity). A repeated sign-up thus reads like a first one and shows nothing of an earlier one.
+ */
+export function pendingSignupJson(
+  user: { id: string; identityId: string; email: string },
+  userMeta: Record<string, unknown>,
+): Record<string, unknown> {
+  const now = new Date();
+  const at = now.toISOString();
+  return baseUserJson(
+    {
+      id: user.id,
+      aud: 'authenticated',
+      role: 'authenticated',
+      email: user.email,
+      encrypted_password: '',
+      email_confirmed_at: null,
+      confirmed_at: null,
+      confirmation_sent_at: now,
+      recovery_sent_at: null,
+      last_sign_in_at: null,
+      raw_app_meta_data: { provider: 'email', providers: ['email'] },
+      raw_user_meta_data: userMeta,
+      created_at: now,
+      updated_at: now,
+      banned_until: null,
+      is_anonymous: false,
+    },
+    [
+      {
+        identity_id: user.identityId,
+        id: user.id,
+        user_id: user.id,
+        identity_data: { sub: user.id, email: user.email, email_verified: false, phone_verified: false },
+        provider: 'email',
+        last_sign_in_at: at,
+        created_at: at,
+        updated_at: at,
+        email: user.email,
+      },
+    ],
+  );
+}
+
+/**
  * What sign-up answers for an address that already has a confirmed account: a user that looks
  * new (fresh id, no identities), so the answer does not say whose the address is.
  */
