@@ -222,7 +222,8 @@ describe('broadcasts', () => {
 
 describe('token changes on a joined channel', () => {
   test('a token that expires closes the channel with the system message', async () => {
-    const token = await tb.tokenFor(ALICE, { exp: Math.floor(Date.now() / 1000) + 1 });
+    // Two seconds: one could end before the join is answered on a busy machine.
+    const token = await tb.tokenFor(ALICE, { exp: Math.floor(Date.now() / 1000) + 2 });
     const j = await join(ALICE, 'room:1', {}, token);
     assert.equal(j.status, 'SUBSCRIBED');
     await waitFor(() => j.statuses.includes('CLOSED'), 'the channel to close', 4000);
