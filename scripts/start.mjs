@@ -1,35 +1,42 @@
 #!/usr/bin/env node
 // `npm start`: the local backend (data kept in .backend-data/) and the app in the browser.
 // Writes env/local.json from the backend's address and publishable key (never the service key).
+// Installs the locked dependencies first when node_modules lacks them; stopping it (Ctrl-C, or a
+// signal to it or to npm) stops the backend and the dev server with it.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { endProcesses, stopWithParent, treesOf } from './process_tree.mjs';
+import { binScript, ensureDependencies, repoRoot as root } from './setup.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+ensureDependencies();
+
 const env = { ...process.env, BACKEND_DATA_DIR: process.env.BACKEND_DATA_DIR ?? '.backend-data' };
 
 const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
   cwd: root,
-  env,
-  stdio: ['ignore', 'pipe', 'inherit'],
+  // The backend also stops when its stdin closes, which it does when this process dies.
+  env: { ...env, BACKEND_STDIN_LIFELINE: '1' },
+  stdio: ['pipe', 'pipe', 'inherit'],
 });
 let app = null;
 let finished = false;
 
-function finish(code) {
+async function finish(code) {
   if (finished) return;
   finished = true;
-  if (app && app.exitCode === null) app.kill('SIGTERM');
-  if (backend.exitCode === null) backend.kill('SIGTERM');
   process.exitCode = code;
+  await endProcesses(treesOf([app, backend]));
+  process.exit(code);
 }
+
+stopWithParent(() => void finish(0));
 
 backend.on('exit', (code) => {
   if (!finished) {
     console.error(`backend stopped (exit ${code ?? 'signal'})`);
-    finish(code || 1);
+    void finish(code || 1);
   }
 });
 
@@ -39,7 +46,7 @@ lines.on('line', (line) => {
     console.log(line);
     return;
   }
-  if (app) return;
+  if (app || finished) return;
   const ready = JSON.parse(line.slice('BACKEND_READY '.length));
   const file = path.join(root, 'env', 'local.json');
   let current = {};
@@ -53,8 +60,10 @@ lines.on('line', (line) => {
   fs.writeFileSync(file, JSON.stringify(next, null, 2) + '\n');
   console.log(`wrote ${path.relative(root, file)}`);
 
-  app = spawn('npx', ['expo', 'start', '--web'], { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1' }, stdio: 'inherit' });
-  app.on('exit', (code) => finish(code ?? 0));
+  app = spawn(process.execPath, [binScript('expo'), 'start', '--web'], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: 'inherit',
+  });
+  app.on('exit', (code) => void finish(code ?? 0));
 });
-
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => finish(0));
