@@ -53,6 +53,20 @@ export function descendants(pid, table = processTable()) {
   return found;
 }
 
+/** The parent of `pid`, or null when it is gone. */
+function parentOf(pid) {
+  try {
+    if (hasProc) {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    }
+    const out = execFileSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' }).trim();
+    return out ? Number(out) : null;
+  } catch {
+    return null;
+  }
+}
+
 function stillThere(pids) {
   const table = processTable();
   const left = new Map();
@@ -119,9 +133,11 @@ export function stopWithParent(stop) {
     stop(reason);
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => once(signal));
+  // Under npm the parent is a shell that outlives a killed npm: watch the grandparent as well.
   const parent = process.ppid;
+  const grandparent = parentOf(parent);
   setInterval(() => {
-    if (process.ppid !== parent) once('parent gone');
+    if (process.ppid !== parent || parentOf(parent) !== grandparent) once('parent gone');
   }, 1000).unref();
   const watcher = spawn(process.execPath, [thisFile, 'watch', String(process.pid)], {
     stdio: ['pipe', 'ignore', 'inherit'],

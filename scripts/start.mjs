@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 // `npm start`: the local backend (data kept in .backend-data/) and the app in the browser.
+// npm runs it through `exec`, so that a signal to npm reaches it directly.
 // Writes env/local.json from the backend's address and publishable key (never the service key).
 // Installs the locked dependencies first when node_modules lacks them; stopping it (Ctrl-C, or a
 // signal to it or to npm) stops the backend and the dev server with it.
@@ -60,7 +61,11 @@ lines.on('line', (line) => {
   fs.writeFileSync(file, JSON.stringify(next, null, 2) + '\n');
   console.log(`wrote ${path.relative(root, file)}`);
 
-  app = spawn(process.execPath, [binScript('expo'), 'start', '--web'], {
+  // The dev server opens the browser itself where there is a desktop to open it on; elsewhere
+  // (a server, a container) opening it fails and stalls the dev server's start.
+  const desktop = process.platform !== 'linux' || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+  if (!desktop) console.log('No desktop to open a browser on: open http://localhost:8081 once the dev server is up.');
+  app = spawn(process.execPath, [binScript('expo'), 'start', ...(desktop ? ['--web'] : [])], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1' },
     stdio: 'inherit',

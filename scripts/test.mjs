@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 // `npm test`: every check in order; each runner prints its own summary, and a failing step fails the run.
+// npm runs it through `exec`, so that a signal to npm reaches it directly.
 // Installs the locked dependencies first when node_modules lacks them. A run that cannot happen on
 // this machine is named, with what it needs, and shown as skipped in the summary.
 import { spawn } from 'node:child_process';
