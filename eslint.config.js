@@ -15,4 +15,19 @@ module.exports = defineConfig([
       'import/no-unresolved': 'off',
     },
   },
+  {
+    // The web build rejects the `direction` style (an error on every render, and a development
+    // overlay over the page): views take their direction from core/hooks/direction_style.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/hooks/direction_style.ts', 'src/app/root_direction.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ObjectExpression > Property[key.name='direction']",
+          message: 'No `direction` style: use directionStyle and directionAttribute from #/core/hooks/direction_style.',
+        },
+      ],
+    },
+  },
 ]);

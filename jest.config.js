@@ -1,6 +1,8 @@
 // Two projects: the app under jest-expo with the testing library, and node-side code in a node environment.
 const esm = ['jose', '@supabase', 'isows', 'ws'];
 module.exports = {
+  // A fresh clone transforms every module on first use, inside the test that first imports it.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

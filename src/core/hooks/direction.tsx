@@ -3,6 +3,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { I18nManager, View } from 'react-native';
 import { useL10n } from '#/l10n/l10n_context';
+import { directionAttribute, directionStyle } from './direction_style';
 
 function platformRtl(): boolean {
   if (I18nManager.isRTL) return true;
@@ -31,8 +32,7 @@ export function useIsRtl(): boolean {
 export function DirectionScope({ rtl, children }: { rtl: boolean; children: ReactNode }) {
   return (
     <DirectionContext.Provider value={rtl}>
-      {/* `dir` is what the web's style resolver reads to map start and end to right and left. */}
-      <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }} {...({ dir: rtl ? 'rtl' : 'ltr' } as object)}>
+      <View style={[{ flex: 1 }, directionStyle(rtl ? 'rtl' : 'ltr')]} {...directionAttribute(rtl ? 'rtl' : 'ltr')}>
         {children}
       </View>
     </DirectionContext.Provider>

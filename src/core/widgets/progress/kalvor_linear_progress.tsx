@@ -5,6 +5,7 @@ import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { AppTheme } from '#/core/theme/app_theme';
 import { useAppInFront } from '#/core/hooks/app_in_front';
 import { useIsRtl } from '#/core/hooks/direction';
+import { directionAttribute, directionStyle } from '#/core/hooks/direction_style';
 import { phaseOf, useLoopClock } from '#/core/hooks/loop_clock';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 
@@ -24,7 +25,8 @@ export function KalvorLinearProgress({ testID }: { testID?: string }) {
     <View
       testID={testID}
       accessibilityRole="progressbar"
-      style={styles.track}
+      style={[styles.track, directionStyle('ltr')]}
+      {...directionAttribute('ltr')}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
       <Animated.View style={[styles.bar, bar]} />
@@ -33,6 +35,6 @@ export function KalvorLinearProgress({ testID }: { testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  track: { height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: p.linearTrack, alignSelf: 'stretch', direction: 'ltr' },
+  track: { height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: p.linearTrack, alignSelf: 'stretch' },
   bar: { height: 4, borderRadius: 2, backgroundColor: p.color },
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppTheme } from '#/core/theme/app_theme';
+import { directionAttribute, directionStyle } from '#/core/hooks/direction_style';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { AsyncValueView } from '#/core/widgets/state/state_views';
 import { useL10n } from '#/l10n/l10n_context';
@@ -46,10 +47,10 @@ export function PolicyScreen({ doc, onClose }: { doc: PolicyDoc; onClose: () => 
         layout="list"
         onRetry={() => client.invalidateQueries({ queryKey: policyTextKeys.of(doc, lang) })}
         data={(text) => (
-          <ScrollView
-            contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32, direction: dir }]}
-          >
-            {MarkdownLite.render(text, theme, dir)}
+          <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32 }]}>
+            <View style={directionStyle(dir)} {...directionAttribute(dir)}>
+              {MarkdownLite.render(text, theme, dir)}
+            </View>
           </ScrollView>
         )}
       />

@@ -9,6 +9,7 @@ import { AppTheme } from '#/core/theme/app_theme';
 import { Curves, easingOf } from '#/core/theme/curves';
 import { colorOf, withOpacity } from '#/core/theme/tokens';
 import { useIsRtl } from '#/core/hooks/direction';
+import { directionAttribute, directionStyle } from '#/core/hooks/direction_style';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { CountBadge } from '#/core/widgets/state/count_badge';
@@ -73,7 +74,7 @@ export function KalvorNavBar({ items, currentIndex, onTap }: KalvorNavBarProps) 
           <Glass />
           <LinearGradient colors={fill} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={StyleSheet.absoluteFill} pointerEvents="none" />
           {/* Physical coordinates: the glow's position is computed for the reading direction already. */}
-          <View style={[StyleSheet.absoluteFill, styles.ltr]} pointerEvents="none">
+          <View style={[StyleSheet.absoluteFill, directionStyle('ltr')]} {...directionAttribute('ltr')} pointerEvents="none">
             <Animated.View style={[styles.glow, glowStyle]} testID="nav.glow">
               <LinearGradient colors={glowColors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.glowFill} />
             </Animated.View>
@@ -169,7 +170,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colorOf(withOpacity(0xfff4f0ff, 0.14)),
   },
-  ltr: { direction: 'ltr' },
   glow: { position: 'absolute', top: 8, left: 0, width: glowSize, height: glowSize, borderRadius: glowSize / 2, boxShadow: glowShadow },
   glowFill: { flex: 1, borderRadius: glowSize / 2 },
   row: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
