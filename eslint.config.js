@@ -19,7 +19,7 @@ module.exports = defineConfig([
     // The web build rejects the `direction` style (an error on every render, and a development
     // overlay over the page): views take their direction from core/hooks/direction_style.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/hooks/direction_style.ts', 'src/app/root_direction.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/hooks/direction_style.ts', 'src/core/platform/root_direction.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
