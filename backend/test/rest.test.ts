@@ -109,7 +109,8 @@ describe('select', () => {
     const { error, status } = await anon.from('messages').select('id, profiles(username)');
     assert.equal(status, 300);
     assert.equal(error!.code, 'PGRST201');
-    assert.deepEqual(error!.details.split(', ').sort(), ['messages_recipient_id_fkey', 'messages_sender_id_fkey', 'reactions']);
+    const details = error!.details as unknown as { relationship: string }[];
+    assert.deepEqual(details.map((d) => d.relationship.split(' ')[0]).sort(), ['messages_recipient_id_fkey', 'messages_sender_id_fkey', 'reactions']);
   });
 
   test('many-to-many through a junction table named in the hint', async () => {

@@ -3,7 +3,7 @@
 import { quoteIdent } from '../db';
 import { errors, RestError } from './errors';
 import type { Field, Filter, Level, OrderTerm, ParsedQuery, SelectItem } from './parse';
-import { EXPOSED_SCHEMA, type Catalogue, type Column, type Fn, type ForeignKey, type Relation } from './schema';
+import { EXPOSED_SCHEMA, type Catalogue, type Column, type Computed, type Fn, type ForeignKey, type Relation } from './schema';
 
 export class Params {
   readonly values: unknown[] = [];
@@ -29,16 +29,64 @@ interface Scope {
   path: string;
 }
 
-interface Embed {
-  item: Extract<SelectItem, { kind: 'embed' }>;
+/** One relationship from a table to another, as the embedding grammar sees it. */
+interface Rel {
   target: Relation;
+  cardinality: 'many-to-one' | 'one-to-one' | 'one-to-many' | 'many-to-many';
   fk: ForeignKey;
-  /** true: the parent holds the key (many-to-one). */
+  /** true: the parent holds the key (many-to-one, or the one-to-one on the key's side). */
   parentHoldsKey: boolean;
   /** Many-to-many: the table holding keys to both sides. */
   junction?: { rel: Relation; toParent: ForeignKey; toTarget: ForeignKey };
+}
+
+interface Embed {
+  item: Extract<SelectItem, { kind: 'embed' }>;
+  target: Relation;
+  /** Absent for a computed relationship. */
+  rel?: Rel;
+  /** A function of the parent's row returning the embedded rows. */
+  computed?: Computed;
   toOne: boolean;
   key: string;
+}
+
+const cols = (c: string[]) => `(${c.join(', ')})`;
+
+/** The `details` entry PostgREST gives for one candidate of an ambiguous embed. */
+function describeRel(parent: string, r: Rel) {
+  let relationship: string;
+  if (r.junction) {
+    const j = r.junction;
+    relationship = `${j.rel.name} using ${j.toParent.name}${cols(j.toParent.fromColumns)} and ${j.toTarget.name}${cols(j.toTarget.fromColumns)}`;
+  } else if (r.parentHoldsKey) {
+    relationship = `${r.fk.name} using ${parent}${cols(r.fk.fromColumns)} and ${r.target.name}${cols(r.fk.toColumns)}`;
+  } else {
+    relationship = `${r.fk.name} using ${parent}${cols(r.fk.toColumns)} and ${r.target.name}${cols(r.fk.fromColumns)}`;
+  }
+  return { cardinality: r.cardinality, embedding: `${parent} with ${r.target.name}`, relationship };
+}
+
+/** Bigram likeness of two names, 0..1, for "Perhaps you meant" hints. */
+function likeness(a: string, b: string): number {
+  const grams = (s: string) => {
+    const t = ` ${s.toLowerCase()} `;
+    const out: string[] = [];
+    for (let i = 0; i < t.length - 1; i++) out.push(t.slice(i, i + 2));
+    return out;
+  };
+  const ga = grams(a);
+  const gb = grams(b);
+  const pool = [...gb];
+  let hits = 0;
+  for (const g of ga) {
+    const i = pool.indexOf(g);
+    if (i >= 0) {
+      hits++;
+      pool.splice(i, 1);
+    }
+  }
+  return (2 * hits) / (ga.length + gb.length);
 }
 
 const CASTS: Record<string, string> = {
@@ -112,9 +160,19 @@ export class Compiler {
 
   // ---------------------------------------------------------- columns
 
+  /** A computed field of the scope's table: a function of its row returning one value. */
+  computedField(scope: Scope, name: string): Computed | undefined {
+    const rel = scope.source.relation;
+    if (!rel || scope.source.columns.has(name)) return undefined;
+    return this.cat.computedFields.get(rel.name)?.get(name);
+  }
+
   column(scope: Scope, field: Field): string {
-    if (!scope.source.columns.has(field.name)) throw errors.columnNotFound(scope.source.name, field.name);
-    let expr = `${scope.alias}.${quoteIdent(field.name)}`;
+    let expr: string;
+    const computed = this.computedField(scope, field.name);
+    if (computed) expr = `${qualified(computed.fn.name)}(${scope.alias}::${qualified(computed.on)})`;
+    else if (!scope.source.columns.has(field.name)) throw errors.columnNotFound(scope.source.name, field.name);
+    else expr = `${scope.alias}.${quoteIdent(field.name)}`;
     for (const step of field.path) {
       const key = /^-?\d+$/.test(step.key) ? `${this.params.add(Number(step.key))}::int` : `${this.params.add(step.key)}::text`;
       expr = `(${expr} ${step.arrow} ${key})`;
@@ -124,94 +182,113 @@ export class Compiler {
 
   // ---------------------------------------------------------- embedding
 
+  /** Every foreign-key relationship from a table: to-one, to-many, and many-to-many through a junction. */
+  relationshipsOf(parent: Relation): Rel[] {
+    const out: Rel[] = [];
+    const unique = (rel: Relation, c: string[]) => rel.uniqueKeys.some((k) => k.length === c.length && k.every((x) => c.includes(x)));
+    for (const fk of this.cat.foreignKeys) {
+      if (fk.from === parent.name) {
+        const target = this.cat.relations.get(fk.to);
+        if (target) out.push({ target, fk, parentHoldsKey: true, cardinality: unique(parent, fk.fromColumns) ? 'one-to-one' : 'many-to-one' });
+      }
+      if (fk.to === parent.name) {
+        const target = this.cat.relations.get(fk.from);
+        if (target) out.push({ target, fk, parentHoldsKey: false, cardinality: unique(target, fk.fromColumns) ? 'one-to-one' : 'one-to-many' });
+      }
+    }
+    // Through a junction: a table with keys to both sides that together lie in one of its unique keys.
+    for (const toParent of this.cat.foreignKeys) {
+      if (toParent.to !== parent.name) continue;
+      const rel = this.cat.relations.get(toParent.from);
+      if (!rel || rel.name === parent.name) continue;
+      for (const toTarget of this.cat.foreignKeys) {
+        if (toTarget === toParent || toTarget.from !== rel.name) continue;
+        const target = this.cat.relations.get(toTarget.to);
+        if (!target || target.name === rel.name) continue;
+        const keyCols = [...toParent.fromColumns, ...toTarget.fromColumns];
+        if (!rel.uniqueKeys.some((k) => keyCols.every((c) => k.includes(c)))) continue;
+        out.push({ target, fk: toTarget, parentHoldsKey: false, cardinality: 'many-to-many', junction: { rel, toParent, toTarget } });
+      }
+    }
+    return out;
+  }
+
   resolveEmbed(scope: Scope, item: Extract<SelectItem, { kind: 'embed' }>): Embed {
     const parent = scope.source.relation;
     const parentName = scope.source.name;
-    if (!parent) throw errors.relationshipNotFound(parentName, item.name);
     const key = item.alias ?? item.name;
-    const candidates: { fk: ForeignKey; parentHoldsKey: boolean; target: Relation; junction?: Embed['junction'] }[] = [];
-    const target = this.cat.relations.get(item.name);
-    if (target) {
-      for (const fk of this.cat.foreignKeys) {
-        if (fk.from === parent.name && fk.to === target.name) candidates.push({ fk, parentHoldsKey: true, target });
-        if (fk.to === parent.name && fk.from === target.name) candidates.push({ fk, parentHoldsKey: false, target });
-      }
-      // Through a junction: a table with keys to both sides that together lie in one of its unique keys.
-      for (const toParent of this.cat.foreignKeys) {
-        if (toParent.to !== parent.name) continue;
-        const rel = this.cat.relations.get(toParent.from);
-        if (!rel || rel.name === parent.name || rel.name === target.name) continue;
-        for (const toTarget of this.cat.foreignKeys) {
-          if (toTarget === toParent || toTarget.from !== rel.name || toTarget.to !== target.name) continue;
-          const cols = [...toParent.fromColumns, ...toTarget.fromColumns];
-          if (!rel.uniqueKeys.some((k) => cols.every((c) => k.includes(c)))) continue;
-          candidates.push({ fk: toTarget, parentHoldsKey: false, target, junction: { rel, toParent, toTarget } });
-        }
-      }
-    } else {
-      // An embed named after a key column of the parent, or after a foreign key constraint.
-      for (const fk of this.cat.foreignKeys) {
-        const t = fk.from === parent.name ? this.cat.relations.get(fk.to) : undefined;
-        if (t && fk.fromColumns.length === 1 && fk.fromColumns[0] === item.name) candidates.push({ fk, parentHoldsKey: true, target: t });
-      }
-      if (candidates.length === 0) {
-        for (const fk of this.cat.foreignKeys) {
-          if (fk.name !== item.name) continue;
-          if (fk.from === parent.name) candidates.push({ fk, parentHoldsKey: true, target: this.cat.relations.get(fk.to)! });
-          else if (fk.to === parent.name) candidates.push({ fk, parentHoldsKey: false, target: this.cat.relations.get(fk.from)! });
-        }
-      }
+    if (!parent) throw errors.relationshipNotFound(parentName, item.name, item.hint);
+    // A function of the parent's row returning rows of a table.
+    const computed = this.cat.computedRelations.get(parent.name)?.get(item.name);
+    if (computed && item.hint === undefined) {
+      const target = this.cat.relations.get(computed.fn.relation!)!;
+      return { item, target, computed, toOne: !computed.fn.returnsSet || computed.fn.rows === 1, key };
     }
-    let found = candidates;
-    if (item.hint !== undefined) {
-      const h = item.hint;
-      found = candidates.filter((c) =>
-        c.junction
-          ? c.junction.rel.name === h || c.junction.toParent.name === h || c.junction.toTarget.name === h
-          : c.fk.name === h || c.fk.fromColumns.includes(h) || c.fk.toColumns.includes(h),
-      );
-      // On a table that refers to itself the hint fits both directions; the column form (`parent_id(*)`) is the to-one.
-      if (found.length === 2 && found[0].fk === found[1].fk) found = found.filter((c) => !c.parentHoldsKey);
-    }
-    if (found.length === 0) throw errors.relationshipNotFound(parentName, item.name);
+    const single = (c: string[]) => (c.length === 1 ? c[0] : undefined);
+    // The key columns on the parent's side and on the target's side of a direct relationship.
+    const sides = (r: Rel) =>
+      r.parentHoldsKey ? { mine: r.fk.fromColumns, theirs: r.fk.toColumns } : { mine: r.fk.toColumns, theirs: r.fk.fromColumns };
+    const named = (r: Rel, name: string) =>
+      r.target.name === name ||
+      (!r.junction && (r.fk.name === name || single(r.fk.fromColumns) === name));
+    const hinted = (r: Rel, h: string) => {
+      if (r.junction) return r.junction.rel.name === h || r.junction.toParent.name === h || r.junction.toTarget.name === h;
+      const s = sides(r);
+      return r.fk.name === h || single(s.mine) === h || single(s.theirs) === h;
+    };
+    const all = this.relationshipsOf(parent);
+    let found = all.filter((r) => named(r, item.name)).sort((a, b) => (a.fk.name < b.fk.name ? -1 : a.fk.name > b.fk.name ? 1 : 0));
+    if (item.hint !== undefined) found = found.filter((r) => hinted(r, item.hint!));
+    if (found.length === 0) throw errors.relationshipNotFound(parentName, item.name, item.hint, this.suggestTarget(parent, item.name, all));
     if (found.length > 1) {
       throw errors.ambiguousRelationship(
         parentName,
         item.name,
-        found.map((c) => (c.junction ? c.junction.rel.name : c.fk.name)),
+        found.map((r) => describeRel(parentName, r)),
+        found.map((r) => `'${r.target.name}!${r.junction ? r.junction.rel.name : r.fk.name}'`),
       );
     }
-    const c = found[0];
-    const toOne =
-      !c.junction &&
-      (c.parentHoldsKey ||
-        c.target.uniqueKeys.some((k) => k.length === c.fk.fromColumns.length && k.every((col) => c.fk.fromColumns.includes(col))));
-    return { item, target: c.target, fk: c.fk, parentHoldsKey: c.parentHoldsKey, junction: c.junction, toOne, key };
+    const r = found[0];
+    const toOne = r.cardinality === 'many-to-one' || r.cardinality === 'one-to-one';
+    return { item, target: r.target, rel: r, toOne, key };
+  }
+
+  /** A table related to the parent whose name is close to the one asked for (never the same). */
+  suggestTarget(parent: Relation, name: string, rels: Rel[]): string | undefined {
+    let best: string | undefined;
+    let score = 0.33;
+    for (const t of new Set(rels.map((r) => r.target.name))) {
+      const l = likeness(t, name);
+      if (t !== name && l > score) {
+        best = t;
+        score = l;
+      }
+    }
+    return best;
   }
 
   /** FROM item of an embedded level and the condition tying it to its parent row. */
-  embedSource(embed: Embed, parentAlias: string, childAlias: string): { from: string; cond: string } {
-    const j = embed.junction;
-    if (!j) return { from: `${qualified(embed.target.name)} ${childAlias}`, cond: this.joinCondition(embed, parentAlias, childAlias) };
-    const ja = `${childAlias}j`;
+  embedSource(embed: Embed, parentScope: Scope, childAlias: string): { from: string; cond: string } {
+    const parentAlias = parentScope.alias;
+    if (embed.computed) {
+      const c = embed.computed;
+      return { from: `${qualified(c.fn.name)}(${parentAlias}::${qualified(c.on)}) ${childAlias}`, cond: 'true' };
+    }
+    const r = embed.rel!;
     const eq = (a: string, aCols: string[], b: string, bCols: string[]) =>
       aCols.map((col, i) => `${a}.${quoteIdent(col)} = ${b}.${quoteIdent(bCols[i])}`).join(' and ');
+    const j = r.junction;
+    if (!j) {
+      const cond = r.parentHoldsKey
+        ? eq(childAlias, r.fk.toColumns, parentAlias, r.fk.fromColumns)
+        : eq(childAlias, r.fk.fromColumns, parentAlias, r.fk.toColumns);
+      return { from: `${qualified(embed.target.name)} ${childAlias}`, cond };
+    }
+    const ja = `${childAlias}j`;
     return {
       from: `${qualified(embed.target.name)} ${childAlias} join ${qualified(j.rel.name)} ${ja} on ${eq(ja, j.toTarget.fromColumns, childAlias, j.toTarget.toColumns)}`,
       cond: eq(ja, j.toParent.fromColumns, parentAlias, j.toParent.toColumns),
     };
-  }
-
-  joinCondition(embed: Embed, parentAlias: string, childAlias: string): string {
-    const { fk } = embed;
-    return fk.fromColumns
-      .map((fromCol, i) => {
-        const toCol = fk.toColumns[i];
-        return embed.parentHoldsKey
-          ? `${childAlias}.${quoteIdent(toCol)} = ${parentAlias}.${quoteIdent(fromCol)}`
-          : `${childAlias}.${quoteIdent(fromCol)} = ${parentAlias}.${quoteIdent(toCol)}`;
-      })
-      .join(' and ');
   }
 
   /** The embeds of a select list, resolved, keyed by their output name. */
@@ -266,6 +343,11 @@ export class Compiler {
         out.push(`${expr} as ${quoteIdent(name)}`);
       } else {
         const embed = embeds.get(item.alias ?? item.name)!;
+        // An empty embed (`rel()`, `rel!inner()`) only filters; it adds nothing to the row.
+        if (item.select.length === 0) {
+          this.childLevel(scope, embed).paths.forEach((p) => covered.add(p));
+          continue;
+        }
         out.push(`${this.embedExpr(scope, embed, covered)} as ${quoteIdent(embed.key)}`);
       }
     }
@@ -278,7 +360,7 @@ export class Compiler {
     const { level, paths } = this.childLevel(scope, embed);
     paths.forEach((p) => covered.add(p));
     const list = this.selectList(childScope, embed.item.select, covered);
-    const src = this.embedSource(embed, scope.alias, alias);
+    const src = this.embedSource(embed, scope, alias);
     const where = [src.cond, ...this.filters(childScope, level.filters, embed.item.select)];
     const order = this.orderBy(childScope, level.order, embed.item.select);
     const from = `from ${src.from} where ${where.join(' and ')}`;
@@ -305,7 +387,7 @@ export class Compiler {
     const alias = this.nextAlias();
     const childScope: Scope = { source: relationSource(embed.target), alias, path: this.childPath(scope, embed) };
     const { level } = this.childLevel(scope, embed);
-    const src = this.embedSource(embed, scope.alias, alias);
+    const src = this.embedSource(embed, scope, alias);
     const where = [
       src.cond,
       ...this.filters(childScope, level.filters, embed.item.select),
@@ -326,10 +408,15 @@ export class Compiler {
       const body = `(${parts.join(f.op === 'or' ? ' or ' : ' and ')})`;
       return f.negate ? `not ${body}` : body;
     }
-    // `embed=is.null` / `embed=not.is.null`: whether the embedded row exists.
-    if (!scope.source.columns.has(f.field.name) && f.field.path.length === 0 && f.op === 'is' && f.value === 'null') {
+    // `embed=is.null` / `embed=not.is.null`: whether the embedded row exists; nothing else applies to an embed.
+    if (!scope.source.columns.has(f.field.name) && !this.computedField(scope, f.field.name) && f.field.path.length === 0) {
       const embed = this.embedsOf(scope, items).get(f.field.name);
-      if (embed) return `${f.negate ? '' : 'not '}exists (${this.existsBody(scope, embed)})`;
+      if (embed) {
+        if (f.op !== 'is' || f.value !== 'null') {
+          throw new RestError(400, 'PGRST120', 'Only is null or not is null filters are allowed on embedded resources');
+        }
+        return `${f.negate ? '' : 'not '}exists (${this.existsBody(scope, embed)})`;
+      }
     }
     const col = this.column(scope, f.field);
     const p = (v: unknown) => this.params.add(v);
@@ -411,7 +498,8 @@ export class Compiler {
         }
         const alias = this.nextAlias();
         const childScope: Scope = { source: relationSource(embed.target), alias, path: this.childPath(scope, embed) };
-        expr = `(select ${this.column(childScope, t.field)} from ${qualified(embed.target.name)} ${alias} where ${this.joinCondition(embed, scope.alias, alias)} limit 1)`;
+        const src = this.embedSource(embed, scope, alias);
+        expr = `(select ${this.column(childScope, t.field)} from ${src.from} where ${src.cond} limit 1)`;
       } else expr = this.column(scope, t.field);
       return `${expr}${t.dir === 'desc' ? ' desc' : t.dir === 'asc' ? ' asc' : ''}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
     });
@@ -476,6 +564,8 @@ function declaredPaths(items: SelectItem[], prefix: string, out = new Set<string
 export interface Statement {
   sql: string;
   params: unknown[];
+  /** The result row also holds `ins`, the rows an upsert inserted (the rest it updated or skipped). */
+  countsInserted?: boolean;
 }
 
 export interface BodyShape {
@@ -515,7 +605,18 @@ export function compileCount(cat: Catalogue, rel: Relation, query: ParsedQuery):
 
 export type Returning = 'representation' | 'minimal';
 
-function mutationStatement(c: Compiler, rel: Relation, mutation: string, returning: Returning, shape: BodyShape): string {
+function mutationStatement(c: Compiler, rel: Relation, mutation: string, returning: Returning, shape: BodyShape, countInserted = false): string {
+  if (countInserted) {
+    // A row an upsert inserted has no xmax yet; one it updated has.
+    if (returning === 'minimal') {
+      return `with _w as (${mutation} returning (t0.xmax = 0) as _ins) select null::text as body, count(*)::int as n, (count(*) filter (where _ins))::int as ins from _w`;
+    }
+    const r = c.projection(relationSource(rel));
+    return (
+      `with _w as (${mutation} returning t0 as _row, (t0.xmax = 0) as _ins), _src as (select (_w._row).* from _w) ` +
+      `select ${aggregate(shape)}, (select count(*) filter (where _ins) from _w)::int as ins from (select ${r.list.join(', ')} from _src t0${r.order}) _r`
+    );
+  }
   if (returning === 'minimal') return mutation;
   const r = c.projection(relationSource(rel));
   return `with _src as (${mutation} returning t0.*) select ${aggregate(shape)} from (select ${r.list.join(', ')} from _src t0${r.order}) _r`;
@@ -575,7 +676,8 @@ export function compileInsert(
       const body = params.add(JSON.stringify(g.rows));
       mutation = `insert into ${qualified(rel.name)} as t0 (${cols}) select ${cols} from json_populate_recordset(null::${qualified(rel.name)}, ${body}::json) _p${conflictFor(g.columns)}`;
     }
-    return { sql: mutationStatement(c, rel, mutation, returning, shape), params: params.values };
+    const countInserted = Boolean(opts.upsert) && rel.kind === 'table';
+    return { sql: mutationStatement(c, rel, mutation, returning, shape, countInserted), params: params.values, countsInserted: countInserted };
   });
 }
 
@@ -615,9 +717,21 @@ export interface RpcCall {
   wholeBody?: unknown;
 }
 
+/** One json/jsonb argument that takes the whole body: unnamed, or any name under `params=single-object`. */
+export function takesWholeBody(fn: Fn, singleObject: boolean): boolean {
+  if (fn.singleUnnamedJson) return true;
+  return singleObject && fn.args.length === 1 && (fn.args[0].type === 'json' || fn.args[0].type === 'jsonb');
+}
+
 /** Picks the overload that takes exactly these names (the ones without default all given). */
-export function chooseFunction(cat: Catalogue, name: string, given: string[], wholeBody: boolean): Fn {
+export function chooseFunction(cat: Catalogue, name: string, given: string[], wholeBody: boolean, singleObject = false): Fn {
   const list = cat.functions.get(name) ?? [];
+  if (singleObject) {
+    const whole = list.filter((fn) => takesWholeBody(fn, true));
+    if (whole.length === 1) return whole[0];
+    if (whole.length > 1) throw errors.ambiguousFunction(name);
+    throw errors.functionNotFound(name, given);
+  }
   const fits = list.filter((fn) => {
     if (wholeBody && fn.singleUnnamedJson) return true;
     const names = new Set(fn.args.map((a) => a.name));
@@ -633,6 +747,23 @@ export function chooseFunction(cat: Catalogue, name: string, given: string[], wh
   return fits[0];
 }
 
+const RAW_TYPES: Record<string, string> = { text: 'text', binary: 'bytea', xml: 'xml' };
+
+/** The overload with one unnamed argument of the body's raw type (text, bytea, xml). */
+export function chooseUnnamed(cat: Catalogue, name: string, kind: string): Fn {
+  const type = RAW_TYPES[kind];
+  const fn = (cat.functions.get(name) ?? []).find((f) => f.singleUnnamedType === type);
+  if (!fn) {
+    throw new RestError(
+      404,
+      'PGRST202',
+      `Could not find the function public.${name} in the schema cache`,
+      `Searched for the function public.${name} with a single unnamed ${type} parameter, but no matches were found in the schema cache.`,
+    );
+  }
+  return fn;
+}
+
 export function compileRpc(
   cat: Catalogue,
   call: RpcCall,
@@ -640,12 +771,14 @@ export function compileRpc(
   paging: { limit?: number; offset?: number },
   shape: BodyShape,
   withCount = false,
-): Statement & { kind: 'rows' | 'object' | 'scalar' | 'void' } {
+): Statement & { kind: 'rows' | 'object' | 'scalar' | 'void'; readOnly: boolean } {
   const { fn } = call;
   const params = new Params();
   let from: string;
-  if (fn.singleUnnamedJson) {
-    const t = fn.args[0].type;
+  const t = fn.args.length === 1 ? fn.args[0].type : '';
+  if (call.wholeBody !== undefined && (t === 'text' || t === 'bytea' || t === 'xml')) {
+    from = `${qualified(fn.name)}(${params.add(call.wholeBody)}::${t})`;
+  } else if (call.wholeBody !== undefined || fn.singleUnnamedJson) {
     from = `${qualified(fn.name)}(${params.add(JSON.stringify(call.wholeBody ?? call.args))}::${t === 'jsonb' ? 'jsonb' : 'json'})`;
   } else {
     const used = fn.args.filter((a) => Object.prototype.hasOwnProperty.call(call.args, a.name));
@@ -660,7 +793,7 @@ export function compileRpc(
   }
 
   if (fn.returnKind === 'void') {
-    return { kind: 'void', sql: `select 1 from ${from} _v`, params: params.values };
+    return { kind: 'void', sql: `select 1 from ${from} _v`, params: params.values, readOnly: fn.readOnly };
   }
   if (fn.returnKind === 'scalar') {
     if (fn.returnsSet) {
@@ -670,9 +803,9 @@ export function compileRpc(
         `with _src as materialized (select _s.v from ${from} as _s(v)) ` +
         `select coalesce(json_agg(_f.v), '[]'::json)::text as body, count(*)::int as n` +
         `${withCount ? ', (select count(*) from _src)::int as total' : ''} from (select v from _src${c.paging(paging)}) _f`;
-      return { kind: 'rows', sql, params: params.values };
+      return { kind: 'rows', sql, params: params.values, readOnly: fn.readOnly };
     }
-    return { kind: 'scalar', sql: `select to_json(_s.v)::text as body, 1 as n from ${from} as _s(v)`, params: params.values };
+    return { kind: 'scalar', sql: `select to_json(_s.v)::text as body, 1 as n from ${from} as _s(v)`, params: params.values, readOnly: fn.readOnly };
   }
   const source: Source = {
     name: fn.name,
@@ -686,9 +819,9 @@ export function compileRpc(
   const r = c.root(source);
   if (!withCount || !fn.returnsSet) {
     const inner = `select ${r.list.join(', ')} from ${from}${whereClause(r.where)}${r.order}${c.paging(paging)}`;
-    return { kind: fn.returnsSet ? 'rows' : 'object', sql: `select ${aggregate(shape)} from (${inner}) _r`, params: params.values };
+    return { kind: fn.returnsSet ? 'rows' : 'object', sql: `select ${aggregate(shape)} from (${inner}) _r`, params: params.values, readOnly: fn.readOnly };
   }
   const src = `with _src as materialized (select ${r.list.join(', ')} from ${from}${whereClause(r.where)}${r.order})`;
   const sql = `${src} select ${aggregate(shape)}, (select count(*) from _src)::int as total from (select * from _src${c.paging(paging)}) _r`;
-  return { kind: 'rows', sql, params: params.values };
+  return { kind: 'rows', sql, params: params.values, readOnly: fn.readOnly };
 }

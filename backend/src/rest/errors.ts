@@ -1,12 +1,15 @@
 // Errors of the REST interface, shaped and numbered as PostgREST answers them.
 import type { Claims } from '../context';
 
+const EXPOSED = 'public';
+
 export class RestError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    /** Text, or (for an ambiguous embed) the list of candidates. */
+    readonly details: string | object[] | null = null,
     readonly hint: string | null = null,
   ) {
     super(message);
@@ -99,21 +102,22 @@ export const errors = {
   bodyColumnNotFound(table: string, column: string) {
     return new RestError(400, 'PGRST204', `Could not find the '${column}' column of '${table}' in the schema cache`);
   },
-  relationshipNotFound(parent: string, child: string) {
+  relationshipNotFound(parent: string, child: string, hint?: string, suggestion?: string) {
     return new RestError(
       400,
       'PGRST200',
       `Could not find a relationship between '${parent}' and '${child}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent}' and '${child}' in the schema 'public', but no matches were found.`,
+      `Searched for a foreign key relationship between '${parent}' and '${child}'${hint !== undefined ? ` using the hint '${hint}'` : ''} in the schema '${EXPOSED}', but no matches were found.`,
+      suggestion ? `Perhaps you meant '${suggestion}' instead of '${child}'.` : null,
     );
   },
-  ambiguousRelationship(parent: string, child: string, names: string[]) {
+  ambiguousRelationship(parent: string, child: string, details: object[], hints: string[]) {
     return new RestError(
       300,
       'PGRST201',
       `Could not embed because more than one relationship was found for '${parent}' and '${child}'`,
-      names.join(', '),
-      `Try changing '${child}' to one of the following: ${names.map((n) => `'${child}!${n}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+      details,
+      `Try changing '${child}' to one of the following: ${hints.join(', ')}. Find the desired relationship in the 'details' key.`,
     );
   },
   notOneRow(n: number) {

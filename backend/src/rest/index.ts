@@ -6,62 +6,24 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext, Claims, Db, ServiceModule } from '../context';
 import {
   chooseFunction,
+  chooseUnnamed,
   compileCount,
   compileDelete,
   compileInsert,
   compileRead,
   compileRpc,
   compileUpdate,
-  type BodyShape,
-  type Returning,
+  takesWholeBody,
   type Statement,
 } from './compile';
 import { errors, fromPgError, isPgError, RestError } from './errors';
 import { BodyTooLarge, header, readBody, sendJson } from './http';
+import { bodyKind, negotiate, parsePrefer, preferenceApplied, type BodyKind, type Prefer, type Representation } from './negotiate';
 import { parseQuery, type ParsedQuery } from './parse';
 import { EXPOSED_SCHEMA, SchemaCache, type Catalogue, type Relation } from './schema';
 
 /** Codes that may only mean the catalogue is older than the database. */
 const CATALOGUE_MISS = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42703']);
-
-interface Prefer {
-  returning: Returning;
-  count: boolean;
-  resolution?: 'merge' | 'ignore';
-  missingDefault: boolean;
-  rollback: boolean;
-}
-
-function parsePrefer(req: IncomingMessage): Prefer {
-  const raw = req.headers.prefer;
-  const tokens = (Array.isArray(raw) ? raw.join(',') : (raw ?? ''))
-    .split(',')
-    .map((t) => t.trim().toLowerCase())
-    .filter(Boolean);
-  const p: Prefer = { returning: 'minimal', count: false, missingDefault: false, rollback: false };
-  for (const t of tokens) {
-    if (t === 'return=representation') p.returning = 'representation';
-    else if (t === 'return=minimal' || t === 'return=headers-only') p.returning = 'minimal';
-    else if (/^count=(exact|planned|estimated)$/.test(t)) p.count = true;
-    else if (t === 'resolution=merge-duplicates') p.resolution = 'merge';
-    else if (t === 'resolution=ignore-duplicates') p.resolution = 'ignore';
-    else if (t === 'missing=default') p.missingDefault = true;
-    else if (t === 'tx=rollback') p.rollback = true;
-  }
-  return p;
-}
-
-interface AcceptShape extends BodyShape {
-  single: boolean;
-}
-
-function parseAccept(req: IncomingMessage): AcceptShape {
-  const accept = (header(req, 'accept') ?? '').toLowerCase();
-  return {
-    single: accept.includes('application/vnd.pgrst.object+json'),
-    stripNulls: accept.includes('nulls=stripped'),
-  };
-}
 
 /** `Range: 0-19` (items), intersected with limit/offset. */
 function paging(req: IncomingMessage, query: ParsedQuery): { limit?: number; offset?: number } {
@@ -141,16 +103,24 @@ interface Answer {
   headers?: Record<string, string>;
 }
 
-async function runAs<T>(ctx: BackendContext, claims: Claims, readOnly: boolean, rollback: boolean, fn: (tx: Db) => Promise<T>): Promise<T> {
+interface RunOptions {
+  readOnly: boolean;
+  prefer: Prefer;
+}
+
+/** One transaction under the caller's role; `tx=rollback` undoes it after the answer is built. */
+async function runAs<T>(ctx: BackendContext, claims: Claims, opts: RunOptions, fn: (tx: Db) => Promise<T>): Promise<T> {
+  const rollback = opts.prefer.tx === 'rollback';
   try {
     return await ctx.asUser(
       claims,
       async (tx) => {
+        if (opts.prefer.timezone) await tx.query(`select set_config('timezone', $1, true)`, [opts.prefer.timezone]);
         const out = await fn(tx);
         if (rollback) throw new Rollback(out);
         return out;
       },
-      { readOnly },
+      { readOnly: opts.readOnly },
     );
   } catch (e) {
     if (e instanceof Rollback) return e.result as T;
@@ -168,8 +138,48 @@ function singleOf(arrayText: string): string {
   return JSON.stringify(rows[0] ?? null);
 }
 
+/** max-affected holds under strict handling only; past it the change is undone. */
+function checkMaxAffected(prefer: Prefer, n: number) {
+  if (prefer.handling !== 'strict' || prefer.maxAffected === undefined || n <= prefer.maxAffected) return;
+  throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+}
+
+/** The request body as the handler needs it: parsed JSON, a form as an object, or raw text/bytes. */
+type Body = { kind: 'none' } | { kind: 'json'; value: unknown } | { kind: 'raw'; as: BodyKind; value: Buffer };
+
+function readRequestBody(kind: BodyKind, buf: Buffer): Body {
+  if (kind === 'json') {
+    const value = parseJsonBody(buf);
+    return value === undefined ? { kind: 'none' } : { kind: 'json', value };
+  }
+  if (kind === 'form') {
+    const text = buf.toString('utf8');
+    if (text.trim() === '') return { kind: 'none' };
+    return { kind: 'json', value: Object.fromEntries(new URLSearchParams(text)) };
+  }
+  return { kind: 'raw', as: kind, value: buf };
+}
+
+/** Tables and RPC take JSON or form bodies; raw text and bytes go to single-parameter functions only. */
+function jsonBodyOf(body: Body, req: IncomingMessage): unknown {
+  if (body.kind === 'raw') throw new RestError(400, 'PGRST102', `Content-Type not acceptable: ${(header(req, 'content-type') ?? '').split(';')[0].trim()}`);
+  return body.kind === 'json' ? body.value : undefined;
+}
+
 export function createRestModule(): ServiceModule {
   let cache: SchemaCache | null = null;
+  let zones: Promise<Set<string>> | null = null;
+
+  /** Time zone names the database knows (read once, when a request first names one). */
+  function timeZones(ctx: BackendContext): Promise<Set<string>> {
+    if (!zones) {
+      zones = ctx.db.query<{ name: string }>('select name from pg_timezone_names').then((r) => new Set(r.rows.map((x) => x.name)));
+      zones.catch(() => {
+        zones = null;
+      });
+    }
+    return zones;
+  }
 
   /** Builds with the cached catalogue; on a miss re-reads it once (a migration may be newer). */
   async function withCatalogue<T>(build: (cat: Catalogue) => T): Promise<T> {
@@ -188,11 +198,11 @@ export function createRestModule(): ServiceModule {
     url: URL,
     ctx: BackendContext,
     claims: Claims,
-    body: unknown,
+    prefer: Prefer,
+    rep: Representation,
+    rawBody: Body,
   ): Promise<Answer> {
     const method = req.method ?? 'GET';
-    const prefer = parsePrefer(req);
-    const accept = parseAccept(req);
     const query = parseQuery(url.searchParams);
     const relOf = (cat: Catalogue): Relation => {
       const rel = cat.relations.get(name);
@@ -205,63 +215,96 @@ export function createRestModule(): ServiceModule {
       const plan = await withCatalogue((cat) => {
         const rel = relOf(cat);
         return {
-          read: compileRead(cat, rel, query, page, accept),
+          read: compileRead(cat, rel, query, page, rep),
           count: prefer.count ? compileCount(cat, rel, query) : null,
         };
       });
-      const { read, total } = await runAs(ctx, claims, true, prefer.rollback, async (tx) => {
+      const { read, total } = await runAs(ctx, claims, { readOnly: true, prefer }, async (tx) => {
         const read = await first(tx, plan.read);
         const total = plan.count ? (await tx.query<{ total: number }>(plan.count.sql, plan.count.params)).rows[0].total : null;
         return { read, total };
       });
       const offset = page.offset ?? 0;
-      const headers = { 'Content-Range': contentRange(offset, read.n, total) };
-      if (accept.single) {
+      const headers = { 'Content-Range': contentRange(offset, read.n, total), ...preferenceApplied(prefer, ['count', 'tx', 'handling', 'timezone']) };
+      if (rep.single) {
         if (read.n !== 1) throw errors.notOneRow(read.n);
         return { status: 200, body: singleOf(read.body ?? '[]'), headers };
       }
       return { status: rangeStatus(offset, read.n, total), body: read.body ?? '[]', headers };
     }
 
+    const body = jsonBodyOf(rawBody, req);
+    const returning = prefer.returning ?? 'minimal';
+
     if (method === 'POST') {
       if (body === undefined || (!isObject(body) && !Array.isArray(body))) throw errors.invalidBody('Empty or invalid json');
       const rows = Array.isArray(body) ? body : [body];
       if (!rows.every(isObject)) throw errors.invalidBody('All object keys must match');
-      if (rows.length === 0) return { status: 201, body: prefer.returning === 'representation' ? '[]' : undefined, headers: { 'Content-Range': '*/0' } };
+      const applied = preferenceApplied(prefer, ['resolution', 'missing', 'return', 'count', 'tx', 'handling', 'timezone']);
+      if (rows.length === 0) {
+        return {
+          status: prefer.resolution ? 200 : 201,
+          body: returning === 'representation' ? '[]' : undefined,
+          headers: { 'Content-Range': '*/0', ...applied },
+        };
+      }
       const columns = query.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
-      const statements = await withCatalogue((cat) => {
+      const plan = await withCatalogue((cat) => {
         const rel = relOf(cat);
-        return compileInsert(
+        // headers-only answers with the new row's address: its key columns are all it reads back.
+        const q: ParsedQuery =
+          returning === 'headers-only'
+            ? { ...query, select: rel.primaryKey.map((col) => ({ kind: 'column' as const, field: { name: col, path: [] } })) }
+            : query;
+        const statements = compileInsert(
           cat,
           rel,
-          query,
+          q,
           {
             rows,
             columns,
-            missingDefault: prefer.missingDefault,
+            missingDefault: prefer.missing === 'default',
             upsert: prefer.resolution
-              ? { onConflict: query.onConflict ?? rel.primaryKey, ignore: prefer.resolution === 'ignore' }
+              ? { onConflict: query.onConflict ?? rel.primaryKey, ignore: prefer.resolution === 'ignore-duplicates' }
               : undefined,
           },
-          prefer.returning,
-          accept,
+          returning === 'minimal' || (returning === 'headers-only' && rel.primaryKey.length === 0) ? 'minimal' : 'representation',
+          rep,
         );
+        return { statements, rel };
       });
-      return mutate(ctx, claims, statements, prefer, accept, 201);
-    }
-
-    if (method === 'PATCH') {
-      if (!isObject(body)) throw errors.invalidBody('Empty or invalid json');
-      if (Object.keys(body).length === 0) {
-        return { status: prefer.returning === 'representation' ? 200 : 204, body: prefer.returning === 'representation' ? '[]' : undefined };
+      const result = await mutate(ctx, claims, plan.statements, prefer, rep, returning !== 'minimal');
+      const headers: Record<string, string> = { 'Content-Range': `*/${prefer.count ? result.n : '*'}`, ...applied };
+      // An upsert that inserted nothing is 200; anything new is 201.
+      const status = prefer.resolution && result.inserted !== undefined && result.inserted === 0 ? 200 : 201;
+      if (returning === 'headers-only') {
+        const row = result.bodies[0] as Record<string, unknown> | undefined;
+        if (row && plan.rel.primaryKey.length) {
+          headers.Location = `/${name}?${plan.rel.primaryKey.map((col) => `${encodeURIComponent(col)}=eq.${encodeURIComponent(String(row[col]))}`).join('&')}`;
+        }
+        return { status, headers };
       }
-      const st = await withCatalogue((cat) => compileUpdate(cat, relOf(cat), query, body, prefer.returning, accept));
-      return mutate(ctx, claims, [st], prefer, accept, 200);
+      if (returning === 'minimal') return { status, headers };
+      return { status, body: rep.single ? JSON.stringify(result.bodies[0] ?? null) : JSON.stringify(result.bodies), headers };
     }
 
-    if (method === 'DELETE') {
-      const st = await withCatalogue((cat) => compileDelete(cat, relOf(cat), query, prefer.returning, accept));
-      return mutate(ctx, claims, [st], prefer, accept, 200);
+    if (method === 'PATCH' || method === 'DELETE') {
+      const applied = preferenceApplied(prefer, ['return', 'count', 'tx', 'handling', 'timezone', 'max-affected']);
+      const wantsRows = returning === 'representation';
+      let st: Statement;
+      if (method === 'PATCH') {
+        if (!isObject(body)) throw errors.invalidBody('Empty or invalid json');
+        if (Object.keys(body).length === 0) {
+          return { status: wantsRows ? 200 : 204, body: wantsRows ? '[]' : undefined, headers: { 'Content-Range': '*/*', ...applied } };
+        }
+        st = await withCatalogue((cat) => compileUpdate(cat, relOf(cat), query, body, wantsRows ? 'representation' : 'minimal', rep));
+      } else {
+        st = await withCatalogue((cat) => compileDelete(cat, relOf(cat), query, wantsRows ? 'representation' : 'minimal', rep));
+      }
+      const result = await mutate(ctx, claims, [st], prefer, rep, wantsRows);
+      const headers = { 'Content-Range': `*/${prefer.count ? result.n : '*'}`, ...applied };
+      if (!wantsRows) return { status: 204, headers };
+      return { status: 200, body: rep.single ? JSON.stringify(result.bodies[0] ?? null) : JSON.stringify(result.bodies), headers };
     }
 
     throw errors.methodNotAllowed(method);
@@ -272,28 +315,27 @@ export function createRestModule(): ServiceModule {
     claims: Claims,
     statements: Statement[],
     prefer: Prefer,
-    accept: AcceptShape,
-    okStatus: number,
-  ): Promise<Answer> {
-    const result = await runAs(ctx, claims, false, prefer.rollback, async (tx) => {
+    rep: Representation,
+    wantsRows: boolean,
+  ): Promise<{ n: number; inserted?: number; bodies: unknown[] }> {
+    return runAs(ctx, claims, { readOnly: false, prefer }, async (tx) => {
       let n = 0;
+      let inserted: number | undefined;
       const bodies: unknown[] = [];
       for (const st of statements) {
-        const r = await tx.query<{ body: string; n: number }>(st.sql, st.params);
-        if (prefer.returning === 'representation') {
-          const row = r.rows[0] ?? { body: '[]', n: 0 };
-          n += row.n;
-          bodies.push(...(JSON.parse(row.body) as unknown[]));
+        const r = await tx.query<{ body: string | null; n: number; ins?: number }>(st.sql, st.params);
+        const row = r.rows[0];
+        if (st.countsInserted) inserted = (inserted ?? 0) + (row?.ins ?? 0);
+        if (wantsRows || st.countsInserted) {
+          n += row?.n ?? 0;
+          if (row?.body) bodies.push(...(JSON.parse(row.body) as unknown[]));
         } else n += r.affectedRows ?? 0;
       }
       // Exactly one row was asked for: anything else undoes the change.
-      if (accept.single && n !== 1) throw errors.notOneRow(n);
-      return { n, bodies };
+      if (rep.single && n !== 1) throw errors.notOneRow(n);
+      checkMaxAffected(prefer, n);
+      return { n, inserted, bodies };
     });
-    const headers = { 'Content-Range': `*/${prefer.count ? result.n : '*'}` };
-    if (prefer.returning === 'minimal') return { status: okStatus === 201 ? 201 : 204, headers };
-    const body = accept.single ? JSON.stringify(result.bodies[0] ?? null) : JSON.stringify(result.bodies);
-    return { status: okStatus, body, headers };
   }
 
   async function handleRpc(
@@ -302,42 +344,60 @@ export function createRestModule(): ServiceModule {
     url: URL,
     ctx: BackendContext,
     claims: Claims,
-    body: unknown,
+    prefer: Prefer,
+    rep: Representation,
+    rawBody: Body,
   ): Promise<Answer> {
     const method = req.method ?? 'GET';
     if (!['GET', 'HEAD', 'POST'].includes(method)) throw errors.methodNotAllowed(method);
-    const prefer = parsePrefer(req);
-    const accept = parseAccept(req);
     const byQuery = method !== 'POST';
     const plan = await withCatalogue((cat) => {
       const candidates = cat.functions.get(name);
+      const body = rawBody.kind === 'json' ? rawBody.value : undefined;
       if (!candidates) throw errors.functionNotFound(name, byQuery ? [...url.searchParams.keys()] : isObject(body) ? Object.keys(body) : []);
       const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)).filter(Boolean));
       const query = parseQuery(url.searchParams, byQuery ? argNames : new Set());
+      const page = paging(req, query);
+      if (!byQuery && rawBody.kind === 'raw') {
+        // text/plain, application/octet-stream, text/xml: the whole body is the one unnamed argument.
+        const fn = chooseUnnamed(cat, name, rawBody.as);
+        const value = rawBody.as === 'binary' ? rawBody.value : rawBody.value.toString('utf8');
+        return { page, st: compileRpc(cat, { fn, args: {}, wholeBody: value }, query, page, rep, Boolean(prefer.count)) };
+      }
       let args: Record<string, unknown>;
       if (byQuery) args = Object.fromEntries(query.other);
       else if (body === undefined) args = {};
       else if (isObject(body)) args = body;
       else args = {};
-      const wholeBody = !byQuery && body !== undefined && !isObject(body);
-      const fn = chooseFunction(cat, name, Object.keys(args), wholeBody);
-      if (wholeBody && !fn.singleUnnamedJson) throw errors.invalidBody('Empty or invalid json');
-      const page = paging(req, query);
-      const st = compileRpc(cat, { fn, args, wholeBody: fn.singleUnnamedJson ? body : undefined }, query, page, accept, prefer.count);
+      const wholeBody = !byQuery && body !== undefined && (!isObject(body) || prefer.params === 'single-object');
+      const singleObject = prefer.params === 'single-object';
+      const fn = chooseFunction(cat, name, Object.keys(args), wholeBody, singleObject);
+      const whole = takesWholeBody(fn, singleObject);
+      if (wholeBody && !whole) throw errors.invalidBody('Empty or invalid json');
+      const st = compileRpc(cat, { fn, args, wholeBody: whole ? (body ?? {}) : undefined }, query, page, rep, Boolean(prefer.count));
       return { page, st };
     });
 
-    const read = await runAs(ctx, claims, byQuery, prefer.rollback, (tx) => first(tx, plan.st));
-    if (plan.st.kind === 'void') return { status: 204 };
-    if (plan.st.kind === 'scalar') return { status: 200, body: read.body ?? 'null' };
-    if (plan.st.kind === 'object') {
-      if (accept.single && read.n !== 1) throw errors.notOneRow(read.n);
-      return { status: 200, body: singleOf(read.body ?? '[]') };
-    }
+    const read = await runAs(ctx, claims, { readOnly: byQuery || plan.st.readOnly, prefer }, async (tx) => {
+      const r = await first(tx, plan.st);
+      checkMaxAffected(prefer, r.n);
+      return r;
+    });
+    const applied = preferenceApplied(prefer, ['count', 'tx', 'handling', 'timezone', 'max-affected']);
+    if (plan.st.kind === 'void') return { status: 204, headers: applied };
     const offset = plan.page.offset ?? 0;
+    if (plan.st.kind === 'scalar' || plan.st.kind === 'object') {
+      // One value: a range of exactly it, and a total of 1 when counted.
+      const headers = { 'Content-Range': `0-0/${prefer.count ? 1 : '*'}`, ...applied };
+      if (plan.st.kind === 'scalar') {
+        return { status: 200, body: read.body ?? 'null', headers };
+      }
+      if (rep.single && read.n !== 1) throw errors.notOneRow(read.n);
+      return { status: 200, body: singleOf(read.body ?? '[]'), headers };
+    }
     const total = read.total ?? null;
-    const headers = { 'Content-Range': contentRange(offset, read.n, total) };
-    if (accept.single) {
+    const headers = { 'Content-Range': contentRange(offset, read.n, total), ...applied };
+    if (rep.single) {
       if (read.n !== 1) throw errors.notOneRow(read.n);
       return { status: 200, body: singleOf(read.body ?? '[]'), headers };
     }
@@ -361,9 +421,14 @@ export function createRestModule(): ServiceModule {
         const profile = header(req, method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile');
         if (profile && profile !== EXPOSED_SCHEMA) throw errors.schemaNotAllowed(profile);
 
-        let body: unknown;
+        const preferText = [req.headers.prefer].flat().join(',');
+        const prefer = parsePrefer(req, /timezone=/i.test(preferText) ? await timeZones(ctx) : new Set());
+        const rep = negotiate(req);
+
+        let body: Body = { kind: 'none' };
         if (method === 'POST' || method === 'PATCH' || method === 'PUT') {
-          body = parseJsonBody(await readBody(req, ctx.settings.maxBodyBytes));
+          const kind = bodyKind(req);
+          body = readRequestBody(kind, await readBody(req, ctx.settings.maxBodyBytes));
         }
 
         let answer: Answer;
@@ -373,14 +438,14 @@ export function createRestModule(): ServiceModule {
         } else if (path.startsWith('/rpc/')) {
           const name = safeDecode(path.slice(5));
           if (name.includes('/')) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
-          answer = await handleRpc(req, name, url, ctx, claims, body);
+          answer = await handleRpc(req, name, url, ctx, claims, prefer, rep, body);
         } else {
           const name = safeDecode(path.slice(1));
           if (name.includes('/')) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
-          answer = await handleTable(req, name, url, ctx, claims, body);
+          answer = await handleTable(req, name, url, ctx, claims, prefer, rep, body);
         }
         const headers: Record<string, string> = { ...answer.headers };
-        if (answer.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+        if (answer.body !== undefined) headers['Content-Type'] = rep.contentType;
         res.writeHead(answer.status, headers);
         res.end(method === 'HEAD' ? undefined : answer.body);
       } catch (e) {

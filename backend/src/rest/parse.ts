@@ -180,6 +180,17 @@ export function parseField(text: string, what = 'field'): Field {
 
 // ------------------------------------------------------------ select
 
+/** `col.sum()` and the like: aggregates stay off, as on the hosted service by default. */
+const AGGREGATE = /^\.(sum|avg|count|max|min)\(\)/;
+
+function aggregatesOff(): RestError {
+  return new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+}
+
+function notImplemented(details: string): RestError {
+  return new RestError(400, 'PGRST127', 'Feature not implemented', details);
+}
+
 const CAST = /^[a-z_][a-z0-9_]*( [a-z_][a-z0-9_]*)?(\[\])?$/;
 
 function readSelectList(c: Cursor, depth: number): SelectItem[] {
@@ -196,7 +207,7 @@ function readSelectList(c: Cursor, depth: number): SelectItem[] {
 
 function readSelectItem(c: Cursor, depth: number): SelectItem {
   if (c.eat('*')) return { kind: 'star' };
-  if (c.peek(3) === '...') c.fail('spread embedding is not supported');
+  if (c.peek(3) === '...') throw notImplemented('spread embedding (...) is not available on this service');
   let alias: string | undefined;
   const start = c.pos;
   const first = readName(c);
@@ -207,6 +218,7 @@ function readSelectItem(c: Cursor, depth: number): SelectItem {
 
   const nameStart = c.pos;
   const name = readName(c);
+  if (name === 'count' && c.peek(2) === '()') throw aggregatesOff();
   if (c.peek() === '!' || c.peek() === '(') {
     let hint: string | undefined;
     let inner = false;
@@ -220,10 +232,11 @@ function readSelectItem(c: Cursor, depth: number): SelectItem {
     c.expect('(');
     const select = readSelectList(c, depth + 1);
     c.expect(')');
-    return { kind: 'embed', name, alias, hint, inner, select: select.length ? select : [{ kind: 'star' }] };
+    return { kind: 'embed', name, alias, hint, inner, select };
   }
   c.pos = nameStart;
   const field = readField(c);
+  if (AGGREGATE.test(c.text.slice(c.pos))) throw aggregatesOff();
   let cast: string | undefined;
   if (c.eat('::')) {
     const m = /^[A-Za-z0-9_ []+/.exec(c.text.slice(c.pos));

@@ -54,12 +54,29 @@ export interface Fn {
   aliasColumns?: string[];
   /** One unnamed json/jsonb argument takes the whole body. */
   singleUnnamedJson: boolean;
+  /** The type of its only argument when it has no name (json, jsonb, text, bytea, xml take a whole body). */
+  singleUnnamedType?: string;
+  /** Stable or immutable: called by POST it still runs read-only. */
+  readOnly: boolean;
+  /** Rows it is declared to return (ROWS n); 1 makes a computed relationship to-one. */
+  rows: number;
+}
+
+/** A function of a table's row type, read like a column (computed field) or embedded (computed relationship). */
+export interface Computed {
+  fn: Fn;
+  /** The table whose rows it takes. */
+  on: string;
 }
 
 export interface Catalogue {
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   functions: Map<string, Fn[]>;
+  /** Per table: functions taking its row that return a scalar, by name. */
+  computedFields: Map<string, Map<string, Computed>>;
+  /** Per table: functions taking its row that return rows of a table, by name. */
+  computedRelations: Map<string, Map<string, Computed>>;
 }
 
 export async function readCatalogue(db: Db): Promise<Catalogue> {
@@ -121,6 +138,9 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
     outtypes: string[] | null;
     compcols: string[] | null;
     comptypes: string[] | null;
+    volatile: string;
+    prorows: number;
+    argrel: string | null;
   }>(
     `select p.proname as name,
             p.proargnames::text[] as argnames,
@@ -142,7 +162,11 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
             end as compcols,
             case when t.typtype = 'c' then
               array(select format_type(a.atttypid, a.atttypmod) from pg_attribute a where a.attrelid = t.typrelid and a.attnum > 0 and not a.attisdropped order by a.attnum)
-            end as comptypes
+            end as comptypes,
+            p.provolatile::text as volatile,
+            p.prorows::float8 as prorows,
+            (select ac.relname from pg_type at join pg_class ac on ac.oid = at.typrelid join pg_namespace an on an.oid = ac.relnamespace
+              where at.oid = p.proargtypes[0] and an.nspname = $1 and ac.relkind in ('r', 'p', 'v', 'm', 'f')) as argrel
        from pg_proc p
        join pg_namespace n on n.oid = p.pronamespace
        join pg_type t on t.oid = p.prorettype
@@ -183,6 +207,8 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
   for (const u of uniqueIdx.rows) relations.get(u.rel)?.uniqueKeys.push(u.cols);
 
   const functions = new Map<string, Fn[]>();
+  const computedFields = new Map<string, Map<string, Computed>>();
+  const computedRelations = new Map<string, Map<string, Computed>>();
   for (const f of fns.rows) {
     const modes = f.argmodes ?? [];
     // Input arguments are those with mode i, b, v (or all when no modes are recorded).
@@ -229,12 +255,33 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
           : undefined,
       aliasColumns,
       singleUnnamedJson: args.length === 1 && args[0].name === '' && (args[0].type === 'json' || args[0].type === 'jsonb'),
+      singleUnnamedType: args.length === 1 && args[0].name === '' ? args[0].type : undefined,
+      readOnly: f.volatile !== 'v',
+      rows: f.prorows,
     };
     const list = functions.get(f.name) ?? [];
     list.push(fn);
     functions.set(f.name, list);
+    // A function whose first argument is a table's row (any others with defaults) extends that table.
+    if (f.argrel && args.length >= 1 && args.slice(1).every((a) => a.hasDefault)) {
+      const on = f.argrel;
+      if (fn.returnKind === 'scalar' && !fn.returnsSet) {
+        addComputed(computedFields, on, { fn, on });
+      } else if (fn.returnKind === 'composite' && fn.relation) {
+        addComputed(computedRelations, on, { fn, on });
+      }
+    }
   }
-  return { relations, foreignKeys, functions };
+  return { relations, foreignKeys, functions, computedFields, computedRelations };
+}
+
+function addComputed(map: Map<string, Map<string, Computed>>, on: string, c: Computed) {
+  let m = map.get(on);
+  if (!m) {
+    m = new Map();
+    map.set(on, m);
+  }
+  m.set(c.fn.name, c);
 }
 
 export class SchemaCache {
