@@ -13,12 +13,13 @@ import { splashAr, splashEn, type SplashTexts } from './areas/splash';
 import { onboardingAr, onboardingEn, type OnboardingTexts } from './areas/onboarding';
 import { shellAr, shellEn, type ShellTexts } from './areas/shell';
 import { interestsAr, interestsEn, type InterestsTexts } from './areas/interests';
+import { profileSetupAr, profileSetupEn, type ProfileSetupTexts } from './areas/profile_setup';
 import { profileAr, profileEn, type ProfileTexts } from './areas/profile';
 
 export type { Lang } from './plural';
 
 export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts, KitTexts, AuthTexts,
-    SplashTexts, OnboardingTexts, ShellTexts, InterestsTexts, ProfileTexts {}
+    SplashTexts, OnboardingTexts, ShellTexts, InterestsTexts, ProfileSetupTexts, ProfileTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -52,6 +53,7 @@ const en: AppLocalizations = Object.freeze({
   ...onboardingEn,
   ...shellEn,
   ...interestsEn,
+  ...profileSetupEn,
   ...profileEn,
 });
 
@@ -69,6 +71,7 @@ const ar: AppLocalizations = Object.freeze({
   ...onboardingAr,
   ...shellAr,
   ...interestsAr,
+  ...profileSetupAr,
   ...profileAr,
 });
 
