@@ -44,7 +44,7 @@ describe('routes and redirects in the browser', () => {
     const { session } = await newUser();
     const page = await startApp(ctx.browser, '/discover', { session, onboarded: true });
     await waitForPath(page, '/profile-setup');
-    await waitForTestId(page, 'placeholder.ProfileSetupScreen');
+    await waitForTestId(page, 'setup.screen');
     assert.deepEqual(pageErrors(page), []);
     await page.context().close();
   });

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { ProfileSetupScreen } from '#/features/profile/presentation/profile_setup_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ProfileSetupScreen" />;
+  return <ProfileSetupScreen />;
 }

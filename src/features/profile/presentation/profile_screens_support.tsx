@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bootstrapStarted } from '#/core/container/bootstrap_result';
-import { createAppContainer, override } from '#/core/container/container';
+import { createAppContainer, override, type Override } from '#/core/container/container';
 import { AppContainerProvider, bootstrapResultProvider } from '#/core/container/providers';
 import { AppUser } from '#/features/auth/domain/app_user';
 import type { AuthRepository } from '#/features/auth/domain/auth_repository';
@@ -12,6 +12,7 @@ import { authRepositoryProvider, authUserProvider } from '#/features/auth/presen
 import { Interest, InterestCatalog, InterestCategory } from '#/features/interests/domain/interest';
 import type { InterestsRepository } from '#/features/interests/domain/interests_repository';
 import { interestsRepositoryProvider } from '#/features/interests/presentation/interest_providers';
+import { OverlayHost } from '#/core/widgets/feedback/overlay_host';
 import { L10nProvider } from '#/l10n/l10n_context';
 import type { ProfileRepository } from '../domain/profile_repository';
 import type { ProfileSettings } from '../domain/profile_settings';
@@ -106,6 +107,7 @@ export function showScreen(
   ui: ReactElement,
   repo: FakeProfileRepository,
   interests: { fetchCatalog: () => Promise<InterestCatalog> } = fakeInterestsRepository(),
+  more: readonly Override[] = [],
 ) {
   const container = createAppContainer({
     overrides: [
@@ -113,13 +115,17 @@ export function showScreen(
       override(profileRepositoryProvider, repo as unknown as ProfileRepository),
       override(interestsRepositoryProvider, interests as InterestsRepository),
       override(authRepositoryProvider, signedIn as unknown as AuthRepository),
+      ...more,
     ],
   });
   container.queryClient.setQueryData(authUserProvider.key(), user);
   const result = render(
     <AppContainerProvider container={container}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <L10nProvider locale="en">{ui}</L10nProvider>
+        <L10nProvider locale="en">
+          {ui}
+          <OverlayHost />
+        </L10nProvider>
       </SafeAreaProvider>
     </AppContainerProvider>,
   );
