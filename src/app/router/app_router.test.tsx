@@ -38,6 +38,7 @@ function subject<T>(initial?: T) {
     fail(error: unknown) {
       for (const l of [...listeners]) l.error(error);
     },
+    listened: () => listeners.size > 0,
   };
 }
 
@@ -98,6 +99,7 @@ function setUp({ user, profile }: { user?: AppUser | null; profile?: UserProfile
     event: (e: AuthEvent) => act(() => events.emit(e)),
     profile: (p: UserProfile | undefined) => act(() => profiles.emit(p)),
     profileFails: (e: unknown) => act(() => profiles.fail(e)),
+    profileRead: () => profiles.listened(),
     auth,
   };
 }
@@ -134,6 +136,8 @@ describe('the redirect guard', () => {
     const t = setUp({ user: verified });
     const r = renderRouter(t.routes, { initialUrl: '/' });
     await waitFor(() => expect(r.getPathname()).toBe('/splash'));
+    // The splash may show before the account is known; the profile is read once it is.
+    await waitFor(() => expect(t.profileRead()).toBe(true));
     t.profileFails(new NetworkFailure());
     await waitFor(() => expect(screen.getByTestId('splash.offline')).toBeTruthy());
     expect(r.getPathname()).toBe('/splash');

@@ -3,14 +3,14 @@
 // changes, and covers the screen until a pending redirect has been applied, so a page the user
 // may not see never paints.
 import { router, Stack, Unmatched, usePathname } from 'expo-router';
-import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useAppContainer, useIsConfigured } from '#/core/container/providers';
 import { AppTheme } from '#/core/theme/app_theme';
 import { authRepositoryProvider } from '#/features/auth/presentation/auth_providers';
 import { PushBannerHost } from '#/features/shell/presentation/push_banner';
-import { goTo, useNavigationReady } from '#/core/navigation/navigation';
+import { goTo, whenNavigationReady } from '#/core/navigation/navigation';
 import { GuardContext, isExempt, useRedirectPending } from '#/core/navigation/redirect_gate';
 import { redirectPending, redirectStep, type SessionSnapshot } from '#/core/navigation/redirect';
 import { useConfiguredSnapshot, useUnconfiguredSnapshot } from './session';
@@ -77,32 +77,18 @@ function ConfiguredGuard() {
 
 function RedirectGuard({ snapshot, children }: { snapshot: SessionSnapshot; children: ReactNode }) {
   const pathname = usePathname();
-  const ready = useNavigationReady();
   const exempt = isExempt(pathname);
   const inARow = useRef(0);
   const [looped, setLooped] = useState(false);
   const pending = !exempt && (pathname === '/' || redirectPending(pathname, snapshot));
 
-  const latest = useRef({ pathname, snapshot });
-  useLayoutEffect(() => {
-    latest.current = { pathname, snapshot };
-    if (!ready || exempt) return;
-    // Applied on the next frame, from the facts of that moment. While the router still settles its
-    // first state it may drop a navigation; the same target is then sent again until the path changes.
-    let frame = 0;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    let tries = 0;
-    const send = (target: string) => {
-      goTo(target);
-      retry = setTimeout(() => {
-        if (++tries < 20) send(target);
-      }, 120);
-    };
-    frame = requestAnimationFrame(() => {
-      const now = latest.current;
+  // A passive effect runs after the stack's own mount effects: on the first commit the stack can
+  // already take the navigation, so the first screen is reached with one navigation.
+  useEffect(() => {
+    if (exempt) return;
+    return whenNavigationReady(() => {
       // "/" is where a start without a link begins: the splash, as far as the rules go.
-      const target =
-        now.pathname === '/' ? (redirectStep('/splash', now.snapshot) ?? '/splash') : redirectStep(now.pathname, now.snapshot);
+      const target = pathname === '/' ? (redirectStep('/splash', snapshot) ?? '/splash') : redirectStep(pathname, snapshot);
       if (target == null) {
         inARow.current = 0;
         return;
@@ -112,13 +98,9 @@ function RedirectGuard({ snapshot, children }: { snapshot: SessionSnapshot; chil
         setLooped(true);
         return;
       }
-      send(target);
+      goTo(target);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (retry !== undefined) clearTimeout(retry);
-    };
-  }, [pathname, snapshot, ready, exempt]);
+  }, [pathname, snapshot, exempt]);
 
   if (looped) return <Unmatched />;
   return (

@@ -1,37 +1,62 @@
-// Going to a path replaces the whole navigation state with the one that path describes, as a
-// redirect should: no page of the previous state stays underneath (a shell left mounted under
-// the sign-in page would go on recording activity for a signed-out user).
+// Going to a path replaces the whole navigation state of the app's stack with the one that path
+// describes, as a redirect should: no page of the previous state stays underneath (a shell left
+// mounted under the sign-in page would go on recording activity for a signed-out user).
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
 // The router's store is the one place that turns a path into a navigation state.
 import { store } from 'expo-router/build/global-state/store';
 
+interface StateLike {
+  readonly key?: string;
+  readonly stale?: boolean;
+  readonly index?: number;
+  readonly routes: readonly { readonly name: string; readonly state?: StateLike }[];
+}
+
+const navigation = () => store.navigationRef?.current;
+
+/**
+ * The state of the app's own stack: the navigator of the root layout, one level below the router's
+ * root. Absent until that stack has mounted and registered its first state.
+ */
+function appStack(): { route: string; state: StateLike } | undefined {
+  const ref = navigation();
+  if (!ref?.isReady()) return undefined;
+  const root = ref.getRootState() as StateLike | undefined;
+  const route = root?.routes[root.index ?? 0];
+  const state = route?.state;
+  return route && state?.key != null && state.stale === false ? { route: route.name, state } : undefined;
+}
+
 export function goTo(path: string): void {
-  const ref = store.navigationRef?.current;
-  const state = ref?.isReady() ? store.getStateForHref(path) : undefined;
-  if (ref && state) {
-    ref.resetRoot(state);
+  const stack = appStack();
+  const next = stack ? (store.getStateForHref(path) as StateLike | undefined) : undefined;
+  const nested = next?.routes.length === 1 && next.routes[0].name === stack?.route ? next.routes[0].state : undefined;
+  if (stack && nested) {
+    // Reset the app's stack, not the root: a new root state would give the root layout's route a new
+    // key and remount the whole app under it.
+    navigation()!.dispatch({ type: 'RESET', payload: nested as never, target: stack.state.key });
     return;
   }
   router.replace(path);
 }
 
+/** True once the app's stack can take navigations. */
 export function navigationReady(): boolean {
-  return store.navigationRef?.current?.isReady() === true;
+  return appStack() != null;
 }
 
-/** True once the navigation container can take navigations. */
-export function useNavigationReady(): boolean {
-  const [ready, setReady] = useState(navigationReady);
-  useEffect(() => {
-    if (ready) return;
-    let frame = 0;
-    const check = () => {
-      if (navigationReady()) setReady(true);
-      else frame = requestAnimationFrame(check);
-    };
-    frame = requestAnimationFrame(check);
-    return () => cancelAnimationFrame(frame);
-  }, [ready]);
-  return ready;
+/** Calls `listener` once the app's stack can take navigations (at once when it already can). */
+export function whenNavigationReady(listener: () => void): () => void {
+  if (navigationReady()) {
+    listener();
+    return () => {};
+  }
+  const ref = navigation();
+  if (!ref) return () => {};
+  const unsubscribe = ref.addListener('state', () => {
+    if (!navigationReady()) return;
+    unsubscribe();
+    listener();
+  });
+  return unsubscribe;
 }
