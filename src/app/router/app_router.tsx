@@ -5,7 +5,6 @@
 import { router, Stack, Unmatched, usePathname } from 'expo-router';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useAppContainer, useIsConfigured } from '#/core/container/providers';
 import { AppTheme } from '#/core/theme/app_theme';
 import { authRepositoryProvider } from '#/features/auth/presentation/auth_providers';
@@ -13,6 +12,7 @@ import { PushBannerHost } from '#/features/shell/presentation/push_banner';
 import { goTo, whenNavigationReady } from '#/core/navigation/navigation';
 import { GuardContext, isExempt, useRedirectPending } from '#/core/navigation/redirect_gate';
 import { redirectPending, redirectStep, type SessionSnapshot } from '#/core/navigation/redirect';
+import { GestureRoot } from './gesture_root';
 import { useConfiguredSnapshot, useUnconfiguredSnapshot } from './session';
 
 /** Redirects in a row before the chain counts as a loop. */
@@ -25,10 +25,10 @@ if (devTools && typeof window !== 'undefined') (window as { __kalvorRouter?: typ
 
 export function AppRouter() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       {useIsConfigured() ? <ConfiguredGuard /> : <UnconfiguredGuard />}
       <PushBannerHost />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

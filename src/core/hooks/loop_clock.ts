@@ -3,6 +3,8 @@
 import { useEffect } from 'react';
 import { cancelAnimation, Easing, useSharedValue, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
 
+export { phaseOf } from './phase';
+
 export function useLoopClock(durationMs: number, running: boolean, initial = 0): SharedValue<number> {
   const value = useSharedValue(initial);
   useEffect(() => {
@@ -15,11 +17,4 @@ export function useLoopClock(durationMs: number, running: boolean, initial = 0):
     return () => cancelAnimation(value);
   }, [running, durationMs, value]);
   return value;
-}
-
-/** The loop position (0..1) of a clock value. */
-export function phaseOf(v: number): number {
-  'worklet';
-  const f = v % 1;
-  return f < 0 ? f + 1 : f;
 }

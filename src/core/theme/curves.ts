@@ -1,6 +1,5 @@
 // The named curves of the kit as cubic Béziers (x1, y1, x2, y2), the same on every surface:
 // `evaluateCurve` runs as a worklet on the UI thread and as plain JS in painters and tests.
-import { Easing } from 'react-native-reanimated';
 export interface CubicCurve {
   readonly x1: number;
   readonly y1: number;
@@ -70,7 +69,11 @@ export function intervalCurve(begin: number, end: number, curve: CubicCurve, x: 
   return evaluateCurve(curve.x1, curve.y1, curve.x2, curve.y2, (x - begin) / (end - begin));
 }
 
-/** The curve as a Reanimated easing, for `withTiming` on the UI thread. */
-export function easingOf(curve: CubicCurve) {
-  return Easing.bezier(curve.x1, curve.y1, curve.x2, curve.y2);
+/** The curve as an easing function (a worklet), for `withTiming` on the UI thread. */
+export function easingOf(curve: CubicCurve): (t: number) => number {
+  const { x1, y1, x2, y2 } = curve;
+  return (t: number) => {
+    'worklet';
+    return evaluateCurve(x1, y1, x2, y2, t);
+  };
 }

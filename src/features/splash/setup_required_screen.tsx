@@ -2,7 +2,7 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme } from '#/core/theme/app_theme';
-import { EmptyView } from '#/core/widgets/state/state_views';
+import { EmptyView } from '#/core/widgets/state/empty_view';
 import { useL10n } from '#/l10n/l10n_context';
 
 export function SetupRequiredScreen() {

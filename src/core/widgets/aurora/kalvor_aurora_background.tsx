@@ -2,7 +2,8 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useAppInFront } from '#/core/hooks/app_in_front';
-import { phaseOf, useLoopClock } from '#/core/hooks/loop_clock';
+import { phaseOf } from '#/core/hooks/phase';
+import { useSceneClock } from '#/core/hooks/scene_clock';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { SceneCanvas } from '#/core/widgets/paint/scene_canvas';
 import { auroraLoopMs, auroraScene, auroraStartValue } from './aurora_painter';
@@ -28,7 +29,7 @@ export function KalvorAuroraBackground({ speed, intensity, fadeBottom, children,
   const reduced = useReducedMotion();
   const front = useAppInFront();
   const running = !reduced && front;
-  const clock = useLoopClock(auroraLoopMs(speed), running, auroraStartValue);
+  const clock = useSceneClock(auroraLoopMs(speed), running, auroraStartValue);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;

@@ -1,11 +1,11 @@
 // KalvorButton: the app's one button, in four variants, with a loading state.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { FadeIn, FadeOut, LayoutAnimationConfig } from 'react-native-reanimated';
 import { AppTheme } from '#/core/theme/app_theme';
 import { AppColors } from '#/core/theme/tokens';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
+import { type Motion, MotionView, Presence } from '#/core/widgets/motion/motion';
 import { KalvorSpinner } from '#/core/widgets/progress/kalvor_spinner';
 
 export type KalvorButtonVariant = 'primary' | 'secondary' | 'text' | 'destructive';
@@ -28,7 +28,7 @@ export interface KalvorButtonProps {
 }
 
 const theme = AppTheme.dark;
-const crossFadeMs = 150;
+const crossFade: Motion = { kind: 'fade', durationMs: 150 };
 
 interface Look {
   background: string;
@@ -90,16 +90,11 @@ export function KalvorButton({ label, onPressed, variant, loading, icon, leading
   const spinnerColor = variant === 'primary' ? AppColors.background : AppColors.primarySoft;
 
   const content = loading ? (
-    <Animated.View key="loading" entering={fade ? FadeIn.duration(crossFadeMs) : undefined} exiting={fade ? FadeOut.duration(crossFadeMs) : undefined}>
+    <MotionView key="loading" entering={fade ? crossFade : undefined} exiting={fade ? crossFade : undefined}>
       <KalvorSpinner size={20} strokeWidth={2.2} color={spinnerColor} testID={testID ? `${testID}.spinner` : undefined} />
-    </Animated.View>
+    </MotionView>
   ) : (
-    <Animated.View
-      key="label"
-      style={styles.row}
-      entering={fade ? FadeIn.duration(crossFadeMs) : undefined}
-      exiting={fade ? FadeOut.duration(crossFadeMs) : undefined}
-    >
+    <MotionView key="label" style={styles.row} entering={fade ? crossFade : undefined} exiting={fade ? crossFade : undefined}>
       {leading != null ? (
         <View style={styles.leading}>{leading}</View>
       ) : icon != null ? (
@@ -108,7 +103,7 @@ export function KalvorButton({ label, onPressed, variant, loading, icon, leading
       <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.filledButton.text, styles.label, { color: look.foreground }]}>
         {label}
       </Text>
-    </Animated.View>
+    </MotionView>
   );
 
   return (
@@ -142,7 +137,7 @@ export function KalvorButton({ label, onPressed, variant, loading, icon, leading
             />
           ) : null}
           {/* Only a change between the two contents fades, not the first frame. */}
-          <LayoutAnimationConfig skipEntering>{content}</LayoutAnimationConfig>
+          <Presence skipEntering>{content}</Presence>
         </>
       )}
     </Pressable>

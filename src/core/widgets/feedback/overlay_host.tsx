@@ -2,10 +2,10 @@
 // with the platform alert, so everything is drawn here). Mounted once, above the routes.
 import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Animated, { FadeIn, FadeInDown, FadeOut, FadeOutDown, SlideInDown, SlideOutDown } from 'react-native-reanimated';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '#/core/theme/app_theme';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
+import { type Motion, MotionView, Presence } from '#/core/widgets/motion/motion';
 import { KalvorSheetSurface } from '#/core/widgets/surfaces/kalvor_sheet_surface';
 import { onBackDismiss } from './back_dismiss';
 import { ConfirmDialog } from './confirm_dialog';
@@ -24,17 +24,39 @@ function SheetBody({ entry }: { entry: Extract<OverlayEntry, { type: 'sheet' }> 
   return <>{entry.builder(entry.handle)}</>;
 }
 
-function Sheet({ entry, store, still }: { entry: Extract<OverlayEntry, { type: 'sheet' }>; store: OverlayStore; still: boolean }) {
+const fade: Motion = { kind: 'fade' };
+const sheetIn: Motion = { kind: 'slideDown', durationMs: 250 };
+const sheetOut: Motion = { kind: 'slideDown', durationMs: 200 };
+const dialogFade: Motion = { kind: 'fade', durationMs: 150 };
+const feedbackIn: Motion = { kind: 'fadeDown', durationMs: 200 };
+const feedbackOut: Motion = { kind: 'fadeDown', durationMs: 150 };
+// The longest exiting motion of an overlay (a sheet's barrier fading out).
+const overlayExitMs = 300;
+
+interface OverlayProps<T> {
+  entry: T;
+  store: OverlayStore;
+  still: boolean;
+  /** Set by the presence host on the web while the overlay plays its exiting motion. */
+  leaving?: boolean;
+}
+
+function Sheet({ entry, store, still, leaving }: OverlayProps<Extract<OverlayEntry, { type: 'sheet' }>>) {
   const insets = useInsets();
   const keyboard = useKeyboardHeight();
   const { height } = useWindowDimensions();
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Animated.View entering={still ? undefined : FadeIn} exiting={still ? undefined : FadeOut} style={StyleSheet.absoluteFill}>
+      <MotionView entering={still ? undefined : fade} exiting={still ? undefined : fade} leaving={leaving} style={StyleSheet.absoluteFill}>
         <Pressable testID="sheet.barrier" accessibilityRole="button" style={[StyleSheet.absoluteFill, styles.sheetBarrier]} onPress={() => store.close(entry.id)} />
-      </Animated.View>
+      </MotionView>
       <View style={styles.sheetColumn} pointerEvents="box-none">
-        <Animated.View entering={still ? undefined : SlideInDown.duration(250)} exiting={still ? undefined : SlideOutDown.duration(200)} style={[styles.sheetSlot, { maxHeight: height - insets.top }]}>
+        <MotionView
+          entering={still ? undefined : sheetIn}
+          exiting={still ? undefined : sheetOut}
+          leaving={leaving}
+          style={[styles.sheetSlot, { maxHeight: height - insets.top }]}
+        >
           <KalvorSheetSurface testID="sheet">
             <ScrollView
               keyboardShouldPersistTaps="handled"
@@ -49,20 +71,25 @@ function Sheet({ entry, store, still }: { entry: Extract<OverlayEntry, { type: '
               <SheetBody entry={entry} />
             </ScrollView>
           </KalvorSheetSurface>
-        </Animated.View>
+        </MotionView>
       </View>
     </View>
   );
 }
 
-function Dialog({ entry, store, still }: { entry: Extract<OverlayEntry, { type: 'confirm' }>; store: OverlayStore; still: boolean }) {
+function Dialog({ entry, store, still, leaving }: OverlayProps<Extract<OverlayEntry, { type: 'confirm' }>>) {
   return (
-    <Animated.View entering={still ? undefined : FadeIn.duration(150)} exiting={still ? undefined : FadeOut.duration(150)} style={StyleSheet.absoluteFill}>
+    <MotionView
+      entering={still ? undefined : dialogFade}
+      exiting={still ? undefined : dialogFade}
+      leaving={leaving}
+      style={StyleSheet.absoluteFill}
+    >
       <Pressable testID="dialog.barrier" accessibilityRole="button" style={[StyleSheet.absoluteFill, styles.dialogBarrier]} onPress={() => store.close(entry.id, false)} />
       <View style={styles.dialogCentre} pointerEvents="box-none">
         <ConfirmDialog options={entry.options} onAnswer={(ok) => store.close(entry.id, ok)} />
       </View>
-    </Animated.View>
+    </MotionView>
   );
 }
 
@@ -74,19 +101,23 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
   useEffect(() => (open ? onBackDismiss(() => store.dismissTop()) : undefined), [open, store]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {overlays.map((entry) =>
-        entry.type === 'sheet' ? (
-          <Sheet key={entry.id} entry={entry} store={store} still={still} />
-        ) : (
-          <Dialog key={entry.id} entry={entry} store={store} still={still} />
-        ),
-      )}
+      <Presence exitMs={still ? 0 : overlayExitMs}>
+        {overlays.map((entry) =>
+          entry.type === 'sheet' ? (
+            <Sheet key={entry.id} entry={entry} store={store} still={still} />
+          ) : (
+            <Dialog key={entry.id} entry={entry} store={store} still={still} />
+          ),
+        )}
+      </Presence>
       <View style={[styles.feedbackSlot, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
-        {feedback != null ? (
-          <Animated.View key={feedback.id} entering={still ? undefined : FadeInDown.duration(200)} exiting={still ? undefined : FadeOutDown.duration(150)}>
-            <FeedbackBar text={feedback.text} kind={feedback.kind} />
-          </Animated.View>
-        ) : null}
+        <Presence>
+          {feedback != null ? (
+            <MotionView key={feedback.id} entering={still ? undefined : feedbackIn} exiting={still ? undefined : feedbackOut}>
+              <FeedbackBar text={feedback.text} kind={feedback.kind} />
+            </MotionView>
+          ) : null}
+        </Presence>
       </View>
     </View>
   );

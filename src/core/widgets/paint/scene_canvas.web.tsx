@@ -1,11 +1,12 @@
 // The web twin: the same scene drawn on a Canvas 2D element (no CanvasKit download).
 import { createElement, useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { runOnJS, useAnimatedReaction } from 'react-native-reanimated';
 import { drawScene2d } from './draw_2d';
 import type { SceneCanvasProps } from './scene_canvas_props';
 
 export type { SceneCanvasProps, ScenePainter } from './scene_canvas_props';
+
+let nextListenerId = 1;
 
 export function SceneCanvas({ width, height, value, paint, style, webResolution }: SceneCanvasProps) {
   const ref = useRef<HTMLCanvasElement | null>(null);
@@ -25,17 +26,20 @@ export function SceneCanvas({ width, height, value, paint, style, webResolution 
     [width, height, paint, ratio],
   );
 
+  // Drawn now and on every change of the value, through the listeners a shared value offers on
+  // the web (the animation library itself is not needed for that).
   useEffect(() => {
-    draw(value ? value.value : 0);
+    let last = value ? value.value : 0;
+    draw(last);
+    if (!value) return;
+    const id = nextListenerId++;
+    value.addListener(id, (v: number) => {
+      if (v === last) return;
+      last = v;
+      draw(v);
+    });
+    return () => value.removeListener(id);
   }, [draw, value]);
-
-  useAnimatedReaction(
-    () => (value ? value.value : 0),
-    (v, prev) => {
-      if (v !== prev) runOnJS(draw)(v);
-    },
-    [draw],
-  );
 
   return (
     <View style={[{ width, height }, style]} pointerEvents="none">

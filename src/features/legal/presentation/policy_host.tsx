@@ -1,8 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { Modal } from 'react-native';
 
 import type { PolicyDoc } from '../domain/policy_doc';
-import { PolicyScreen } from './policy_screen';
+
+// Loaded when a document first opens: the page and the texts are not needed at start.
+const PolicyScreen = lazy(() => import('./policy_screen').then((m) => ({ default: m.PolicyScreen })));
 
 interface OpenPolicy {
   id: number;
@@ -62,7 +64,9 @@ export function PolicyHost() {
           navigationBarTranslucent
           onRequestClose={page.close}
         >
-          <PolicyScreen doc={page.doc} onClose={page.close} />
+          <Suspense fallback={null}>
+            <PolicyScreen doc={page.doc} onClose={page.close} />
+          </Suspense>
         </Modal>
       ))}
     </>

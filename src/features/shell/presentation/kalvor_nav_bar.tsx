@@ -3,15 +3,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '#/core/theme/app_theme';
-import { Curves, easingOf } from '#/core/theme/curves';
+import { Curves } from '#/core/theme/curves';
 import { colorOf, withOpacity } from '#/core/theme/tokens';
 import { useIsRtl } from '#/core/hooks/direction';
 import { directionAttribute, directionStyle } from '#/core/hooks/direction_style';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
+import { Tween } from '#/core/widgets/motion/tween';
 import { CountBadge } from '#/core/widgets/state/count_badge';
 import { Glass } from './glass';
 
@@ -33,7 +33,6 @@ export const glowSize = 48;
 const barHeight = 64;
 const glowMs = 420;
 const buttonMs = 250;
-const easeOutBack = easingOf(Curves.easeOutBack);
 
 /** The glow's left edge in a bar of width `w`: under the selected slot, counted from the physical left. */
 export function glowLeft(w: number, n: number, i: number, rtl: boolean): number {
@@ -50,16 +49,13 @@ export function KalvorNavBar({ items, currentIndex, onTap }: KalvorNavBarProps) 
   const rtl = useIsRtl();
   const reduced = useReducedMotion();
   const [width, setWidth] = useState(0);
-  const left = useSharedValue(-1);
-
+  // The first placement is not animated: the glow starts where it belongs.
+  const placed = useRef(false);
+  const left = width > 0 ? glowLeft(width, items.length, currentIndex, rtl) : 0;
+  const firstPlacement = width > 0 && !placed.current;
   useEffect(() => {
-    if (width <= 0) return;
-    const target = glowLeft(width, items.length, currentIndex, rtl);
-    // The first placement is not animated: the glow starts where it belongs.
-    left.value = left.value < 0 || reduced ? target : withTiming(target, { duration: glowMs, easing: easeOutBack });
-  }, [width, items.length, currentIndex, rtl, reduced, left]);
-
-  const glowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: left.value }], opacity: left.value < 0 ? 0 : 1 }));
+    if (width > 0) placed.current = true;
+  }, [width]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     // Inside the 1-wide border, where the glow and the buttons are laid out.
@@ -75,9 +71,16 @@ export function KalvorNavBar({ items, currentIndex, onTap }: KalvorNavBarProps) 
           <LinearGradient colors={fill} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={StyleSheet.absoluteFill} pointerEvents="none" />
           {/* Physical coordinates: the glow's position is computed for the reading direction already. */}
           <View style={[StyleSheet.absoluteFill, directionStyle('ltr')]} {...directionAttribute('ltr')} pointerEvents="none">
-            <Animated.View style={[styles.glow, glowStyle]} testID="nav.glow">
+            <Tween
+              style={styles.glow}
+              testID="nav.glow"
+              values={{ translateX: left, opacity: width > 0 ? 1 : 0 }}
+              durationMs={glowMs}
+              curve={Curves.easeOutBack}
+              immediate={reduced || width <= 0 || firstPlacement}
+            >
               <LinearGradient colors={glowColors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.glowFill} />
-            </Animated.View>
+            </Tween>
           </View>
           <View style={styles.row}>
             {items.map((item, i) => (
@@ -91,23 +94,13 @@ export function KalvorNavBar({ items, currentIndex, onTap }: KalvorNavBarProps) 
 }
 
 function NavButton({ item, selected, reduced, onPress }: { item: KalvorNavItem; selected: boolean; reduced: boolean; onPress: () => void }) {
-  const on = useSharedValue(selected ? 1 : 0);
-  const scale = useSharedValue(selected ? 1.18 : 1);
   const [tooltip, setTooltip] = useState(false);
   const tooltipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    const duration = reduced ? 0 : buttonMs;
-    on.value = withTiming(selected ? 1 : 0, { duration });
-    scale.value = withTiming(selected ? 1.18 : 1, { duration, easing: easeOutBack });
-  }, [selected, reduced, on, scale]);
   useEffect(() => () => {
     if (tooltipTimer.current) clearTimeout(tooltipTimer.current);
   }, []);
 
-  const activeStyle = useAnimatedStyle(() => ({ opacity: on.value }));
-  const idleStyle = useAnimatedStyle(() => ({ opacity: 1 - on.value }));
-  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
 
   const showTooltip = () => {
     setTooltip(true);
@@ -129,18 +122,25 @@ function NavButton({ item, selected, reduced, onPress }: { item: KalvorNavItem; 
       {({ pressed }) => (
         <>
           {pressed ? <View style={styles.splash} pointerEvents="none" /> : null}
-          <Animated.View style={scaleStyle} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Tween
+            values={{ scale: selected ? 1.18 : 1 }}
+            durationMs={buttonMs}
+            curve={Curves.easeOutBack}
+            immediate={reduced}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <CountBadge count={item.badge} testID={`nav.${item.id}.badge`}>
               <View style={styles.icon}>
-                <Animated.View style={[StyleSheet.absoluteFill, idleStyle]}>
+                <Tween style={StyleSheet.absoluteFill} values={{ opacity: selected ? 0 : 1 }} durationMs={buttonMs} immediate={reduced}>
                   <KalvorIcon name={item.icon} size={22} color={colorOf(0xffb8aecf)} />
-                </Animated.View>
-                <Animated.View style={[StyleSheet.absoluteFill, activeStyle]}>
+                </Tween>
+                <Tween style={StyleSheet.absoluteFill} values={{ opacity: selected ? 1 : 0 }} durationMs={buttonMs} immediate={reduced}>
                   <KalvorIcon name={item.activeIcon} size={22} color="#ffffff" />
-                </Animated.View>
+                </Tween>
               </View>
             </CountBadge>
-          </Animated.View>
+          </Tween>
           {tooltip ? (
             <View style={styles.tooltip} pointerEvents="none">
               <Text style={styles.tooltipText} numberOfLines={1}>

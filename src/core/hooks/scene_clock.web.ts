@@ -1,0 +1,1 @@
+export { useWebLoopClock as useSceneClock } from './web_loop_clock';

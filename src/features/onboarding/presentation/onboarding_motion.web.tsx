@@ -1,0 +1,105 @@
+// The web twin: the pages move by CSS transitions and follow the pointer through the responder
+// system of React Native for web; nothing of Reanimated or the gesture handler is loaded.
+import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { PanResponder, View, type LayoutChangeEvent } from 'react-native';
+import { Curves } from '#/core/theme/curves';
+import type { OnboardingPagerProps } from './onboarding_motion';
+import { styles } from './onboarding_motion_styles';
+import { pageAfterDrag, pageOffset, positionDuringDrag } from './pager_physics';
+
+export type { OnboardingPagerProps } from './onboarding_motion';
+
+export const moveMs = 250;
+export const skipFadeMs = 150;
+const c = Curves.easeOutCubic;
+const easeOutCubic = `cubic-bezier(${c.x1}, ${c.y1}, ${c.x2}, ${c.y2})`;
+
+export function OnboardingPager({ index, onSwiped, rtl, reduced, swipeable, pages }: OnboardingPagerProps) {
+  const count = pages.length;
+  const [width, setWidth] = useState(0);
+  // The position while a finger or the mouse holds the pager; none otherwise (the pager stands at `index`).
+  const [dragged, setDragged] = useState<number | null>(null);
+  const latest = useRef({ index, width, rtl, count, onSwiped, swipeable });
+  latest.current = { index, width, rtl, count, onSwiped, swipeable };
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        // Like the native pan: taken after 12 px sideways, given up after 16 px up or down first.
+        onMoveShouldSetPanResponder: (_e, g) => latest.current.swipeable && Math.abs(g.dx) > 12 && Math.abs(g.dy) < 16,
+        onPanResponderMove: (_e, g) => {
+          const l = latest.current;
+          setDragged(positionDuringDrag(l.index, g.dx, l.width, l.rtl, l.count));
+        },
+        onPanResponderRelease: (_e, g) => {
+          const l = latest.current;
+          // The responder reports px/ms; the drag rule takes px/s.
+          const target = pageAfterDrag(l.index, g.dx, g.vx * 1000, l.width, l.rtl, l.count);
+          setDragged(null);
+          if (target !== l.index) l.onSwiped(target);
+        },
+        onPanResponderTerminate: () => setDragged(null),
+        onPanResponderTerminationRequest: () => false,
+      }),
+    [],
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    setWidth((old) => (old === w ? old : w));
+  };
+
+  const position = dragged ?? index;
+  const moving = dragged == null && !reduced;
+  return (
+    <View style={styles.pager} onLayout={onLayout} testID="onboarding.pager" {...responder.panHandlers}>
+      {pages.map((page, i) => {
+        const current = i === index;
+        return (
+          <View
+            key={i}
+            testID={`onboarding.page.${i}`}
+            style={[
+              styles.pagerPage,
+              { transform: [{ translateX: pageOffset(i, position, width, rtl) }] },
+              moving ? ({ transitionProperty: 'transform', transitionDuration: `${moveMs}ms`, transitionTimingFunction: easeOutCubic } as never) : null,
+              width === 0 && i > 0 ? styles.hidden : null,
+            ]}
+            accessibilityElementsHidden={!current}
+            importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={!current}
+          >
+            {page}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+export function SkipFade({ hidden, reduced, children }: { hidden: boolean; reduced: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={[
+        styles.skip,
+        { opacity: hidden ? 0 : 1 },
+        reduced ? null : ({ transitionProperty: 'opacity', transitionDuration: `${skipFadeMs}ms` } as never),
+      ]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function Dot({ active, reduced }: { active: boolean; reduced: boolean }) {
+  return (
+    <View
+      style={[
+        styles.dot,
+        { width: active ? 22 : 7, backgroundColor: active ? '#9272F5' : '#302744' },
+        reduced ? null : ({ transitionProperty: 'width, background-color', transitionDuration: `${moveMs}ms` } as never),
+      ]}
+    />
+  );
+}
