@@ -38,7 +38,27 @@ describe('onboarding in the browser', () => {
       assert.equal(await next.textContent(), i < 2 ? 'التالي' : 'ابدأ الآن');
       // Skip is gone on the last page: transparent and without its action.
       assert.equal(await skip.getAttribute('aria-disabled'), i < 2 ? null : 'true');
-      if (i < 2) await next.click();
+      if (i < 2) {
+        // The next page slides in: frames between the two positions are drawn, not a jump.
+        const track = page.evaluate(`new Promise((resolve) => {
+          const el = document.querySelector('[data-testid="onboarding.page.${i + 1}"]');
+          const xs = [];
+          const started = performance.now();
+          const step = () => {
+            xs.push(el.getBoundingClientRect().x);
+            if (performance.now() - started < 600) requestAnimationFrame(step);
+            else resolve(xs);
+          };
+          requestAnimationFrame(step);
+        })`) as Promise<number[]>;
+        await next.click();
+        const xs = await track;
+        const width = page.viewportSize()!.width;
+        assert.ok(
+          xs.some((x) => Math.abs(x) > 2 && Math.abs(x) < width - 2),
+          `page ${i + 2} moved in by frames: ${xs.map(Math.round).join(' ')}`,
+        );
+      }
     }
     await next.click();
     await waitForPath(page, '/auth/sign-in');

@@ -14,7 +14,7 @@ class LoopClock implements WebClock {
   private startedAt: number | null = null;
   private frame = 0;
   private readonly listeners = new Map<number, (value: number) => void>();
-  durationMs: number;
+  private durationMs: number;
 
   constructor(durationMs: number, initial: number) {
     this.durationMs = durationMs;
@@ -23,6 +23,14 @@ class LoopClock implements WebClock {
 
   get value(): number {
     return this.startedAt == null ? this.base : this.base + (performance.now() - this.startedAt) / this.durationMs;
+  }
+
+  setDuration(ms: number): void {
+    if (ms === this.durationMs) return;
+    // The position stays where it is; only the pace changes.
+    this.base = this.value;
+    if (this.startedAt != null) this.startedAt = performance.now();
+    this.durationMs = ms;
   }
 
   run(running: boolean): void {
@@ -67,10 +75,10 @@ class LoopClock implements WebClock {
 
 export function useWebLoopClock(durationMs: number, running: boolean, initial = 0): WebClock {
   const [clock] = useState(() => new LoopClock(durationMs, initial));
-  clock.durationMs = durationMs;
   useEffect(() => {
+    clock.setDuration(durationMs);
     clock.run(running);
-  }, [clock, running]);
+  }, [clock, durationMs, running]);
   useEffect(() => () => clock.dispose(), [clock]);
   return clock;
 }

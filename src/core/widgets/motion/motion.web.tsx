@@ -1,6 +1,6 @@
 // The web twin: CSS keyframes. A view that leaves is kept, laid over where it stood, until its
 // exiting motion has run.
-import { Children, cloneElement, isValidElement, type ReactElement, useEffect, useRef, useState } from 'react';
+import { Children, cloneElement, isValidElement, type ReactElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Motion, MotionKind, MotionViewProps, PresenceProps } from './motion';
 
@@ -54,29 +54,38 @@ interface Leaving {
 const durationOf = (e: ReactElement<InternalProps>, exitMs: number | undefined) =>
   exitMs ?? (e.props.exiting ? (e.props.exiting.durationMs ?? defaultMs) : 0);
 
+const keysOf = (elements: readonly ReactElement[]) => elements.map((c) => String(c.key));
+
 export function Presence({ skipEntering = false, exitMs, children }: PresenceProps) {
   const current = Children.toArray(children).filter(isValidElement) as ReactElement<InternalProps>[];
-  const firstKeys = useRef<Set<string> | null>(null);
-  firstKeys.current ??= new Set(skipEntering ? current.map((c) => String(c.key)) : []);
-  const previous = useRef<ReactElement<InternalProps>[]>(current);
-  const [leaving, setLeaving] = useState<Leaving[]>([]);
+  const keys = keysOf(current);
+  // The views there at the first frame stand still until they have left once.
+  const [still, setStill] = useState<readonly string[]>(() => (skipEntering ? keys : []));
+  const [shown, setShown] = useState(current);
+  const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
+
+  // Compared with the children when the keys last changed: those gone play their exiting motion
+  // (as they were then drawn).
+  if (keysOf(shown).join('\n') !== keys.join('\n')) {
+    const gone = shown.filter((c) => !keys.includes(String(c.key)) && durationOf(c, exitMs) > 0);
+    setShown(current);
+    if (still.some((k) => !keys.includes(k))) setStill(still.filter((k) => keys.includes(k)));
+    if (gone.length > 0 || leaving.some((l) => keys.includes(l.key))) {
+      setLeaving([...leaving.filter((l) => !keys.includes(l.key)), ...gone.map((element) => ({ key: String(element.key), element }))]);
+    }
+  }
 
   useEffect(() => {
-    const keys = new Set(current.map((c) => String(c.key)));
-    // A view that was there at the first frame keeps standing still; once it has left, it may animate in.
-    for (const k of [...firstKeys.current!]) if (!keys.has(k)) firstKeys.current!.delete(k);
-    const gone = previous.current.filter((c) => !keys.has(String(c.key)) && durationOf(c, exitMs) > 0);
-    previous.current = current;
-    if (gone.length === 0) return;
-    setLeaving((l) => [...l.filter((x) => !keys.has(x.key)), ...gone.map((element) => ({ key: String(element.key), element }))]);
-    for (const element of gone) {
-      setTimeout(() => setLeaving((l) => l.filter((x) => x.element !== element)), durationOf(element, exitMs));
-    }
-  });
+    if (leaving.length === 0) return;
+    const timers = leaving.map((l) =>
+      setTimeout(() => setLeaving((all) => all.filter((x) => x !== l)), durationOf(l.element, exitMs)),
+    );
+    return () => timers.forEach(clearTimeout);
+  }, [leaving, exitMs]);
 
   return (
     <>
-      {current.map((c) => (firstKeys.current!.has(String(c.key)) ? cloneElement(c, { still: true }) : c))}
+      {current.map((c) => (still.includes(String(c.key)) ? cloneElement(c, { still: true }) : c))}
       {leaving.map(({ key, element }) =>
         cloneElement(element, { key: `leaving:${key}`, leaving: true, style: [element.props.style, styles.over] }),
       )}

@@ -1,10 +1,8 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
 import { Modal } from 'react-native';
 
 import type { PolicyDoc } from '../domain/policy_doc';
-
-// Loaded when a document first opens: the page and the texts are not needed at start.
-const PolicyScreen = lazy(() => import('./policy_screen').then((m) => ({ default: m.PolicyScreen })));
+import { PolicyScreen } from './policy_screen_loader';
 
 interface OpenPolicy {
   id: number;

@@ -1,7 +1,7 @@
 // The moving parts of the introduction pages: the pager (swiped horizontally, or moved by the main
 // button), the page dots and the Skip button's fade. Native draws them with Reanimated and the
 // gesture handler; the web twin with CSS transitions and the browser's pointer events.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -38,21 +38,16 @@ export function OnboardingPager({ index, onSwiped, rtl, reduced, swipeable, page
   const position = useSharedValue(index);
   const start = useSharedValue(index);
   const duration = reduced ? 0 : moveMs;
-  // The page a swipe is already settling on: the index that follows it needs no second move.
-  const settling = useRef<number | null>(null);
+  // The page a swipe is already settling on (-1: none): the index that follows it needs no second move.
+  const settling = useSharedValue(-1);
 
   useEffect(() => {
-    if (settling.current === index) {
-      settling.current = null;
+    if (settling.value === index) {
+      settling.value = -1;
       return;
     }
     position.value = withTiming(index, { duration, easing: easeOutCubic });
-  }, [index, duration, position]);
-
-  const swiped = (target: number) => {
-    settling.current = target === index ? null : target;
-    onSwiped(target);
-  };
+  }, [index, duration, position, settling]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
@@ -64,15 +59,16 @@ export function OnboardingPager({ index, onSwiped, rtl, reduced, swipeable, page
     .activeOffsetX([-12, 12])
     .failOffsetY([-16, 16])
     .onBegin(() => {
-      start.value = Math.round(position.value);
+      start.set(Math.round(position.get()));
     })
     .onUpdate((e) => {
-      position.value = positionDuringDrag(start.value, e.translationX, width, rtl, count);
+      position.set(positionDuringDrag(start.get(), e.translationX, width, rtl, count));
     })
     .onEnd((e) => {
-      const target = pageAfterDrag(start.value, e.translationX, e.velocityX, width, rtl, count);
-      position.value = withTiming(target, { duration, easing: easeOutCubic });
-      runOnJS(swiped)(target);
+      const target = pageAfterDrag(start.get(), e.translationX, e.velocityX, width, rtl, count);
+      position.set(withTiming(target, { duration, easing: easeOutCubic }));
+      settling.set(target);
+      runOnJS(onSwiped)(target);
     });
 
   return (

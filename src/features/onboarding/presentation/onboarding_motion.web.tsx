@@ -1,6 +1,6 @@
 // The web twin: the pages move by CSS transitions and follow the pointer through the responder
 // system of React Native for web; nothing of Reanimated or the gesture handler is loaded.
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { PanResponder, View, type LayoutChangeEvent } from 'react-native';
 import { Curves } from '#/core/theme/curves';
 import type { OnboardingPagerProps } from './onboarding_motion';
@@ -19,29 +19,23 @@ export function OnboardingPager({ index, onSwiped, rtl, reduced, swipeable, page
   const [width, setWidth] = useState(0);
   // The position while a finger or the mouse holds the pager; none otherwise (the pager stands at `index`).
   const [dragged, setDragged] = useState<number | null>(null);
-  const latest = useRef({ index, width, rtl, count, onSwiped, swipeable });
-  latest.current = { index, width, rtl, count, onSwiped, swipeable };
-
+  // Made again only when what a drag reads changes (not while dragging: the index changes on release).
   const responder = useMemo(
     () =>
       PanResponder.create({
         // Like the native pan: taken after 12 px sideways, given up after 16 px up or down first.
-        onMoveShouldSetPanResponder: (_e, g) => latest.current.swipeable && Math.abs(g.dx) > 12 && Math.abs(g.dy) < 16,
-        onPanResponderMove: (_e, g) => {
-          const l = latest.current;
-          setDragged(positionDuringDrag(l.index, g.dx, l.width, l.rtl, l.count));
-        },
+        onMoveShouldSetPanResponder: (_e, g) => swipeable && Math.abs(g.dx) > 12 && Math.abs(g.dy) < 16,
+        onPanResponderMove: (_e, g) => setDragged(positionDuringDrag(index, g.dx, width, rtl, count)),
         onPanResponderRelease: (_e, g) => {
-          const l = latest.current;
           // The responder reports px/ms; the drag rule takes px/s.
-          const target = pageAfterDrag(l.index, g.dx, g.vx * 1000, l.width, l.rtl, l.count);
+          const target = pageAfterDrag(index, g.dx, g.vx * 1000, width, rtl, count);
           setDragged(null);
-          if (target !== l.index) l.onSwiped(target);
+          if (target !== index) onSwiped(target);
         },
         onPanResponderTerminate: () => setDragged(null),
         onPanResponderTerminationRequest: () => false,
       }),
-    [],
+    [swipeable, index, width, rtl, count, onSwiped],
   );
 
   const onLayout = (e: LayoutChangeEvent) => {

@@ -49,12 +49,13 @@ export function KalvorNavBar({ items, currentIndex, onTap }: KalvorNavBarProps) 
   const rtl = useIsRtl();
   const reduced = useReducedMotion();
   const [width, setWidth] = useState(0);
-  // The first placement is not animated: the glow starts where it belongs.
-  const placed = useRef(false);
+  // The first placement is not animated: the glow starts where it belongs, and moves from the next frame on.
+  const [placed, setPlaced] = useState(false);
   const left = width > 0 ? glowLeft(width, items.length, currentIndex, rtl) : 0;
-  const firstPlacement = width > 0 && !placed.current;
   useEffect(() => {
-    if (width > 0) placed.current = true;
+    if (width <= 0) return;
+    const frame = requestAnimationFrame(() => setPlaced(true));
+    return () => cancelAnimationFrame(frame);
   }, [width]);
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -77,7 +78,7 @@ export function KalvorNavBar({ items, currentIndex, onTap }: KalvorNavBarProps) 
               values={{ translateX: left, opacity: width > 0 ? 1 : 0 }}
               durationMs={glowMs}
               curve={Curves.easeOutBack}
-              immediate={reduced || width <= 0 || firstPlacement}
+              immediate={reduced || !placed}
             >
               <LinearGradient colors={glowColors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.glowFill} />
             </Tween>
