@@ -105,6 +105,44 @@ describe('accounts in the browser', { skip }, () => {
     await page.context().close();
   });
 
+  it('confirms the address of a link opened in another browser, says so there and leads to sign-in', async () => {
+    const email = address('elsewhere');
+    const page = await openPage(ctx.browser, '/auth/sign-up');
+    await waitForTestId(page, 'signUp.email');
+    await fill(page, 'signUp.email', email);
+    await fill(page, 'signUp.password', password);
+    await fill(page, 'signUp.confirm', password);
+    await byId(page, 'signUp.age.box').click({ force: true });
+    await byId(page, 'signUp.terms.box').click({ force: true });
+    await byId(page, 'signUp.submit').click();
+    await waitForTestId(page, 'verify.screen');
+    const link = await mailLink(email);
+
+    // Another browser holds no verifier for the link: confirmed, then asked to sign in.
+    const other = await openPage(ctx.browser, '/');
+    await other.goto(link);
+    await waitForTestId(other, 'signIn.confirmed');
+    assert.equal(new URL(other.url()).pathname, '/auth/sign-in');
+    await settledShot(other, 'auth-confirmed-elsewhere');
+
+    // The mail link a second time is spent: the expired notice.
+    await other.goto(link);
+    await waitForTestId(other, 'reset.expired');
+
+    await other.goto(new URL(other.url()).origin + '/auth/sign-in');
+    await fill(other, 'signIn.email', email);
+    await fill(other, 'signIn.password', password);
+    await byId(other, 'signIn.submit').click();
+    await waitForPath(other, outsideAuth);
+
+    // The first browser finds the address confirmed at "I've verified".
+    await byId(page, 'verify.check').click();
+    await waitForPath(page, outsideAuth);
+    assert.deepEqual([...pageErrors(page), ...pageErrors(other)], []);
+    await page.context().close();
+    await other.context().close();
+  });
+
   it('signs out from the verification screen after confirming the dialog', async () => {
     const email = address('signout');
     const page = await openPage(ctx.browser, '/auth/sign-up');

@@ -152,6 +152,23 @@ describe('the redirect guard', () => {
     expect(r.getSearchParams()).toEqual({ expired: '1' });
   });
 
+  it('sends a confirmation that could not sign in here to sign-in with its notice, only while nobody is signed in', async () => {
+    const t = setUp({ user: null });
+    const r = renderRouter(t.routes, { initialUrl: '/auth/sign-in' });
+    await waitFor(() => expect(screen.getByText('sign-in')).toBeTruthy());
+    expect(r.getSearchParams()).toEqual({});
+    t.event('emailConfirmed');
+    await waitFor(() => expect(r.getSearchParams()).toEqual({ confirmed: '1' }));
+    expect(r.getPathname()).toBe('/auth/sign-in');
+
+    const signedIn = setUp({ user: verified, profile: completed });
+    const s = renderRouter(signedIn.routes, { initialUrl: '/discover' });
+    await waitFor(() => expect(screen.getByText('discover')).toBeTruthy());
+    signedIn.event('emailConfirmed');
+    await waitFor(() => expect(screen.getByText('discover')).toBeTruthy());
+    expect(s.getPathname()).toBe('/discover');
+  });
+
   it('ignores a bad link while a user is signed in', async () => {
     const t = setUp({ user: verified, profile: completed });
     const r = renderRouter(t.routes, { initialUrl: '/discover' });

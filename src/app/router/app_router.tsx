@@ -59,7 +59,7 @@ function UnconfiguredGuard() {
 
 function ConfiguredGuard() {
   const container = useAppContainer();
-  // The two one-shot account events navigate themselves; the repository holds them for the first listener.
+  // The one-shot account events navigate themselves; the repository holds them for the first listener.
   useEffect(() => {
     const repository = container.read(authRepositoryProvider);
     // Like the redirect, applied on the next frame: never in the middle of another update.
@@ -68,6 +68,7 @@ function ConfiguredGuard() {
       next: (event) => {
         if (event === 'passwordRecovery') go('/auth/new-password');
         else if (event === 'linkInvalid' && repository.currentUser == null) go('/auth/reset-password?expired=1');
+        else if (event === 'emailConfirmed' && repository.currentUser == null) go('/auth/sign-in?confirmed=1');
       },
       error: () => {},
     });

@@ -8,6 +8,8 @@ export interface AuthTexts {
 
   authSignInTitle: string;
   authSignInSubtitle: string;
+  /** A valid confirmation link opened where it cannot sign in. */
+  authSignInConfirmed: string;
   authEmailLabel: string;
   authEmailHint: string;
   authPasswordLabel: string;
@@ -73,6 +75,7 @@ export const authEn: AuthTexts = {
 
   authSignInTitle: 'Welcome back',
   authSignInSubtitle: 'Sign in to continue with your communities and chats.',
+  authSignInConfirmed: 'Your email address is confirmed. Sign in to continue.',
   authEmailLabel: 'Email',
   authEmailHint: 'name@example.com',
   authPasswordLabel: 'Password',
@@ -136,6 +139,7 @@ export const authAr: AuthTexts = {
 
   authSignInTitle: 'مرحبًا بعودتك',
   authSignInSubtitle: 'سجّل الدخول لمتابعة مجتمعاتك ومحادثاتك.',
+  authSignInConfirmed: 'تم تأكيد بريدك الإلكتروني. سجّل الدخول للمتابعة.',
   authEmailLabel: 'البريد الإلكتروني',
   authEmailHint: 'name@example.com',
   authPasswordLabel: 'كلمة المرور',

@@ -1,5 +1,7 @@
+import { useLocalSearchParams } from 'expo-router';
 import { SignInScreen } from '#/features/auth/presentation/sign_in_screen';
 
 export default function Route() {
-  return <SignInScreen />;
+  const { confirmed } = useLocalSearchParams<{ confirmed?: string }>();
+  return <SignInScreen confirmed={confirmed === '1'} />;
 }

@@ -33,10 +33,21 @@ afterAll(async () => {
 function memoryStorage() {
   const items = new Map<string, string>();
   return {
+    keys: () => items.keys(),
     getItem: async (k: string) => items.get(k) ?? null,
     setItem: async (k: string, v: string) => void items.set(k, v),
     removeItem: async (k: string) => void items.delete(k),
   };
+}
+
+async function keysOf(storage: ReturnType<typeof memoryStorage>) {
+  return storage.keys();
+}
+
+function storageWith(key: string, value: unknown) {
+  const storage = memoryStorage();
+  void storage.setItem(key, JSON.stringify(value));
+  return storage;
 }
 
 interface Device {
@@ -50,7 +61,15 @@ interface Device {
 
 /** A device: its own client, storage and repository, started as start-up starts it. */
 async function device(
-  options: { url?: string; failPath?: string; on?: BackendProcess; storage?: ReturnType<typeof memoryStorage>; listen?: boolean } = {},
+  options: {
+    url?: string;
+    /** Requests to paths ending so fail as a lost connection would, while `offline()` says so. */
+    failPath?: string;
+    offline?: () => boolean;
+    on?: BackendProcess;
+    storage?: ReturnType<typeof memoryStorage>;
+    listen?: boolean;
+  } = {},
 ): Promise<Device & { storage: ReturnType<typeof memoryStorage> }> {
   const storage = options.storage ?? memoryStorage();
   const requests: string[] = [];
@@ -63,7 +82,9 @@ async function device(
       fetch: async (input: RequestInfo | URL, init?: RequestInit) => {
         const target = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
         requests.push(`${init?.method ?? 'GET'} ${target.pathname.replace('/auth/v1', '')}`);
-        if (options.failPath && target.pathname.endsWith(options.failPath)) throw new TypeError('fetch failed');
+        if (options.failPath && target.pathname.endsWith(options.failPath) && (options.offline?.() ?? true)) {
+          throw new TypeError('fetch failed');
+        }
         return fetch(input, init);
       },
     },
@@ -188,6 +209,61 @@ describe('sign-up and the confirmation link', () => {
     expect(late.repo.currentUser).toBeNull();
     expect(late.events).toHaveLength(2);
   });
+
+  it('confirms the address of a valid link opened where no verifier matches, and asks to sign in there', async () => {
+    const email = address('elsewhere');
+    const phone = await device();
+    await phone.repo.signUp(email, password, consent);
+    const back = await follow(await latestLink(email));
+
+    // Another browser: no verifier of its own; the server still holds the code.
+    const laptop = await device();
+    await laptop.repo.handleAuthCallback(back);
+    expect(laptop.events).toEqual(['emailConfirmed']);
+    expect(laptop.repo.currentUser).toBeNull();
+    await laptop.repo.signIn(email, password);
+    expect(laptop.repo.currentUser).toMatchObject({ email, emailVerified: true });
+
+    // The wrong verifier spent nothing: the device that asked for the link still signs in with it.
+    await phone.repo.handleAuthCallback(back);
+    expect(phone.repo.currentUser).toMatchObject({ email, emailVerified: true });
+    expect(phone.events).toEqual([]);
+  });
+
+  it('signs a pending sign-up in through its first link after a later request replaced the verifier', async () => {
+    const limited = await startBackendProcess();
+    try {
+      const email = address('resent');
+      const d = await device({ on: limited });
+      await d.repo.signUp(email, password, consent);
+      const first = (await readOutbox(limited, email))[0].link!;
+      // Refused within the minute, but the client has already stored a new verifier for it.
+      await expect(failureOf(d.repo.sendEmailVerification())).resolves.toMatchObject({ reason: 'tooManyRequests' });
+
+      await d.repo.handleAuthCallback(await follow(first));
+      expect(d.repo.currentUser).toMatchObject({ email, emailVerified: true });
+      expect(d.events).toEqual([]);
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it('leaves a code whose exchange lost the connection to be tried again with the same link', async () => {
+    const email = address('retry');
+    let offline = true;
+    const d = await device({ failPath: '/token', offline: () => offline });
+    await d.repo.signUp(email, password, consent);
+    const back = await follow(await latestLink(email));
+
+    await d.repo.handleAuthCallback(back);
+    expect(d.repo.currentUser).toEqual(AppUser.pending(email));
+    expect(d.events).toEqual([]);
+
+    offline = false;
+    await d.repo.handleAuthCallback(back);
+    expect(d.repo.currentUser).toMatchObject({ email, emailVerified: true });
+    expect(d.events).toEqual([]);
+  });
 });
 
 describe('sign-in, reload and sign-out', () => {
@@ -211,6 +287,26 @@ describe('sign-in, reload and sign-out', () => {
     const reloaded = await d.repo.reloadUser();
     expect(reloaded?.emailVerified).toBe(true);
     expect(reloaded?.isPending).toBe(false);
+  });
+
+  it('raises linkInvalid when the stored session cannot be restored, and nothing for one that can', async () => {
+    const email = address('restore');
+    await createConfirmedUser(backend, email, password);
+    const signedIn = await device();
+    await signedIn.repo.signIn(email, password);
+    const key = [...(await keysOf(signedIn.storage))].find((k) => k.endsWith('-auth-token'))!;
+    const stored = JSON.parse((await signedIn.storage.getItem(key))!);
+
+    // A restart with that session: restored, no event.
+    const again = await device({ storage: storageWith(key, stored) });
+    expect(again.repo.currentUser).toMatchObject({ email });
+    expect(again.events).toEqual([]);
+
+    // The session was ended meanwhile and its access token has run out: the refresh is refused.
+    await signedIn.repo.signOut();
+    const stale = await device({ storage: storageWith(key, { ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }) });
+    expect(stale.repo.currentUser).toBeNull();
+    expect(stale.events).toEqual(['linkInvalid']);
   });
 
   it('signs out: without a session no call, with one the device is signed out', async () => {

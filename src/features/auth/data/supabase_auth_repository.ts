@@ -4,7 +4,7 @@
 // with its password in memory only (never stored, cached, logged or reported), so the pending user
 // can sign in again from the verification screen.
 import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
-import { isAuthError } from '@supabase/supabase-js';
+import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
 import { AuthFailure } from '#/core/errors/app_failure';
 import type { StreamListener, ValueStream } from '#/features/profile/domain/value_stream';
 import { AppUser, sameUser } from '../domain/app_user';
@@ -63,6 +63,15 @@ function linkParams(url: string): Map<string, string> {
   return params;
 }
 
+/** What the server says of an auth code, asked without this installation's verifier. */
+type CodeState = 'live' | 'spent' | 'unreachable';
+
+// The client drops its stored verifier after every exchange, also one the network cut short.
+interface VerifierSlot {
+  read(): Promise<string | null>;
+  restore(value: string): Promise<void>;
+}
+
 function addressOf(url: string): string {
   const end = url.search(/[?#]/);
   return (end < 0 ? url : url.slice(0, end)).replace(/\/+$/, '');
@@ -77,7 +86,11 @@ export class SupabaseAuthRepository implements AuthRepository {
   // router listens, still reaches it.
   private readonly eventChannel = new Broadcast<AuthEvent>(true);
   private readonly unsubscribe: () => void;
+  // Codes whose exchange has ended for good, and those on their way.
   private readonly exchangedCodes = new Set<string>();
+  private readonly exchanging = new Map<string, Promise<void>>();
+  private starting = false;
+  private droppedAtStart = false;
   private disposed = false;
 
   constructor(
@@ -90,13 +103,17 @@ export class SupabaseAuthRepository implements AuthRepository {
 
   /** Waits for the client to restore its session and takes that session as the starting view. */
   async start(): Promise<void> {
-    // Links are taken up by handleAuthCallback only, so an error here is no link's: not an event.
+    // Links are taken up by handleAuthCallback only; what can go wrong here is the stored session,
+    // which the client drops (a signed-out change) when the server refuses it.
+    this.starting = true;
     const init = await this.auth.initialize();
     if (init.error) authDebugLine(`Auth client start: ${init.error.message}`);
     const { data } = await this.auth.getSession();
+    this.starting = false;
     this.session = data.session ?? null;
     if (this.session) this.pending = null;
     this.emit();
+    if (this.droppedAtStart || (init.error && isAuthError(init.error))) this.eventChannel.add('linkInvalid');
   }
 
   private onAuthChange(event: AuthChangeEvent, session: Session | null): void {
@@ -105,7 +122,10 @@ export class SupabaseAuthRepository implements AuthRepository {
       this.recovery = true;
       this.eventChannel.add('passwordRecovery');
     }
-    if (event === 'SIGNED_OUT') this.recovery = false;
+    if (event === 'SIGNED_OUT') {
+      this.recovery = false;
+      if (this.starting) this.droppedAtStart = true;
+    }
     this.session = session ?? null;
     if (session) this.pending = null;
     this.emit();
@@ -164,8 +184,11 @@ export class SupabaseAuthRepository implements AuthRepository {
   }
 
   /**
-   * Takes up an auth callback link: only the callback address itself, with a PKCE code (exchanged
-   * once however often the link arrives) or the server's error parameters. Tokens carried in a
+   * Takes up an auth callback link: only the callback address itself, with a PKCE code or the
+   * server's error parameters. A code is exchanged once however often the link arrives, except
+   * that a lost connection leaves it to be tried again. A code this installation holds no matching
+   * verifier for, which the server still knows, came from a valid mail link: the address is
+   * confirmed, and the pending sign-up signs in again or the user is asked to. Tokens carried in a
    * link are never turned into a session. Returns whether the link was the callback.
    */
   async handleAuthCallback(url: string): Promise<boolean> {
@@ -178,17 +201,111 @@ export class SupabaseAuthRepository implements AuthRepository {
     }
     const code = params.get('code');
     if (!code || this.exchangedCodes.has(code)) return true;
-    this.exchangedCodes.add(code);
+    let running = this.exchanging.get(code);
+    if (!running) {
+      running = this.exchange(code).finally(() => this.exchanging.delete(code));
+      this.exchanging.set(code, running);
+    }
+    await running;
+    return true;
+  }
+
+  private async exchange(code: string): Promise<void> {
+    const slot = this.verifierSlot();
+    const verifier = await slot?.read();
+    let error: unknown = null;
     try {
-      const { error } = await this.auth.exchangeCodeForSession(code);
-      if (error) throw error;
-    } catch (error) {
-      if (isAuthError(error)) {
-        authDebugLine(`Auth callback exchange failed code=${error.code ?? ''} status=${error.status}`);
-        this.eventChannel.add('linkInvalid');
+      error = (await this.auth.exchangeCodeForSession(code)).error;
+    } catch (e) {
+      error = e;
+    }
+    if (isAuthRetryableFetchError(error)) {
+      authDebugLine('Auth callback exchange did not reach the server');
+      if (verifier) await slot?.restore(verifier);
+      return;
+    }
+    if (!error || !isAuthError(error)) {
+      this.exchangedCodes.add(code);
+      return;
+    }
+    authDebugLine(`Auth callback exchange failed code=${error.code ?? ''} status=${error.status}`);
+    let state: CodeState = 'spent';
+    if (error.code === 'bad_code_verifier') state = 'live';
+    else if (error.code === 'pkce_code_verifier_not_found') state = await this.codeState(code);
+    if (state === 'unreachable') return;
+    this.exchangedCodes.add(code);
+    if (state === 'spent') {
+      this.eventChannel.add('linkInvalid');
+      return;
+    }
+    const pending = this.pending;
+    if (pending && !this.session) {
+      const again = await this.auth.signInWithPassword({ email: pending.email, password: pending.password });
+      if (!again.error) {
+        this.pending = null;
+        this.emit();
+        return;
       }
     }
-    return true;
+    this.eventChannel.add('emailConfirmed');
+  }
+
+  /**
+   * Asks the server about a code with a verifier that cannot match: it refuses a code it still
+   * holds for the verifier, and one it does not hold (spent, expired, never issued) for the code.
+   */
+  private async codeState(code: string): Promise<CodeState> {
+    const doFetch = this.options.fetch ?? fetch;
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
+    let verifier = '';
+    for (let i = 0; i < 64; i++) verifier += alphabet[Math.floor(Math.random() * alphabet.length)];
+    try {
+      const res = await doFetch(`${this.options.backendUrl.replace(/\/+$/, '')}/auth/v1/token?grant_type=pkce`, {
+        method: 'POST',
+        headers: {
+          apikey: this.options.publishableKey,
+          Authorization: `Bearer ${this.options.publishableKey}`,
+          'Content-Type': 'application/json;charset=UTF-8',
+        },
+        body: JSON.stringify({ auth_code: code, code_verifier: verifier }),
+      });
+      if (res.status >= 500) return 'unreachable';
+      const body = (await res.json().catch(() => ({}))) as { error_code?: unknown; code?: unknown };
+      const errorCode = typeof body.error_code === 'string' ? body.error_code : body.code;
+      return errorCode === 'bad_code_verifier' ? 'live' : 'spent';
+    } catch {
+      return 'unreachable';
+    }
+  }
+
+  private verifierSlot(): VerifierSlot | null {
+    // The client's own storage and key: the slot it writes the verifier to when a flow starts.
+    const { storage, storageKey } = this.auth as unknown as {
+      storage?: { getItem(k: string): unknown; setItem(k: string, v: string): unknown };
+      storageKey?: string;
+    };
+    if (!storage || typeof storageKey !== 'string') return null;
+    const key = `${storageKey}-code-verifier`;
+    const read = async () => {
+      try {
+        const value = await storage.getItem(key);
+        return typeof value === 'string' && value !== '' ? value : null;
+      } catch {
+        return null;
+      }
+    };
+    return {
+      read,
+      restore: async (value) => {
+        // Not over a verifier of a flow started meanwhile.
+        if ((await read()) != null) return;
+        try {
+          await storage.setItem(key, value);
+        } catch {
+          // the next exchange then reads as opened elsewhere
+        }
+      },
+    };
   }
 
   async signUp(email: string, password: string, consent: SignUpConsent): Promise<void> {

@@ -2,9 +2,12 @@
 import type { ValueStream } from '#/features/profile/domain/value_stream';
 import type { AppUser } from './app_user';
 
-/** One-shot account events the router acts on. */
-export type AuthEvent = 'passwordRecovery' | 'linkInvalid';
-export const authEvents: readonly AuthEvent[] = ['passwordRecovery', 'linkInvalid'];
+/**
+ * One-shot account events the router acts on. `emailConfirmed`: a valid confirmation link that this
+ * installation cannot turn into a sign-in (opened in another browser, or after a newer mail).
+ */
+export type AuthEvent = 'passwordRecovery' | 'linkInvalid' | 'emailConfirmed';
+export const authEvents: readonly AuthEvent[] = ['passwordRecovery', 'linkInvalid', 'emailConfirmed'];
 
 export class SignUpConsent {
   constructor(

@@ -2,9 +2,11 @@
 // the failure banner of a controller and the centred footer line.
 import type { Ref } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
+import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
 import { AppFailure } from '#/core/errors/app_failure';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
+import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
 import type { TextEditingController } from '#/core/widgets/fields/text_controller';
 import { useL10n } from '#/l10n/l10n_context';
@@ -96,6 +98,30 @@ export function FooterLine({ question, link, onPress, testID }: { question: stri
     </View>
   );
 }
+
+/** A success box: an icon and a line, in the success colour. */
+export function SuccessNotice({ icon, text, testID }: { icon: KalvorIconName; text: string; testID?: string }) {
+  return (
+    <View style={noticeStyles.box} testID={testID}>
+      <KalvorIcon name={icon} size={22} color={AppColors.success} />
+      <Text style={[AppTypography.textTheme.bodyMedium, noticeStyles.text]}>{text}</Text>
+    </View>
+  );
+}
+
+const noticeStyles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    columnGap: 12,
+    padding: 16,
+    backgroundColor: AppColors.withOpacity('success', 0.1),
+    borderWidth: 1,
+    borderColor: AppColors.withOpacity('success', 0.4),
+    borderRadius: 12,
+  },
+  text: { flex: 1, color: AppColors.textPrimary },
+});
 
 export function Space({ size }: { size: number }) {
   return <View style={{ height: size }} />;

@@ -1,16 +1,13 @@
 // Asks for the address and sends the recovery mail; never tells whether the address has an account.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '#/core/theme/tokens';
-import { AppTypography } from '#/core/theme/typography';
+import { Keyboard, View } from 'react-native';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
 import { useTextController } from '#/core/widgets/fields/text_controller';
-import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { useL10n } from '#/l10n/l10n_context';
 import { resetPasswordControllerProvider, useAuthAction } from './auth_action_controller';
-import { authButtonStyle, EmailField, FailureBanner, Space } from './auth_form_parts';
+import { authButtonStyle, EmailField, FailureBanner, Space, SuccessNotice } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { AuthValidators, localizedValidator } from './auth_validators';
 import { FormErrorBanner } from './form_error_banner';
@@ -48,10 +45,7 @@ export function ResetPasswordScreen({ expired }: { expired: boolean }) {
       ) : null}
       {sent ? (
         <View>
-          <View style={styles.sent} testID="reset.sent">
-            <KalvorIcon name="mark-email-read-outline" size={22} color={AppColors.success} />
-            <Text style={[AppTypography.textTheme.bodyMedium, styles.sentText]}>{l10n.resetSent}</Text>
-          </View>
+          <SuccessNotice testID="reset.sent" icon="mark-email-read-outline" text={l10n.resetSent} />
           <Space size={24} />
           <KalvorButton testID="reset.back" style={authButtonStyle} variant="primary" expand label={l10n.resetBack} loading={false} onPressed={back} />
         </View>
@@ -73,17 +67,3 @@ export function ResetPasswordScreen({ expired }: { expired: boolean }) {
     </AuthScaffold>
   );
 }
-
-const styles = StyleSheet.create({
-  sent: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    columnGap: 12,
-    padding: 16,
-    backgroundColor: AppColors.withOpacity('success', 0.1),
-    borderWidth: 1,
-    borderColor: AppColors.withOpacity('success', 0.4),
-    borderRadius: 12,
-  },
-  sentText: { flex: 1, color: AppColors.textPrimary },
-});

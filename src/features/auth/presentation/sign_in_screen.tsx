@@ -8,12 +8,13 @@ import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form
 import { useTextController } from '#/core/widgets/fields/text_controller';
 import { useL10n } from '#/l10n/l10n_context';
 import { signInControllerProvider, useAuthAction } from './auth_action_controller';
-import { authButtonStyle, EmailField, FailureBanner, FooterLine, PasswordField, Space } from './auth_form_parts';
+import { authButtonStyle, EmailField, FailureBanner, FooterLine, PasswordField, Space, SuccessNotice } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { AuthValidators, localizedValidator } from './auth_validators';
 import { GoogleSignInSection } from './google_sign_in_section';
 
-export function SignInScreen() {
+/** `confirmed`: arrived from a confirmation link that could not sign in here. */
+export function SignInScreen({ confirmed = false }: { confirmed?: boolean } = {}) {
   const l10n = useL10n();
   const router = useRouter();
   const form = useFormController();
@@ -31,6 +32,12 @@ export function SignInScreen() {
 
   return (
     <AuthScaffold title={l10n.authSignInTitle} subtitle={l10n.authSignInSubtitle} testID="signIn.screen">
+      {confirmed ? (
+        <View>
+          <SuccessNotice testID="signIn.confirmed" icon="check-circle-outline-rounded" text={l10n.authSignInConfirmed} />
+          <Space size={16} />
+        </View>
+      ) : null}
       <KalvorForm controller={form}>
         <EmailField
           testID="signIn.email"
