@@ -11,6 +11,7 @@ import type { Claims } from '../backend/src/context';
 import { startTestBackend } from '../backend/src/testing';
 import { SupabaseInterestsRepository } from '../src/features/interests/data/supabase_interests_repository';
 import { profileColumns, SupabaseProfileRepository } from '../src/features/profile/data/supabase_profile_repository';
+import { SupabaseProfileSystemRepository } from '../src/features/profile/data/supabase_profile_system_repository';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -20,6 +21,7 @@ function arg(name: string, fallback: number): number {
 const users = arg('users', 100_000);
 const runs = arg('runs', 200);
 const interestsPerUser = 5;
+const favoritesPerUser = 20;
 
 async function timeIt(fn: () => Promise<unknown>): Promise<{ median: number; p95: number }> {
   for (let i = 0; i < Math.min(20, runs); i++) await fn();
@@ -72,11 +74,30 @@ async function main() {
        on conflict do nothing`,
       [interestsPerUser],
     );
+    // Extended details and presence for everyone; each user favours a few others.
+    await db.query(
+      `insert into public.profile_details (user_id, birth_date, city, gender, languages, occupation, education_level, status_text)
+       select p.id, date '1990-01-01' + (abs(hashtext(p.id::text)) % 7000), 'City', 'female', '{ar,en}', 'Work', 'bachelor', 'Hello'
+         from public.profiles p`,
+    );
+    await db.query(`insert into public.user_presence (user_id) select p.id from public.profiles p`);
+    await db.query(
+      `with n as (select id, row_number() over (order by id) rn from public.profiles)
+       insert into public.favorites (user_id, favorite_id, created_at)
+       select a.id, b.id, now() - (k || ' minutes')::interval
+         from n a
+        cross join generate_series(1, $1::int) k
+         join n b on b.rn = 1 + (a.rn + k * 7919) % $2::int
+        where a.id <> b.id
+       on conflict do nothing`,
+      [favoritesPerUser, users],
+    );
     await db.query('analyze');
-    const counts = await db.query<{ profiles: number; settings: number; interests: number }>(
+    const counts = await db.query<{ profiles: number; settings: number; interests: number; favorites: number }>(
       `select (select count(*)::int from public.profiles) profiles,
               (select count(*)::int from public.user_settings) settings,
-              (select count(*)::int from public.user_interests) interests`,
+              (select count(*)::int from public.user_interests) interests,
+              (select count(*)::int from public.favorites) favorites`,
     );
     console.log(`seeded in ${((performance.now() - started) / 1000).toFixed(1)} s:`, counts.rows[0]);
 
@@ -90,6 +111,7 @@ async function main() {
     const client = b.client(token);
     const profiles = new SupabaseProfileRepository(client);
     const interests = new SupabaseInterestsRepository(client);
+    const system = new SupabaseProfileSystemRepository(client);
     const claims = { sub: me, role: 'authenticated', aud: 'authenticated' } as Claims;
     const direct = (sql: string, params: unknown[]) => () => b.ctx.asUser(claims, (tx) => tx.query(sql, params));
 
@@ -104,8 +126,16 @@ async function main() {
         });
       });
 
-    // `plan` names the statement to explain where the read is a procedure, whose plan EXPLAIN hides.
-    const reads: { name: string; api: () => Promise<unknown>; sql: string[]; params: unknown[][]; plan?: string[] }[] = [
+    // `plan` names the statements to explain where the read is a procedure, whose plan EXPLAIN hides;
+    // with `planParams` they are the procedure's own statements, explained as its owner.
+    const reads: {
+      name: string;
+      api: () => Promise<unknown>;
+      sql: string[];
+      params: unknown[][];
+      plan?: string[];
+      planParams?: unknown[][];
+    }[] = [
       {
         name: 'getProfile',
         api: () => profiles.getProfile(shown),
@@ -141,6 +171,33 @@ async function main() {
         plan: ['select 1 from public.profiles p where p.username = $1 and p.id <> auth.uid()'],
       },
       {
+        name: 'profile_view of another user',
+        api: () => system.view(shown),
+        sql: ['select * from public.profile_view($1, null)'],
+        params: [[shown]],
+        plan: [
+          `select p.id, s.visibility, d.city, pr.last_active_at from public.profiles p
+             left join public.user_settings s on s.user_id = p.id
+             left join public.profile_details d on d.user_id = p.id
+             left join public.user_presence pr on pr.user_id = p.id
+            where p.id = $1 and p.profile_completed`,
+          'select array_agg(ui.interest_id) from public.user_interests ui where ui.user_id = $1',
+          'select 1 from public.favorites f where f.user_id = $2 and f.favorite_id = $1',
+        ],
+        planParams: [[shown], [shown], [shown, me]],
+      },
+      {
+        name: 'my_favorites (20 favourites)',
+        api: () => system.favorites(),
+        sql: ['select * from public.my_favorites()'],
+        params: [[]],
+        plan: [
+          `select p.id, p.username from public.favorites f join public.profiles p on p.id = f.favorite_id
+            where f.user_id = $1 and p.profile_completed order by f.created_at desc, f.favorite_id desc`,
+        ],
+        planParams: [[me]],
+      },
+      {
         name: 'fetchCatalog',
         api: () => interests.fetchCatalog(),
         sql: [
@@ -166,9 +223,9 @@ async function main() {
     for (const read of reads) {
       const statements = read.plan ?? read.sql;
       for (let i = 0; i < statements.length; i++) {
-        const plan = await b.ctx.asUser(claims, (tx) =>
-          tx.query<{ 'QUERY PLAN': string }>(`explain ${statements[i]}`, read.params[i]),
-        );
+        const plan = read.planParams
+          ? await db.query<{ 'QUERY PLAN': string }>(`explain ${statements[i]}`, read.planParams[i])
+          : await b.ctx.asUser(claims, (tx) => tx.query<{ 'QUERY PLAN': string }>(`explain ${statements[i]}`, read.params[i]));
         const nodes = plan.rows
           .map((r) => r['QUERY PLAN'].trim().replace(/^->\s*/, ''))
           .filter((l) => /Scan|InitPlan|SubPlan/.test(l))
