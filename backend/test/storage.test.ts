@@ -303,3 +303,43 @@ describe('keys that climb out', () => {
     assert.deepEqual(await counts(), before);
   });
 });
+
+describe('routes this service does not serve', () => {
+  test('answer 404 route not found, never a missing bucket named after the route', async () => {
+    await tb.db.query(`insert into storage.buckets (id, name, public) values ('info', 'info', true), ('move', 'move', false)`);
+    const cases: [string, string, string?][] = [
+      ['GET', '/object/info/media/a.png'],
+      ['HEAD', '/object/info/public/media/a.png'],
+      ['POST', '/object/move', '{"bucketId":"media","sourceKey":"a","destinationKey":"b"}'],
+      ['POST', '/object/copy', '{"bucketId":"media","sourceKey":"a","destinationKey":"b"}'],
+      ['POST', '/object/list-v2/media', '{}'],
+      ['POST', '/object/upload/sign/media/a.png', '{}'],
+      ['PUT', '/object/upload/sign/media/a.png?token=x', 'bytes'],
+      ['GET', '/bucket'],
+      ['POST', '/bucket', '{"name":"new"}'],
+      ['GET', '/bucket/media'],
+      ['GET', '/render/image/public/pics/a.png'],
+      ['POST', '/upload/resumable', ''],
+      ['DELETE', '/object/media/a.png'],
+      ['POST', '/object', ''],
+    ];
+    for (const [method, path, body] of cases) {
+      const res = await fetch(`${tb.url}/storage/v1${path}`, {
+        method,
+        headers: { apikey: tb.publishableKey, Authorization: `Bearer ${aliceToken}`, 'Content-Type': 'application/json' },
+        body,
+      });
+      assert.equal(res.status, 404, `${method} ${path}`);
+      if (method === 'HEAD') continue;
+      assert.deepEqual(await res.json(), { statusCode: '404', error: 'Not Found', message: `Route ${method}:${path.split('?')[0]} not found` });
+    }
+    // A word that names a route only for other methods is a bucket as usual.
+    const upload = await alice.storage.from('move').upload(`${ALICE}/x.txt`, 'hi', { contentType: 'text/plain' });
+    assert.equal(upload.error, null);
+    const missing = await fetch(`${tb.url}/storage/v1/object/list/nope`, { headers: { apikey: tb.publishableKey, Authorization: `Bearer ${aliceToken}` } });
+    assert.equal(missing.status, 400);
+    assert.equal((await missing.json()).error, 'Bucket not found');
+    await tb.db.query(`delete from storage.objects where bucket_id in ('info', 'move')`);
+    await tb.db.query(`delete from storage.buckets where id in ('info', 'move')`);
+  });
+});

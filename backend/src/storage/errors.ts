@@ -15,6 +15,16 @@ export class StorageError extends Error {
   }
 }
 
+/** A path the service has no route for: the server's own 404, before any storage logic runs. */
+export class RouteNotFound extends Error {
+  constructor(
+    readonly method: string,
+    readonly path: string,
+  ) {
+    super(`Route ${method}:${path} not found`);
+  }
+}
+
 export const errors = {
   invalidKey: (key: string) => new StorageError('400', 'InvalidKey', 'InvalidKey', `Invalid key: ${key}`),
   invalidRequest: (message: string) => new StorageError('400', 'InvalidRequest', 'Bad Request', message),
@@ -32,6 +42,10 @@ export const errors = {
   invalidSignature: () =>
     new StorageError('400', 'InvalidSignature', 'InvalidSignature', 'The url do not match the signature'),
 };
+
+export function sendRouteNotFound(res: ServerResponse, e: RouteNotFound): void {
+  sendJson(res, 404, { statusCode: '404', error: 'Not Found', message: e.message });
+}
 
 export function sendStorageError(res: ServerResponse, e: StorageError): void {
   // An unknown API key is refused at the gateway, before storage: a plain 401.

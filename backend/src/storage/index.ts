@@ -10,7 +10,7 @@ import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
 import type { BackendContext, Claims, Db, ServiceModule } from '../context';
 import { BodyTooLarge, header, readBody, sendJson } from '../rest/http';
-import { errors, sendStorageError, StorageError } from './errors';
+import { errors, RouteNotFound, sendRouteNotFound, sendStorageError, StorageError } from './errors';
 import { bucketProblem, decodeKey, keyProblem, rawSegments } from './paths';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -470,9 +470,17 @@ export function createStorageModule(): ServiceModule {
     if (!segs || segs.some((seg) => /^(\.|%2e){1,2}$/i.test(seg))) throw errors.invalidKey(req.url ?? '');
     const method = req.method ?? 'GET';
     const read = method === 'GET' || method === 'HEAD';
-    if (segs[0] !== 'object') throw new StorageError('404', 'NotFound', 'not_found', 'Route not found');
+    const notFound = () => new RouteNotFound(method, '/' + segs.join('/'));
+    // Buckets, image rendering, resumable and S3 uploads are not served here.
+    if (segs[0] !== 'object') throw notFound();
     const rest = segs.slice(1);
     const [head] = rest;
+    // Object routes of the hosted service this one does not serve: their names are never buckets.
+    if (read && head === 'info') throw notFound();
+    if (method === 'POST' && (head === 'move' || head === 'copy') && rest.length === 1) throw notFound();
+    if (method === 'POST' && head === 'list-v2' && rest.length === 2) throw notFound();
+    if ((method === 'POST' || method === 'PUT') && head === 'upload' && rest[1] === 'sign') throw notFound();
+    if (rest.length === 0) throw notFound();
 
     if (head === 'public' && read) return publicRead(req, res, ctx, targetOf(rest.slice(1)));
     if (head === 'authenticated' && read) return authenticatedRead(req, res, ctx, targetOf(rest.slice(1)));
@@ -489,7 +497,7 @@ export function createStorageModule(): ServiceModule {
       return upload(req, res, ctx, t, upsert);
     }
     if (read) return authenticatedRead(req, res, ctx, targetOf(rest));
-    throw new StorageError('404', 'NotFound', 'not_found', 'Route not found');
+    throw notFound();
   }
 
   return {
@@ -503,6 +511,11 @@ export function createStorageModule(): ServiceModule {
       try {
         await route(req, res, url, ctx);
       } catch (e) {
+        if (e instanceof RouteNotFound) {
+          req.resume();
+          sendRouteNotFound(res, e);
+          return;
+        }
         if (!(e instanceof StorageError)) throw e;
         // Unread request bodies are drained so the connection stays usable.
         req.resume();
