@@ -24,6 +24,7 @@ create table books (
   shelf text not null default 'new'
 );
 create table slots (id int primary key, span int4range not null);
+create view book_titles as select id, title, author_id from books;
 
 insert into authors (id, name, mentor_id) values (1, 'Amal', null), (2, 'Badr', 1), (3, 'Dana', 1), (4, 'Hadi', 2);
 insert into books (id, author_id, editor_id, title, pages) values
@@ -297,6 +298,11 @@ describe('preferences', () => {
     assert.equal(within.error, null);
     const client = await service.from('books').delete().eq('author_id', 2).maxAffected(1);
     assert.equal(client.error.code, 'PGRST124');
+    // On a function it counts the rows it returns; a function returning nothing passes.
+    const rpc = await rest('POST', '/rpc/book_ids', { ...JSON_BODY, Prefer: 'handling=strict, max-affected=3' }, '{}');
+    assert.equal(rpc.json.details, 'The query affects 4 rows');
+    const quiet = await rest('POST', '/rpc/touch_books', { ...JSON_BODY, Prefer: 'handling=strict, max-affected=0' }, '{}');
+    assert.equal(quiet.status, 204);
   });
 
   test('missing=default: a member absent from one row of a bulk insert takes its default, a null stays null', async () => {
@@ -454,6 +460,7 @@ describe('left out, refused with the hosted error', () => {
     ['count()', '/books?select=count()', 400, 'PGRST123'],
     ['an aggregate with a cast and an alias', '/books?select=total:pages.avg()::int', 400, 'PGRST123'],
     ['spread', '/books?select=title,...authors!author_id(name)', 400, 'PGRST127'],
+    ['embedding through a view', '/book_titles?select=title,authors(name)', 400, 'PGRST200'],
   ];
   for (const [name, path, status, code] of cases) {
     test(name, async () => {

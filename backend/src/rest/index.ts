@@ -139,8 +139,8 @@ function singleOf(arrayText: string): string {
 }
 
 /** max-affected holds under strict handling only; past it the change is undone. */
-function checkMaxAffected(prefer: Prefer, n: number) {
-  if (prefer.handling !== 'strict' || prefer.maxAffected === undefined || n <= prefer.maxAffected) return;
+function checkMaxAffected(prefer: Prefer, n: number | undefined) {
+  if (prefer.handling !== 'strict' || prefer.maxAffected === undefined || n === undefined || n <= prefer.maxAffected) return;
   throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
 }
 
