@@ -27,9 +27,9 @@ export function KalvorAppBar({ title, onBack, backLabel, backTestID, testID }: K
             testID={backTestID}
             onPress={onBack ?? undefined}
             disabled={onBack == null}
-            accessibilityRole="button"
-            accessibilityLabel={backLabel}
-            accessibilityState={{ disabled: onBack == null }}
+            role="button"
+            aria-label={backLabel}
+            aria-disabled={onBack == null}
             hitSlop={4}
             style={[styles.back, onBack == null ? styles.disabled : null]}
             {...({ title: backLabel } as object)}

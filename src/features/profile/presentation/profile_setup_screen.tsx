@@ -141,9 +141,10 @@ function PrivacySwitch({ label, value, onChanged, enabled, testID }: {
       testID={testID}
       onPress={enabled ? () => onChanged(!value) : undefined}
       disabled={!enabled}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value, disabled: !enabled }}
+      role="switch"
+      aria-label={label}
+      aria-checked={value}
+      aria-disabled={!enabled}
       style={styles.switchRow}
     >
       <Text style={[t.bodyLarge, styles.switchLabel, !enabled ? styles.disabledText : null]}>{label}</Text>
