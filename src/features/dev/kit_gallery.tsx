@@ -14,6 +14,8 @@ import { KalvorCheckbox } from '#/core/widgets/controls/kalvor_checkbox';
 import { KalvorChip } from '#/core/widgets/controls/kalvor_chip';
 import { KalvorDivider } from '#/core/widgets/controls/kalvor_divider';
 import { KalvorListTile } from '#/core/widgets/controls/kalvor_list_tile';
+import { KalvorRadioGroup, KalvorRadioTile } from '#/core/widgets/controls/kalvor_radio_tile';
+import { KalvorSwitchTile } from '#/core/widgets/controls/kalvor_switch_tile';
 import { KalvorTabBar } from '#/core/widgets/controls/kalvor_tab_bar';
 import { FormController, KalvorForm } from '#/core/widgets/fields/kalvor_form';
 import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
@@ -129,18 +131,27 @@ function Controls() {
   const l = useL10n();
   const [checked, setChecked] = useState(true);
   const [tab, setTab] = useState<'posts' | 'about'>('posts');
+  const [on, setOn] = useState(true);
+  const [choice, setChoice] = useState<'music' | 'travel'>('music');
   return (
     <View style={styles.stack}>
       <Row>
         <KalvorChip testID="kit.chip" label={l.kitChipMusic} onPressed={() => {}} />
         <KalvorChip testID="kit.chip.selected" label={l.kitChipTravel} selected icon="check-rounded" onPressed={() => {}} />
       </Row>
-      <Row>
-        <KalvorCheckbox testID="kit.check" value={checked} onChanged={setChecked} accessibilityLabel={l.kitAgree} />
-        <KalvorCheckbox testID="kit.check.off" value={false} onChanged={() => {}} />
-        <KalvorCheckbox testID="kit.check.disabled" value />
+      <KalvorCheckbox testID="kit.check" value={checked} onChanged={setChecked} label={l.kitAgree}>
         <Text style={t.bodyLarge}>{l.kitAgree}</Text>
+      </KalvorCheckbox>
+      <Row>
+        <KalvorCheckbox testID="kit.check.off" value={false} onChanged={() => {}} label={l.kitChipMusic} />
+        <KalvorCheckbox testID="kit.check.disabled" value label={l.kitDisabled} />
       </Row>
+      <KalvorSwitchTile testID="kit.switch" title={l.kitChipMusic} subtitle={l.kitCardSubtitle} value={on} onChanged={setOn} contentPadding={0} />
+      <KalvorSwitchTile testID="kit.switch.disabled" title={l.kitDisabled} value={false} contentPadding={0} />
+      <KalvorRadioGroup testID="kit.radios" label={l.kitSectionControls}>
+        <KalvorRadioTile testID="kit.radio.music" label={l.kitChipMusic} selected={choice === 'music'} onSelected={() => setChoice('music')} />
+        <KalvorRadioTile testID="kit.radio.travel" label={l.kitChipTravel} selected={choice === 'travel'} onSelected={() => setChoice('travel')} dense />
+      </KalvorRadioGroup>
       <KalvorTabBar
         tabs={[
           { key: 'posts', label: l.kitTabPosts, testID: 'kit.tab.posts' },

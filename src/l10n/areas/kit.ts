@@ -4,6 +4,12 @@ import { plural } from '../plural';
 export interface KitTexts {
   /** The standard refresh label announced for loading placeholders. */
   kitRefreshLabel: string;
+  /** The name a progress indicator is announced with when its screen gives none. */
+  kitProgressLabel: string;
+  /** The name and tooltip of a back arrow. */
+  kitBackTooltip: string;
+  /** The name of the shade behind a dialog or sheet, which closes it. */
+  kitDismissLabel: string;
   kitGalleryTitle: string;
   kitSectionBrand: string;
   kitSectionButtons: string;
@@ -51,6 +57,9 @@ export interface KitTexts {
 
 export const kitEn: KitTexts = {
   kitRefreshLabel: 'Refresh',
+  kitProgressLabel: 'Loading',
+  kitBackTooltip: 'Back',
+  kitDismissLabel: 'Dismiss',
   kitGalleryTitle: 'UI kit',
   kitSectionBrand: 'Logo and aurora',
   kitSectionButtons: 'Buttons',
@@ -98,6 +107,9 @@ export const kitEn: KitTexts = {
 
 export const kitAr: KitTexts = {
   kitRefreshLabel: 'تحديث',
+  kitProgressLabel: 'جارٍ التحميل',
+  kitBackTooltip: 'رجوع',
+  kitDismissLabel: 'إغلاق',
   kitGalleryTitle: 'مكونات الواجهة',
   kitSectionBrand: 'الشعار والشفق',
   kitSectionButtons: 'الأزرار',

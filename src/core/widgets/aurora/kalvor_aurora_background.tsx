@@ -47,7 +47,7 @@ export function KalvorAuroraBackground({ speed, intensity, fadeBottom, children,
   return (
     <View testID={testID} style={[styles.fill, style]} onLayout={onLayout}>
       {size.w > 0 && size.h > 0 ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
           <SceneCanvas width={size.w} height={size.h} value={clock} paint={paint} webResolution={auroraWebResolution} />
         </View>
       ) : null}

@@ -37,8 +37,7 @@ export function KalvorAuroraScrollFade({ height, children }: KalvorAuroraScrollF
       <Animated.View
         testID="aurora.scrollFade.band"
         pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        aria-hidden
         style={[styles.band, { height }, bandStyle]}
       >
         <KalvorAuroraBackground speed={1} intensity={1} fadeBottom />

@@ -23,9 +23,8 @@ function AvatarView({ name, photoUrl, size, square, testID }: KalvorAvatarProps)
   return (
     <View
       testID={testID}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={name}
+      // Without a name there is nothing to announce: a blank picture is left out.
+      {...(name.trim() ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: name } : { 'aria-hidden': true })}
       style={[styles.box, { width: size, height: size, borderRadius: radius }]}
     >
       <Text

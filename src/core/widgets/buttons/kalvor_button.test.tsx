@@ -21,7 +21,7 @@ describe('KalvorButton', () => {
     fireEvent.press(screen.getByTestId('b'));
     expect(onPressed).not.toHaveBeenCalled();
     expect(screen.getByTestId('b')).toBeDisabled();
-    expect(screen.getByTestId('b.spinner')).toBeTruthy();
+    expect(screen.getByTestId('b.spinner', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Save')).toBeNull();
     expect(flat('b').minHeight).toBe(52);
   });
@@ -56,7 +56,7 @@ describe('KalvorButton', () => {
 
   it('uses the primary-soft spinner for non-primary variants', () => {
     render(<KalvorButton testID="b" label="x" onPressed={() => {}} variant="secondary" loading expand={false} />);
-    const circle = screen.getByTestId('b.spinner').findAll((n) => n.props.stroke != null)[0];
+    const circle = screen.getByTestId('b.spinner', { includeHiddenElements: true }).findAll((n) => n.props.stroke != null)[0];
     expect(circle.props.stroke).toBe(AppColors.primarySoft);
   });
 });

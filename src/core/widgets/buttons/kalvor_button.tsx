@@ -91,7 +91,7 @@ export function KalvorButton({ label, onPressed, variant, loading, icon, leading
 
   const content = loading ? (
     <MotionView key="loading" entering={fade ? crossFade : undefined} exiting={fade ? crossFade : undefined}>
-      <KalvorSpinner size={20} strokeWidth={2.2} color={spinnerColor} testID={testID ? `${testID}.spinner` : undefined} />
+      <KalvorSpinner size={20} strokeWidth={2.2} color={spinnerColor} decorative testID={testID ? `${testID}.spinner` : undefined} />
     </MotionView>
   ) : (
     <MotionView key="label" style={styles.row} entering={fade ? crossFade : undefined} exiting={fade ? crossFade : undefined}>
@@ -113,7 +113,7 @@ export function KalvorButton({ label, onPressed, variant, loading, icon, leading
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy: loading }}
+      aria-busy={loading}
       style={[
         styles.base,
         {

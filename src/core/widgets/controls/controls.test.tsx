@@ -14,7 +14,7 @@ describe('KalvorCheckbox', () => {
     [true, AppColors.primary, AppColors.primary],
   ])('checked %s fills %s with border %s, and reports the flip', (value, fill, border) => {
     const onChanged = jest.fn();
-    render(<KalvorCheckbox testID="c" value={value} onChanged={onChanged} />);
+    render(<KalvorCheckbox testID="c" value={value} onChanged={onChanged} label="Agree" />);
     expect(boxOf('c')).toMatchObject({ backgroundColor: fill, borderColor: border, borderWidth: 1.5 });
     fireEvent.press(screen.getByTestId('c'));
     expect(onChanged).toHaveBeenCalledWith(!value);
@@ -23,7 +23,7 @@ describe('KalvorCheckbox', () => {
   });
 
   it('is disabled without a callback', () => {
-    render(<KalvorCheckbox testID="c" value={false} />);
+    render(<KalvorCheckbox testID="c" value={false} label="Agree" />);
     expect(screen.getByTestId('c')).toBeDisabled();
   });
 });

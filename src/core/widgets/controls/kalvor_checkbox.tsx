@@ -1,47 +1,62 @@
-// KalvorCheckbox: a square check box, filled violet when ticked.
-import { Pressable, StyleSheet, View } from 'react-native';
+// KalvorCheckbox: a square check box, filled violet when ticked. It is one control for
+// accessibility: a checkbox with its checked state and the label it is given. Content passed as
+// children (the row's text) is drawn beside the box inside the same touch area, so a tap on it
+// ticks the box too; it must hold no control of its own.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { AppTheme } from '#/core/theme/app_theme';
+import { toggleKeyProps } from './toggle_keys';
 
 export interface KalvorCheckboxProps {
   value: boolean;
   /** Absent means disabled. */
   onChanged?: (value: boolean) => void;
-  accessibilityLabel?: string;
+  /** The name announced with the box's state. */
+  label: string;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** On the touch area; the drawn box carries `<testID>.box`. */
   testID?: string;
 }
 
 const box = AppTheme.dark.checkbox;
 
-export function KalvorCheckbox({ value, onChanged, accessibilityLabel, testID }: KalvorCheckboxProps) {
+export function KalvorCheckbox({ value, onChanged, label, children, style, testID }: KalvorCheckboxProps) {
   const enabled = onChanged != null;
+  const flip = enabled ? () => onChanged(!value) : undefined;
   return (
     <Pressable
       testID={testID}
-      onPress={enabled ? () => onChanged(!value) : undefined}
+      onPress={flip}
+      {...toggleKeyProps(flip)}
       disabled={!enabled}
       accessibilityRole="checkbox"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value, disabled: !enabled }}
-      style={[styles.touch, !enabled ? styles.disabled : null]}
+      accessibilityLabel={label}
+      aria-checked={value}
+      style={[children != null ? styles.row : null, style]}
     >
-      <View
-        style={[
-          styles.box,
-          value ? { backgroundColor: box.fillSelected, borderColor: box.fillSelected } : { backgroundColor: box.fillUnselected, borderColor: box.border },
-        ]}
-      >
-        {value ? (
-          <Svg width={box.size - 4} height={box.size - 4} viewBox="0 0 24 24">
-            <Path d="M4.5 12.5l5 5L19.5 7" stroke={box.check} strokeWidth={3.2} strokeLinecap="round" strokeLinejoin="round" fill="none" />
-          </Svg>
-        ) : null}
+      <View testID={testID ? `${testID}.box` : undefined} style={[styles.touch, !enabled ? styles.disabled : null]}>
+        <View
+          style={[
+            styles.box,
+            value ? { backgroundColor: box.fillSelected, borderColor: box.fillSelected } : { backgroundColor: box.fillUnselected, borderColor: box.border },
+          ]}
+        >
+          {value ? (
+            <Svg width={box.size - 4} height={box.size - 4} viewBox="0 0 24 24">
+              <Path d="M4.5 12.5l5 5L19.5 7" stroke={box.check} strokeWidth={3.2} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+            </Svg>
+          ) : null}
+        </View>
       </View>
+      {children}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
   touch: { width: box.touchSize, height: box.touchSize, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: box.size,

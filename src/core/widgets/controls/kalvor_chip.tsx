@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '#/core/theme/app_theme';
 import { AppColors } from '#/core/theme/tokens';
+import { buttonSelectedProps } from '#/core/widgets/buttons/selected_state';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 
 export interface KalvorChipProps {
@@ -36,7 +37,7 @@ export function KalvorChip({ label, selected = false, onPressed, icon, testID }:
       testID={testID}
       onPress={onPressed}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...buttonSelectedProps(selected, 'pressed')}
       style={({ pressed }) => [look, pressed ? styles.pressed : null]}
     >
       {content}

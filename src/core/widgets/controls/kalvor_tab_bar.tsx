@@ -27,7 +27,7 @@ export function KalvorTabBar<K extends string>({ tabs, selected, onSelect }: Kal
             testID={t.testID}
             onPress={() => onSelect(t.key)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             style={styles.tab}
           >
             <Text numberOfLines={1} style={on ? bar.label : bar.unselectedLabel}>

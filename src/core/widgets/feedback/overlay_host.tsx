@@ -7,6 +7,7 @@ import { AppTheme } from '#/core/theme/app_theme';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { type Motion, MotionView, Presence } from '#/core/widgets/motion/motion';
 import { KalvorSheetSurface } from '#/core/widgets/surfaces/kalvor_sheet_surface';
+import { useL10n } from '#/l10n/l10n_context';
 import { onBackDismiss } from './back_dismiss';
 import { ConfirmDialog } from './confirm_dialog';
 import { FeedbackBar } from './feedback_bar';
@@ -45,10 +46,11 @@ function Sheet({ entry, store, still, leaving }: OverlayProps<Extract<OverlayEnt
   const insets = useInsets();
   const keyboard = useKeyboardHeight();
   const { height } = useWindowDimensions();
+  const l10n = useL10n();
   return (
     <View style={StyleSheet.absoluteFill}>
       <MotionView entering={still ? undefined : fade} exiting={still ? undefined : fade} leaving={leaving} style={StyleSheet.absoluteFill}>
-        <Pressable testID="sheet.barrier" accessibilityRole="button" style={[StyleSheet.absoluteFill, styles.sheetBarrier]} onPress={() => store.close(entry.id)} />
+        <Pressable testID="sheet.barrier" accessibilityRole="button" accessibilityLabel={l10n.kitDismissLabel} style={[StyleSheet.absoluteFill, styles.sheetBarrier]} onPress={() => store.close(entry.id)} />
       </MotionView>
       <View style={styles.sheetColumn} pointerEvents="box-none">
         <MotionView
@@ -78,6 +80,7 @@ function Sheet({ entry, store, still, leaving }: OverlayProps<Extract<OverlayEnt
 }
 
 function Dialog({ entry, store, still, leaving }: OverlayProps<Extract<OverlayEntry, { type: 'confirm' }>>) {
+  const l10n = useL10n();
   return (
     <MotionView
       entering={still ? undefined : dialogFade}
@@ -85,7 +88,7 @@ function Dialog({ entry, store, still, leaving }: OverlayProps<Extract<OverlayEn
       leaving={leaving}
       style={StyleSheet.absoluteFill}
     >
-      <Pressable testID="dialog.barrier" accessibilityRole="button" style={[StyleSheet.absoluteFill, styles.dialogBarrier]} onPress={() => store.close(entry.id, false)} />
+      <Pressable testID="dialog.barrier" accessibilityRole="button" accessibilityLabel={l10n.kitDismissLabel} style={[StyleSheet.absoluteFill, styles.dialogBarrier]} onPress={() => store.close(entry.id, false)} />
       <View style={styles.dialogCentre} pointerEvents="box-none">
         <ConfirmDialog options={entry.options} onAnswer={(ok) => store.close(entry.id, ok)} />
       </View>

@@ -1,10 +1,11 @@
 // KalvorTextField: a captioned form field with an optional show/hide toggle for passwords.
 import { createContext, type Ref, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { AppTheme } from '#/core/theme/app_theme';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
 import { useIsRtl } from '#/core/hooks/direction';
+import { KalvorIconButton } from '#/core/widgets/buttons/kalvor_icon_button';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { useFormRegistration, type FormField } from './kalvor_form';
 import { useControllerText, type TextEditingController } from './text_controller';
@@ -208,7 +209,7 @@ export function KalvorTextField(props: KalvorTextFieldProps) {
           cursorColor={AppColors.primarySoft}
           selectionColor={AppColors.primaryTint(0.4)}
           accessibilityLabel={label}
-          accessibilityState={{ disabled: !enabled }}
+          aria-disabled={!enabled}
           accessibilityHint={error ?? undefined}
           style={[
             bodyLarge,
@@ -219,16 +220,15 @@ export function KalvorTextField(props: KalvorTextFieldProps) {
           ]}
         />
         {obscure ? (
-          <Pressable
-            onPress={() => setObscured((o) => !o)}
-            accessibilityRole="button"
-            accessibilityLabel={(obscured ? showTooltip : hideTooltip) ?? undefined}
+          <KalvorIconButton
+            icon={obscured ? 'visibility-outline-rounded' : 'visibility-off-outline-rounded'}
+            label={(obscured ? showTooltip : hideTooltip) ?? ''}
+            onPressed={() => setObscured((o) => !o)}
+            size={22}
+            color={field.iconColor}
             hitSlop={4}
             style={styles.toggle}
-            {...({ title: (obscured ? showTooltip : hideTooltip) ?? undefined } as object)}
-          >
-            <KalvorIcon name={obscured ? 'visibility-outline-rounded' : 'visibility-off-outline-rounded'} size={22} color={field.iconColor} />
-          </Pressable>
+          />
         ) : null}
       </View>
       {error != null || maxLength != null ? (
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   },
   prefix: { width: 48, alignItems: 'center', justifyContent: 'center', marginVertical: -12 },
   input: { flex: 1, padding: 0, margin: 0, borderWidth: 0, backgroundColor: 'transparent', outlineStyle: 'none' } as object,
-  toggle: { width: 48, alignItems: 'center', justifyContent: 'center', marginVertical: -12, alignSelf: 'stretch' },
+  toggle: { width: 48, height: 'auto', alignItems: 'center', justifyContent: 'center', marginVertical: -12, alignSelf: 'stretch' },
   below: { flexDirection: 'row', paddingHorizontal: field.paddingHorizontal, paddingTop: 4 },
   error: { flex: 1 },
   counter: { marginStart: 16 },

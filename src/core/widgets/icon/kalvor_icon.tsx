@@ -49,8 +49,7 @@ export const KalvorIcon = memo(function KalvorIcon({
       accessible={labelled}
       accessibilityRole={labelled ? 'image' : undefined}
       accessibilityLabel={accessibilityLabel}
-      accessibilityElementsHidden={!labelled}
-      importantForAccessibility={labelled ? 'yes' : 'no-hide-descendants'}
+      aria-hidden={!labelled}
     >
       <Svg width={size} height={size} viewBox="0 0 24 24">
         {glyphs[name].map((d, i) => (

@@ -8,10 +8,12 @@ import { useIsRtl } from '#/core/hooks/direction';
 import { directionAttribute, directionStyle } from '#/core/hooks/direction_style';
 import { phaseOf, useLoopClock } from '#/core/hooks/loop_clock';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
+import { useL10n } from '#/l10n/l10n_context';
 
 const p = AppTheme.dark.progress;
 
-export function KalvorLinearProgress({ testID }: { testID?: string }) {
+export function KalvorLinearProgress({ accessibilityLabel, testID }: { accessibilityLabel?: string; testID?: string }) {
+  const l10n = useL10n();
   const [width, setWidth] = useState(0);
   const reduced = useReducedMotion();
   const front = useAppInFront();
@@ -24,7 +26,10 @@ export function KalvorLinearProgress({ testID }: { testID?: string }) {
   return (
     <View
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel ?? l10n.kitProgressLabel}
+      aria-busy
       style={[styles.track, directionStyle('ltr')]}
       {...directionAttribute('ltr')}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}

@@ -176,7 +176,7 @@ export function KalvorSkeleton({ layout, count, inScrollable = false, testID }: 
   else content = <Bubbles n={n} />;
 
   const body = (
-    <Animated.View ref={root} testID={testID ? `${testID}.body` : undefined} onLayout={onLayout} style={[styles.content, fade]} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <Animated.View ref={root} testID={testID ? `${testID}.body` : undefined} onLayout={onLayout} style={[styles.content, fade]} aria-hidden>
       <ShimmerContext.Provider value={{ root, size, v, rtl }}>{content}</ShimmerContext.Provider>
     </Animated.View>
   );
@@ -185,7 +185,9 @@ export function KalvorSkeleton({ layout, count, inScrollable = false, testID }: 
     <View
       testID={testID}
       accessible
+      accessibilityRole="progressbar"
       accessibilityLabel={l10n.kitRefreshLabel}
+      aria-busy
       style={inScrollable ? null : styles.bounded}
     >
       {inScrollable ? body : <View style={styles.pinned}>{body}</View>}

@@ -65,7 +65,8 @@ export function FullOffline({ onRetry }: { onRetry?: () => void }) {
   const l10n = useL10n();
   const t = AppTypography.textTheme;
   return (
-    <ScrollView testID="offline.full" style={styles.fill} contentContainerStyle={styles.fullScroll}>
+    // Focusable itself: while the retry runs its button is not, and the keyboard must still scroll.
+    <ScrollView testID="offline.full" tabIndex={0} style={styles.fill} contentContainerStyle={styles.fullScroll}>
       <View style={styles.fullColumn}>
         <Entrance index={0}>
           <View style={styles.illustration}>

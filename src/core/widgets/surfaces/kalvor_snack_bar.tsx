@@ -16,7 +16,7 @@ const bar = AppTheme.dark.snackBar;
 
 export function KalvorSnackBar({ message, icon, iconColor, testID }: KalvorSnackBarProps) {
   return (
-    <View testID={testID} accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.bar}>
+    <View testID={testID} accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.bar}>
       {icon ? <KalvorIcon name={icon} size={20} color={iconColor} style={styles.icon} /> : null}
       <Text style={[bar.text, styles.text]}>{message}</Text>
     </View>

@@ -3,14 +3,14 @@
 // phones and as a panel beside the form on wide screens.
 import { useRouter } from 'expo-router';
 import { Children, Fragment, type ReactNode, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '#/core/theme/tokens';
 import { fontFamilyFor } from '#/core/theme/font_stack';
 import { AppTypography } from '#/core/theme/typography';
 import { KalvorAuroraBackground } from '#/core/widgets/aurora/kalvor_aurora_background';
 import { type TextFieldLook, TextFieldLookContext } from '#/core/widgets/fields/kalvor_text_field';
-import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
+import { KalvorIconButton } from '#/core/widgets/buttons/kalvor_icon_button';
 import { StaggeredEntrance } from '#/core/widgets/layout/staggered_entrance';
 import { KalvorLogo } from '#/core/widgets/logo/kalvor_logo';
 import { useL10n } from '#/l10n/l10n_context';
@@ -93,6 +93,7 @@ export function AuthScaffold({ title, subtitle, children, showBack = false, test
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const router = useRouter();
+  const l10n = useL10n();
   const wide = width >= authWideBreakpoint;
   const canGoBack = showBack && router.canGoBack();
 
@@ -135,8 +136,7 @@ export function AuthScaffold({ title, subtitle, children, showBack = false, test
           <View
             style={styles.band}
             pointerEvents="none"
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
+            aria-hidden
             testID="auth.band"
           >
             <KalvorAuroraBackground speed={0.5} intensity={0.45} fadeBottom style={StyleSheet.absoluteFill} />
@@ -147,15 +147,16 @@ export function AuthScaffold({ title, subtitle, children, showBack = false, test
       {showBack ? (
         <View style={[styles.topBar, { paddingTop: insets.top }]}>
           {canGoBack ? (
-            <Pressable
+            <KalvorIconButton
               testID="auth.back"
-              accessibilityRole="button"
-              onPress={() => router.back()}
+              icon="arrow-back-rounded"
+              label={l10n.kitBackTooltip}
+              onPressed={() => router.back()}
+              size={24}
+              color={AppColors.textPrimary}
+              mirrorInRtl
               hitSlop={8}
-              style={styles.backButton}
-            >
-              <KalvorIcon name="arrow-back-rounded" size={24} color={AppColors.textPrimary} mirrorInRtl />
-            </Pressable>
+            />
           ) : null}
         </View>
       ) : null}
@@ -167,7 +168,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   // Transparent, over the body, which is drawn behind it.
   topBar: { position: 'absolute', top: 0, left: 0, right: 0, minHeight: topBarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: 'transparent' },
-  backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   row: { flex: 1, flexDirection: 'row' },
   half: { flex: 1 },
   stack: { flex: 1 },

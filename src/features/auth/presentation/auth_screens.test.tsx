@@ -1,5 +1,5 @@
 // The account screens over a scripted repository: what is sent, what is shown, what is disabled.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppContainer, override } from '#/core/container/container';
@@ -124,7 +124,7 @@ describe('SignInScreen', () => {
     for (const id of ['signIn.email', 'signIn.password', 'signIn.forgot', 'signIn.toSignUp', 'auth.google', 'auth.apple']) {
       expect([id, disabled(id)]).toEqual([id, true]);
     }
-    expect(screen.getByTestId('signIn.submit.spinner')).toBeTruthy();
+    expect(screen.getByTestId('signIn.submit.spinner', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => gate.reject(new AuthFailure('invalidCredentials', 'invalid_credentials')));
     expect(screen.getByText('Incorrect email or password.')).toBeTruthy();
     expect(screen.getByTestId('signIn.email').props.value).toBe('ali@example.com');
@@ -169,7 +169,21 @@ describe('SignUpScreen consent', () => {
     await press('signUp.privacyLink');
     await press('signUp.termsLink');
     expect(jest.mocked(openPolicy).mock.calls).toEqual([['privacy'], ['terms']]);
-    expect(screen.getByTestId('signUp.terms').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('signUp.terms')).toBeChecked();
+  });
+
+  it('reads each box as one named checkbox, keeps the links beside the terms box, and ticks it from its plain words', async () => {
+    show(<SignUpScreen />, fakeRepository());
+    const terms = 'I agree to the Terms of Use and Privacy Policy';
+    expect(screen.getByRole('checkbox', { name: 'I confirm I am 18 years or older.', checked: false })).toBeTruthy();
+    const box = screen.getByRole('checkbox', { name: terms, checked: false });
+    expect(within(box).queryByRole('link')).toBeNull();
+    expect(screen.getAllByRole('link').map((l) => l.props.testID)).toEqual(['signUp.termsLink', 'signUp.privacyLink']);
+    await act(async () => {
+      fireEvent.press(screen.getByText(terms));
+    });
+    expect(screen.getByRole('checkbox', { name: terms })).toBeChecked();
+    expect(openPolicy).not.toHaveBeenCalled();
   });
 
   it('shows the field errors and the consent error together', async () => {

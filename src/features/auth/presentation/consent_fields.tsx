@@ -1,6 +1,6 @@
 // The age and terms boxes of the sign-up (and of the profile setup), with links that open the
 // legal documents even while the boxes are disabled.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
 import { KalvorCheckbox } from '#/core/widgets/controls/kalvor_checkbox';
@@ -20,10 +20,16 @@ export interface ConsentFieldsProps {
 
 const body = AppTypography.textTheme.bodyMedium;
 
+/**
+ * A box and its line. A plain line is part of the box's touch area, so the row is one control. A
+ * line with links stands beside the box instead (a control may not hold another), and a tap on
+ * its plain words ticks the box all the same.
+ */
 function ConsentTile({
   value,
   onChanged,
   label,
+  links,
   enabled,
   testID,
   accessibilityLabel,
@@ -31,25 +37,26 @@ function ConsentTile({
   value: boolean;
   onChanged: (value: boolean) => void;
   label: React.ReactNode;
+  links: boolean;
   enabled: boolean;
   testID: string;
   accessibilityLabel: string;
 }) {
+  const change = enabled ? onChanged : undefined;
+  if (!links) {
+    return (
+      <KalvorCheckbox testID={testID} value={value} onChanged={change} label={accessibilityLabel} style={styles.tile}>
+        <View style={styles.label}>{label}</View>
+      </KalvorCheckbox>
+    );
+  }
   return (
-    <Pressable
-      testID={testID}
-      onPress={enabled ? () => onChanged(!value) : undefined}
-      disabled={!enabled}
-      accessibilityRole="checkbox"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value, disabled: !enabled }}
-      style={styles.tile}
-    >
-      <View testID={`${testID}.box`} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <KalvorCheckbox value={value} onChanged={enabled ? onChanged : undefined} />
-      </View>
-      <View style={styles.label}>{label}</View>
-    </Pressable>
+    <View style={styles.tile}>
+      <KalvorCheckbox testID={testID} value={value} onChanged={change} label={accessibilityLabel} />
+      <Text style={[body, styles.label]} onPress={change ? () => change(!value) : undefined}>
+        {label}
+      </Text>
+    </View>
   );
 }
 
@@ -65,6 +72,7 @@ export function ConsentFields({ keyPrefix, ageConfirmed, termsAccepted, onAgeCha
         enabled={enabled}
         accessibilityLabel={l10n.consentAge}
         label={<Text style={body}>{l10n.consentAge}</Text>}
+        links={false}
       />
       <ConsentTile
         testID={`${keyPrefix}.terms`}
@@ -72,8 +80,9 @@ export function ConsentFields({ keyPrefix, ageConfirmed, termsAccepted, onAgeCha
         onChanged={onTermsChanged}
         enabled={enabled}
         accessibilityLabel={termsText}
+        links
         label={
-          <Text style={body}>
+          <>
             {l10n.consentTermsLead}
             <Text testID={`${keyPrefix}.termsLink`} style={styles.link} onPress={() => void openPolicy('terms')} accessibilityRole="link">
               {l10n.consentTermsLink}
@@ -82,7 +91,7 @@ export function ConsentFields({ keyPrefix, ageConfirmed, termsAccepted, onAgeCha
             <Text testID={`${keyPrefix}.privacyLink`} style={styles.link} onPress={() => void openPolicy('privacy')} accessibilityRole="link">
               {l10n.consentPrivacyLink}
             </Text>
-          </Text>
+          </>
         }
       />
       {showError ? (

@@ -29,7 +29,7 @@ export function googleLogoGeometry(s: number) {
 export function GoogleLogo({ size }: { size: number }) {
   const g = googleLogoGeometry(size);
   return (
-    <View style={{ width: size, height: size }} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+    <View style={{ width: size, height: size }} aria-hidden>
       <Svg width={size} height={size}>
         {g.paths.map((p) => (
           <Path key={p.color} d={p.d} stroke={p.color} strokeWidth={g.stroke} strokeLinecap="butt" fill="none" />

@@ -1,7 +1,7 @@
 import { Suspense, useSyncExternalStore } from 'react';
 import { Modal } from 'react-native';
-
-import type { PolicyDoc } from '../domain/policy_doc';
+import { useL10n } from '#/l10n/l10n_context';
+import { PolicyDocInfo, type PolicyDoc } from '../domain/policy_doc';
 import { PolicyScreen } from './policy_screen_loader';
 
 interface OpenPolicy {
@@ -49,6 +49,7 @@ function subscribe(listener: () => void) {
 /** Mounted once at the root, after everything else, so its pages cover the shell and any sheet. */
 export function PolicyHost() {
   const pages = useSyncExternalStore(subscribe, () => open, () => open);
+  const l10n = useL10n();
   return (
     <>
       {pages.map((page) => (
@@ -61,6 +62,7 @@ export function PolicyHost() {
           statusBarTranslucent
           navigationBarTranslucent
           onRequestClose={page.close}
+          aria-label={PolicyDocInfo.title(page.doc, l10n)}
         >
           <Suspense fallback={null}>
             <PolicyScreen doc={page.doc} onClose={page.close} />

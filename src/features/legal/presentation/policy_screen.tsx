@@ -47,7 +47,8 @@ export function PolicyScreen({ doc, onClose }: { doc: PolicyDoc; onClose: () => 
         layout="list"
         onRetry={() => client.invalidateQueries({ queryKey: policyTextKeys.of(doc, lang) })}
         data={(text) => (
-          <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32 }]}>
+          // Text only: the page itself takes the keyboard focus, so the keys can scroll it.
+          <ScrollView tabIndex={0} contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32 }]}>
             <View style={directionStyle(dir)} {...directionAttribute(dir)}>
               {MarkdownLite.render(text, theme, dir)}
             </View>

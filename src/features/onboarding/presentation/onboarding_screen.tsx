@@ -53,7 +53,7 @@ export function OnboardingScreen() {
 
   return (
     <View style={styles.page} testID="onboarding">
-      <View style={styles.aurora} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
+      <View style={styles.aurora} aria-hidden pointerEvents="none">
         {painted ? <KalvorAuroraBackground speed={0.6} intensity={0.7} fadeBottom style={StyleSheet.absoluteFill} /> : null}
       </View>
       <SafeAreaView style={styles.safe}>
@@ -121,6 +121,8 @@ function Dots({ count, current, reduced }: { count: number; current: number; red
       style={styles.dots}
       testID="onboarding.dots"
       accessible
+      // A label needs a role on the web; the dots are a drawing of where the reader stands.
+      accessibilityRole="image"
       accessibilityLabel={`${current + 1} / ${count}`}
     >
       {Array.from({ length: count }, (_, i) => (

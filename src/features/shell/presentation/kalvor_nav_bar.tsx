@@ -10,6 +10,7 @@ import { colorOf, withOpacity } from '#/core/theme/tokens';
 import { useIsRtl } from '#/core/hooks/direction';
 import { directionAttribute, directionStyle } from '#/core/hooks/direction_style';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
+import { buttonSelectedProps } from '#/core/widgets/buttons/selected_state';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { Tween } from '#/core/widgets/motion/tween';
 import { CountBadge } from '#/core/widgets/state/count_badge';
@@ -116,8 +117,7 @@ function NavButton({ item, selected, reduced, onPress }: { item: KalvorNavItem; 
       onLongPress={showTooltip}
       accessibilityRole="button"
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...buttonSelectedProps(selected, 'current')}
       style={styles.button}
     >
       {({ pressed }) => (
@@ -128,8 +128,7 @@ function NavButton({ item, selected, reduced, onPress }: { item: KalvorNavItem; 
             durationMs={buttonMs}
             curve={Curves.easeOutBack}
             immediate={reduced}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
+            aria-hidden
           >
             <CountBadge count={item.badge} testID={`nav.${item.id}.badge`}>
               <View style={styles.icon}>
