@@ -1,9 +1,11 @@
 // What browser tests share: one Chromium per test file, pages opened on one of the two builds,
-// waiting for a control by its testID, and screenshots into e2e/artifacts/.
+// waiting for a control by its testID, and screenshots into e2e/artifacts/. Every screen a test
+// waits on, takes a picture of or leaves by closing the page is checked by axe-core on the way.
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { checkAccessibility } from './axe';
 
 export type Build = 'plain' | 'app';
 
@@ -50,6 +52,15 @@ export async function openPage(browser: Browser, urlPath: string, options: Build
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   (page as Page & { errors?: string[] }).errors = errors;
+  // The screen a test ends on is checked too, when the test closes its page.
+  const close = context.close.bind(context);
+  context.close = async (...args) => {
+    try {
+      await checkAccessibility(page);
+    } finally {
+      await close(...args);
+    }
+  };
   await page.goto(base + urlPath);
   return page;
 }
@@ -63,12 +74,14 @@ export function pageErrors(page: Page): string[] {
 export async function waitForTestId(page: Page, testId: string, timeout = 20_000) {
   const locator = page.locator(`[data-testid="${testId}"]`);
   await locator.first().waitFor({ state: 'visible', timeout });
+  await checkAccessibility(page);
   return locator;
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(artifacts, { recursive: true });
   const file = path.join(artifacts, `${name.replace(/[^a-z0-9._-]+/gi, '_')}.png`);
+  await checkAccessibility(page);
   await page.screenshot({ path: file });
   return file;
 }

@@ -65,6 +65,32 @@ describe('UI kit gallery in the browser', () => {
     await page.context().close();
   });
 
+  it('ticks boxes, switches and radio rows from the keyboard and reports their state', { skip }, async () => {
+    const page = await openPage(ctx.browser, '/dev/kit', 'plain');
+    const checked = (id: string) => page.locator(`[data-testid="${id}"]`).getAttribute('aria-checked');
+    for (const [id, role, key] of [
+      ['kit.check', 'checkbox', ' '],
+      ['kit.switch', 'switch', ' '],
+      ['kit.check', 'checkbox', 'Enter'],
+    ] as const) {
+      const control = (await waitForTestId(page, id)).first();
+      await control.scrollIntoViewIfNeeded();
+      assert.equal(await control.getAttribute('role'), role);
+      const before = await checked(id);
+      await control.focus();
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      assert.equal(await checked(id), before === 'true' ? 'false' : 'true', `${id} flips with ${key === ' ' ? 'Space' : key}`);
+    }
+    assert.equal(await checked('kit.radio.music'), 'true');
+    await page.locator('[data-testid="kit.radio.travel"]').focus();
+    await page.keyboard.press('Space');
+    assert.deepEqual([await checked('kit.radio.music'), await checked('kit.radio.travel')], ['false', 'true']);
+    assert.equal(await page.locator('[data-testid="kit.radios"]').getAttribute('role'), 'radiogroup');
+    assert.equal(await page.locator('[data-testid="kit.switch.disabled"]').getAttribute('aria-disabled'), 'true');
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
   it('refreshes when a list is pulled down past the threshold', { skip }, async () => {
     const page = await openPage(ctx.browser, '/dev/kit', 'plain');
     const pull = (await waitForTestId(page, 'kit.pull')).first();

@@ -52,7 +52,7 @@ describe('the app shell in the browser', () => {
     const glow = (await page.locator('[data-testid="nav.glow"]').boundingBox())!;
     assert.ok(discover.x > profile.x, 'Discover stands right of Profile');
     assert.ok(Math.abs(glow.x + glow.width / 2 - (discover.x + discover.width / 2)) < 2, 'glow under Discover');
-    assert.equal(await page.locator('[data-testid="nav.discover"]').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.locator('[data-testid="nav.discover"]').getAttribute('aria-current'), 'page');
 
     await tap(page, 'search', '/search');
     assert.equal(await shownScreen(page), 'SearchScreen');
