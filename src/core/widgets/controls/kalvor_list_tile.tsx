@@ -11,6 +11,7 @@ export interface KalvorListTileProps {
   leadingIcon?: KalvorIconName;
   leading?: ReactNode;
   trailing?: ReactNode;
+  /** Makes the row one button: `leading` and `trailing` must then hold no control of their own. */
   onTap?: () => void;
   testID?: string;
 }

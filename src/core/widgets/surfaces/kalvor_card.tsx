@@ -6,6 +6,7 @@ import { AppColors } from '#/core/theme/tokens';
 
 export interface KalvorCardProps {
   children: ReactNode;
+  /** Makes the whole card one button: its content must then hold no control of its own. */
   onTap?: () => void;
   /** Between the border and the content; a number for every side. */
   padding: number | Insets;
