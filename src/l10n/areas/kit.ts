@@ -6,8 +6,6 @@ export interface KitTexts {
   kitRefreshLabel: string;
   /** The name a progress indicator is announced with when its screen gives none. */
   kitProgressLabel: string;
-  /** The name and tooltip of a back arrow. */
-  kitBackTooltip: string;
   /** The name of the shade behind a dialog or sheet, which closes it. */
   kitDismissLabel: string;
   kitGalleryTitle: string;
@@ -58,7 +56,6 @@ export interface KitTexts {
 export const kitEn: KitTexts = {
   kitRefreshLabel: 'Refresh',
   kitProgressLabel: 'Loading',
-  kitBackTooltip: 'Back',
   kitDismissLabel: 'Dismiss',
   kitGalleryTitle: 'UI kit',
   kitSectionBrand: 'Logo and aurora',
@@ -108,7 +105,6 @@ export const kitEn: KitTexts = {
 export const kitAr: KitTexts = {
   kitRefreshLabel: 'تحديث',
   kitProgressLabel: 'جارٍ التحميل',
-  kitBackTooltip: 'رجوع',
   kitDismissLabel: 'إغلاق',
   kitGalleryTitle: 'مكونات الواجهة',
   kitSectionBrand: 'الشعار والشفق',

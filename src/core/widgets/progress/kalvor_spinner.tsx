@@ -5,33 +5,11 @@ import Svg, { Circle } from 'react-native-svg';
 import { AppTheme } from '#/core/theme/app_theme';
 import { useAppInFront } from '#/core/hooks/app_in_front';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
-import { useL10n } from '#/l10n/l10n_context';
+import { type SpinnerDrawingProps, withSpinnerSemantics } from './spinner_semantics';
 
-export interface KalvorSpinnerProps {
-  size?: number;
-  strokeWidth?: number;
-  color?: string;
-  /** Announced name; the kit's loading text when absent. */
-  accessibilityLabel?: string;
-  /** Hidden from accessibility: the control around it already reports that it is busy. */
-  decorative?: boolean;
-  testID?: string;
-}
+export type { KalvorSpinnerProps } from './spinner_semantics';
 
-export function KalvorSpinner(props: KalvorSpinnerProps) {
-  if (props.decorative) return <Spinner {...props} a11y={{ 'aria-hidden': true }} />;
-  if (props.accessibilityLabel == null) return <DefaultNamedSpinner {...props} />;
-  return <Spinner {...props} a11y={namedProps(props.accessibilityLabel)} />;
-}
-
-const namedProps = (label: string) => ({ accessible: true, accessibilityRole: 'progressbar' as const, accessibilityLabel: label, 'aria-busy': true });
-
-function DefaultNamedSpinner(props: KalvorSpinnerProps) {
-  const l10n = useL10n();
-  return <Spinner {...props} a11y={namedProps(l10n.kitProgressLabel)} />;
-}
-
-function Spinner({ size = 36, strokeWidth = 4, color = AppTheme.dark.progress.color, testID, a11y }: KalvorSpinnerProps & { a11y: object }) {
+function Spinner({ size = 36, strokeWidth = 4, color = AppTheme.dark.progress.color, testID, a11y }: SpinnerDrawingProps) {
   const turn = useSharedValue(0);
   const reduced = useReducedMotion();
   const front = useAppInFront();
@@ -71,3 +49,5 @@ function Spinner({ size = 36, strokeWidth = 4, color = AppTheme.dark.progress.co
     </Animated.View>
   );
 }
+
+export const KalvorSpinner = withSpinnerSemantics(Spinner);

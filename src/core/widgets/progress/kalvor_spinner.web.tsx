@@ -4,11 +4,11 @@ import Svg, { Circle } from 'react-native-svg';
 import { AppTheme } from '#/core/theme/app_theme';
 import { useAppInFront } from '#/core/hooks/app_in_front';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
-import type { KalvorSpinnerProps } from './kalvor_spinner';
+import { type SpinnerDrawingProps, withSpinnerSemantics } from './spinner_semantics';
 
-export type { KalvorSpinnerProps } from './kalvor_spinner';
+export type { KalvorSpinnerProps } from './spinner_semantics';
 
-export function KalvorSpinner({ size = 36, strokeWidth = 4, color = AppTheme.dark.progress.color, testID }: KalvorSpinnerProps) {
+function Spinner({ size = 36, strokeWidth = 4, color = AppTheme.dark.progress.color, testID, a11y }: SpinnerDrawingProps) {
   const reduced = useReducedMotion();
   const front = useAppInFront();
   const r = (size - strokeWidth) / 2;
@@ -17,8 +17,7 @@ export function KalvorSpinner({ size = 36, strokeWidth = 4, color = AppTheme.dar
     <View
       style={[{ width: size, height: size }, reduced ? null : styles.turn, !reduced && !front ? styles.paused : null]}
       testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
+      {...a11y}
     >
       <Svg width={size} height={size}>
         <Circle
@@ -35,6 +34,8 @@ export function KalvorSpinner({ size = 36, strokeWidth = 4, color = AppTheme.dar
     </View>
   );
 }
+
+export const KalvorSpinner = withSpinnerSemantics(Spinner);
 
 const styles = StyleSheet.create({
   turn: {

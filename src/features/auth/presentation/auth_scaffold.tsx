@@ -150,7 +150,7 @@ export function AuthScaffold({ title, subtitle, children, showBack = false, test
             <KalvorIconButton
               testID="auth.back"
               icon="arrow-back-rounded"
-              label={l10n.kitBackTooltip}
+              label={l10n.commonBack}
               onPressed={() => router.back()}
               size={24}
               color={AppColors.textPrimary}

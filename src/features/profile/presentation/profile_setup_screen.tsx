@@ -9,7 +9,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   type TextInput,
   useWindowDimensions,
@@ -30,6 +29,7 @@ import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form
 import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
 import { useControllerText, useTextController } from '#/core/widgets/fields/text_controller';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
+import { KalvorSwitchTile } from '#/core/widgets/controls/kalvor_switch_tile';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { currentTermsVersion } from '#/features/auth/domain/auth_repository';
@@ -136,29 +136,7 @@ function PrivacySwitch({ label, value, onChanged, enabled, testID }: {
   enabled: boolean;
   testID?: string;
 }) {
-  return (
-    <Pressable
-      testID={testID}
-      onPress={enabled ? () => onChanged(!value) : undefined}
-      disabled={!enabled}
-      role="switch"
-      aria-label={label}
-      aria-checked={value}
-      aria-disabled={!enabled}
-      style={styles.switchRow}
-    >
-      <Text style={[t.bodyLarge, styles.switchLabel, !enabled ? styles.disabledText : null]}>{label}</Text>
-      <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <Switch
-          value={value}
-          disabled={!enabled}
-          trackColor={{ false: AppColors.outline, true: AppColors.primary }}
-          thumbColor={AppColors.textPrimary}
-          {...({ activeThumbColor: AppColors.textPrimary } as object)}
-        />
-      </View>
-    </Pressable>
-  );
+  return <KalvorSwitchTile testID={testID} title={label} value={value} onChanged={enabled ? onChanged : undefined} contentPadding={0} titleStyle={t.bodyLarge} />;
 }
 
 export function ProfileSetupScreen() {
@@ -459,8 +437,12 @@ export function ProfileSetupScreen() {
       />
       <View
         testID="setup.progress"
+        accessible
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: totalSteps, now: step + 1 }}
+        accessibilityLabel={l10n.setupStepOf(step + 1, totalSteps)}
+        aria-valuemin={0}
+        aria-valuemax={totalSteps}
+        aria-valuenow={step + 1}
         style={styles.track}
       >
         <View style={[styles.bar, { width: `${((step + 1) / totalSteps) * 100}%` }]} />
@@ -537,6 +519,4 @@ const styles = StyleSheet.create({
   disabledButton: { opacity: 0.6 },
   disabledText: { color: outlined.disabledForeground },
   sheetFlag: { fontSize: 22 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12, minHeight: 56, paddingVertical: 4 },
-  switchLabel: { flex: 1 },
 });
