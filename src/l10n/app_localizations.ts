@@ -15,11 +15,12 @@ import { shellAr, shellEn, type ShellTexts } from './areas/shell';
 import { interestsAr, interestsEn, type InterestsTexts } from './areas/interests';
 import { profileSetupAr, profileSetupEn, type ProfileSetupTexts } from './areas/profile_setup';
 import { profileAr, profileEn, type ProfileTexts } from './areas/profile';
+import { communitiesAr, communitiesEn, type CommunitiesTexts } from './areas/communities';
 
 export type { Lang } from './plural';
 
 export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts, KitTexts, AuthTexts,
-    SplashTexts, OnboardingTexts, ShellTexts, InterestsTexts, ProfileSetupTexts, ProfileTexts {}
+    SplashTexts, OnboardingTexts, ShellTexts, InterestsTexts, ProfileSetupTexts, ProfileTexts, CommunitiesTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -55,6 +56,7 @@ const en: AppLocalizations = Object.freeze({
   ...interestsEn,
   ...profileSetupEn,
   ...profileEn,
+  ...communitiesEn,
 });
 
 const ar: AppLocalizations = Object.freeze({
@@ -73,6 +75,7 @@ const ar: AppLocalizations = Object.freeze({
   ...interestsAr,
   ...profileSetupAr,
   ...profileAr,
+  ...communitiesAr,
 });
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {

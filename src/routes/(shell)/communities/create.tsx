@@ -1,6 +1,6 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { CommunityFormScreen } from '#/features/communities/presentation/community_form_screen';
 
 // The community form in create mode, inside the Communities tab.
 export default function Route() {
-  return <PlaceholderScreen name="CommunityFormScreen" />;
+  return <CommunityFormScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { CommunitiesScreen } from '#/features/communities/presentation/communities_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="CommunitiesScreen" />;
+  return <CommunitiesScreen />;
 }

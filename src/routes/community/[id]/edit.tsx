@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { CommunityFormScreen } from '#/features/communities/presentation/community_form_screen';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen name="CommunityFormScreen" args={{ id }} />;
+  return <CommunityFormScreen id={id} />;
 }

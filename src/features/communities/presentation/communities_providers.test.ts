@@ -1,0 +1,139 @@
+// CommunityActions' invalidation chains and the browse list's paging, over a fake repository.
+import { QueryObserver } from '@tanstack/react-query';
+
+import { createAppContainer, override } from '#/core/container/container';
+import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
+import { CommunitySummary } from '#/features/communities/domain/community';
+
+import {
+  CommunitiesBrowseController,
+  communitiesBrowseProvider,
+  communitiesRepositoryProvider,
+  communityActionsProvider,
+  communityDetailsProvider,
+  communityJoinRequestsProvider,
+  communityMembersProvider,
+  myCommunitiesProvider,
+} from './communities_providers';
+
+const summary = (id: string) => new CommunitySummary({ id, name: id });
+
+function fakeRepository(overrides: Partial<CommunitiesRepository> = {}): CommunitiesRepository {
+  const none = async () => undefined;
+  return {
+    list: async () => [],
+    mine: async () => [],
+    categories: async () => [],
+    details: async () => undefined,
+    members: async () => [],
+    joinRequests: async () => [],
+    create: async () => 'new',
+    update: none,
+    delete: none,
+    join: async () => 'joined',
+    leave: none,
+    cancelJoinRequest: none,
+    removeMember: none,
+    setRole: none,
+    respondToJoinRequest: none,
+    ...overrides,
+  };
+}
+
+const containers: ReturnType<typeof createAppContainer>[] = [];
+afterEach(() => {
+  for (const c of containers.splice(0)) c.dispose();
+});
+
+describe('CommunityActions', () => {
+  const keys = {
+    details: communityDetailsProvider.key('c1'),
+    members: communityMembersProvider.key('c1'),
+    requests: communityJoinRequestsProvider.key('c1'),
+    mine: myCommunitiesProvider.key('me'),
+    otherDetails: communityDetailsProvider.key('c2'),
+  };
+
+  function setup(repository: CommunitiesRepository) {
+    const container = createAppContainer({ overrides: [override(communitiesRepositoryProvider, repository)] });
+    containers.push(container);
+    for (const key of Object.values(keys)) container.queryClient.setQueryData(key, []);
+    const stale = () =>
+      Object.entries(keys)
+        .filter(([, key]) => container.queryClient.getQueryState(key)?.isInvalidated)
+        .map(([name]) => name);
+    return { actions: communityActionsProvider(container), stale, container };
+  }
+
+  it.each<[string, (a: ReturnType<typeof setup>['actions']) => Promise<unknown>, string[]]>([
+    ['join', (a) => a.join('c1'), ['details', 'members', 'mine']],
+    ['leave', (a) => a.leave('c1'), ['details', 'members', 'mine']],
+    ['cancelRequest', (a) => a.cancelRequest('c1'), ['details', 'members', 'mine']],
+    ['delete', (a) => a.delete('c1'), ['details', 'members', 'mine']],
+    ['removeMember', (a) => a.removeMember('c1', 'u'), ['details', 'members', 'mine']],
+    ['setRole', (a) => a.setRole('c1', 'u', 'admin'), ['members']],
+    ['respond', (a) => a.respond('c1', 'u', true), ['details', 'members', 'requests', 'mine']],
+  ])('%s invalidates what depends on it', async (_, act, expected) => {
+    const { actions, stale } = setup(fakeRepository());
+    await act(actions);
+    expect(stale().sort()).toEqual([...expected].sort());
+  });
+
+  it('a failed action invalidates nothing and passes its failure on', async () => {
+    const failure = new Error('refused');
+    const { actions, stale } = setup(fakeRepository({ join: async () => Promise.reject(failure), setRole: async () => Promise.reject(failure) }));
+    await expect(actions.join('c1')).rejects.toBe(failure);
+    await expect(actions.setRole('c1', 'u', 'member')).rejects.toBe(failure);
+    expect(stale()).toEqual([]);
+  });
+
+  it('join hands back the answer', async () => {
+    const { actions } = setup(fakeRepository({ join: async () => 'requested' }));
+    await expect(actions.join('c1', 'hi')).resolves.toBe('requested');
+  });
+
+  it('is one object per container', () => {
+    const container = createAppContainer();
+    containers.push(container);
+    expect(communityActionsProvider(container)).toBe(communityActionsProvider(container));
+  });
+});
+
+describe('CommunitiesBrowseController', () => {
+  it('asks by the rows received and never holds one community twice', async () => {
+    const calls: [string | undefined, number, number, string][] = [];
+    // The second page starts with the last row of the first: the order moved in between.
+    const pages = [
+      Array.from({ length: 20 }, (_, i) => summary(`c${i}`)),
+      [summary('c19'), ...Array.from({ length: 19 }, (_, i) => summary(`d${i}`))],
+      [summary('e0')],
+    ];
+    const repository = fakeRepository({
+      list: async (category, size, offset, sort) => {
+        calls.push([category, size, offset, sort]);
+        return pages[calls.length - 1] ?? [];
+      },
+    });
+    const container = createAppContainer();
+    containers.push(container);
+    const browse = { categoryId: 'tech', sort: 'members' as const };
+    const key = communitiesBrowseProvider.key(browse);
+    const controller = new CommunitiesBrowseController(container.queryClient, key, () => repository, browse);
+    const observer = new QueryObserver(container.queryClient, controller.queryOptions());
+    const stop = observer.subscribe(() => {});
+    await container.queryClient.fetchQuery(controller.queryOptions());
+    await controller.loadMore();
+    await controller.loadMore();
+    stop();
+
+    expect(calls).toEqual([
+      ['tech', 20, 0, 'members'],
+      ['tech', 20, 20, 'members'],
+      ['tech', 20, 40, 'members'],
+    ]);
+    const ids = controller.value!.items.map((c) => c.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(40);
+    expect(controller.value!.hasMore).toBe(false);
+  });
+});

@@ -1,0 +1,203 @@
+// The communities feature's state: the repository, the query providers screens read, the browse
+// list's paged notifier, and CommunityActions, which changes membership and roles and then
+// invalidates what depends on the change. Nothing is updated optimistically.
+import { useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { useMemo } from 'react';
+
+import {
+  type AppContainer,
+  provider,
+  queryProvider,
+  supabaseClientProvider,
+  useAppContainer,
+  useProvider,
+  useQueryProvider,
+} from '#/core/container/providers';
+import { pageOf, pageSize, PagedNotifier, usePagedNotifier, type Page, type PageRequest } from '#/core/data/paging';
+import { SupabaseCommunitiesRepository } from '#/features/communities/data/supabase_communities_repository';
+import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
+import type { CommunityRole, CommunitySort, CommunitySummary, JoinResult } from '#/features/communities/domain/community';
+
+export const communitiesRepositoryProvider = provider<CommunitiesRepository>(
+  'communitiesRepository',
+  (read) => new SupabaseCommunitiesRepository(read(supabaseClientProvider)),
+);
+
+/** The signed-in user's communities (the 50 joined last); the empty list without a user. */
+export const myCommunitiesProvider = queryProvider(
+  'myCommunities',
+  async (read, uid: string | null): Promise<CommunitySummary[]> => (uid == null ? [] : read(communitiesRepositoryProvider).mine()),
+  { staleTime: Infinity, gcTime: Infinity },
+);
+
+export const communityCategoriesProvider = queryProvider(
+  'communityCategories',
+  (read) => read(communitiesRepositoryProvider).categories(),
+  { staleTime: Infinity, gcTime: Infinity },
+);
+
+// The families start afresh whenever a view first watches them, and drop their value after the last one leaves.
+export const communityDetailsProvider = queryProvider(
+  'communityDetails',
+  (read, id: string) => read(communitiesRepositoryProvider).details(id).then((d) => d ?? null),
+  { gcTime: 0 },
+);
+
+export const communityMembersProvider = queryProvider(
+  'communityMembers',
+  (read, id: string) => read(communitiesRepositoryProvider).members(id),
+  { gcTime: 0 },
+);
+
+export const communityJoinRequestsProvider = queryProvider(
+  'communityJoinRequests',
+  (read, id: string) => read(communitiesRepositoryProvider).joinRequests(id),
+  { gcTime: 0 },
+);
+
+// ------------------------------------------------------------------ browse list
+
+export interface BrowseKey {
+  readonly categoryId: string | null;
+  readonly sort: CommunitySort;
+}
+
+export const communitiesBrowseProvider = {
+  key: (browse: BrowseKey) => ['communitiesBrowse', browse.categoryId, browse.sort] as const,
+  all: ['communitiesBrowse'] as const,
+};
+
+/**
+ * Pages of the browse list by offset. The offset counts the rows the server sent, and a row whose
+ * community is already held is dropped: the activity order moves while the user browses, so a
+ * community can slide from one page into the next.
+ */
+export class CommunitiesBrowseController extends PagedNotifier<CommunitySummary> {
+  constructor(
+    queryClient: QueryClient,
+    queryKey: QueryKey,
+    private readonly repository: () => CommunitiesRepository,
+    private readonly browse: BrowseKey,
+  ) {
+    super(queryClient, queryKey);
+  }
+
+  protected async fetchPage(request: PageRequest<CommunitySummary>): Promise<Page<CommunitySummary>> {
+    const rows = await this.repository().list(this.browse.categoryId ?? undefined, pageSize, request.fetched, this.browse.sort);
+    const held = new Set(request.items.map((c) => c.id));
+    return pageOf(rows, (c) => {
+      if (held.has(c.id)) return null;
+      held.add(c.id);
+      return c;
+    });
+  }
+
+  /** The query's options: the list is dropped as soon as nothing shows it. */
+  override queryOptions() {
+    return { ...super.queryOptions(), gcTime: 0 };
+  }
+}
+
+export function useCommunitiesBrowse(browse: BrowseKey) {
+  const container = useAppContainer();
+  return usePagedNotifier(
+    communitiesBrowseProvider.key(browse),
+    (queryClient, queryKey) =>
+      new CommunitiesBrowseController(queryClient, queryKey, () => container.read(communitiesRepositoryProvider), browse),
+  );
+}
+
+// ------------------------------------------------------------------ actions
+
+export class CommunityActions {
+  constructor(private readonly container: AppContainer) {}
+
+  private get repository(): CommunitiesRepository {
+    return this.container.read(communitiesRepositoryProvider);
+  }
+
+  private invalidate(key: readonly unknown[]): Promise<void> {
+    return this.container.queryClient.invalidateQueries({ queryKey: key });
+  }
+
+  /** Details, members and the own communities of that community, in that order. */
+  private async refresh(communityId: string): Promise<void> {
+    await Promise.all([
+      this.invalidate(communityDetailsProvider.key(communityId)),
+      this.invalidate(communityMembersProvider.key(communityId)),
+      this.invalidate(myCommunitiesProvider.all),
+    ]);
+  }
+
+  async join(communityId: string, message?: string): Promise<JoinResult> {
+    const result = await this.repository.join(communityId, message);
+    void this.refresh(communityId);
+    return result;
+  }
+
+  async leave(communityId: string): Promise<void> {
+    await this.repository.leave(communityId);
+    void this.refresh(communityId);
+  }
+
+  async cancelRequest(communityId: string): Promise<void> {
+    await this.repository.cancelJoinRequest(communityId);
+    void this.refresh(communityId);
+  }
+
+  async delete(communityId: string): Promise<void> {
+    await this.repository.delete(communityId);
+    void this.refresh(communityId);
+  }
+
+  async removeMember(communityId: string, userId: string): Promise<void> {
+    await this.repository.removeMember(communityId, userId);
+    void this.refresh(communityId);
+  }
+
+  async setRole(communityId: string, userId: string, role: CommunityRole): Promise<void> {
+    await this.repository.setRole(communityId, userId, role);
+    void this.invalidate(communityMembersProvider.key(communityId));
+  }
+
+  async respond(communityId: string, userId: string, approve: boolean): Promise<void> {
+    await this.repository.respondToJoinRequest(communityId, userId, approve);
+    void this.invalidate(communityJoinRequestsProvider.key(communityId));
+    void this.refresh(communityId);
+  }
+}
+
+const actionsByContainer = new WeakMap<AppContainer, CommunityActions>();
+
+/** The one CommunityActions of a container, kept for its life. */
+export function communityActionsProvider(container: AppContainer): CommunityActions {
+  let actions = actionsByContainer.get(container);
+  if (!actions) {
+    actions = new CommunityActions(container);
+    actionsByContainer.set(container, actions);
+  }
+  return actions;
+}
+
+// ------------------------------------------------------------------ hooks
+
+export const useCommunitiesRepository = () => useProvider(communitiesRepositoryProvider);
+export const useCommunityActions = () => communityActionsProvider(useAppContainer());
+export const useMyCommunities = (uid: string | null) => useQueryProvider(myCommunitiesProvider, uid);
+export const useCommunityCategories = () => useQueryProvider(communityCategoriesProvider);
+export const useCommunityDetails = (id: string) => useQueryProvider(communityDetailsProvider, id);
+export const useCommunityMembers = (id: string) => useQueryProvider(communityMembersProvider, id);
+export const useCommunityJoinRequests = (id: string) => useQueryProvider(communityJoinRequestsProvider, id);
+
+/** The ids of the communities the own list holds now; empty while it holds none. */
+export function myCommunityIdsProvider(container: AppContainer, uid: string | null): ReadonlySet<string> {
+  const list = container.queryClient.getQueryData<CommunitySummary[]>(myCommunitiesProvider.key(uid));
+  return new Set((list ?? []).map((c) => c.id));
+}
+
+/** `myCommunityIdsProvider` for a view, which redraws when the own list changes. */
+export function useMyCommunityIds(uid: string | null): ReadonlySet<string> {
+  const container = useAppContainer();
+  const { data } = useQuery(myCommunitiesProvider.options(container, uid));
+  return useMemo(() => new Set((data ?? []).map((c) => c.id)), [data]);
+}

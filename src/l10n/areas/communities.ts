@@ -1,0 +1,198 @@
+// Texts of the communities feature: the card, the Communities tab, the create chooser and the form.
+import { plural } from '../plural';
+
+export interface CommunitiesTexts {
+  communityMemberCount: (n: number) => string;
+  communityMember: string;
+  communityJoin: string;
+  communityRequestToJoin: string;
+  communityPrivate: string;
+  communityJoined: string;
+  communityJoinRequested: string;
+
+  communitiesTitle: string;
+  communitiesCreate: string;
+  communitiesSearchHint: string;
+  communitiesClearSearch: string;
+  communitiesAll: string;
+  communitiesMine: string;
+  communitiesMostActive: string;
+  communitiesMostMembers: string;
+  communitiesSort: string;
+  communitiesEmpty: string;
+  communitiesNoResults: (text: string) => string;
+
+  createCommunity: string;
+  createCommunityLine: string;
+  createGroup: string;
+  createGroupLine: string;
+
+  communityFormNew: string;
+  communityFormEdit: string;
+  communityFormName: string;
+  communityFormNameInvalid: string;
+  communityFormHandle: string;
+  communityFormHandleHint: string;
+  communityFormHandleInvalid: string;
+  communityFormDescription: string;
+  communityFormDescriptionHint: string;
+  communityFormCategory: string;
+  communityFormPrivacy: string;
+  communityFormPublic: string;
+  communityFormPrivate: string;
+  communityFormPublicLine: string;
+  communityFormPrivateLine: string;
+  communityFormWhoCanJoin: string;
+  communityFormPolicyOpen: string;
+  communityFormPolicyRequest: string;
+  communityFormPolicyInvite: string;
+  communityFormInterests: string;
+  communityFormRules: string;
+  communityFormRuleTitle: (n: number) => string;
+  communityFormRuleDetails: string;
+  communityFormDelete: string;
+  communityFormAddRule: string;
+  communityFormSubmitCreate: string;
+  communityFormSubmitSave: string;
+  communityFormChooseCategory: string;
+  communityFormCreated: string;
+  communityFormSaved: string;
+  communityFormAdminsOnly: string;
+  communityFormChangeCover: string;
+  communityFormRemoveCover: string;
+  communityFormAddCover: string;
+  communityFormCover: string;
+  communityFormPhoto: string;
+  communityFormOptional: string;
+}
+
+export const communitiesEn: CommunitiesTexts = {
+  communityMemberCount: (n) => plural('en', n, { zero: 'No members', one: '1 member', other: `${n} members` }),
+  communityMember: 'Member',
+  communityJoin: 'Join',
+  communityRequestToJoin: 'Request to join',
+  communityPrivate: 'Private',
+  communityJoined: 'You joined the community',
+  communityJoinRequested: 'Join request sent to the admins',
+
+  communitiesTitle: 'Communities',
+  communitiesCreate: 'Create community',
+  communitiesSearchHint: 'Search communities',
+  communitiesClearSearch: 'Clear search',
+  communitiesAll: 'All',
+  communitiesMine: 'My communities',
+  communitiesMostActive: 'Most active',
+  communitiesMostMembers: 'Most members',
+  communitiesSort: 'Sort',
+  communitiesEmpty: 'No communities here yet. Be the first to create one!',
+  communitiesNoResults: (text) => `No results for “${text}”`,
+
+  createCommunity: 'Community',
+  createCommunityLine: 'A space with posts and discussions around an interest.',
+  createGroup: 'Group',
+  createGroupLine: 'A group chat of up to 5,000 people.',
+
+  communityFormNew: 'New community',
+  communityFormEdit: 'Edit community',
+  communityFormName: 'Community name',
+  communityFormNameInvalid: 'Name must be 2–60 characters.',
+  communityFormHandle: 'Handle',
+  communityFormHandleHint: 'astro_club',
+  communityFormHandleInvalid: '3–30 characters, starting with a letter: a-z, 0-9 and _.',
+  communityFormDescription: 'Description',
+  communityFormDescriptionHint: 'What is this community about?',
+  communityFormCategory: 'Category',
+  communityFormPrivacy: 'Privacy',
+  communityFormPublic: 'Public',
+  communityFormPrivate: 'Private',
+  communityFormPublicLine: 'Public: discussions visible to everyone',
+  communityFormPrivateLine: 'Private: content for members only',
+  communityFormWhoCanJoin: 'Who can join',
+  communityFormPolicyOpen: 'Anyone',
+  communityFormPolicyRequest: 'By request, approved by admins',
+  communityFormPolicyInvite: 'Invite only',
+  communityFormInterests: 'Community interests (up to 5)',
+  communityFormRules: 'Rules',
+  communityFormRuleTitle: (n) => `${n}. Rule title`,
+  communityFormRuleDetails: 'Details (optional)',
+  communityFormDelete: 'Delete',
+  communityFormAddRule: 'Add rule',
+  communityFormSubmitCreate: 'Create community',
+  communityFormSubmitSave: 'Save',
+  communityFormChooseCategory: 'Choose a category',
+  communityFormCreated: 'Community created',
+  communityFormSaved: 'Changes saved',
+  communityFormAdminsOnly: 'Only admins can do this.',
+  communityFormChangeCover: 'Change cover',
+  communityFormRemoveCover: 'Remove cover',
+  communityFormAddCover: 'Add a cover',
+  communityFormCover: 'Cover',
+  communityFormPhoto: 'Community photo',
+  communityFormOptional: 'Optional',
+};
+
+export const communitiesAr: CommunitiesTexts = {
+  communityMemberCount: (n) =>
+    plural('ar', n, { zero: 'لا يوجد أعضاء', one: 'عضو واحد', two: 'عضوان', few: `${n} أعضاء`, other: `${n} عضوًا` }),
+  communityMember: 'عضو',
+  communityJoin: 'انضمام',
+  communityRequestToJoin: 'طلب الانضمام',
+  communityPrivate: 'خاص',
+  communityJoined: 'انضممت إلى المجتمع',
+  communityJoinRequested: 'تم إرسال طلب الانضمام للمشرفين',
+
+  communitiesTitle: 'المجتمعات',
+  communitiesCreate: 'إنشاء مجتمع',
+  communitiesSearchHint: 'ابحث عن مجتمع',
+  communitiesClearSearch: 'مسح البحث',
+  communitiesAll: 'الكل',
+  communitiesMine: 'مجتمعاتي',
+  communitiesMostActive: 'الأكثر نشاطًا',
+  communitiesMostMembers: 'الأكثر أعضاء',
+  communitiesSort: 'الترتيب',
+  communitiesEmpty: 'لا توجد مجتمعات هنا بعد. كن أول من ينشئ مجتمعًا!',
+  communitiesNoResults: (text) => `لا توجد نتائج لـ «${text}»`,
+
+  createCommunity: 'مجتمع',
+  createCommunityLine: 'مساحة عامة بمنشورات ونقاشات حول اهتمام.',
+  createGroup: 'قروب',
+  createGroupLine: 'محادثة جماعية تصل إلى ٥٠٠٠ شخص.',
+
+  communityFormNew: 'مجتمع جديد',
+  communityFormEdit: 'تعديل المجتمع',
+  communityFormName: 'اسم المجتمع',
+  communityFormNameInvalid: 'الاسم بين 2 و60 حرفًا.',
+  communityFormHandle: 'المعرّف',
+  communityFormHandleHint: 'astro_club',
+  communityFormHandleInvalid: 'من 3 إلى 30 حرفًا، يبدأ بحرف إنجليزي: a-z و0-9 و_.',
+  communityFormDescription: 'الوصف',
+  communityFormDescriptionHint: 'عن ماذا يتحدث هذا المجتمع؟',
+  communityFormCategory: 'التصنيف',
+  communityFormPrivacy: 'الخصوصية',
+  communityFormPublic: 'عام',
+  communityFormPrivate: 'خاص',
+  communityFormPublicLine: 'عام: النقاشات مرئية للجميع',
+  communityFormPrivateLine: 'خاص: المحتوى للأعضاء فقط',
+  communityFormWhoCanJoin: 'طريقة الانضمام',
+  communityFormPolicyOpen: 'مفتوح للجميع',
+  communityFormPolicyRequest: 'بطلب يوافق عليه المشرفون',
+  communityFormPolicyInvite: 'الانضمام بدعوة فقط',
+  communityFormInterests: 'اهتمامات المجتمع (حتى 5)',
+  communityFormRules: 'القواعد',
+  communityFormRuleTitle: (n) => `${n}. عنوان القاعدة`,
+  communityFormRuleDetails: 'التفاصيل (اختياري)',
+  communityFormDelete: 'حذف',
+  communityFormAddRule: 'إضافة قاعدة',
+  communityFormSubmitCreate: 'إنشاء المجتمع',
+  communityFormSubmitSave: 'حفظ',
+  communityFormChooseCategory: 'اختر تصنيفًا',
+  communityFormCreated: 'تم إنشاء المجتمع',
+  communityFormSaved: 'تم حفظ التغييرات',
+  communityFormAdminsOnly: 'هذه العملية للمشرفين فقط.',
+  communityFormChangeCover: 'تغيير الغلاف',
+  communityFormRemoveCover: 'إزالة الغلاف',
+  communityFormAddCover: 'إضافة صورة غلاف',
+  communityFormCover: 'صورة الغلاف',
+  communityFormPhoto: 'صورة المجتمع',
+  communityFormOptional: 'اختياري',
+};
