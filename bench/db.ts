@@ -1,14 +1,17 @@
-// Profile and interest reads at scale: seeds 100,000 profiles with settings and interests into a
-// fresh local backend, then times each repository read through the backend (supabase-js over HTTP)
+// Profile, interest and community reads at scale: seeds 100,000 profiles with settings and
+// interests, and 10,000 communities with 200,000 memberships, into a fresh local backend, then
+// times each repository read through the backend (supabase-js over HTTP)
 // against the same query run directly on the database as the same user, and shows each direct
 // query's plan nodes so a sequential scan of a large table stands out.
 //
-//   node --import tsx bench/db.ts [--users 100000] [--runs 200]
+//   node --import tsx bench/db.ts [--users 100000] [--communities 10000] [--memberships 200000] [--runs 200]
 // With BACKEND_TEST_DB=postgres and TEST_DATABASE_URL it runs on PostgreSQL instead of PGlite.
 import { performance } from 'node:perf_hooks';
 
 import type { Claims } from '../backend/src/context';
 import { startTestBackend } from '../backend/src/testing';
+import { SupabaseCommunitiesRepository } from '../src/features/communities/data/supabase_communities_repository';
+import { SupabaseSearchRepository } from '../src/features/search/data/search_data';
 import { SupabaseInterestsRepository } from '../src/features/interests/data/supabase_interests_repository';
 import { profileColumns, SupabaseProfileRepository } from '../src/features/profile/data/supabase_profile_repository';
 import { SupabaseProfileSystemRepository } from '../src/features/profile/data/supabase_profile_system_repository';
@@ -22,6 +25,8 @@ const users = arg('users', 100_000);
 const runs = arg('runs', 200);
 const interestsPerUser = 5;
 const favoritesPerUser = 20;
+const communities = arg('communities', 10_000);
+const memberships = arg('memberships', 200_000);
 
 async function timeIt(fn: () => Promise<unknown>): Promise<{ median: number; p95: number }> {
   for (let i = 0; i < Math.min(20, runs); i++) await fn();
@@ -92,12 +97,15 @@ async function main() {
        on conflict do nothing`,
       [favoritesPerUser, users],
     );
+    await seedCommunities(db);
     await db.query('analyze');
-    const counts = await db.query<{ profiles: number; settings: number; interests: number; favorites: number }>(
+    const counts = await db.query<{ profiles: number; settings: number; interests: number; favorites: number; communities: number; memberships: number }>(
       `select (select count(*)::int from public.profiles) profiles,
               (select count(*)::int from public.user_settings) settings,
               (select count(*)::int from public.user_interests) interests,
-              (select count(*)::int from public.favorites) favorites`,
+              (select count(*)::int from public.favorites) favorites,
+              (select count(*)::int from public.communities) communities,
+              (select count(*)::int from public.community_members) memberships`,
     );
     console.log(`seeded in ${((performance.now() - started) / 1000).toFixed(1)} s:`, counts.rows[0]);
 
@@ -113,6 +121,20 @@ async function main() {
     const interests = new SupabaseInterestsRepository(client);
     const system = new SupabaseProfileSystemRepository(client);
     const claims = { sub: me, role: 'authenticated', aud: 'authenticated' } as Claims;
+    // The communities repository asks the auth client who is signed in; this client holds a bare
+    // token, so the bench tells it directly.
+    const communitiesRepo = new SupabaseCommunitiesRepository(client);
+    (communitiesRepo as unknown as { me: () => Promise<string> }).me = async () => me;
+    const search = new SupabaseSearchRepository(client);
+    const crowded = (
+      await db.query<{ id: string }>(
+        'select community_id id from public.community_members group by community_id order by count(*) desc limit 1',
+      )
+    ).rows[0].id;
+    // The embedded interests as the backend builds them, so both sides do the same work.
+    const summarySql = `select c.id, c.name, c.handle, c.description, c.photo_url, c.cover_url, c.member_count, c.category_id, c.visibility,
+        (select coalesce(json_agg(json_build_object('interest_id', ci.interest_id)), '[]') from public.community_interests ci where ci.community_id = c.id) community_interests
+      from public.communities c`;
     const direct = (sql: string, params: unknown[]) => () => b.ctx.asUser(claims, (tx) => tx.query(sql, params));
 
     const firstSettings = () =>
@@ -198,6 +220,48 @@ async function main() {
         planParams: [[me]],
       },
       {
+        name: 'communities list (most active, page 3)',
+        api: () => communitiesRepo.list(undefined, 20, 40, 'activity'),
+        sql: [`${summarySql} where c.status = 'active' order by c.last_activity_at desc nulls last, c.id desc nulls last limit 20 offset 40`],
+        params: [[]],
+      },
+      {
+        name: 'communities list (most members, one category)',
+        api: () => communitiesRepo.list('tech', 20, 0, 'members'),
+        sql: [`${summarySql} where c.status = 'active' and c.category_id = $1 order by c.member_count desc nulls last, c.id desc nulls last limit 20`],
+        params: [['tech']],
+      },
+      {
+        name: 'my communities (60 joined)',
+        api: () => communitiesRepo.mine(),
+        sql: [
+          `select m.joined_at, c.* from public.community_members m join public.communities c on c.id = m.community_id
+            where m.user_id = $1 and c.status = 'active' order by m.joined_at desc nulls last limit 50`,
+        ],
+        params: [[me]],
+      },
+      {
+        name: 'members of the largest community',
+        api: () => communitiesRepo.members(crowded),
+        sql: [
+          `select m.user_id, m.role, m.joined_at, p.id, p.username, p.display_name from public.community_members m
+             left join public.profiles p on p.id = m.user_id
+            where m.community_id = $1 order by m.role_rank desc nulls last, m.joined_at desc nulls last limit 50`,
+        ],
+        params: [[crowded]],
+      },
+      {
+        name: 'search communities ("garden")',
+        api: () => search.searchCommunities('garden'),
+        sql: ['select id from public.search_communities($1, 20)'],
+        params: [['garden']],
+        planParams: [['garden']],
+        plan: [
+          `select c.* from public.communities c where c.status = 'active' and c.search_text like '%' || $1 || '%'
+            order by (c.search_text like $1 || '%') desc, c.member_count desc, c.last_activity_at desc, c.id desc limit 20`,
+        ],
+      },
+      {
         name: 'fetchCatalog',
         api: () => interests.fetchCatalog(),
         sql: [
@@ -236,6 +300,66 @@ async function main() {
   } finally {
     await b.stop();
   }
+}
+
+/**
+ * 10,000 communities across the categories, owned by the first users, with interests; memberships
+ * spread over the users (about 20 per community, owners included), and user_500 in 60 of them.
+ * The member counter is switched off while seeding and set once from the rows.
+ */
+async function seedCommunities(db: Awaited<ReturnType<typeof startTestBackend>>['db']) {
+  const words = ['garden', 'kite', 'chess', 'coffee', 'code', 'film', 'poetry', 'running', 'travel', 'music'];
+  await db.query(
+    `insert into public.communities (owner_id, name, handle, description, category_id, visibility, join_policy, last_activity_at)
+     select u.id,
+            'Community ' || g || ' ' || ($3::text[])[1 + g % cardinality($3::text[])],
+            'c_' || g,
+            'About community ' || g,
+            cats.a[1 + g % cardinality(cats.a)],
+            case when g % 5 = 0 then 'private' else 'public' end,
+            case when g % 5 = 0 then 'request' else 'open' end,
+            now() - (g % 997) * interval '1 minute'
+       from generate_series(1, $1::int) g
+       join (select id, row_number() over (order by id) rn from public.profiles) u on u.rn = 1 + (g % $2::int)
+      cross join (select array_agg(id order by id) a from public.community_categories) cats`,
+    [communities, users, words],
+  );
+  await db.query(
+    `insert into public.community_interests (community_id, interest_id, position)
+     select c.id, ids.a[1 + ((abs(hashtext(c.id::text)) + k * 31) % cardinality(ids.a))], k
+       from public.communities c
+      cross join generate_series(0, 2) k
+      cross join (select array_agg(id order by id) a from public.interests where active) ids
+     on conflict do nothing`,
+  );
+  await db.query('alter table public.community_members disable trigger community_members_count');
+  await db.query(
+    `insert into public.community_members (community_id, user_id, role)
+     select c.id, c.owner_id, 'owner' from public.communities c`,
+  );
+  const perCommunity = Math.max(1, Math.round(memberships / communities) - 1);
+  await db.query(
+    `insert into public.community_members (community_id, user_id, role, joined_at)
+     select c.id, u.id, case when k = 0 then 'admin' else 'member' end, now() - (k * 13 + c.rn % 89) * interval '1 minute'
+       from (select id, row_number() over (order by id) rn from public.communities) c
+      cross join generate_series(1, $1::int) k
+       join (select id, row_number() over (order by id) rn from public.profiles) u
+         on u.rn = 1 + ((c.rn * 7919 + k * 104729) % $2::int)
+     on conflict do nothing`,
+    [perCommunity, users],
+  );
+  await db.query(
+    `insert into public.community_members (community_id, user_id)
+     select c.id, (select id from public.profiles where username = 'user_500')
+       from public.communities c order by c.id limit 60
+     on conflict do nothing`,
+  );
+  await db.query('alter table public.community_members enable trigger community_members_count');
+  await db.query(
+    `update public.communities c set member_count = n.count
+       from (select community_id, count(*)::int count from public.community_members group by community_id) n
+      where n.community_id = c.id`,
+  );
 }
 
 main().catch((e) => {

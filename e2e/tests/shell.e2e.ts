@@ -13,15 +13,20 @@ async function tap(page: Page, tab: string, path: string) {
   await waitForPath(page, path);
 }
 
+/** Screens built so far, by the key of their page. */
+const builtScreens: Record<string, string> = { 'communities.page': 'CommunitiesScreen', 'communityForm.page': 'CommunityFormScreen' };
+
 /** The screen on top at the middle of the page (inactive tabs stay laid out underneath). */
 async function shownScreen(page: Page): Promise<string> {
   await page.waitForTimeout(300);
   const id = (await page.evaluate(`(() => {
+    const built = ${JSON.stringify(Object.keys(builtScreens))};
     let el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-    while (el && !(el.getAttribute('data-testid') || '').startsWith('placeholder.')) el = el.parentElement;
+    const named = (e) => (e.getAttribute('data-testid') || '').startsWith('placeholder.') || built.includes(e.getAttribute('data-testid'));
+    while (el && !named(el)) el = el.parentElement;
     return el ? el.getAttribute('data-testid') : null;
   })()`)) as string | null;
-  return String(id).slice('placeholder.'.length);
+  return builtScreens[String(id)] ?? String(id).slice('placeholder.'.length);
 }
 
 /** The "archived" argument of the chats screen on top. */

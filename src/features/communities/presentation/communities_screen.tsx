@@ -26,6 +26,7 @@ import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_vi
 import { useAsyncState } from '#/core/widgets/state/async_state';
 import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import type { CommunitySort, CommunitySummary } from '#/features/communities/domain/community';
+import { navBarClearance } from '#/features/shell/presentation/kalvor_nav_bar';
 import { searchRepositoryProvider } from '#/features/search/presentation/search_providers';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
@@ -296,7 +297,7 @@ export function CommunitiesScreen() {
           ListHeaderComponent={header}
           ListEmptyComponent={<View style={styles.body}>{body}</View>}
           ListFooterComponent={
-            <View style={{ paddingBottom: insets.bottom }}>
+            <View style={{ paddingBottom: navBarClearance(insets.bottom) }}>
               {paged != null && paged.items.length > 0 ? <PagedFooter paged={paged} onLoadMore={() => void browse.notifier.loadMore()} /> : null}
             </View>
           }

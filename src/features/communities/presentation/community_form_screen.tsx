@@ -25,6 +25,7 @@ import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import { FormErrorBanner } from '#/features/auth/presentation/form_error_banner';
 import type { CommunityVisibility, JoinPolicy } from '#/features/communities/domain/community';
 import { CommunityDraft, type CommunityDetails } from '#/features/communities/domain/community_details';
+import { navBarClearance } from '#/features/shell/presentation/kalvor_nav_bar';
 import { InterestPicker } from '#/features/interests/presentation/interest_picker';
 import { useInterestCatalog } from '#/features/interests/presentation/interest_providers';
 import { useProfileRepository } from '#/features/profile/presentation/profile_providers';
@@ -115,8 +116,9 @@ function Segment({ label, icon, selected, onPress, enabled, testID }: { label: s
       testID={testID}
       onPress={onPress}
       disabled={!enabled}
-      accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected, disabled: !enabled }}
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={!enabled}
       style={[styles.segment, selected ? styles.segmentSelected : null]}
     >
       <KalvorIcon name={icon} size={18} color={selected ? AppColors.textPrimary : AppColors.textMuted} />
@@ -131,8 +133,9 @@ function PolicyRow({ label, selected, enabled, onPress, testID }: { label: strin
       testID={testID}
       onPress={onPress}
       disabled={!enabled}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected, disabled: !enabled }}
+      role="radio"
+      aria-checked={selected}
+      aria-disabled={!enabled}
       style={[styles.policyRow, enabled ? null : styles.disabled]}
     >
       <View style={[styles.radio, selected ? styles.radioOn : null]}>{selected ? <View style={styles.radioDot} /> : null}</View>
@@ -317,10 +320,13 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
 
   const t = AppTypography.textTheme;
   const enabled = !busy;
+  const insets = useSafeAreaInsets();
   return (
     <FormPage title={creating ? l10n.communityFormNew : l10n.communityFormEdit}>
       <KalvorForm controller={form}>
-        <ScrollView testID="communityForm.page" contentContainerStyle={styles.content} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+        <ScrollView
+          testID="communityForm.page"
+          contentContainerStyle={[styles.content, { paddingBottom: 24 + navBarClearance(insets.bottom) }]} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
           <ImagesPicker
             name={name.text}
             photoBytes={photoBytes}

@@ -32,6 +32,11 @@ export interface KalvorNavBarProps {
 
 export const glowSize = 48;
 const barHeight = 64;
+
+/** How much of a tab page's bottom the floating bar covers: scrolling content ends this far up. */
+export function navBarClearance(bottomInset: number): number {
+  return 8 + barHeight + Math.max(12, bottomInset);
+}
 const glowMs = 420;
 const buttonMs = 250;
 

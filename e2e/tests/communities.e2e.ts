@@ -1,0 +1,194 @@
+// The Communities tab and the community form in the browser: a new user creates a public and a
+// private community with images, finds them in the own strip, the browse list (by category, both
+// orders) and the search, edits one; a second user joins the public one and asks for the private one.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { describe, it } from 'node:test';
+import { createClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { env, screenshot, useBrowser, waitForTestId } from '../support/browser';
+import { completeProfile, newUser, pageErrors, startApp, waitForPath } from './routes_support';
+
+const noBackend = !env.backendUrl && 'needs the local backend';
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+/** A plain PNG of one colour, written to a temporary file for the file chooser. */
+function pngFile(name: string, width: number, height: number, rgb: [number, number, number]): string {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  const file = path.join(os.tmpdir(), `${name}-${randomUUID().slice(0, 6)}.png`);
+  fs.writeFileSync(file, png);
+  return file;
+}
+
+const byId = (id: string) => `[data-testid="${id}"]`;
+
+async function pickImage(page: Page, control: string, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(byId(control)).first().click();
+  await (await chooser).setFiles(file);
+}
+
+/** Fills the form and submits it; gives the new community's id from the page it opens. */
+async function createCommunity(
+  page: Page,
+  fields: { name: string; handle: string; category: string; private?: boolean; cover?: string; photo?: string },
+): Promise<string> {
+  await (await waitForTestId(page, 'communities.create')).first().click();
+  await (await waitForTestId(page, 'create.community')).click();
+  await waitForPath(page, '/communities/create');
+  await waitForTestId(page, 'communityForm.name');
+  if (fields.cover) {
+    await pickImage(page, 'communityForm.cover', fields.cover);
+    await waitForTestId(page, 'communityForm.cover.remove');
+  }
+  if (fields.photo) {
+    await pickImage(page, 'communityForm.photo', fields.photo);
+    await waitForTestId(page, 'communityForm.photo.picked');
+  }
+  await page.fill(byId('communityForm.name'), fields.name);
+  // The handle field keeps only letters, digits and _, lower-cased.
+  await page.fill(byId('communityForm.handle'), fields.handle.toUpperCase() + ' !');
+  assert.equal(await page.inputValue(byId('communityForm.handle')), fields.handle);
+  await page.fill(byId('communityForm.description'), `About ${fields.name}`);
+  await (await waitForTestId(page, `communityForm.category.${fields.category}`)).click();
+  if (fields.private) {
+    await page.locator(byId('communityForm.visibility.private')).click();
+    // Anyone can no longer join: the policy moved to by request.
+    assert.equal(await page.locator(byId('communityForm.policy.request')).getAttribute('aria-checked'), 'true');
+    assert.equal(await page.locator(byId('communityForm.policy.open')).getAttribute('aria-disabled'), 'true');
+  }
+  await page.locator(byId('communityForm.addRule')).click();
+  await page.fill(byId('communityForm.rule.0.title'), 'Be kind');
+  await screenshot(page, `community-form-${fields.private ? 'private' : 'public'}`);
+  await page.locator(byId('communityForm.submit')).click();
+  await page.waitForFunction(`/^\\/community\\/[0-9a-f-]{36}$/.test(location.pathname)`, undefined, { timeout: 20_000 });
+  return new URL(page.url()).pathname.split('/')[2]!;
+}
+
+describe('communities in the browser', () => {
+  const ctx = useBrowser();
+
+  it('create, browse, search and edit; a second user joins and asks to join', { skip: noBackend }, async () => {
+    const { session } = await newUser();
+    await completeProfile(session);
+    const page = await startApp(ctx.browser, '/communities', { session, onboarded: true });
+    await waitForTestId(page, 'communities.page');
+    await waitForTestId(page, 'communities.category.all');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'communities-tab');
+
+    const stem = randomUUID().slice(0, 6).replace(/-/g, '');
+    const word = `kite${stem}`;
+    const cover = pngFile('cover', 300, 100, [40, 120, 200]);
+    const photo = pngFile('photo', 80, 80, [220, 120, 40]);
+    const publicId = await createCommunity(page, { name: `${word} flyers`, handle: `k${stem}_pub`, category: 'sports', cover, photo });
+    await page.goBack();
+    await waitForPath(page, '/communities');
+    const privateId = await createCommunity(page, { name: `${word} secret`, handle: `k${stem}_priv`, category: 'sports', private: true });
+
+    // Back on the tab (the form gave its place to the new page): both stand in the own strip.
+    await page.goBack();
+    await waitForPath(page, '/communities');
+    const strip = await waitForTestId(page, 'communities.mine');
+    await strip.locator(byId(`communityCard.${publicId}`)).waitFor();
+    await strip.locator(byId(`communityCard.${privateId}`)).waitFor();
+    await screenshot(page, 'communities-mine');
+
+    // The browse list by category, in both orders.
+    await (await waitForTestId(page, 'communities.category.sports')).click();
+    await waitForTestId(page, `communityCard.${publicId}`);
+    assert.equal(await page.locator(byId('communities.mine')).count(), 0, 'the strip stands only under "All"');
+    await page.locator(byId('communities.sort')).click();
+    await (await waitForTestId(page, 'communities.sort.members')).click();
+    await waitForTestId(page, `communityCard.${privateId}`);
+    await waitForTestId(page, `communityCard.${publicId}`);
+    await screenshot(page, 'communities-browse-members');
+    const cards = await page.locator('[data-testid^="communityCard."]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    assert.equal(new Set(cards).size, cards.length, 'no community shows twice');
+
+    // Search by a part of the name.
+    await page.fill(byId('communities.search'), `${word} sec`);
+    // The results take the browse part's place once the term has settled.
+    await page.locator(byId('communities.sort')).waitFor({ state: 'detached' });
+    await waitForTestId(page, `communityCard.${privateId}`);
+    assert.equal(await page.locator(byId(`communityCard.${publicId}`)).count(), 0);
+    await screenshot(page, 'communities-search');
+    await page.fill(byId('communities.search'), `${word} nothing`);
+    await waitForTestId(page, 'communities.noResults');
+    await page.locator(byId('search.clear')).click();
+    await waitForTestId(page, 'communities.category.all');
+
+    // Edit the public one: the form comes filled, without the handle.
+    await page.evaluate(`window.__kalvorRouter.push('/community/${publicId}/edit')`);
+    await waitForTestId(page, 'communityForm.name');
+    assert.equal(await page.inputValue(byId('communityForm.name')), `${word} flyers`);
+    assert.equal(await page.locator(byId('communityForm.handle')).count(), 0);
+    await page.fill(byId('communityForm.description'), 'Edited in the browser');
+    await page.locator(byId('communityForm.submit')).click();
+    await page.waitForFunction(`!location.pathname.endsWith('/edit')`, undefined, { timeout: 20_000 });
+    assert.deepEqual(pageErrors(page), []);
+
+    const service = createClient(env.backendUrl, env.serviceKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const { data: stored } = await service.from('communities').select('description, photo_url, cover_url').eq('id', publicId).single();
+    assert.equal(stored?.description, 'Edited in the browser');
+    assert.match(String(stored?.photo_url), new RegExp(`/avatars/${session.user.id}/`));
+    assert.match(String(stored?.cover_url), new RegExp(`/avatars/${session.user.id}/`));
+    await page.context().close();
+
+    // A second user joins the public one from its card; the private card leads to its page.
+    const second = await newUser();
+    await completeProfile(second.session);
+    const other = await startApp(ctx.browser, '/communities', { session: second.session, onboarded: true });
+    await waitForTestId(other, 'communities.page');
+    await other.fill(byId('communities.search'), word);
+    await other.locator(byId('communities.sort')).waitFor({ state: 'detached' });
+    await waitForTestId(other, `community.join.${publicId}`);
+    await other.locator(byId(`community.join.${publicId}`)).click();
+    await waitForTestId(other, `community.member.${publicId}`);
+    await screenshot(other, 'communities-joined');
+    await other.locator(byId(`community.join.${privateId}`)).click();
+    await waitForPath(other, `/community/${privateId}`);
+
+    const client = createClient(env.backendUrl, env.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: { headers: { Authorization: `Bearer ${second.session.access_token}` } },
+      realtime: { transport: WebSocket as never },
+    });
+    const { data: answer } = await client.rpc('join_community', { p_id: privateId, p_message: 'hello' });
+    assert.equal(answer, 'requested');
+    const { data: members } = await service.from('community_members').select('user_id').eq('community_id', publicId);
+    assert.equal(members?.length, 2);
+    assert.deepEqual(pageErrors(other), []);
+    await other.context().close();
+  });
+});
