@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { describe, it } from 'node:test';
-import { createClient } from '@supabase/supabase-js';
-import type { Page } from 'playwright-core';
+import { createClient, type Session } from '@supabase/supabase-js';
+import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { env, screenshot, useBrowser, waitForTestId } from '../support/browser';
 import { completeProfile, newUser, pageErrors, startApp, waitForPath } from './routes_support';
@@ -48,6 +48,16 @@ function pngFile(name: string, width: number, height: number, rgb: [number, numb
 }
 
 const byId = (id: string) => `[data-testid="${id}"]`;
+
+/** The app signed in as that user, on the Communities tab. */
+async function openCommunities(browser: Browser, session: Session): Promise<Page> {
+  const page = await startApp(browser, '/', { session, onboarded: true });
+  await waitForPath(page, '/discover');
+  await (await waitForTestId(page, 'nav.communities')).click();
+  await waitForPath(page, '/communities');
+  await waitForTestId(page, 'communities.page');
+  return page;
+}
 
 async function pickImage(page: Page, control: string, file: string) {
   const chooser = page.waitForEvent('filechooser');
@@ -98,8 +108,7 @@ describe('communities in the browser', () => {
   it('create, browse, search and edit; a second user joins and asks to join', { skip: noBackend }, async () => {
     const { session } = await newUser();
     await completeProfile(session);
-    const page = await startApp(ctx.browser, '/communities', { session, onboarded: true });
-    await waitForTestId(page, 'communities.page');
+    const page = await openCommunities(ctx.browser, session);
     await waitForTestId(page, 'communities.category.all');
     await page.waitForTimeout(400);
     await screenshot(page, 'communities-tab');
@@ -168,8 +177,7 @@ describe('communities in the browser', () => {
     // A second user joins the public one from its card; the private card leads to its page.
     const second = await newUser();
     await completeProfile(second.session);
-    const other = await startApp(ctx.browser, '/communities', { session: second.session, onboarded: true });
-    await waitForTestId(other, 'communities.page');
+    const other = await openCommunities(ctx.browser, second.session);
     await other.fill(byId('communities.search'), word);
     await other.locator(byId('communities.sort')).waitFor({ state: 'detached' });
     await waitForTestId(other, `community.join.${publicId}`);
