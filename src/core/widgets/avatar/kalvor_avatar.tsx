@@ -37,6 +37,8 @@ function AvatarView({ name, photoUrl, size, square, testID }: KalvorAvatarProps)
       {url ? (
         <Image
           testID={testID ? `${testID}.photo` : undefined}
+          // The box around it carries the name (the web build takes the image's text from this).
+          accessibilityLabel=""
           source={{ uri: url, width: px, height: px }}
           contentFit="cover"
           cachePolicy="memory-disk"

@@ -300,7 +300,7 @@ export function ProfileSetupScreen() {
             style={styles.preview}
           >
             {photo ? (
-              <Image testID="setup.photo.preview" source={{ uri: photo.uri }} contentFit="cover" style={styles.previewImage} />
+              <Image testID="setup.photo.preview" accessibilityLabel="" source={{ uri: photo.uri }} contentFit="cover" style={styles.previewImage} />
             ) : (
               <KalvorAvatar name={typedName} size={88} square={false} />
             )}
