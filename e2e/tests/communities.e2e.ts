@@ -82,6 +82,7 @@ async function createCommunity(
     await pickImage(page, 'communityForm.photo', fields.photo);
     await waitForTestId(page, 'communityForm.photo.picked');
   }
+  if (fields.cover || fields.photo) await screenshot(page, 'community-form-images');
   await page.fill(byId('communityForm.name'), fields.name);
   // The handle field keeps only letters, digits and _, lower-cased.
   await page.fill(byId('communityForm.handle'), fields.handle.toUpperCase() + ' !');
@@ -186,6 +187,10 @@ describe('communities in the browser', () => {
     await screenshot(other, 'communities-joined');
     await other.locator(byId(`community.join.${privateId}`)).click();
     await waitForPath(other, `/community/${privateId}`);
+    // A plain member may not edit.
+    await other.evaluate(`window.__kalvorRouter.push('/community/${publicId}/edit')`);
+    await waitForTestId(other, 'communityForm.adminsOnly');
+    await screenshot(other, 'community-form-admins-only');
 
     const client = createClient(env.backendUrl, env.publishableKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

@@ -2,7 +2,7 @@
 // membership control, the compact form (horizontal strips) is 260 wide and has none.
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Routes } from '#/core/navigation/routes';
 import { AppTypography } from '#/core/theme/typography';
@@ -89,50 +89,60 @@ export function CommunityCard({ community, compact = false }: CommunityCardProps
   const t = AppTypography.textTheme;
   const interests = useInterestLine(community.interestIds);
   return (
-    <KalvorCard
-      testID={`communityCard.${community.id}`}
-      padding={16}
-      onTap={() => router.push(Routes.community(community.id))}
-      style={compact ? styles.compact : undefined}
-      accessibilityLabel={community.name}
-    >
-      <View style={styles.row}>
-        <KalvorAvatar name={community.name} photoUrl={community.photoUrl} size={44} square />
-        <View style={styles.titles}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={t.titleMedium}>
-            {community.name}
-          </Text>
-          <View style={styles.countRow}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[t.bodySmall, styles.shrink]}>
-              {l10n.communityMemberCount(community.memberCount)}
-            </Text>
-            {community.visibility === 'private' ? (
-              <>
-                <KalvorIcon name="lock-outline-rounded" size={14} color={AppColors.textMuted} style={styles.lock} />
-                <Text style={t.bodySmall}>{l10n.communityPrivate}</Text>
-              </>
-            ) : null}
+    <KalvorCard padding={0} style={compact ? styles.compact : undefined}>
+      {/* The card's tap lies under its content, beside the join button rather than around it. */}
+      <Pressable
+        testID={`communityCard.${community.id}`}
+        onPress={() => router.push(Routes.community(community.id))}
+        accessibilityRole="button"
+        accessibilityLabel={community.name}
+        style={StyleSheet.absoluteFill}
+      />
+      <View pointerEvents="box-none" style={styles.content}>
+        <View style={styles.row} pointerEvents="box-none">
+          <View style={styles.heading} pointerEvents="none">
+            <KalvorAvatar name={community.name} photoUrl={community.photoUrl} size={44} square />
+            <View style={styles.titles}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={t.titleMedium}>
+                {community.name}
+              </Text>
+              <View style={styles.countRow}>
+                <Text numberOfLines={1} ellipsizeMode="tail" style={[t.bodySmall, styles.shrink]}>
+                  {l10n.communityMemberCount(community.memberCount)}
+                </Text>
+                {community.visibility === 'private' ? (
+                  <>
+                    <KalvorIcon name="lock-outline-rounded" size={14} color={AppColors.textMuted} style={styles.lock} />
+                    <Text style={t.bodySmall}>{l10n.communityPrivate}</Text>
+                  </>
+                ) : null}
+              </View>
+            </View>
           </View>
+          {compact ? null : <MembershipControl community={community} />}
         </View>
-        {compact ? null : <MembershipControl community={community} />}
+        <View pointerEvents="none">
+          {community.description !== '' ? (
+            <Text numberOfLines={2} ellipsizeMode="tail" style={[t.bodyMedium, styles.description]}>
+              {community.description}
+            </Text>
+          ) : null}
+          {interests != null ? (
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[t.labelMedium, styles.interests]}>
+              {interests}
+            </Text>
+          ) : null}
+        </View>
       </View>
-      {community.description !== '' ? (
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[t.bodyMedium, styles.description]}>
-          {community.description}
-        </Text>
-      ) : null}
-      {interests != null ? (
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[t.labelMedium, styles.interests]}>
-          {interests}
-        </Text>
-      ) : null}
     </KalvorCard>
   );
 }
 
 const styles = StyleSheet.create({
   compact: { width: compactCardWidth },
+  content: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  heading: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   titles: { flex: 1, marginStart: 12, minWidth: 0 },
   countRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   shrink: { flexShrink: 1 },

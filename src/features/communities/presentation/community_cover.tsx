@@ -52,7 +52,8 @@ export function CommunityCover({ bytes, url, testID }: CommunityCoverProps) {
   const source = picked ?? (url != null && url !== '' ? url : null);
   const shown = picked != null ? 'bytes' : source != null && failed !== source ? 'url' : 'gradient';
   return (
-    <View testID={testID} style={styles.fill} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    // A cover is decorative: the control or header around it carries the name.
+    <View testID={testID} style={styles.fill} aria-hidden>
       {shown === 'gradient' ? (
         <Gradient />
       ) : (
@@ -60,6 +61,8 @@ export function CommunityCover({ bytes, url, testID }: CommunityCoverProps) {
           <View style={[StyleSheet.absoluteFill, styles.loading]} />
           <Image
             testID={testID ? `${testID}.${shown}` : undefined}
+            // The web build takes the image's text from this.
+            accessibilityLabel=""
             source={{ uri: source! }}
             contentFit="cover"
             cachePolicy={shown === 'url' ? 'memory-disk' : 'none'}

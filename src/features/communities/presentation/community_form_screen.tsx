@@ -178,29 +178,44 @@ function ImagesPicker({ name, photoBytes, photoUrl, coverBytes, coverUrl, enable
   const hasCover = coverBytes != null || (coverUrl != null && coverUrl !== '');
   return (
     <View style={styles.images}>
-      <Pressable testID="communityForm.cover" onPress={onPickCover} disabled={!enabled} accessibilityRole="button" accessibilityLabel={l10n.communityFormCover} style={styles.cover}>
-        <CommunityCover bytes={coverBytes} url={coverUrl} testID="communityForm.cover.image" />
+      <View testID="communityForm.cover" style={styles.cover}>
+        {/* The cover's own tap and its corner buttons stand side by side: controls are never nested. */}
+        <Pressable onPress={onPickCover} disabled={!enabled} accessibilityRole="button" accessibilityLabel={l10n.communityFormCover} style={StyleSheet.absoluteFill}>
+          <CommunityCover bytes={coverBytes} url={coverUrl} testID="communityForm.cover.image" />
+          {hasCover ? null : (
+            <View style={styles.addCover}>
+              <KalvorIcon name="image-outline-rounded" size={24} color={AppColors.textPrimary} />
+              <Text style={[AppTypography.textTheme.labelLarge, styles.addCoverLabel]}>{l10n.communityFormAddCover}</Text>
+            </View>
+          )}
+        </Pressable>
         {hasCover ? (
           <View style={styles.coverActions}>
             <CircleButton testID="communityForm.cover.change" icon="photo-camera-outline-rounded" label={l10n.communityFormChangeCover} onPress={onPickCover} enabled={enabled} />
             <CircleButton testID="communityForm.cover.remove" icon="close-rounded" label={l10n.communityFormRemoveCover} onPress={onRemoveCover} enabled={enabled} />
           </View>
-        ) : (
-          <View style={styles.addCover}>
-            <KalvorIcon name="image-outline-rounded" size={24} color={AppColors.textPrimary} />
-            <Text style={[AppTypography.textTheme.labelLarge, styles.addCoverLabel]}>{l10n.communityFormAddCover}</Text>
-          </View>
-        )}
-      </Pressable>
-      <Pressable testID="communityForm.photo" onPress={onPickPhoto} disabled={!enabled} accessibilityRole="button" accessibilityLabel={l10n.communityFormPhoto} style={styles.photo}>
+        ) : null}
+      </View>
+      <View style={styles.photo}>
         {photoBytes != null ? (
           <View style={styles.photoBox}>
             <CommunityCover bytes={photoBytes} testID="communityForm.photo.picked" />
           </View>
         ) : (
-          <KalvorAvatar name={name.trim() === '' ? '؟' : name} photoUrl={photoUrl} size={80} square />
+          <View aria-hidden>
+            <KalvorAvatar name={name.trim() === '' ? '؟' : name} photoUrl={photoUrl} size={80} square />
+          </View>
         )}
-      </Pressable>
+        {/* Over the picture, not around it: the initials are not part of the button's name. */}
+        <Pressable
+          testID="communityForm.photo"
+          onPress={onPickPhoto}
+          disabled={!enabled}
+          accessibilityRole="button"
+          accessibilityLabel={l10n.communityFormPhoto}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
       <Text style={[AppTypography.textTheme.bodySmall, styles.caption]}>
         {[l10n.communityFormCover, l10n.communityFormPhoto, l10n.communityFormOptional].join(' · ')}
       </Text>
