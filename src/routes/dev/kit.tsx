@@ -1,9 +1,15 @@
 import { Redirect } from 'expo-router';
+import type { ComponentType } from 'react';
 
-import { KitGallery } from '#/features/dev/kit_gallery';
+// Only in development builds, and in builds made with EXPO_PUBLIC_DEV_TOOLS=1. Elsewhere the
+// condition is false when the app is built, so the page's code is left out of the bundle.
+const Page: ComponentType | null =
+  __DEV__ || process.env.EXPO_PUBLIC_DEV_TOOLS === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('#/features/dev/kit_gallery') as typeof import('#/features/dev/kit_gallery')).KitGallery
+    : null;
 
-// Only in development builds, and in builds made with EXPO_PUBLIC_DEV_TOOLS=1.
 export default function DevKitRoute() {
-  if (!__DEV__ && process.env.EXPO_PUBLIC_DEV_TOOLS !== '1') return <Redirect href="/" />;
-  return <KitGallery />;
+  if (Page == null) return <Redirect href="/" />;
+  return <Page />;
 }

@@ -1,5 +1,4 @@
 // Browser sign-in with Google and Apple under the account forms. Its failures show as feedback.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -16,6 +15,7 @@ import {
 } from './auth_action_controller';
 import { useAppleSignInAvailable } from './auth_providers';
 import { authButtonStyle } from './auth_form_parts';
+import { AppleLogo } from './apple_logo';
 import { GoogleLogo } from './google_logo';
 
 export function GoogleSignInSection({ enabled }: { enabled: boolean }) {
@@ -56,7 +56,7 @@ export function GoogleSignInSection({ enabled }: { enabled: boolean }) {
         testID="auth.apple" style={authButtonStyle}
         variant="secondary"
         expand
-        leading={<Ionicons name="logo-apple" size={22} color={AppColors.textPrimary} />}
+        leading={<AppleLogo size={22} color={AppColors.textPrimary} />}
         label={appleAvailable ? l10n.authContinueApple : l10n.authContinueAppleSoon}
         loading={appleRunning}
         onPressed={appleAvailable && enabled && !googleRunning ? () => void press(appleSignInControllerProvider) : null}
