@@ -5,6 +5,8 @@ import { useEffect, useState } from 'react';
 
 export interface WebClock {
   readonly value: number;
+  /** Stops the clock at `value` (it runs on from there when it runs again). */
+  set(value: number): void;
   addListener(id: number, listener: (value: number) => void): void;
   removeListener(id: number): void;
 }
@@ -23,6 +25,12 @@ class LoopClock implements WebClock {
 
   get value(): number {
     return this.startedAt == null ? this.base : this.base + (performance.now() - this.startedAt) / this.durationMs;
+  }
+
+  set(value: number): void {
+    this.base = value;
+    if (this.startedAt != null) this.startedAt = performance.now();
+    for (const l of [...this.listeners.values()]) l(value);
   }
 
   setDuration(ms: number): void {

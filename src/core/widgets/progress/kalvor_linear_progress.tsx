@@ -1,13 +1,14 @@
 // An indeterminate linear progress bar on the outline-coloured track.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { AppTheme } from '#/core/theme/app_theme';
 import { useAppInFront } from '#/core/hooks/app_in_front';
 import { useIsRtl } from '#/core/hooks/direction';
 import { directionAttribute, directionStyle } from '#/core/hooks/direction_style';
-import { phaseOf, useLoopClock } from '#/core/hooks/loop_clock';
+import { phaseOf } from '#/core/hooks/phase';
+import { useSceneClock } from '#/core/hooks/scene_clock';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
+import { FrameView } from '#/core/widgets/motion/frame_view';
 import { useL10n } from '#/l10n/l10n_context';
 
 const p = AppTheme.dark.progress;
@@ -17,12 +18,13 @@ export function KalvorLinearProgress({ accessibilityLabel, testID }: { accessibi
   const [width, setWidth] = useState(0);
   const reduced = useReducedMotion();
   const front = useAppInFront();
-  const clock = useLoopClock(1600, !reduced && front, 0.5);
+  const clock = useSceneClock(1600, !reduced && front, 0.5);
   const rtl = useIsRtl();
-  const bar = useAnimatedStyle(() => {
-    const x = (phaseOf(clock.value) * 1.4 - 0.4) * width;
-    return { width: width * 0.4, transform: [{ translateX: rtl ? width - x - 0.4 * width : x }] };
-  });
+  const bar = (value: number) => {
+    'worklet';
+    const x = (phaseOf(value) * 1.4 - 0.4) * width;
+    return { width: width * 0.4, translateX: rtl ? width - x - 0.4 * width : x };
+  };
   return (
     <View
       testID={testID}
@@ -34,7 +36,7 @@ export function KalvorLinearProgress({ accessibilityLabel, testID }: { accessibi
       {...directionAttribute('ltr')}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
-      <Animated.View style={[styles.bar, bar]} />
+      <FrameView clock={clock} frame={bar} style={styles.bar} />
     </View>
   );
 }

@@ -2,12 +2,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { AppColors, ArgbTokens, boneArgb, colorOf, lerpArgb } from '#/core/theme/tokens';
 import { useAppInFront } from '#/core/hooks/app_in_front';
 import { useIsRtl } from '#/core/hooks/direction';
-import { phaseOf, useLoopClock } from '#/core/hooks/loop_clock';
+import { phaseOf } from '#/core/hooks/phase';
+import { useSceneClock } from '#/core/hooks/scene_clock';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
+import { FrameView, type FrameViewProps } from '#/core/widgets/motion/frame_view';
 import { useL10n } from '#/l10n/l10n_context';
 import { factorAt, shimmerOpacity, shimmerShift, skeletonItems, skeletonLoopMs, type SkeletonLayout } from './skeleton_timing';
 
@@ -27,11 +28,16 @@ const highlight = [boneColor, colorOf(lerpArgb(boneArgb, ArgbTokens.primarySoft,
 interface Shimmer {
   root: React.RefObject<View | null>;
   size: { w: number; h: number };
-  v: SharedValue<number>;
+  v: FrameViewProps['clock'];
   rtl: boolean;
 }
 
 const ShimmerContext = createContext<Shimmer | null>(null);
+
+function fade(value: number) {
+  'worklet';
+  return { opacity: shimmerOpacity(phaseOf(value)) };
+}
 
 function BoneHighlight({ x, y }: { x: number; y: number }) {
   const shimmer = useContext(ShimmerContext)!;
@@ -39,14 +45,20 @@ function BoneHighlight({ x, y }: { x: number; y: number }) {
   const { v, rtl } = shimmer;
   // One gradient laid over the skeleton's whole box (and 0.8 of its width on each side), seen
   // through each bone; moving it by s·W/2 moves the light from (s-0.6,-0.3)..(s+0.6,0.3).
-  const style = useAnimatedStyle(() => ({
-    transform: [{ translateX: (shimmerShift(phaseOf(v.value), rtl) * w) / 2 }],
-  }));
+  const frame = (value: number) => {
+    'worklet';
+    return { translateX: (shimmerShift(phaseOf(value), rtl) * w) / 2 };
+  };
   if (!(w > 0 && h > 0)) return null;
   return (
-    <Animated.View pointerEvents="none" style={[{ position: 'absolute', left: -0.8 * w - x, top: -y, width: 2.6 * w, height: h }, style]}>
+    <FrameView
+      clock={v}
+      frame={frame}
+      pointerEvents="none"
+      style={{ position: 'absolute', left: -0.8 * w - x, top: -y, width: 2.6 * w, height: h }}
+    >
       <LinearGradient colors={highlight} locations={[0, 0.5, 1]} start={{ x: 1 / 2.6, y: 0.35 }} end={{ x: 1.6 / 2.6, y: 0.65 }} style={StyleSheet.absoluteFill} />
-    </Animated.View>
+    </FrameView>
   );
 }
 
@@ -156,7 +168,7 @@ export function KalvorSkeleton({ layout, count, inScrollable = false, testID }: 
   const rtl = useIsRtl();
   const reduced = useReducedMotion();
   const front = useAppInFront();
-  const v = useLoopClock(skeletonLoopMs, !reduced && front, 0);
+  const v = useSceneClock(skeletonLoopMs, !reduced && front, 0);
   useEffect(() => {
     if (reduced) v.set(0.5);
   }, [reduced, v]);
@@ -166,7 +178,6 @@ export function KalvorSkeleton({ layout, count, inScrollable = false, testID }: 
     const { width, height } = e.nativeEvent.layout;
     setSize((s) => (s.w === width && s.h === height ? s : { w: width, h: height }));
   };
-  const fade = useAnimatedStyle(() => ({ opacity: shimmerOpacity(phaseOf(v.value)) }));
   const n = skeletonItems(layout, count, !inScrollable);
 
   let content: ReactNode;
@@ -176,9 +187,17 @@ export function KalvorSkeleton({ layout, count, inScrollable = false, testID }: 
   else content = <Bubbles n={n} />;
 
   const body = (
-    <Animated.View ref={root} testID={testID ? `${testID}.body` : undefined} onLayout={onLayout} style={[styles.content, fade]} aria-hidden>
+    <FrameView
+      ref={root}
+      clock={v}
+      frame={fade}
+      testID={testID ? `${testID}.body` : undefined}
+      onLayout={onLayout}
+      style={styles.content}
+      aria-hidden
+    >
       <ShimmerContext.Provider value={{ root, size, v, rtl }}>{content}</ShimmerContext.Provider>
-    </Animated.View>
+    </FrameView>
   );
 
   return (
