@@ -152,7 +152,7 @@ describe('the redirect guard', () => {
     expect(r.getSearchParams()).toEqual({ expired: '1' });
   });
 
-  it('sends a confirmation that could not sign in here to sign-in with its notice, only while nobody is signed in', async () => {
+  it('sends a confirmation that could not sign in here to sign-in with its notice while nobody is signed in', async () => {
     const t = setUp({ user: null });
     const r = renderRouter(t.routes, { initialUrl: '/auth/sign-in' });
     await waitFor(() => expect(screen.getByText('sign-in')).toBeTruthy());
@@ -160,7 +160,9 @@ describe('the redirect guard', () => {
     t.event('emailConfirmed');
     await waitFor(() => expect(r.getSearchParams()).toEqual({ confirmed: '1' }));
     expect(r.getPathname()).toBe('/auth/sign-in');
+  });
 
+  it('stays where it is on a confirmation that could not sign in here while a user is signed in', async () => {
     const signedIn = setUp({ user: verified, profile: completed });
     const s = renderRouter(signedIn.routes, { initialUrl: '/discover' });
     await waitFor(() => expect(screen.getByText('discover')).toBeTruthy());
