@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { env, openPage, screenshot, useBrowser, waitForTestId } from '../support/browser';
-import { completeProfile, newUser, pageErrors, password, shownScreens, startApp, visitedPaths, waitForPath } from './routes_support';
+import { completeProfile, navigateInApp, newUser, pageErrors, password, shownScreens, startApp, visitedPaths, waitForPath } from './routes_support';
 
 const noBackend = !env.backendUrl && 'needs the local backend';
 
@@ -65,6 +65,23 @@ describe('routes and redirects in the browser', () => {
     await waitForTestId(page, 'placeholder.DiscoverScreen');
     // A completed profile never passes the setup wizard.
     assert.deepEqual(await shownScreens(page), ['splash', 'placeholder.DiscoverScreen']);
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
+  it('shows its own Arabic not-found page for an unknown path, with the way back to the start', { skip: noBackend }, async () => {
+    const { session } = await newUser();
+    await completeProfile(session);
+    const page = await startApp(ctx.browser, '/', { session, onboarded: true });
+    await waitForPath(page, '/discover');
+    await navigateInApp(page, '/no/such/page');
+    await waitForTestId(page, 'notFound');
+    assert.equal(await page.getByText('الصفحة غير موجودة').count(), 1);
+    assert.equal(await page.getByText('Unmatched Route').count(), 0);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'routes-not-found');
+    await (await waitForTestId(page, 'notFound.home')).click();
+    await waitForPath(page, '/discover');
     assert.deepEqual(pageErrors(page), []);
     await page.context().close();
   });

@@ -85,6 +85,14 @@ describe('the app shell in the browser', () => {
     await tap(page, 'communities', '/communities/create');
     await tap(page, 'communities', '/communities');
     assert.equal(await shownScreen(page), 'CommunitiesScreen');
+
+    // Feedback stands above the navigation bar, not over it.
+    await page.evaluate(`window.__kalvorFeedback('تم الحفظ')`);
+    const bar = (await (await waitForTestId(page, 'feedback.info')).boundingBox())!;
+    const nav = (await page.locator('[data-testid="nav.bar"]').boundingBox())!;
+    assert.ok(bar.y + bar.height <= nav.y, `feedback bottom ${bar.y + bar.height} above the bar top ${nav.y}`);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'shell-feedback');
     assert.deepEqual(pageErrors(page), []);
     await page.context().close();
   });

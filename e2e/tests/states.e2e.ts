@@ -54,6 +54,36 @@ describe('state views in the browser', () => {
     await page.context().close();
   });
 
+  it('shows every dialog label whole, side by side, at each phone width from 320', { skip }, async () => {
+    for (const width of [320, 360, 412]) {
+      const page = await openPage(ctx.browser, '/dev/states?section=overlays', { build: 'plain', viewport: { width, height: 800 } });
+      for (const name of ['signOut', 'longLabel']) {
+        await (await waitForTestId(page, `states.open.${name}`)).click();
+        await waitForTestId(page, 'confirmDialog');
+        await page.waitForTimeout(250);
+        const boxes = await page.evaluate(`(() => {
+          const dialog = document.querySelector('[data-testid="confirmDialog"]').getBoundingClientRect();
+          return ['confirmDialog.cancel', 'confirmDialog.confirm'].map((id) => {
+            const button = document.querySelector('[data-testid="' + id + '"]');
+            const label = [...button.querySelectorAll('div')].find((d) => d.textContent && !d.querySelector('div'));
+            const b = button.getBoundingClientRect();
+            return { id, cut: label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1,
+              inside: b.left >= dialog.left && b.right <= dialog.right, top: Math.round(b.top) };
+          });
+        })()`) as { id: string; cut: boolean; inside: boolean; top: number }[];
+        for (const b of boxes) {
+          assert.equal(b.cut, false, `${name} at ${width}: ${b.id} is cut`);
+          assert.equal(b.inside, true, `${name} at ${width}: ${b.id} leaves the dialog`);
+        }
+        assert.equal(boxes[0].top, boxes[1].top, `${name} at ${width}: the buttons share a row`);
+        await screenshot(page, `states-dialog-${name}-${width}`);
+        await page.keyboard.press('Escape');
+        await page.getByText(`${name}: false`).waitFor();
+      }
+      await page.context().close();
+    }
+  });
+
   it('answers dialogs, sheets and prompts, and shows feedback', { skip }, async () => {
     const page = await openPage(ctx.browser, '/dev/states?section=overlays', 'plain');
     const open = async (name: string) => (await waitForTestId(page, `states.open.${name}`)).click();

@@ -15,6 +15,10 @@ import { UserProfile } from '#/features/profile/domain/user_profile';
 import type { StreamListener, ValueStream } from '#/features/profile/domain/value_stream';
 import { SplashPage } from '#/features/splash/splash_page';
 import { L10nProvider } from '#/l10n/l10n_context';
+import { pushCoordinatorSeam } from '#/features/shell/seams';
+import ShellLayout from '#/routes/(shell)/_layout';
+import TabStack from '#/routes/(shell)/discover/_layout';
+import DiscoverPage from '#/routes/(shell)/discover/index';
 import { AppRouter } from './app_router';
 import { heldPath } from '#/core/navigation/redirect';
 
@@ -130,6 +134,33 @@ describe('the redirect guard', () => {
     expect(screen.getByText('discover')).toBeTruthy();
     t.signIn(null);
     await waitFor(() => expect(r.getPathname()).toBe('/auth/sign-in'));
+  });
+
+  it('tells push of a sign-out in the assembled app, once, though the redirect leaves the shell', async () => {
+    const signedOut = jest.spyOn(pushCoordinatorSeam, 'signedOut').mockImplementation(() => {});
+    const t = setUp({ user: verified, profile: completed });
+    const routes = {
+      ...t.routes,
+      discover: undefined,
+      '(shell)/_layout': ShellLayout,
+      '(shell)/discover/_layout': TabStack,
+      '(shell)/discover/index': DiscoverPage,
+      // The other tabs as the shell declares them, each a stack with a page.
+      ...Object.fromEntries(
+        ['search', 'communities', 'chats', 'profile'].flatMap((tab) => [
+          [`(shell)/${tab}/_layout`, TabStack],
+          [`(shell)/${tab}/index`, () => <Text>{tab}</Text>],
+        ]),
+      ),
+    };
+    const r = renderRouter(routes as never, { initialUrl: '/discover' });
+    await waitFor(() => expect(screen.getByTestId('nav.bar')).toBeTruthy());
+    expect(r.getPathname()).toBe('/discover');
+    t.signIn(null);
+    await waitFor(() => expect(r.getPathname()).toBe('/auth/sign-in'));
+    expect(screen.queryByTestId('nav.bar')).toBeNull();
+    expect(signedOut).toHaveBeenCalledTimes(1);
+    signedOut.mockRestore();
   });
 
   it('keeps an offline cold start on the splash with the offline view, not in the setup wizard', async () => {

@@ -7,7 +7,9 @@ import { type ReactElement, type ReactNode, useEffect, useRef, useState } from '
 import { StyleSheet, View } from 'react-native';
 import { useAppContainer, useIsConfigured } from '#/core/container/providers';
 import { AppTheme } from '#/core/theme/app_theme';
+import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { authRepositoryProvider } from '#/features/auth/presentation/auth_providers';
+import { PushSignOutWatch } from '#/features/shell/presentation/app_shell';
 import { PushBannerHost } from '#/features/shell/presentation/push_banner';
 import { goTo, whenNavigationReady } from '#/core/navigation/navigation';
 import { GuardContext, isExempt, useRedirectPending } from '#/core/navigation/redirect_gate';
@@ -20,8 +22,11 @@ export const redirectLimit = 5;
 
 const devTools = process.env.EXPO_PUBLIC_DEV_TOOLS === '1';
 
-// Development builds hand the router to browser tests, which push pages as the app's own links would.
-if (devTools && typeof window !== 'undefined') (window as { __kalvorRouter?: typeof router }).__kalvorRouter = router;
+// Development builds hand the router and the feedback bar to browser tests, which push pages as
+// the app's own links would and show messages as its screens do.
+if (devTools && typeof window !== 'undefined') {
+  Object.assign(window, { __kalvorRouter: router, __kalvorFeedback: showFeedback });
+}
 
 export function AppRouter() {
   return (
@@ -73,7 +78,12 @@ function ConfiguredGuard() {
       error: () => {},
     });
   }, [container]);
-  return <RedirectGuard snapshot={useConfiguredSnapshot()}>{pages}</RedirectGuard>;
+  return (
+    <>
+      <PushSignOutWatch />
+      <RedirectGuard snapshot={useConfiguredSnapshot()}>{pages}</RedirectGuard>
+    </>
+  );
 }
 
 function RedirectGuard({ snapshot, children }: { snapshot: SessionSnapshot; children: ReactNode }) {

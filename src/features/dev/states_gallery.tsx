@@ -102,6 +102,18 @@ function Overlays() {
     ['confirm', () => void showConfirmDialog({ title: 'مغادرة المجتمع؟', message: 'يمكنك الانضمام مرة أخرى لاحقًا.' }).then(say('confirm'))],
     ['destructive', () => void showConfirmDialog({ title: 'حذف المنشور؟', confirmLabel: 'حذف', destructive: true }).then(say('destructive'))],
     [
+      'signOut',
+      () =>
+        void showConfirmDialog({ title: 'هل تريد تسجيل الخروج من حسابك؟', confirmLabel: 'تسجيل الخروج', destructive: true }).then(say('signOut')),
+    ],
+    [
+      'longLabel',
+      () =>
+        void showConfirmDialog({ title: 'إلغاء التواصل مع سارة؟', confirmLabel: 'إلغاء التواصل وحذف المحادثة', destructive: true }).then(
+          say('longLabel'),
+        ),
+    ],
+    [
       'sheet',
       () =>
         void showKalvorBottomSheet<string>((sheet) => (

@@ -1,9 +1,12 @@
-// Texts of the splash and setup-required screens.
+// Texts of the splash, setup-required and not-found screens.
 export interface SplashTexts {
   splashDisplayName: string;
   splashTagline: string;
   setupRequiredTitle: string;
   setupRequiredMessage: string;
+  notFoundTitle: string;
+  notFoundMessage: string;
+  notFoundAction: string;
 }
 
 export const splashEn: SplashTexts = {
@@ -12,6 +15,9 @@ export const splashEn: SplashTexts = {
   setupRequiredTitle: 'Backend setup incomplete',
   setupRequiredMessage:
     'Supabase settings are missing. Add SUPABASE_URL and SUPABASE_PUBLISHABLE_KEY to the env file, then restart.',
+  notFoundTitle: 'Page not found',
+  notFoundMessage: 'The link may be wrong, or the page is no longer here.',
+  notFoundAction: 'Back to the start',
 };
 
 export const splashAr: SplashTexts = {
@@ -20,4 +26,7 @@ export const splashAr: SplashTexts = {
   setupRequiredTitle: 'إعداد الخادم غير مكتمل',
   setupRequiredMessage:
     'لم يتم العثور على إعدادات Supabase. أضف SUPABASE_URL و SUPABASE_PUBLISHABLE_KEY في ملف env ثم أعد التشغيل.',
+  notFoundTitle: 'الصفحة غير موجودة',
+  notFoundMessage: 'ربما الرابط غير صحيح، أو لم تعد الصفحة موجودة.',
+  notFoundAction: 'العودة إلى البداية',
 };

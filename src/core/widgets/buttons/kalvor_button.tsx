@@ -25,6 +25,8 @@ export interface KalvorButtonProps {
   expand: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** Lines the label may take before it is cut (one by default; 0: as many as it needs). */
+  labelLines?: number;
 }
 
 const theme = AppTheme.dark;
@@ -81,7 +83,7 @@ function lookOf(variant: KalvorButtonVariant, enabled: boolean): Look {
   }
 }
 
-export function KalvorButton({ label, onPressed, variant, loading, icon, leading, expand, testID, style }: KalvorButtonProps) {
+export function KalvorButton({ label, onPressed, variant, loading, icon, leading, expand, testID, style, labelLines = 1 }: KalvorButtonProps) {
   const action = loading ? undefined : (onPressed ?? undefined);
   const enabled = action != null;
   const look = lookOf(variant, enabled);
@@ -100,7 +102,7 @@ export function KalvorButton({ label, onPressed, variant, loading, icon, leading
       ) : icon != null ? (
         <KalvorIcon name={icon} size={18} color={look.foreground} style={styles.icon} />
       ) : null}
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.filledButton.text, styles.label, { color: look.foreground }]}>
+      <Text numberOfLines={labelLines} ellipsizeMode="tail" style={[theme.filledButton.text, styles.label, { color: look.foreground }]}>
         {label}
       </Text>
     </MotionView>

@@ -1,4 +1,5 @@
-// The yes-or-no dialog: Cancel and the confirm button side by side, in equal halves.
+// The yes-or-no dialog: Cancel and the confirm button side by side, in equal halves. A label too
+// long for its half at a phone's width takes more lines rather than being cut.
 import { StyleSheet, View } from 'react-native';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorDialogSurface } from '#/core/widgets/surfaces/kalvor_dialog_surface';
@@ -14,7 +15,7 @@ export function ConfirmDialog({ options, onAnswer }: { options: ConfirmDialogOpt
       actions={
         <View style={styles.row}>
           <View style={styles.half}>
-            <KalvorButton testID="confirmDialog.cancel" label={l10n.dialogCancel} onPressed={() => onAnswer(false)} variant="secondary" loading={false} expand />
+            <KalvorButton testID="confirmDialog.cancel" label={l10n.dialogCancel} onPressed={() => onAnswer(false)} variant="secondary" loading={false} expand style={styles.button} labelLines={0} />
           </View>
           <View style={styles.half}>
             <KalvorButton
@@ -24,6 +25,8 @@ export function ConfirmDialog({ options, onAnswer }: { options: ConfirmDialogOpt
               variant={options.destructive ? 'destructive' : 'primary'}
               loading={false}
               expand
+              style={styles.button}
+              labelLines={0}
             />
           </View>
         </View>
@@ -37,4 +40,5 @@ export function ConfirmDialog({ options, onAnswer }: { options: ConfirmDialogOpt
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
+  button: { paddingHorizontal: 12, paddingVertical: 8 },
 });

@@ -11,6 +11,7 @@ import { useL10n } from '#/l10n/l10n_context';
 import { onBackDismiss } from './back_dismiss';
 import { ConfirmDialog } from './confirm_dialog';
 import { FeedbackBar } from './feedback_bar';
+import { useFeedbackClearance } from './feedback_clearance';
 import { useKeyboardHeight } from './keyboard_height';
 import { overlayStore as defaultStore, type OverlayEntry, type OverlayStore } from './overlay_store';
 
@@ -100,6 +101,7 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
   const { feedback, overlays } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const still = useReducedMotion();
   const insets = useInsets();
+  const clearance = useFeedbackClearance();
   const open = overlays.length > 0;
   useEffect(() => (open ? onBackDismiss(() => store.dismissTop()) : undefined), [open, store]);
   return (
@@ -113,7 +115,7 @@ export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) 
           ),
         )}
       </Presence>
-      <View style={[styles.feedbackSlot, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+      <View style={[styles.feedbackSlot, { bottom: clearance > 0 ? clearance + 8 : 16 + insets.bottom }]} pointerEvents="box-none">
         <Presence>
           {feedback != null ? (
             <MotionView key={feedback.id} entering={still ? undefined : feedbackIn} exiting={still ? undefined : feedbackOut}>

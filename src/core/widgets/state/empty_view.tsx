@@ -13,9 +13,10 @@ export interface EmptyViewProps {
   actionLabel?: string;
   onAction?: () => void;
   testID?: string;
+  actionTestID?: string;
 }
 
-export function EmptyView({ icon, title, message, actionLabel, onAction, testID }: EmptyViewProps) {
+export function EmptyView({ icon, title, message, actionLabel, onAction, testID, actionTestID }: EmptyViewProps) {
   const t = AppTypography.textTheme;
   return (
     <ScrollView testID={testID} style={styles.fill} contentContainerStyle={styles.emptyScroll}>
@@ -27,7 +28,7 @@ export function EmptyView({ icon, title, message, actionLabel, onAction, testID 
         {message != null ? <Text style={[t.bodyMedium, styles.center, styles.gap8]}>{message}</Text> : null}
         {actionLabel != null && onAction != null ? (
           <View style={styles.action}>
-            <KalvorButton label={actionLabel} onPressed={onAction} variant="primary" loading={false} expand={false} />
+            <KalvorButton testID={actionTestID} label={actionLabel} onPressed={onAction} variant="primary" loading={false} expand={false} />
           </View>
         ) : null}
       </View>

@@ -1,7 +1,8 @@
 // The frame of the signed-in app: the five tabs, each with its own stack, under the floating
 // navigation bar. While it exists it tells the backend the user is present and active (at start and
 // on every return to the foreground), bumps the inbox counters on each return, starts push once
-// after its first frame and tells push of a sign-out.
+// after its first frame. Push hears of a sign-out from `PushSignOutWatch`, which outlives the shell
+// (the redirect leaves the shell before the shell could see the user go).
 import { Tabs, usePathname, useRouter } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 import { useCallback, useEffect, useRef } from 'react';
@@ -50,7 +51,6 @@ export function touchPresence(container: AppContainer): void {
 
 export interface ShellServicesInput {
   container: AppContainer;
-  uid: string | null;
   /** The path shown now. */
   currentPath: string;
   /** Pushes a route over the current page. */
@@ -58,7 +58,7 @@ export interface ShellServicesInput {
 }
 
 /** What the shell does while it exists; see the top of this file. */
-export function useShellServices({ container, uid, currentPath, push }: ShellServicesInput) {
+export function useShellServices({ container, currentPath, push }: ShellServicesInput) {
   const latest = useRef({ currentPath, push });
   useEffect(() => {
     latest.current = { currentPath, push };
@@ -93,12 +93,21 @@ export function useShellServices({ container, uid, currentPath, push }: ShellSer
       cancelAnimationFrame(frame);
     };
   }, [container]);
+}
 
+/**
+ * Tells push of a sign-out: the current user id going from present to absent. Mounted once for the
+ * life of the configured app, not with the shell.
+ */
+export function PushSignOutWatch() {
+  const container = useAppContainer();
+  const uid = useCurrentUid();
   const previousUid = useRef(uid);
   useEffect(() => {
     if (previousUid.current != null && uid == null) pushCoordinatorSeam.signedOut(container);
     previousUid.current = uid;
   }, [uid, container]);
+  return null;
 }
 
 function ShellTabBar({ state, navigation }: BottomTabBarProps) {
@@ -130,9 +139,8 @@ function ShellServices() {
   const container = useAppContainer();
   const router = useRouter();
   const currentPath = usePathname();
-  const uid = useCurrentUid();
   const push = useCallback((route: string) => router.push(route as never), [router]);
-  useShellServices({ container, uid, currentPath, push });
+  useShellServices({ container, currentPath, push });
   return null;
 }
 

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '#/core/theme/app_theme';
 import { Curves } from '#/core/theme/curves';
 import { colorOf, withOpacity } from '#/core/theme/tokens';
+import { useKeepFeedbackClear } from '#/core/widgets/feedback/feedback_clearance';
 import { useIsRtl } from '#/core/hooks/direction';
 import { directionAttribute, directionStyle } from '#/core/hooks/direction_style';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
@@ -55,6 +56,8 @@ export function KalvorNavBar({ items, currentIndex, onTap }: KalvorNavBarProps) 
   const rtl = useIsRtl();
   const reduced = useReducedMotion();
   const [width, setWidth] = useState(0);
+  const [height, setHeight] = useState(0);
+  useKeepFeedbackClear(height);
   // The first placement is not animated: the glow starts where it belongs, and moves from the next frame on.
   const [placed, setPlaced] = useState(false);
   const left = width > 0 ? glowLeft(width, items.length, currentIndex, rtl) : 0;
@@ -71,7 +74,11 @@ export function KalvorNavBar({ items, currentIndex, onTap }: KalvorNavBarProps) 
   };
 
   return (
-    <View style={[styles.outer, { paddingBottom: Math.max(12, insets.bottom) }]} pointerEvents="box-none">
+    <View
+      style={[styles.outer, { paddingBottom: Math.max(12, insets.bottom) }]}
+      pointerEvents="box-none"
+      onLayout={(e) => setHeight(Math.round(e.nativeEvent.layout.height))}
+    >
       <View style={styles.shadow} testID="nav.bar">
         <View style={styles.bar} onLayout={onLayout}>
           <Glass />

@@ -32,7 +32,7 @@ function setUp() {
     signedOut: jest.spyOn(pushCoordinatorSeam, 'signedOut'),
   };
   const push = jest.fn();
-  const input = (over: Partial<ShellServicesInput> = {}): ShellServicesInput => ({ container, uid: 'u1', currentPath: '/discover', push, ...over });
+  const input = (over: Partial<ShellServicesInput> = {}): ShellServicesInput => ({ container, currentPath: '/discover', push, ...over });
   return { container, spies, push, input, lifecycle: (s: AppStateStatus) => act(() => onChange(s)) };
 }
 
@@ -56,15 +56,14 @@ describe('shell services', () => {
     expect(spies.record).toHaveBeenCalledTimes(2);
   });
 
-  it('starts push once after the first frame, and tells it of a sign-out once', () => {
+  it('starts push once after the first frame, and not again as the shell changes', () => {
     const { spies, input } = setUp();
     const { rerender } = renderHook((p: ShellServicesInput) => useShellServices(p), { initialProps: input() });
     expect(spies.start).not.toHaveBeenCalled();
     act(() => jest.runOnlyPendingTimers());
     expect(spies.start).toHaveBeenCalledTimes(1);
-    rerender(input({ uid: null }));
-    rerender(input({ uid: null, currentPath: '/search' }));
-    expect(spies.signedOut).toHaveBeenCalledTimes(1);
+    rerender(input({ currentPath: '/search' }));
+    act(() => jest.runOnlyPendingTimers());
     expect(spies.start).toHaveBeenCalledTimes(1);
   });
 

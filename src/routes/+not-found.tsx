@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '#/features/splash/not_found_screen';
+
+export default NotFoundScreen;
