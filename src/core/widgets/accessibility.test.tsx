@@ -16,6 +16,7 @@ import { TextEditingController } from './fields/text_controller';
 import { KalvorLinearProgress } from './progress/kalvor_linear_progress';
 import { KalvorSpinner } from './progress/kalvor_spinner';
 import { KalvorSkeleton } from './skeleton/kalvor_skeleton';
+import { KalvorCard } from './surfaces/kalvor_card';
 import { KalvorSnackBar } from './surfaces/kalvor_snack_bar';
 
 type Role = Parameters<typeof screen.getByRole>[0];
@@ -83,6 +84,23 @@ describe('kit controls for screen readers', () => {
     expect(screen.getByLabelText('Password')).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByRole('button', { name: 'Hide password' })).toBeTruthy();
+  });
+
+  it('a tappable card is one button, unless it holds a control of its own, which then stands alone', () => {
+    const open = jest.fn();
+    show(
+      <>
+        <KalvorCard onTap={noop} padding={16} accessibilityLabel="Kite flyers">
+          <KalvorChip label="Kite flyers" />
+        </KalvorCard>
+        <KalvorCard testID="held" onTap={open} padding={16} holdsControls>
+          <KalvorButton label="Join" onPressed={noop} variant="primary" loading={false} expand={false} />
+        </KalvorCard>
+      </>,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Kite flyers', 'Join']);
+    fireEvent.press(screen.getByTestId('held'));
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('a picture without a name, and a decorative spinner, are left out', () => {

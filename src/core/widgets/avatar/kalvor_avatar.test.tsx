@@ -21,10 +21,13 @@ describe('initialsOf', () => {
   it.each(cases)('without a segmenter, initialsOf(%j) is %j', (name, out) => expect(initialsOf(name, false)).toBe(out));
 });
 
+// The initials are drawn, not read: the box carries the name.
+const hidden = { includeHiddenElements: true };
+
 describe('KalvorAvatar', () => {
   it('shows initials without loading anything for an empty photo address', () => {
     render(<KalvorAvatar testID="a" name="Lina Haddad" photoUrl="" size={40} square={false} />);
-    expect(screen.getByText('LH')).toBeTruthy();
+    expect(screen.getByText('LH', hidden)).toBeTruthy();
     expect(screen.queryByTestId('a.photo')).toBeNull();
     expect(screen.getByRole('image', { name: 'Lina Haddad' })).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('a').props.style)).toMatchObject({ borderRadius: 40, backgroundColor: AppColors.primaryTint(0.22) });
@@ -35,11 +38,11 @@ describe('KalvorAvatar', () => {
     expect(StyleSheet.flatten(screen.getByTestId('a').props.style).borderRadius).toBeCloseTo(14);
     fireEvent(screen.getByTestId('a.photo'), 'error', { nativeEvent: { error: 'x' } });
     expect(screen.queryByTestId('a.photo')).toBeNull();
-    expect(screen.getByText('O')).toBeTruthy();
+    expect(screen.getByText('O', hidden)).toBeTruthy();
   });
 
   it('sizes the initials at 0.36 of the box', () => {
     render(<KalvorAvatar name="Omar" size={50} square={false} />);
-    expect(StyleSheet.flatten(screen.getByText('O').props.style).fontSize).toBe(18);
+    expect(StyleSheet.flatten(screen.getByText('O', hidden).props.style).fontSize).toBe(18);
   });
 });

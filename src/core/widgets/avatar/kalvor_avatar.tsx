@@ -30,7 +30,9 @@ function AvatarView({ name, photoUrl, size, square, testID }: KalvorAvatarProps)
       <Text
         numberOfLines={1}
         style={[AppTypography.sized('titleSmall', 0.36 * size), { color: AppColors.primarySoft }]}
-        importantForAccessibility="no"
+        // The box is named; the initials drawn in it are not read again, nor are they a label.
+        aria-hidden
+        {...({ dataSet: { drawnText: true } } as object)}
       >
         {initialsOf(name)}
       </Text>

@@ -6,8 +6,13 @@ import { AppColors } from '#/core/theme/tokens';
 
 export interface KalvorCardProps {
   children: ReactNode;
-  /** Makes the whole card one button: its content must then hold no control of its own. */
+  /** Makes the whole card one button, unless `holdsControls`. */
   onTap?: () => void;
+  /**
+   * The content has controls of its own (a join button): the card then stays tappable but is no
+   * button itself, so those controls are not nested inside one and each stays reachable.
+   */
+  holdsControls?: boolean;
   /** Between the border and the content; a number for every side. */
   padding: number | Insets;
   testID?: string;
@@ -22,7 +27,7 @@ function paddingStyle(p: number | Insets): ViewStyle {
   return { paddingTop: p.top, paddingBottom: p.bottom, paddingLeft: p.left, paddingRight: p.right };
 }
 
-export function KalvorCard({ children, onTap, padding, testID, style, accessibilityLabel }: KalvorCardProps) {
+export function KalvorCard({ children, onTap, holdsControls = false, padding, testID, style, accessibilityLabel }: KalvorCardProps) {
   const inner = paddingStyle(padding);
   return (
     <View testID={testID && !onTap ? testID : undefined} style={[styles.card, style]}>
@@ -30,8 +35,7 @@ export function KalvorCard({ children, onTap, padding, testID, style, accessibil
         <Pressable
           testID={testID}
           onPress={onTap}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
+          {...(holdsControls ? { accessible: false } : { accessibilityRole: 'button' as const, accessibilityLabel })}
           android_ripple={{ color: AppColors.withOpacity('textPrimary', 0.1) }}
           style={({ pressed }) => [inner, pressed ? styles.pressed : null]}
         >
