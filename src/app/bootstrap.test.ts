@@ -106,6 +106,14 @@ describe('key-value store', () => {
     const reopened = await openKeyValueStore(backend);
     expect(reopened.getString('name')).toBe('y');
     expect(reopened.getBool('onboarded')).toBeNull();
+
+    // A write the device refuses fails, and memory keeps what the device holds.
+    backend.setItem = async () => {
+      throw new Error('quota exceeded');
+    };
+    await expect(reopened.setString('name', 'z')).rejects.toThrow('quota exceeded');
+    await expect(reopened.setBool('fresh', true)).rejects.toThrow('quota exceeded');
+    expect([reopened.getString('name'), reopened.getBool('fresh')]).toEqual(['y', null]);
   });
 });
 

@@ -1,5 +1,6 @@
 // The key-value preferences store: opened once at start-up with every entry read into memory, so
-// reads are synchronous; writes update memory at once and persist in the background.
+// reads are synchronous; writes update memory at once and complete once persisted. A write the
+// device refuses fails, and memory goes back to what the device still holds.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export interface KeyValueStore {
@@ -23,10 +24,16 @@ export interface AsyncBackend {
 }
 
 function storeOver(entries: Map<string, string>, backend: AsyncBackend | null): KeyValueStore {
-  const persist = (op: Promise<void>) =>
-    op.catch((e: unknown) => {
-      if (__DEV__) console.warn('Preference write failed', e);
-    });
+  const persist = async (key: string, op: () => Promise<void>) => {
+    const before = entries.get(key);
+    try {
+      await op();
+    } catch (e) {
+      if (before === undefined) entries.delete(key);
+      else entries.set(key, before);
+      throw e;
+    }
+  };
   return {
     persistent: backend !== null,
     getString: (key) => entries.get(key) ?? null,
@@ -35,16 +42,22 @@ function storeOver(entries: Map<string, string>, backend: AsyncBackend | null): 
       return v === 'true' ? true : v === 'false' ? false : null;
     },
     async setString(key, value) {
-      entries.set(key, value);
-      if (backend) await persist(backend.setItem(prefix + key, value));
+      await persist(key, async () => {
+        entries.set(key, value);
+        await backend?.setItem(prefix + key, value);
+      });
     },
     async setBool(key, value) {
-      entries.set(key, String(value));
-      if (backend) await persist(backend.setItem(prefix + key, String(value)));
+      await persist(key, async () => {
+        entries.set(key, String(value));
+        await backend?.setItem(prefix + key, String(value));
+      });
     },
     async remove(key) {
-      entries.delete(key);
-      if (backend) await persist(backend.removeItem(prefix + key));
+      await persist(key, async () => {
+        entries.delete(key);
+        await backend?.removeItem(prefix + key);
+      });
     },
   };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppContainerProvider, createAppContainer, override, sharedPreferencesProvider } from '#/core/container/providers';
 import { createMemoryStore, type KeyValueStore } from '#/core/container/key_value_store';
+import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { L10nProvider } from '#/l10n/l10n_context';
 import { onboardingCompletedKey } from '../data/onboarding_store';
 import { onboardingCompletedProvider } from './onboarding_providers';
@@ -47,7 +48,7 @@ describe('OnboardingScreen', () => {
     expect(notifier.state).toBe(true);
   });
 
-  it('stays when the flag cannot be stored, and stores it on the next press', async () => {
+  it('stays with the failure shown when the flag cannot be stored, and stores it on the next press', async () => {
     const memory = createMemoryStore();
     let fail = true;
     const flaky: KeyValueStore = {
@@ -64,6 +65,7 @@ describe('OnboardingScreen', () => {
     await act(async () => fireEvent.press(skip()));
     expect(notifier.state).toBe(false);
     expect(screen.getByTestId('onboarding')).toBeTruthy();
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ kind: 'error', text: 'An unexpected error occurred. Please try again.' });
     await act(async () => fireEvent.press(skip()));
     expect([notifier.state, memory.getBool(onboardingCompletedKey)]).toEqual([true, true]);
   });

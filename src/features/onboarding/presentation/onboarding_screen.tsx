@@ -6,10 +6,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme } from '#/core/theme/app_theme';
 import { colorOf, withOpacity } from '#/core/theme/tokens';
+import { AppFailure } from '#/core/errors/app_failure';
 import { useIsRtl } from '#/core/hooks/direction';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { KalvorAuroraBackground } from '#/core/widgets/aurora/kalvor_aurora_background';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
+import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { useL10n } from '#/l10n/l10n_context';
 import { Dot, OnboardingPager, SkipFade } from './onboarding_motion';
@@ -34,9 +36,9 @@ export function OnboardingScreen() {
   const last = index + 1 === pageCount;
 
   const finish = useCallback(() => {
-    // A failed write leaves the screen as it is; pressing again tries again.
-    notifier.complete().catch(() => {});
-  }, [notifier]);
+    // A failed write keeps the user here with the failure shown; pressing again tries again.
+    notifier.complete().catch((e: unknown) => showFeedback(AppFailure.from(e).localizedMessage(l10n), 'error'));
+  }, [notifier, l10n]);
 
   const next = () => {
     if (index + 1 === pageCount) finish();
