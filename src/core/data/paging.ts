@@ -138,8 +138,9 @@ export abstract class PagedNotifier<T, C = unknown> {
     return Paged.first(await this.fetchPage({ items: [], fetched: 0, cursor: undefined }));
   }
 
+  /** Disposed once nothing watches it: a list shown again starts afresh, never from a stale copy. */
   queryOptions() {
-    return { queryKey: this.queryKey, queryFn: () => this.build() };
+    return { queryKey: this.queryKey, queryFn: () => this.build(), gcTime: 0 };
   }
 
   /** The value held: also one kept while the list reloads or after a reload failed. */

@@ -43,6 +43,24 @@ it('makes one notifier per key, and drops the page of the one a key change repla
     CommunityFeed.pending.find((p) => p.key === 'a@20')!.resolve({ items: rows('late', 20) });
     await more;
   });
-  expect(qc.getQueryData<{ items: string[]; loadingMore: boolean }>(['communityPosts', 'a'])).toMatchObject({ loadingMore: false });
-  expect(qc.getQueryData<{ items: string[] }>(['communityPosts', 'a'])!.items).toHaveLength(20);
+  // Nothing watches the old feed: it is gone, and the late page did not bring it back.
+  await act(async () => new Promise((r) => setTimeout(r, 10)));
+  expect(qc.getQueryData(['communityPosts', 'a'])).toBeUndefined();
+});
+
+it('starts a list afresh when it is shown again after nothing watched it', async () => {
+  const qc = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={qc}>{children}</QueryClientProvider>;
+  const show = () => renderHook(() => usePagedNotifier(['communityPosts', 'c'], (client) => new CommunityFeed(client, 'c')), { wrapper });
+  CommunityFeed.pending = [];
+  const first = show();
+  await act(async () => CommunityFeed.pending.shift()!.resolve({ items: rows('old', 3) }));
+  await waitFor(() => expect(first.result.current.query.data?.items).toEqual(rows('old', 3)));
+  first.unmount();
+  await act(async () => new Promise((r) => setTimeout(r, 10)));
+
+  const again = show();
+  expect(again.result.current.query.data).toBeUndefined();
+  await act(async () => CommunityFeed.pending.shift()!.resolve({ items: rows('new', 2) }));
+  await waitFor(() => expect(again.result.current.query.data?.items).toEqual(rows('new', 2)));
 });

@@ -172,8 +172,7 @@ describe('messages and diagnostics', () => {
     expect(String(new UnknownFailure('boom'))).toBe('UnknownFailure(boom)');
   });
 
-  it('has no value equality', () => {
-    expect(new ServerFailure('x')).not.toBe(new ServerFailure('x'));
+  it('belongs to the failure family and is an Error', () => {
     expect(new ServerFailure('x') instanceof AppFailure).toBe(true);
     expect(new ServerFailure('x') instanceof Error).toBe(true);
   });

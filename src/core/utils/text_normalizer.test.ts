@@ -25,7 +25,6 @@ describe('TextNormalizer.normalize', () => {
 
   test('hamza forms are unified before the character classes apply', () => {
     // The same name typed three ways compares equal.
-    expect(new Set(['أسامة', 'اسامه', 'أُسَامَة!']).size).toBe(3);
     expect(new Set(['أسامة', 'اسامه', 'أُسَامَة!'].map(normalize))).toEqual(new Set(['اسامه']));
   });
 

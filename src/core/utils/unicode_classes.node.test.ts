@@ -21,15 +21,12 @@ test('generated letter/number class matches \\p{L}\\p{N}', () => {
 });
 
 // The Hermes compiler parses regular expression literals with the engine's own parser, so a
-// pattern it compiles is one the app's engine accepts.
-test('Hermes accepts the punctuation pattern', () => {
-  const hermesc = path.join(
-    path.dirname(require.resolve('hermes-compiler/package.json')),
-    'hermesc',
-    'linux64-bin',
-    'hermesc',
-  );
-  if (process.platform !== 'linux' || !fs.existsSync(hermesc)) return;
+// pattern it compiles is one the app's engine accepts. Where the compiler is not installed for
+// this platform the test is reported as skipped, not passed.
+const hermesc = path.join(path.dirname(require.resolve('hermes-compiler/package.json')), 'hermesc', 'linux64-bin', 'hermesc');
+const hasHermesc = process.platform === 'linux' && fs.existsSync(hermesc);
+
+(hasHermesc ? test : test.skip)('Hermes accepts the punctuation pattern', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hermes-'));
   const compile = (source: string) => {
     fs.writeFileSync(path.join(dir, 'p.js'), source);
