@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { ScrollNotificationListener, type ScrollNotification } from '#/core/widgets/scroll/scroll_notifications';
 import { KalvorAuroraBackground } from './kalvor_aurora_background';
+import { scrollFadeOf } from './scroll_fade_metrics';
 
 export interface KalvorAuroraScrollFadeProps {
   height: number;
@@ -12,13 +13,7 @@ export interface KalvorAuroraScrollFadeProps {
   children: ReactNode;
 }
 
-/** Band opacity and upward shift for a scroll position. */
-export function scrollFadeOf(position: number, height: number): { offset: number; opacity: number; shift: number } {
-  'worklet';
-  const o = Math.min(Math.max(position, 0), height);
-  const opacity = Math.min(Math.max(1 - o / (0.85 * height), 0), 1);
-  return { offset: o, opacity, shift: -0.35 * o };
-}
+export { scrollFadeOf } from './scroll_fade_metrics';
 
 export function KalvorAuroraScrollFade({ height, children }: KalvorAuroraScrollFadeProps) {
   const offset = useSharedValue(0);

@@ -1,12 +1,11 @@
 // InterestPicker: chooses interests from the catalogue up to a maximum. It keeps only its search
 // text; the holder owns the chosen ids, hands them in and stores what the picker reports.
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '#/core/theme/app_theme';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
-import { useReducedMotion } from '#/core/hooks/reduced_motion';
+import { GrowingBox } from '#/core/widgets/motion/growing_box';
 import { KalvorChip } from '#/core/widgets/controls/kalvor_chip';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { useTextController } from '#/core/widgets/fields/text_controller';
@@ -71,23 +70,6 @@ function ChosenChip({ interest, name, onRemove, removeLabel }: { interest: Inter
   );
 }
 
-/** Grows and shrinks with its content over 150 ms, from its top. */
-function GrowingArea({ children }: { children: React.ReactNode }) {
-  const reduced = useReducedMotion();
-  const height = useSharedValue(-1);
-  const style = useAnimatedStyle(() => (height.value < 0 ? {} : { height: height.value }));
-  const onLayout = (e: LayoutChangeEvent) => {
-    const h = e.nativeEvent.layout.height;
-    if (height.value < 0 || reduced) height.set(h);
-    else height.set(withTiming(h, { duration: growMs }));
-  };
-  return (
-    <Animated.View style={[styles.growing, style]}>
-      <View onLayout={onLayout}>{children}</View>
-    </Animated.View>
-  );
-}
-
 export function InterestPicker({ catalog, selected, onChanged, max, enabled }: InterestPickerProps) {
   const l10n = useL10n();
   const lang = l10n.localeName;
@@ -120,7 +102,7 @@ export function InterestPicker({ catalog, selected, onChanged, max, enabled }: I
         {l10n.interestsSelected(selected.size, max)}
       </Text>
       <View style={{ height: 8 }} />
-      <GrowingArea>
+      <GrowingBox durationMs={growMs}>
         {chosen.length > 0 ? (
           <View style={styles.wrap}>
             {chosen.map((interest) => {
@@ -141,7 +123,7 @@ export function InterestPicker({ catalog, selected, onChanged, max, enabled }: I
             {l10n.interestsChooseOne}
           </Text>
         )}
-      </GrowingArea>
+      </GrowingBox>
       <View style={{ height: 24 }} />
       {groups.length === 0 ? (
         <Text testID="interests.noMatch" style={[t.bodyMedium, styles.noMatch]}>
@@ -177,7 +159,6 @@ export function InterestPicker({ catalog, selected, onChanged, max, enabled }: I
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  growing: { overflow: 'hidden' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chosen: {
     flexDirection: 'row',
