@@ -6,6 +6,7 @@ import { router, Stack, Unmatched, usePathname } from 'expo-router';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppContainer, useIsConfigured } from '#/core/container/providers';
+import { pageTransition } from '#/core/theme/page_transition';
 import { AppTheme } from '#/core/theme/app_theme';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { authRepositoryProvider } from '#/features/auth/presentation/auth_providers';
@@ -51,12 +52,14 @@ export function gatedScreenLayout({ route, children }: { route: { name: string }
   return route.name === '(shell)' ? children : <ScreenGate>{children}</ScreenGate>;
 }
 
-const pages = (
-  <Stack
-    screenLayout={gatedScreenLayout}
-    screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppTheme.dark.scaffoldBackground } }}
-  />
-);
+/** The options of every route stack: no header, the theme's page transition of the platform. */
+export const stackScreenOptions = {
+  headerShown: false,
+  animation: pageTransition,
+  contentStyle: { backgroundColor: AppTheme.dark.scaffoldBackground },
+} as const;
+
+const pages = <Stack screenLayout={gatedScreenLayout} screenOptions={stackScreenOptions} />;
 
 function UnconfiguredGuard() {
   return <RedirectGuard snapshot={useUnconfiguredSnapshot()}>{pages}</RedirectGuard>;
