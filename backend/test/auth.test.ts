@@ -70,8 +70,10 @@ describe('sign-up, confirmation and code exchange', () => {
     assert.deepEqual(data.user?.user_metadata, { age_confirmed: true, terms_version: '2026-11' });
 
     const [mail] = await readOutbox(tb, email);
-    assert.equal(mail.subject, 'Confirm Your Signup');
-    assert.ok(mail.text.includes(mail.link!));
+    assert.equal(mail.subject, 'تأكيد بريدك الإلكتروني | Confirm your email');
+    assert.ok(mail.text.includes(`تأكيد البريد الإلكتروني: ${mail.link}`));
+    assert.ok(mail.text.includes(`Confirm email: ${mail.link}`));
+    assert.ok(mail.text.includes(`confirm ${email} and finish`));
     const back = await openMailLink(mail.link!);
     assert.equal(`${back.protocol}//${back.host}`, CALLBACK);
     const code = back.searchParams.get('code');
@@ -297,7 +299,8 @@ describe('recovery and password changes', () => {
     client.auth.onAuthStateChange((event) => void events.push(event));
     assert.equal((await client.auth.resetPasswordForEmail(email, { redirectTo: CALLBACK })).error, null);
     const [mail] = await readOutbox(tb, email);
-    assert.equal(mail.subject, 'Reset Your Password');
+    assert.equal(mail.subject, 'إعادة تعيين كلمة المرور | Reset your password');
+    assert.ok(mail.text.includes(`Choose a new password: ${mail.link}`));
     const code = (await openMailLink(mail.link!)).searchParams.get('code')!;
     const { data, error } = await client.auth.exchangeCodeForSession(code);
     assert.equal(error, null);

@@ -12,6 +12,7 @@ import { BodyTooLarge, header, readBody } from '../rest/http';
 import { consentPage, CONSENT_HEADERS, problemPage } from './consent_page';
 import { AuthError, badRequest, forbidden, notFound, sendAuthError, sendAuthJson, unprocessable } from './errors';
 import { limitsFromEnv, RateLimiter, type AuthLimits } from './limits';
+import { MailTemplates } from './mail_templates';
 import { hashPassword, MAX_PASSWORD_BYTES, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords';
 import { chooseRedirect, withParams } from './redirect';
 import { hashSecret, issueToken, parseToken, sameText, secretMatches, verifierMatches } from './tokens';
@@ -35,6 +36,8 @@ import {
 } from './users';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+// The hosted project's mail templates, read from the repository the backend runs in.
+const mailTemplates = new MailTemplates(path.resolve(here, '..', '..', '..'));
 export const authPlatformSql = fs.readFileSync(path.join(here, 'schema.sql'), 'utf8');
 const authGrantsSql = fs.readFileSync(path.join(here, 'grants.sql'), 'utf8');
 
@@ -201,11 +204,12 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
     link.searchParams.set('type', kind);
     link.searchParams.set('redirect_to', redirectTo);
     const href = link.toString();
-    const mail =
-      kind === 'signup'
-        ? { subject: 'Confirm Your Signup', text: `Follow this link to confirm your user:\n${href}\n` }
-        : { subject: 'Reset Your Password', text: `Follow this link to reset the password for your user:\n${href}\n` };
-    await deliverMail(db, ctx.settings.quiet, { to: user.email ?? '', link: href, ...mail });
+    const { subject, text } = mailTemplates.render(kind === 'signup' ? 'confirmation' : 'recovery', {
+      confirmationUrl: href,
+      email: user.email ?? '',
+      siteUrl: ctx.settings.siteUrl,
+    });
+    await deliverMail(db, ctx.settings.quiet, { to: user.email ?? '', link: href, subject, text });
   }
 
   // ------------------------------------------------------------ the caller's session
