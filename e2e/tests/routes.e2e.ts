@@ -88,17 +88,19 @@ describe('routes and redirects in the browser', () => {
 
   it('holds a profile link opened while signed out and opens it after sign-in', { skip: noBackend }, async () => {
     const { email, session } = await newUser();
-    await completeProfile(session);
-    const page = await startApp(ctx.browser, '/p/someone?from=mail', { onboarded: true });
+    const username = await completeProfile(session);
+    const page = await startApp(ctx.browser, `/p/${username}?from=mail`, { onboarded: true });
     await waitForPath(page, '/auth/sign-in');
     await (await waitForTestId(page, 'signIn.email')).fill(email);
     await (await waitForTestId(page, 'signIn.password')).fill(password);
     await (await waitForTestId(page, 'signIn.submit')).click();
-    await waitForPath(page, '/p/someone');
-    assert.equal(await (await waitForTestId(page, 'placeholder.arg.username')).textContent(), 'username: someone');
-    // Through the splash (the profile loading) and Discover, where the held link is released.
+    // The link page finds the id and puts the profile page in its place.
+    await waitForPath(page, `/u/${session.user.id}`);
+    await waitForTestId(page, 'profile.header');
+    // Through the splash (the profile loading), Discover, where the held link is released, and the link page.
     const seen = await visitedPaths(page);
-    assert.equal(seen.at(-1), '/p/someone');
+    assert.equal(seen.at(-1), `/u/${session.user.id}`);
+    assert.equal(seen.at(-2), `/p/${username}`);
     assert.ok(seen.indexOf('/splash') > seen.indexOf('/auth/sign-in'));
     assert.deepEqual(pageErrors(page), []);
     await page.context().close();

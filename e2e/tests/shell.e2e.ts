@@ -72,7 +72,7 @@ describe('the app shell in the browser', () => {
     await waitForPath(page, '/chats/archived');
     assert.equal(await shownArchived(page), 'archived: true');
     await tap(page, 'profile', '/profile');
-    assert.equal(await shownScreen(page), 'MyProfileTab');
+    await waitForTestId(page, 'myProfile.tab');
     await screenshot(page, 'shell-profile');
 
     // Each tab kept its page while another was shown.

@@ -16,11 +16,13 @@ import { interestsAr, interestsEn, type InterestsTexts } from './areas/interests
 import { profileSetupAr, profileSetupEn, type ProfileSetupTexts } from './areas/profile_setup';
 import { profileAr, profileEn, type ProfileTexts } from './areas/profile';
 import { communitiesAr, communitiesEn, type CommunitiesTexts } from './areas/communities';
+import { profilePagesAr, profilePagesEn, type ProfilePagesTexts } from './areas/profile_pages';
 
 export type { Lang } from './plural';
 
 export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts, KitTexts, AuthTexts,
-    SplashTexts, OnboardingTexts, ShellTexts, InterestsTexts, ProfileSetupTexts, ProfileTexts, CommunitiesTexts {}
+    SplashTexts, OnboardingTexts, ShellTexts, InterestsTexts, ProfileSetupTexts, ProfileTexts, CommunitiesTexts,
+    ProfilePagesTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -57,6 +59,7 @@ const en: AppLocalizations = Object.freeze({
   ...profileSetupEn,
   ...profileEn,
   ...communitiesEn,
+  ...profilePagesEn,
 });
 
 const ar: AppLocalizations = Object.freeze({
@@ -76,6 +79,7 @@ const ar: AppLocalizations = Object.freeze({
   ...profileSetupAr,
   ...profileAr,
   ...communitiesAr,
+  ...profilePagesAr,
 });
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { ProfileLinkScreen } from '#/features/profile/presentation/profile_link_screen';
 
 export default function Route() {
   const { username } = useLocalSearchParams<{ username: string }>();
-  return <PlaceholderScreen name="ProfileLinkScreen" args={{ username }} />;
+  return <ProfileLinkScreen username={username} />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { MyProfileTab } from '#/features/profile/presentation/my_profile_tab';
 
 export default function Route() {
-  return <PlaceholderScreen name="MyProfileTab" />;
+  return <MyProfileTab />;
 }

@@ -1,0 +1,169 @@
+// Texts of the profile pages: the identity's labels, the header and its facts, the profile link
+// sheet, a person's profile page and the own profile tab.
+import { plural } from '../plural';
+
+export interface ProfilePagesTexts {
+  availabilityOpen: string;
+  availabilityBusy: string;
+  availabilityExploring: string;
+
+  coverPresetAurora: string;
+  coverPresetKalvor: string;
+  coverPresetDawn: string;
+  coverPresetOcean: string;
+  coverPresetForest: string;
+  coverPresetEmber: string;
+
+  profilePronounced: string;
+  profileUsernameCopied: string;
+  profileFactAge: (age: number) => string;
+  profileFactConnections: (count: number) => string;
+  profileJoined: string;
+  profileLastSeen: string;
+  profileSharedInterests: (n: number) => string;
+  profileInterests: string;
+
+  profileLinkTitleMine: string;
+  profileLinkTitleOther: string;
+  profileLinkBody: string;
+  profileLinkShare: string;
+  profileLinkCopy: string;
+  profileLinkShareText: string;
+  profileLinkCopied: string;
+
+  profileUnavailable: string;
+  profileShare: string;
+  profileAddFavorite: string;
+  profileRemoveFavorite: string;
+  profileFavoriteAdded: string;
+  profileMenu: string;
+  profileReport: string;
+  profileBlock: string;
+  profilePreviewAs: string;
+
+  myProfileTitle: string;
+  myProfileShare: string;
+  myProfileSettings: string;
+  myProfileEdit: string;
+  myProfilePreview: string;
+  myProfileStatus: string;
+  myProfileSetStatus: string;
+  myProfileEditInterests: string;
+  myProfileConnections: string;
+  myProfilePeople: string;
+  myProfileFavorites: string;
+  myProfilePrivacy: string;
+  myProfileSignOut: string;
+  myProfileSignOutTitle: string;
+}
+
+export const profilePagesEn: ProfilePagesTexts = {
+  availabilityOpen: 'Open to chat',
+  availabilityBusy: 'Busy',
+  availabilityExploring: 'Exploring',
+
+  coverPresetAurora: 'Aurora',
+  coverPresetKalvor: 'Kalvor',
+  coverPresetDawn: 'Dawn',
+  coverPresetOcean: 'Ocean',
+  coverPresetForest: 'Forest',
+  coverPresetEmber: 'Ember',
+
+  profilePronounced: 'Pronounced: ',
+  profileUsernameCopied: 'Username copied',
+  profileFactAge: (age) => `${age} years`,
+  // "1 connections" is not English.
+  profileFactConnections: (count) => plural('en', count, { one: '1 connection', other: `${count} connections` }),
+  profileJoined: 'Joined ',
+  profileLastSeen: 'Last seen ',
+  profileSharedInterests: (n) => plural('en', n, { one: 'You share 1 interest', other: `You share ${n} interests` }),
+  profileInterests: 'Interests',
+
+  profileLinkTitleMine: 'Share my profile link',
+  profileLinkTitleOther: 'Share profile',
+  profileLinkBody: 'Anyone who opens this link goes straight to your profile in TUVI. What they see follows your privacy settings.',
+  profileLinkShare: 'Share link',
+  profileLinkCopy: 'Copy link',
+  profileLinkShareText: 'Find me on TUVI: @',
+  profileLinkCopied: 'Link copied',
+
+  profileUnavailable: "This profile isn't available.",
+  profileShare: 'Share profile',
+  profileAddFavorite: 'Add to favorites',
+  profileRemoveFavorite: 'Remove from favorites',
+  profileFavoriteAdded: "Added to favorites (they aren't told)",
+  profileMenu: 'More options',
+  profileReport: 'Report account',
+  profileBlock: 'Block',
+  profilePreviewAs: 'How your profile looks to:',
+
+  myProfileTitle: 'Profile',
+  myProfileShare: 'Share my profile link',
+  myProfileSettings: 'Settings',
+  myProfileEdit: 'Edit profile',
+  myProfilePreview: 'Preview my profile',
+  myProfileStatus: 'Status',
+  myProfileSetStatus: 'Set a status',
+  myProfileEditInterests: 'Edit interests',
+  myProfileConnections: 'Connection requests',
+  myProfilePeople: 'Discover people',
+  myProfileFavorites: 'Favorites',
+  myProfilePrivacy: 'Profile privacy',
+  myProfileSignOut: 'Sign out',
+  myProfileSignOutTitle: 'Do you want to sign out?',
+};
+
+export const profilePagesAr: ProfilePagesTexts = {
+  availabilityOpen: 'متاح للحديث',
+  availabilityBusy: 'مشغول',
+  availabilityExploring: 'أستكشف',
+
+  coverPresetAurora: 'شفق',
+  coverPresetKalvor: 'كالفور',
+  coverPresetDawn: 'فجر',
+  coverPresetOcean: 'محيط',
+  coverPresetForest: 'غابة',
+  coverPresetEmber: 'جمر',
+
+  profilePronounced: 'يُنطق: ',
+  profileUsernameCopied: 'تم نسخ اسم المستخدم',
+  profileFactAge: (age) => `${age} سنة`,
+  profileFactConnections: (count) => `${count} متواصل`,
+  profileJoined: 'انضم في ',
+  profileLastSeen: 'آخر ظهور ',
+  profileSharedInterests: (n) => `تشتركان في ${n} من الاهتمامات`,
+  profileInterests: 'الاهتمامات',
+
+  profileLinkTitleMine: 'مشاركة رابط حسابي',
+  profileLinkTitleOther: 'مشاركة الملف',
+  profileLinkBody: 'أي شخص يفتح هذا الرابط يصل إلى ملفك مباشرة في توفي. ما يراه يتبع إعدادات خصوصيتك.',
+  profileLinkShare: 'مشاركة الرابط',
+  profileLinkCopy: 'نسخ الرابط',
+  profileLinkShareText: 'تعرّف عليّ على توفي: @',
+  profileLinkCopied: 'تم نسخ الرابط',
+
+  profileUnavailable: 'هذا الملف غير متاح.',
+  profileShare: 'مشاركة الملف',
+  profileAddFavorite: 'إضافة للمفضلة',
+  profileRemoveFavorite: 'إزالة من المفضلة',
+  profileFavoriteAdded: 'أُضيف للمفضلة (لا يعلم الشخص بذلك)',
+  profileMenu: 'خيارات أخرى',
+  profileReport: 'الإبلاغ عن الحساب',
+  profileBlock: 'حظر',
+  profilePreviewAs: 'هكذا يرى ملفك:',
+
+  myProfileTitle: 'حسابي',
+  myProfileShare: 'مشاركة رابط حسابي',
+  myProfileSettings: 'الإعدادات',
+  myProfileEdit: 'تعديل الملف',
+  myProfilePreview: 'معاينة ملفي',
+  myProfileStatus: 'الحالة',
+  myProfileSetStatus: 'تعيين حالة',
+  myProfileEditInterests: 'تعديل الاهتمامات',
+  myProfileConnections: 'طلبات التواصل',
+  myProfilePeople: 'اكتشف أشخاصًا',
+  myProfileFavorites: 'المفضلة',
+  myProfilePrivacy: 'خصوصية الملف',
+  myProfileSignOut: 'تسجيل الخروج',
+  myProfileSignOutTitle: 'هل تريد تسجيل الخروج من حسابك؟',
+};
