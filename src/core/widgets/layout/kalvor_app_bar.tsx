@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useIsRtl } from '#/core/hooks/direction';
 import { AppTheme } from '#/core/theme/app_theme';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 
@@ -23,6 +24,8 @@ const bar = AppTheme.dark.appBar;
 export function KalvorAppBar({ title, onBack, backLabel, backTestID, testID, actions }: KalvorAppBarProps) {
   const insets = useSafeAreaInsets();
   const withBack = onBack !== undefined;
+  // A title in Latin letters would otherwise align by its own direction, away from the back arrow.
+  const align = { textAlign: useIsRtl() ? 'right' : 'left' } as const;
   return (
     <View testID={testID} style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
@@ -41,7 +44,7 @@ export function KalvorAppBar({ title, onBack, backLabel, backTestID, testID, act
             <KalvorIcon name="arrow-back-rounded" color={bar.foreground} mirrorInRtl />
           </Pressable>
         ) : null}
-        <Text style={[styles.title, withBack ? null : styles.titleAlone]} numberOfLines={1} accessibilityRole="header">
+        <Text style={[styles.title, withBack ? null : styles.titleAlone, align]} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
         {actions}
