@@ -218,6 +218,8 @@ describe('profile pages in the browser', () => {
     await page.goBack();
     await page.waitForTimeout(500);
     assert.notEqual(await page.evaluate('location.pathname'), `/p/${owner.username}`);
+    await page.goForward();
+    await waitForPath(page, `/u/${owner.id}`);
     await page.context().close();
 
     const second = await openAs(ctx, viewer.session, `/p/nobody_${randomUUID().slice(0, 6)}`);
