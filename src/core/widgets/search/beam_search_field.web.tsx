@@ -1,0 +1,181 @@
+// The web twin: the same field with CSS transitions for the box, the glow and the icons, and the
+// beam drawn from a frame clock, so the web build needs no animation library for it.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { Curves } from '#/core/theme/curves';
+import { AppColors, boxShadowOf } from '#/core/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
+import { useAppInFront } from '#/core/hooks/app_in_front';
+import { useIsRtl } from '#/core/hooks/direction';
+import { phaseOf } from '#/core/hooks/phase';
+import { useReducedMotion } from '#/core/hooks/reduced_motion';
+import { useWebLoopClock } from '#/core/hooks/web_loop_clock';
+import { useControllerText } from '#/core/widgets/fields/text_controller';
+import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
+import { MotionView, Presence } from '#/core/widgets/motion/motion';
+import { SceneCanvas } from '#/core/widgets/paint/scene_canvas';
+import { beamLoopMs, beamScene } from './beam_painter';
+import type { BeamSearchFieldProps } from './beam_search_field';
+
+export type { BeamSearchFieldProps } from './beam_search_field';
+
+const boxMs = 250;
+const fadeMs = 150;
+const c = Curves.easeInOutCubic;
+const boxCurve = `cubic-bezier(${c.x1}, ${c.y1}, ${c.x2}, ${c.y2})`;
+const focusShadow = boxShadowOf([{ color: AppColors.withOpacity('primary', 0.18), blurRadius: 18, spreadRadius: -4, offsetX: 0, offsetY: 0 }]);
+
+const transition = (property: string, ms: number, curve?: string) =>
+  ({ transitionProperty: property, transitionDuration: `${ms}ms`, ...(curve ? { transitionTimingFunction: curve } : null) }) as never;
+
+/** The clear button grows and fades in when it appears, and fades out when it goes. */
+function ClearButton({ onPress, tooltip, still }: { onPress: () => void; tooltip: string; still: boolean }) {
+  const [shown, setShown] = useState(still);
+  useEffect(() => {
+    if (shown) return;
+    // Two frames: drawn small and clear once, then grown.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setShown(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown]);
+  return (
+    <View
+      style={[
+        { opacity: shown ? 1 : 0, transform: [{ scale: shown ? 1 : 0.5 }] },
+        still ? null : transition('opacity, transform', fadeMs),
+      ]}
+    >
+      <Pressable
+        testID="search.clear"
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        style={styles.clear}
+        hitSlop={6}
+        {...({ title: tooltip } as object)}
+      >
+        <KalvorIcon name="close-rounded" size={18} color={AppColors.textMuted} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function BeamSearchField({ controller, hint, clearTooltip, onChanged, onSubmitted, onClear, busy, fieldKey }: BeamSearchFieldProps) {
+  const text = useControllerText(controller);
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  const rtl = useIsRtl();
+  const reduced = useReducedMotion();
+  const front = useAppInFront();
+  const active = focused || busy;
+  const beam = useWebLoopClock(beamLoopMs(busy), active && !reduced && front, 0);
+
+  const paint = useCallback((w: number, h: number, v: number) => beamScene(w, h, phaseOf(v), busy, rtl), [busy, rtl]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((s) => (s.w === width && s.h === height ? s : { w: width, h: height }));
+  };
+
+  const clear = () => {
+    controller.clear();
+    onChanged('');
+    onClear?.();
+    input.current?.focus();
+  };
+
+  return (
+    <View style={styles.outer}>
+      <View pointerEvents="none" style={[styles.glow, { boxShadow: focusShadow, opacity: focused ? 1 : 0 }, transition('opacity', boxMs, boxCurve)]} />
+      <View
+        testID={`${fieldKey}.box`}
+        onLayout={onLayout}
+        style={[
+          styles.box,
+          {
+            backgroundColor: focused ? AppColors.surface : AppColors.surfaceLow,
+            borderColor: focused ? AppColors.withOpacity('primary', 0.45) : AppColors.outline,
+          },
+          transition('background-color, border-color', boxMs, boxCurve),
+        ]}
+      >
+        <View style={styles.icon}>
+          <View style={[StyleSheet.absoluteFill, { opacity: focused ? 0 : 1 }, transition('opacity', fadeMs)]}>
+            <KalvorIcon name="search-rounded" size={20} color={AppColors.textMuted} />
+          </View>
+          <View style={[StyleSheet.absoluteFill, { opacity: focused ? 1 : 0 }, transition('opacity', fadeMs)]}>
+            <KalvorIcon name="search-rounded" size={20} color={AppColors.primarySoft} />
+          </View>
+        </View>
+        <TextInput
+          ref={input}
+          testID={fieldKey}
+          value={text}
+          onChangeText={(t) => {
+            controller.setText(t);
+            onChanged(t);
+          }}
+          onSubmitEditing={() => onSubmitted?.(controller.text)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={hint}
+          placeholderTextColor={AppColors.withOpacity('textMuted', 0.7)}
+          returnKeyType="search"
+          enterKeyHint="search"
+          submitBehavior="blurAndSubmit"
+          numberOfLines={1}
+          cursorColor={AppColors.primarySoft}
+          selectionColor={AppColors.primaryTint(0.4)}
+          accessibilityLabel={hint}
+          style={[AppTypography.textTheme.bodyLarge, styles.input, { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
+        />
+        <Presence>
+          {text.length > 0 ? (
+            <MotionView key="clear" exiting={reduced ? undefined : { kind: 'fade', durationMs: fadeMs }}>
+              <ClearButton onPress={clear} tooltip={clearTooltip} still={reduced} />
+            </MotionView>
+          ) : (
+            <View key="gap" style={{ width: 8 }} />
+          )}
+        </Presence>
+        <View
+          testID={`${fieldKey}.beam`}
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, { opacity: active ? 1 : 0 }, transition('opacity', boxMs)]}
+        >
+          {size.w > 0 ? <SceneCanvas width={size.w - 2} height={size.h - 2} value={beam} paint={paint} /> : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { height: 48, alignSelf: 'stretch' },
+  glow: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 12 },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    overflow: 'hidden',
+    paddingStart: 12,
+  },
+  icon: { width: 20, height: 20, marginEnd: 8 },
+  input: {
+    flex: 1,
+    color: AppColors.textPrimary,
+    // 14 above and below the line within the 48-high box.
+    lineHeight: 18,
+    paddingVertical: 14,
+    paddingHorizontal: 0,
+    margin: 0,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    outlineStyle: 'none',
+  } as object,
+  clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
