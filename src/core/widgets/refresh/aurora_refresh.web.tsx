@@ -252,7 +252,8 @@ export function AuroraVeilPreview({ progress, armed, width }: { progress: number
 const noSink: PullSink = { haptic: () => {}, show: () => {}, settle: () => {}, view: () => {}, reducedMotion: () => false };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // As the native pan on the web: a mouse pull does not select the list's text.
+  fill: { flex: 1, userSelect: 'none' } as object,
   veilHost: { position: 'absolute', left: 0, right: 0 },
   veil: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   sparkle: { width: 22, height: 22 },
