@@ -9,6 +9,7 @@ import { ProfileView, type ProfileViewFields } from '../domain/profile_view';
 import type { ProfileSystemRepository } from '../domain/profile_system_repository';
 import { fakeProfileRepository, showScreen } from './profile_screens_support';
 import { profileSystemRepositoryProvider } from './profile_system_providers';
+import { blockPersonSeam, reportPersonSeam } from '../seams';
 import { UserProfileScreen } from './user_profile_screen';
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
@@ -110,5 +111,40 @@ describe('UserProfileScreen', () => {
     expect(overlayStore.getSnapshot().feedback).toMatchObject({ kind: 'error' });
     expect(repo.view).toHaveBeenCalledTimes(calls);
     expect(screen.getByTestId('profile.favorite').props.accessibilityLabel).toBe('Add to favorites');
+  });
+
+  describe('once reporting and blocking are there', () => {
+    afterEach(() => {
+      reportPersonSeam.open = null;
+      blockPersonSeam.confirmAndBlock = null;
+    });
+
+    it.each([
+      ['a block that went through, with a page below', true, true, 1],
+      ['a block that went through, as the first page', true, false, 0],
+      ['a cancelled or failed block', false, true, 0],
+    ])('%s', async (_name, blocked, canGoBack, backs) => {
+      const report = jest.fn(async () => true);
+      const block = jest.fn(async () => blocked);
+      reportPersonSeam.open = report;
+      blockPersonSeam.confirmAndBlock = block;
+      mockRouter.canGoBack.mockReturnValue(canGoBack);
+      open(systemRepo([async () => other({ displayName: undefined })]));
+      fireEvent.press(await screen.findByTestId('profile.menu'));
+      fireEvent.press(screen.getByTestId('profile.report'));
+      expect(report).toHaveBeenCalledWith(expect.anything(), 'user-2');
+      fireEvent.press(screen.getByTestId('profile.menu'));
+      await act(async () => fireEvent.press(screen.getByTestId('profile.block')));
+      // Named by the username when there is no display name.
+      expect(block).toHaveBeenCalledWith(expect.anything(), 'user-2', 'layla');
+      expect(mockRouter.back).toHaveBeenCalledTimes(backs);
+    });
+
+    it('offers no menu on the own page or in a preview', async () => {
+      reportPersonSeam.open = jest.fn(async () => true);
+      open(systemRepo([async () => other({ id: 'user-1', relation: 'self' })]), 'user-1', 'connections');
+      await screen.findByTestId('profile.header');
+      expect(shown('profile.menu')).toBe(false);
+    });
   });
 });
