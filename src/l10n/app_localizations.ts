@@ -17,12 +17,13 @@ import { profileSetupAr, profileSetupEn, type ProfileSetupTexts } from './areas/
 import { profileAr, profileEn, type ProfileTexts } from './areas/profile';
 import { communitiesAr, communitiesEn, type CommunitiesTexts } from './areas/communities';
 import { profilePagesAr, profilePagesEn, type ProfilePagesTexts } from './areas/profile_pages';
+import { discussionsAr, discussionsEn, type DiscussionsTexts } from './areas/discussions';
 
 export type { Lang } from './plural';
 
 export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts, KitTexts, AuthTexts,
     SplashTexts, OnboardingTexts, ShellTexts, InterestsTexts, ProfileSetupTexts, ProfileTexts, CommunitiesTexts,
-    ProfilePagesTexts {}
+    ProfilePagesTexts, DiscussionsTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -60,6 +61,7 @@ const en: AppLocalizations = Object.freeze({
   ...profileEn,
   ...communitiesEn,
   ...profilePagesEn,
+  ...discussionsEn,
 });
 
 const ar: AppLocalizations = Object.freeze({
@@ -80,6 +82,7 @@ const ar: AppLocalizations = Object.freeze({
   ...profileAr,
   ...communitiesAr,
   ...profilePagesAr,
+  ...discussionsAr,
 });
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { PostDetailsScreen } from '#/features/discussions/presentation/post_details_screen';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen name="PostDetailsScreen" args={{ id }} />;
+  return <PostDetailsScreen id={id} />;
 }

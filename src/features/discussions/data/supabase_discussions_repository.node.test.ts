@@ -111,8 +111,8 @@ describe('posting and commenting', () => {
     });
     expect(post.author?.displayName).toBe('member');
     // The exact text of the server, microseconds included.
-    const [stored] = await must(service.from('posts').select('created_at').eq('id', post.id));
-    expect(post.createdAtText).toBe((stored as { created_at: string }).created_at);
+    const stored = await must(service.from('posts').select('created_at').eq('id', post.id).single());
+    expect(post.createdAtText).toBe(stored?.created_at);
     expect((await outsider.repo.getPost(post.id))?.equals(post)).toBe(true);
   });
 

@@ -1,0 +1,32 @@
+// The composer's text field on the web: a textarea whose height follows its text, one to five
+// lines, scrolling beyond; Enter inserts a new line.
+import { useLayoutEffect, useRef } from 'react';
+import { TextInput } from 'react-native';
+
+import { AppColors } from '#/core/theme/tokens';
+
+import { composerLineHeight, composerMaxLines, composerPadding, composerStyles, type ComposerInputProps } from './composer_input';
+
+export function ComposerInput(props: ComposerInputProps) {
+  const ref = useRef<TextInput>(null);
+  useLayoutEffect(() => {
+    // The web build's input is the textarea element itself.
+    const el = ref.current as unknown as HTMLTextAreaElement | null;
+    if (el == null || el.style == null) return;
+    el.style.height = 'auto';
+    const max = composerLineHeight * composerMaxLines + 2 * composerPadding;
+    const min = composerLineHeight + 2 * composerPadding;
+    el.style.height = `${Math.min(Math.max(el.scrollHeight + 2, min), max)}px`;
+  }, [props.value]);
+  return (
+    <TextInput
+      ref={ref}
+      {...props}
+      multiline
+      numberOfLines={1}
+      accessibilityLabel={props.placeholder}
+      placeholderTextColor={AppColors.textMuted}
+      style={composerStyles.input}
+    />
+  );
+}
