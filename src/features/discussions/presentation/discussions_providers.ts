@@ -94,10 +94,23 @@ export class DiscussionActions {
    */
   private changeFeed(communityId: string, change: (items: readonly Post[]) => readonly Post[]): void {
     const key = communityPostsProvider.key(communityId);
-    const state = this.queryClient.getQueryState(key);
     const held = this.queryClient.getQueryData(key);
+    const state = this.queryClient.getQueryState(key);
     if (held instanceof Paged) this.queryClient.setQueryData(key, (held as Paged<Post, PostCursor>).copyWith({ items: change(held.items as readonly Post[]) }));
-    if (state != null && (held == null || state.fetchStatus === 'fetching')) void this.invalidate(key);
+    if (state == null || state.fetchStatus === 'idle') return;
+    if (held != null) {
+      // A reload under way is cancelled and started again.
+      void this.invalidate(key);
+      return;
+    }
+    // A first load is not cancelled by an invalidation: load again once it has ended.
+    const cache = this.queryClient.getQueryCache();
+    const stop = cache.subscribe(() => {
+      const now = this.queryClient.getQueryState(key);
+      if (now != null && now.fetchStatus !== 'idle') return;
+      stop();
+      void this.invalidate(key);
+    });
   }
 
   /** Posts in a community: the stored post goes on top of its feed, and the latest list reloads. */
