@@ -1,16 +1,18 @@
-// Profile, interest and community reads at scale: seeds 100,000 profiles with settings and
-// interests, and 10,000 communities with 200,000 memberships, into a fresh local backend, then
+// Profile, interest, community and discussion reads at scale: seeds 100,000 profiles with settings
+// and interests, 10,000 communities with 200,000 memberships and 1,000,000 posts, into a fresh
+// local backend, then
 // times each repository read through the backend (supabase-js over HTTP)
 // against the same query run directly on the database as the same user, and shows each direct
 // query's plan nodes so a sequential scan of a large table stands out.
 //
-//   node --import tsx bench/db.ts [--users 100000] [--communities 10000] [--memberships 200000] [--runs 200]
+//   node --import tsx bench/db.ts [--users 100000] [--communities 10000] [--memberships 200000] [--posts 1000000] [--runs 200]
 // With BACKEND_TEST_DB=postgres and TEST_DATABASE_URL it runs on PostgreSQL instead of PGlite.
 import { performance } from 'node:perf_hooks';
 
 import type { Claims } from '../backend/src/context';
 import { startTestBackend } from '../backend/src/testing';
 import { SupabaseCommunitiesRepository } from '../src/features/communities/data/supabase_communities_repository';
+import { SupabaseDiscussionsRepository } from '../src/features/discussions/data/supabase_discussions_repository';
 import { SupabaseSearchRepository } from '../src/features/search/data/search_data';
 import { SupabaseInterestsRepository } from '../src/features/interests/data/supabase_interests_repository';
 import { profileColumns, SupabaseProfileRepository } from '../src/features/profile/data/supabase_profile_repository';
@@ -27,6 +29,7 @@ const interestsPerUser = 5;
 const favoritesPerUser = 20;
 const communities = arg('communities', 10_000);
 const memberships = arg('memberships', 200_000);
+const posts = arg('posts', 1_000_000);
 
 async function timeIt(fn: () => Promise<unknown>): Promise<{ median: number; p95: number }> {
   for (let i = 0; i < Math.min(20, runs); i++) await fn();
@@ -98,14 +101,16 @@ async function main() {
       [favoritesPerUser, users],
     );
     await seedCommunities(db);
+    await seedPosts(db);
     await db.query('analyze');
-    const counts = await db.query<{ profiles: number; settings: number; interests: number; favorites: number; communities: number; memberships: number }>(
+    const counts = await db.query<{ profiles: number; settings: number; interests: number; favorites: number; communities: number; memberships: number; posts: number }>(
       `select (select count(*)::int from public.profiles) profiles,
               (select count(*)::int from public.user_settings) settings,
               (select count(*)::int from public.user_interests) interests,
               (select count(*)::int from public.favorites) favorites,
               (select count(*)::int from public.communities) communities,
-              (select count(*)::int from public.community_members) memberships`,
+              (select count(*)::int from public.community_members) memberships,
+              (select count(*)::int from public.posts) posts`,
     );
     console.log(`seeded in ${((performance.now() - started) / 1000).toFixed(1)} s:`, counts.rows[0]);
 
@@ -135,6 +140,23 @@ async function main() {
     const summarySql = `select c.id, c.name, c.handle, c.description, c.photo_url, c.cover_url, c.member_count, c.category_id, c.visibility,
         (select coalesce(json_agg(json_build_object('interest_id', ci.interest_id)), '[]') from public.community_interests ci where ci.community_id = c.id) community_interests
       from public.communities c`;
+    const discussions = new SupabaseDiscussionsRepository(client);
+    // A community user_500 belongs to, its second feed page, and the same reads as SQL with the
+    // embeds the backend builds.
+    const feedCommunity = (
+      await db.query<{ id: string }>(
+        `select m.community_id id from public.community_members m
+          where m.user_id = (select id from public.profiles where username = 'user_500') order by m.community_id limit 1`,
+      )
+    ).rows[0].id;
+    const firstPage = await discussions.communityPosts(feedCommunity, undefined, 20);
+    const cursor = firstPage[firstPage.length - 1].cursor;
+    const postSql = `select p.id, p.community_id, p.author_id, p.body, p.comment_count, p.created_at, p.edited_at,
+        (select json_build_object('id', a.id, 'username', a.username, 'display_name', a.display_name, 'photo_url', a.photo_url,
+                'bio', a.bio, 'country', a.country, 'created_at', a.created_at) from public.profiles a where a.id = p.author_id) author,
+        (select json_build_object('name', c.name, 'photo_url', c.photo_url) from public.communities c where c.id = p.community_id) community
+      from public.posts p`;
+    const newest = 'order by p.created_at desc nulls last, p.id desc nulls last';
     const direct = (sql: string, params: unknown[]) => () => b.ctx.asUser(claims, (tx) => tx.query(sql, params));
 
     const firstSettings = () =>
@@ -262,6 +284,26 @@ async function main() {
         ],
       },
       {
+        name: 'community feed, first page (of 1M posts)',
+        api: () => discussions.communityPosts(feedCommunity, undefined, 20),
+        sql: [`${postSql} where p.community_id = $1 ${newest} limit 20`],
+        params: [[feedCommunity]],
+      },
+      {
+        name: 'community feed, next page by (created_at, id)',
+        api: () => discussions.communityPosts(feedCommunity, cursor, 20),
+        sql: [
+          `${postSql} where p.community_id = $1 and p.created_at <= $2::timestamptz and (p.created_at < $2::timestamptz or (p.created_at = $2::timestamptz and p.id < $3::uuid)) ${newest} limit 20`,
+        ],
+        params: [[feedCommunity, cursor.createdAt, cursor.id]],
+      },
+      {
+        name: 'latest posts across communities (5)',
+        api: () => discussions.latest(5),
+        sql: [`${postSql} ${newest} limit 5`],
+        params: [[]],
+      },
+      {
         name: 'fetchCatalog',
         api: () => interests.fetchCatalog(),
         sql: [
@@ -360,6 +402,30 @@ async function seedCommunities(db: Awaited<ReturnType<typeof startTestBackend>>[
        from (select community_id, count(*)::int count from public.community_members group by community_id) n
       where n.community_id = c.id`,
   );
+}
+
+/**
+ * The posts, spread over the communities by their members' order, one every few seconds back in
+ * time, some sharing a creation time. The database's own triggers (author, counts, activity) are
+ * off while seeding; the search form is still computed.
+ */
+async function seedPosts(db: Awaited<ReturnType<typeof startTestBackend>>['db']) {
+  await db.query('alter table public.posts disable trigger posts_fill_new');
+  await db.query('alter table public.posts disable trigger posts_activity');
+  const batch = 100_000;
+  for (let from = 1; from <= posts; from += batch) {
+    const to = Math.min(posts, from + batch - 1);
+    await db.query(
+      `insert into public.posts (community_id, author_id, body, created_at)
+       select c.id, c.owner_id, 'Post ' || g || ' about ' || c.name, now() - (g / 2) * interval '3 seconds'
+         from generate_series($1::int, $2::int) g
+         join (select id, owner_id, name, row_number() over (order by id) - 1 rn from public.communities) c
+           on c.rn = g % $3::int`,
+      [from, to, communities],
+    );
+  }
+  await db.query('alter table public.posts enable trigger posts_fill_new');
+  await db.query('alter table public.posts enable trigger posts_activity');
 }
 
 main().catch((e) => {

@@ -5,7 +5,7 @@ import { TextInput } from 'react-native';
 
 import { AppColors } from '#/core/theme/tokens';
 
-import { composerLineHeight, composerMaxLines, composerPadding, composerStyles, type ComposerInputProps } from './composer_input';
+import { composerLineHeight, composerMaxLines, composerPadding, composerStyles, type ComposerInputProps } from './composer_style';
 
 export function ComposerInput(props: ComposerInputProps) {
   const ref = useRef<TextInput>(null);

@@ -40,7 +40,10 @@ export class SupabaseDiscussionsRepository implements DiscussionsRepository {
     // lying in the microseconds a JavaScript date would drop, are neither skipped nor repeated.
     if (cursor !== undefined) {
       const at = quoted(cursor.createdAt);
-      query = query.or(`created_at.lt.${at},and(created_at.eq.${at},id.lt.${quoted(cursor.id)})`);
+      // The bound alone lets the index range start at the cursor; the pair decides the ties.
+      query = query
+        .lte('created_at', cursor.createdAt)
+        .or(`created_at.lt.${at},and(created_at.eq.${at},id.lt.${quoted(cursor.id)})`);
     }
     return this.readPosts(query.order('created_at', newestFirst).order('id', newestFirst).limit(limit));
   }
