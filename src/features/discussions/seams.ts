@@ -1,17 +1,14 @@
-// What the discussion views call of features that arrive with later work. Until a feature fills
-// its seam in, `available` is false and the control that would call it is not shown.
+// What the discussion views call of features that arrive with later work. Each control that calls
+// a seam shows only once its feature has set it.
+import type { AppContainer } from '#/core/container/providers';
 import type { UserProfile } from '#/features/profile/domain/user_profile';
 
 export type ReportTargetKind = 'post' | 'comment';
 
 /** The report sheet for a post or a comment; its answer is not used. */
-export const reportSheetSeam = {
-  available: false,
-  async show(_kind: ReportTargetKind, _id: string): Promise<void> {},
+export const reportContentSeam: { open: ((container: AppContainer, kind: ReportTargetKind, id: string) => Promise<unknown>) | null } = {
+  open: null,
 };
 
 /** The person sheet opened from an author's avatar. */
-export const personSheetSeam = {
-  available: false,
-  async show(_person: UserProfile): Promise<void> {},
-};
+export const personSheetSeam: { open: ((container: AppContainer, person: UserProfile) => Promise<unknown>) | null } = { open: null };

@@ -3,6 +3,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppContainer } from '#/core/container/providers';
 import { Routes } from '#/core/navigation/routes';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -14,7 +15,7 @@ import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorCard } from '#/core/widgets/surfaces/kalvor_card';
 import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import { authorName, type Post } from '#/features/discussions/domain/discussion';
-import { personSheetSeam, reportSheetSeam } from '#/features/discussions/seams';
+import { personSheetSeam, reportContentSeam } from '#/features/discussions/seams';
 import { useL10n } from '#/l10n/l10n_context';
 
 import { useDiscussionActions } from './discussions_providers';
@@ -43,6 +44,7 @@ export function PostCard({ post, showCommunity, canModerate, deletePost, onDelet
   const uid = useCurrentUid();
   const runAction = useRunAction();
   const actions = useDiscussionActions();
+  const container = useAppContainer();
   const t = AppTypography.textTheme;
 
   const name = authorName(post.author, l10n.postMember);
@@ -57,13 +59,13 @@ export function PostCard({ post, showCommunity, canModerate, deletePost, onDelet
   const allowed = menuOf(post.authorId, uid, canModerate);
   const entries: OptionEntry<'delete' | 'report'>[] = [];
   if (allowed.delete) entries.push({ action: 'delete', label: l10n.postDelete, icon: 'delete-outline-rounded', destructive: true });
-  if (allowed.report && reportSheetSeam.available) {
+  if (allowed.report && reportContentSeam.open != null) {
     entries.push({ action: 'report', label: l10n.postReport, icon: 'flag-outline-rounded', testID: `post.report.${post.id}` });
   }
 
   const openMenu = async () => {
     const action = await showOptionsSheet(entries);
-    if (action === 'report') void reportSheetSeam.show('post', post.id);
+    if (action === 'report') void reportContentSeam.open?.(container, 'post', post.id);
     if (action === 'delete') {
       const ok = await runAction(() => (deletePost ?? ((p: Post) => actions.deletePostInFeed(p)))(post), {
         confirmTitle: l10n.postDeleteConfirm,
@@ -81,8 +83,8 @@ export function PostCard({ post, showCommunity, canModerate, deletePost, onDelet
   const content = (
     <>
       <View style={[styles.header, entries.length > 0 ? styles.headerWithMenu : null]}>
-        {author !== undefined && personSheetSeam.available ? (
-          <Pressable onPress={() => void personSheetSeam.show(author)} accessibilityRole="button" accessibilityLabel={name}>
+        {author !== undefined && personSheetSeam.open != null ? (
+          <Pressable onPress={() => void personSheetSeam.open?.(container, author)} accessibilityRole="button" accessibilityLabel={name}>
             {avatar}
           </Pressable>
         ) : (

@@ -22,7 +22,7 @@ import { useAsyncState } from '#/core/widgets/state/async_state';
 import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import { communityDetailsProvider } from '#/features/communities/presentation/communities_providers';
 import { authorName, type Comment, type Post } from '#/features/discussions/domain/discussion';
-import { reportSheetSeam } from '#/features/discussions/seams';
+import { reportContentSeam } from '#/features/discussions/seams';
 import { useL10n } from '#/l10n/l10n_context';
 
 import { postCommentsProvider, postProvider, useDiscussionActions } from './discussions_providers';
@@ -133,18 +133,19 @@ function CommentRow({ comment, postId, viewer, moderator }: { comment: Comment; 
   const l10n = useL10n();
   const t = AppTypography.textTheme;
   const actions = useDiscussionActions();
+  const container = useAppContainer();
   const runAction = useRunAction();
   const name = authorName(comment.author, l10n.postMember);
 
   const allowed = menuOf(comment.authorId, viewer, moderator);
   const entries: OptionEntry<'delete' | 'report'>[] = [];
   if (allowed.delete) entries.push({ action: 'delete', label: l10n.postDelete, icon: 'delete-outline-rounded', destructive: true });
-  if (allowed.report && reportSheetSeam.available) {
+  if (allowed.report && reportContentSeam.open != null) {
     entries.push({ action: 'report', label: l10n.postReport, icon: 'flag-outline-rounded', testID: `comment.report.${comment.id}` });
   }
   const openMenu = async () => {
     const action = await showOptionsSheet(entries);
-    if (action === 'report') void reportSheetSeam.show('comment', comment.id);
+    if (action === 'report') void reportContentSeam.open?.(container, 'comment', comment.id);
     if (action === 'delete') {
       await runAction(() => actions.deleteComment(postId, comment.id), {
         confirmTitle: l10n.commentDeleteConfirm,
