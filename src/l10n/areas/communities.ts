@@ -1,4 +1,5 @@
-// Texts of the communities feature: the card, the Communities tab, the create chooser and the form.
+// Texts of the communities feature: the card, the Communities tab, the create chooser, the form,
+// and the community page with its members and join requests.
 import { plural } from '../plural';
 
 export interface CommunitiesTexts {
@@ -64,6 +65,46 @@ export interface CommunitiesTexts {
   communityFormCover: string;
   communityFormPhoto: string;
   communityFormOptional: string;
+
+  communityNotFound: string;
+  communityChat: string;
+  communityMenu: string;
+  communityTabDiscussions: string;
+  communityTabMembers: string;
+  communityTabInfo: string;
+  communityEdit: string;
+  communityDelete: string;
+  communityLeave: string;
+  communityReport: string;
+  communityDeleteMessage: string;
+  communityDeleteConfirm: string;
+  communityDeleted: string;
+  communityLeaveTitle: string;
+  communityLeft: string;
+  communityRequestSent: string;
+  communityCancelRequest: string;
+  communityInviteOnly: string;
+  communityRequestMessageHint: string;
+  communitySendRequest: string;
+  communityPublic: string;
+  communityLocked: string;
+  communityAbout: string;
+  communityCreatedPrefix: string;
+  communityCategory: string;
+  communityInterests: string;
+  communityRules: string;
+  communityNoRules: string;
+  communityAdmins: string;
+  communityOwner: string;
+  communityAdmin: string;
+  communityMakeAdmin: string;
+  communityRemoveAdmin: string;
+  communityRemoveMember: string;
+  communityJoinRequests: string;
+  communityNoRequests: string;
+  communityApprove: string;
+  communityReject: string;
+  communityRemoveMemberTitle: (name: string) => string;
 }
 
 export const communitiesEn: CommunitiesTexts = {
@@ -129,6 +170,46 @@ export const communitiesEn: CommunitiesTexts = {
   communityFormCover: 'Cover',
   communityFormPhoto: 'Community photo',
   communityFormOptional: 'Optional',
+
+  communityNotFound: 'Community not found.',
+  communityChat: 'Community chat',
+  communityMenu: 'More options',
+  communityTabDiscussions: 'Discussions',
+  communityTabMembers: 'Members',
+  communityTabInfo: 'Info',
+  communityEdit: 'Edit community',
+  communityDelete: 'Delete community',
+  communityLeave: 'Leave community',
+  communityReport: 'Report community',
+  communityDeleteMessage: 'The community will be deleted for everyone. Are you sure?',
+  communityDeleteConfirm: 'Delete',
+  communityDeleted: 'Community deleted',
+  communityLeaveTitle: 'Leave this community?',
+  communityLeft: 'You left the community',
+  communityRequestSent: 'Request sent',
+  communityCancelRequest: 'Cancel request',
+  communityInviteOnly: 'Invite only',
+  communityRequestMessageHint: 'Message to the admins (optional)',
+  communitySendRequest: 'Send request',
+  communityPublic: 'Public',
+  communityLocked: 'This is a private community. Join to see discussions and members.',
+  communityAbout: 'About',
+  communityCreatedPrefix: 'Created ',
+  communityCategory: 'Category',
+  communityInterests: 'Interests',
+  communityRules: 'Rules',
+  communityNoRules: 'No rules yet.',
+  communityAdmins: 'Admins',
+  communityOwner: 'Owner',
+  communityAdmin: 'Admin',
+  communityMakeAdmin: 'Make admin',
+  communityRemoveAdmin: 'Remove admin',
+  communityRemoveMember: 'Remove from community',
+  communityJoinRequests: 'Join requests',
+  communityNoRequests: 'No pending requests.',
+  communityApprove: 'Approve',
+  communityReject: 'Reject',
+  communityRemoveMemberTitle: (name) => `Remove ${name} from the community?`,
 };
 
 export const communitiesAr: CommunitiesTexts = {
@@ -195,4 +276,44 @@ export const communitiesAr: CommunitiesTexts = {
   communityFormCover: 'صورة الغلاف',
   communityFormPhoto: 'صورة المجتمع',
   communityFormOptional: 'اختياري',
+
+  communityNotFound: 'المجتمع غير موجود.',
+  communityChat: 'محادثة المجتمع',
+  communityMenu: 'خيارات أخرى',
+  communityTabDiscussions: 'النقاشات',
+  communityTabMembers: 'الأعضاء',
+  communityTabInfo: 'المعلومات',
+  communityEdit: 'تعديل المجتمع',
+  communityDelete: 'حذف المجتمع',
+  communityLeave: 'مغادرة المجتمع',
+  communityReport: 'الإبلاغ عن المجتمع',
+  communityDeleteMessage: 'سيُحذف المجتمع ولن يظهر لأي أحد. هل أنت متأكد؟',
+  communityDeleteConfirm: 'حذف',
+  communityDeleted: 'تم حذف المجتمع',
+  communityLeaveTitle: 'هل تريد مغادرة هذا المجتمع؟',
+  communityLeft: 'غادرت المجتمع',
+  communityRequestSent: 'تم إرسال الطلب',
+  communityCancelRequest: 'إلغاء الطلب',
+  communityInviteOnly: 'الانضمام بدعوة فقط',
+  communityRequestMessageHint: 'رسالة للمشرفين (اختياري)',
+  communitySendRequest: 'إرسال الطلب',
+  communityPublic: 'عام',
+  communityLocked: 'هذا مجتمع خاص. انضم لرؤية النقاشات والأعضاء.',
+  communityAbout: 'عن المجتمع',
+  communityCreatedPrefix: 'أُنشئ في ',
+  communityCategory: 'التصنيف',
+  communityInterests: 'الاهتمامات',
+  communityRules: 'القواعد',
+  communityNoRules: 'لم يضع المشرفون قواعد بعد.',
+  communityAdmins: 'المشرفون',
+  communityOwner: 'المالك',
+  communityAdmin: 'مشرف',
+  communityMakeAdmin: 'تعيين مشرفًا',
+  communityRemoveAdmin: 'إلغاء الإشراف',
+  communityRemoveMember: 'إزالة من المجتمع',
+  communityJoinRequests: 'طلبات الانضمام',
+  communityNoRequests: 'لا توجد طلبات معلّقة.',
+  communityApprove: 'قبول',
+  communityReject: 'رفض',
+  communityRemoveMemberTitle: (name) => `إزالة ${name} من المجتمع؟`,
 };

@@ -52,6 +52,7 @@ describe('CommunityActions', () => {
     requests: communityJoinRequestsProvider.key('c1'),
     mine: myCommunitiesProvider.key('me'),
     otherDetails: communityDetailsProvider.key('c2'),
+    browse: communitiesBrowseProvider.key({ categoryId: null, sort: 'activity' }),
   };
 
   function setup(repository: CommunitiesRepository) {
@@ -69,7 +70,8 @@ describe('CommunityActions', () => {
     ['join', (a) => a.join('c1'), ['details', 'members', 'mine']],
     ['leave', (a) => a.leave('c1'), ['details', 'members', 'mine']],
     ['cancelRequest', (a) => a.cancelRequest('c1'), ['details', 'members', 'mine']],
-    ['delete', (a) => a.delete('c1'), ['details', 'members', 'mine']],
+    // The page's own record is left alone: it closes instead of showing "not found".
+    ['delete', (a) => a.delete('c1'), ['mine', 'browse']],
     ['removeMember', (a) => a.removeMember('c1', 'u'), ['details', 'members', 'mine']],
     ['setRole', (a) => a.setRole('c1', 'u', 'admin'), ['members']],
     ['respond', (a) => a.respond('c1', 'u', true), ['details', 'members', 'requests', 'mine']],
@@ -85,6 +87,17 @@ describe('CommunityActions', () => {
     await expect(actions.join('c1')).rejects.toBe(failure);
     await expect(actions.setRole('c1', 'u', 'member')).rejects.toBe(failure);
     expect(stale()).toEqual([]);
+  });
+
+  it('delete closes the page before anything reloads, and only after the deletion succeeded', async () => {
+    const { actions, stale } = setup(fakeRepository());
+    const seen: string[][] = [];
+    await actions.delete('c1', () => seen.push(stale()));
+    expect(seen).toEqual([[]]);
+    const refused = setup(fakeRepository({ delete: async () => Promise.reject(new Error('not-community-owner')) }));
+    const close = jest.fn();
+    await expect(refused.actions.delete('c1', close)).rejects.toThrow('not-community-owner');
+    expect(close).not.toHaveBeenCalled();
   });
 
   it('join hands back the answer', async () => {

@@ -145,9 +145,15 @@ export class CommunityActions {
     void this.refresh(communityId);
   }
 
-  async delete(communityId: string): Promise<void> {
+  /**
+   * Deletes the community, then lets the caller close its page (`close`) before the lists reload.
+   * The community's own record and members are not reloaded: a page still showing them would flash
+   * "not found" before it closes, and they drop by themselves once nothing shows them.
+   */
+  async delete(communityId: string, close?: () => void): Promise<void> {
     await this.repository.delete(communityId);
-    void this.refresh(communityId);
+    close?.();
+    void Promise.all([this.invalidate(myCommunitiesProvider.all), this.invalidate(communitiesBrowseProvider.all)]);
   }
 
   async removeMember(communityId: string, userId: string): Promise<void> {

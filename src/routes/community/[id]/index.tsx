@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { CommunityDetailsScreen } from '#/features/communities/presentation/community_details_screen';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen name="CommunityDetailsScreen" args={{ id }} />;
+  return <CommunityDetailsScreen id={id} />;
 }
