@@ -257,6 +257,7 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
         key: 'error',
         render: () => (
           <ErrorView
+            offlineVariant="compact"
             error={AppFailure.from(membersState.error)}
             onRetry={() => void container.queryClient.invalidateQueries({ queryKey: communityMembersProvider.key(id) })}
           />
@@ -342,7 +343,7 @@ function Header({ details, membership }: { details: CommunityDetails; membership
         <KalvorAvatar name={summary.name} photoUrl={summary.photoUrl} size={76} square />
       </View>
       <View style={styles.headerBody}>
-        <Text style={t.headlineSmall} accessibilityRole="header">
+        <Text style={[t.headlineSmall, styles.start]} accessibilityRole="header">
           {summary.name}
         </Text>
         <Text style={[t.bodyMedium, styles.muted, styles.ltr]}>{`@${summary.handle}`}</Text>
@@ -357,7 +358,7 @@ function Header({ details, membership }: { details: CommunityDetails; membership
           <Text style={[t.bodyMedium, styles.muted]}>{isPrivate ? l10n.communityPrivate : l10n.communityPublic}</Text>
         </View>
         {summary.description !== '' ? (
-          <Text style={[t.bodyMedium, styles.description]} numberOfLines={3}>
+          <Text style={[t.bodyMedium, styles.description, styles.start]} numberOfLines={3}>
             {summary.description}
           </Text>
         ) : null}
@@ -434,7 +435,7 @@ function InfoSections({ details, admins }: { details: CommunityDetails; admins: 
   return (
     <View testID="community.info">
       <Section title={l10n.communityAbout}>
-        {summary.description !== '' ? <Text style={[t.bodyLarge, styles.pad]}>{summary.description}</Text> : null}
+        {summary.description !== '' ? <Text style={[t.bodyLarge, styles.pad, styles.start]}>{summary.description}</Text> : null}
         {created ? <Text style={[t.bodySmall, styles.muted, styles.pad, styles.created]}>{created}</Text> : null}
       </Section>
       {category ? (
@@ -457,8 +458,8 @@ function InfoSections({ details, admins }: { details: CommunityDetails; admins: 
         ) : (
           details.rules.map((rule, i) => (
             <View key={i} style={[styles.pad, styles.rule]}>
-              <Text style={t.titleSmall}>{`${i + 1}. ${rule.title}`}</Text>
-              {rule.body !== '' ? <Text style={[t.bodyMedium, styles.muted]}>{rule.body}</Text> : null}
+              <Text style={[t.titleSmall, styles.start]}>{`${i + 1}. ${rule.title}`}</Text>
+              {rule.body !== '' ? <Text style={[t.bodyMedium, styles.muted, styles.start]}>{rule.body}</Text> : null}
             </View>
           ))
         )}
@@ -488,6 +489,8 @@ const styles = StyleSheet.create({
   },
   headerBody: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, gap: 4 },
   muted: { color: AppColors.textMuted },
+  // A line of Latin text in a right-to-left page still starts at the page's start edge.
+  start: { alignSelf: 'flex-start' },
   ltr: { writingDirection: 'ltr', alignSelf: 'flex-start' },
   countLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   description: { marginTop: 4 },

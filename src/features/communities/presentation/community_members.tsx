@@ -98,7 +98,7 @@ export function MemberRow({ communityId, member, viewer }: MemberRowProps) {
     <>
       <KalvorAvatar name={name} photoUrl={profile?.photoUrl} size={44} square={false} />
       <View style={styles.texts}>
-        <Text style={t.titleSmall} numberOfLines={1}>
+        <Text style={[t.titleSmall, styles.start]} numberOfLines={1}>
           {name}
         </Text>
         {profile?.username ? (
@@ -139,7 +139,7 @@ export function AdminRows({ members }: { members: readonly CommunityMember[] }) 
             <View key={m.userId} testID={`admin.${m.userId}`} style={styles.row}>
               <View style={styles.person}>
                 <KalvorAvatar name={name} photoUrl={m.profile?.photoUrl} size={44} square={false} />
-                <Text style={[AppTypography.textTheme.titleSmall, styles.texts]} numberOfLines={1}>
+                <Text style={[AppTypography.textTheme.titleSmall, styles.shrink]} numberOfLines={1}>
                   {name}
                 </Text>
               </View>
@@ -157,7 +157,7 @@ export function JoinRequestsSection({ communityId, query, onRetry }: { community
   const state = useAsyncState(query);
   let body;
   if (state.kind === 'loading') body = <KalvorLinearProgress />;
-  else if (state.kind === 'error') body = <ErrorView error={AppFailure.from(state.error)} onRetry={onRetry} />;
+  else if (state.kind === 'error') body = <ErrorView error={AppFailure.from(state.error)} onRetry={onRetry} offlineVariant="compact" />;
   else if (state.value.length === 0) body = <Text style={[t.bodyMedium, styles.muted, styles.pad]}>{l10n.communityNoRequests}</Text>;
   else body = state.value.map((r) => <JoinRequestRow key={r.userId} communityId={communityId} request={r} />);
   return (
@@ -183,10 +183,10 @@ function JoinRequestRow({ communityId, request }: { communityId: string; request
       <View style={styles.person}>
         <KalvorAvatar name={name} photoUrl={request.profile?.photoUrl} size={44} square={false} />
         <View style={styles.texts}>
-          <Text style={t.titleSmall} numberOfLines={1}>
+          <Text style={[t.titleSmall, styles.start]} numberOfLines={1}>
             {name}
           </Text>
-          {request.message ? <Text style={[t.bodySmall, styles.muted]}>{request.message}</Text> : null}
+          {request.message ? <Text style={[t.bodySmall, styles.muted, styles.start]}>{request.message}</Text> : null}
         </View>
       </View>
       <KalvorIconButton icon="check-rounded" label={l10n.communityApprove} testID={`joinRequest.approve.${request.userId}`} onPressed={() => respond(true)} />
@@ -215,6 +215,8 @@ const styles = StyleSheet.create({
   person: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minWidth: 0 },
   texts: { flex: 1, minWidth: 0 },
   muted: { color: AppColors.textMuted },
+  start: { alignSelf: 'flex-start' },
+  shrink: { flexShrink: 1 },
   ltr: { writingDirection: 'ltr', textAlign: 'left', alignSelf: 'flex-start' },
   section: { paddingVertical: 8 },
   pad: { paddingHorizontal: 16 },
