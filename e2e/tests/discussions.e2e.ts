@@ -75,6 +75,20 @@ describe('discussions in the browser', () => {
     await page.getByText(`Who saw the comet ${stem}?`).waitFor({ timeout: 20_000 });
     await page.getByText('لا توجد تعليقات بعد. كن أول من يعلّق.').waitFor({ timeout: 20_000 });
     assert.equal(await page.locator(byId('comment.input.send')).getAttribute('aria-disabled'), 'true');
+    // The field grows from one line to five and then scrolls.
+    const input = page.locator(byId('comment.input'));
+    const heightOf = async (text: string) => {
+      await input.fill(text);
+      await page.waitForTimeout(100);
+      return (await input.boundingBox())!.height;
+    };
+    const one = await heightOf('a');
+    const three = await heightOf('a\nb\nc');
+    const five = await heightOf('1\n2\n3\n4\n5');
+    const eight = await heightOf('1\n2\n3\n4\n5\n6\n7\n8');
+    assert.ok(three > one && five > three, `grows: ${one}, ${three}, ${five}`);
+    assert.equal(eight, five);
+    assert.equal(await heightOf(''), one);
     await page.locator(byId('comment.input')).fill('  I did, last night\nfrom the roof  ');
     await page.locator(byId('comment.input')).press('Enter');
     assert.match(await page.locator(byId('comment.input')).inputValue(), /roof {2}\n$/);
