@@ -18,12 +18,13 @@ import { profileAr, profileEn, type ProfileTexts } from './areas/profile';
 import { communitiesAr, communitiesEn, type CommunitiesTexts } from './areas/communities';
 import { profilePagesAr, profilePagesEn, type ProfilePagesTexts } from './areas/profile_pages';
 import { discussionsAr, discussionsEn, type DiscussionsTexts } from './areas/discussions';
+import { profileEditAr, profileEditEn, type ProfileEditTexts } from './areas/profile_edit';
 
 export type { Lang } from './plural';
 
 export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts, KitTexts, AuthTexts,
     SplashTexts, OnboardingTexts, ShellTexts, InterestsTexts, ProfileSetupTexts, ProfileTexts, CommunitiesTexts,
-    ProfilePagesTexts, DiscussionsTexts {}
+    ProfilePagesTexts, DiscussionsTexts, ProfileEditTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -62,6 +63,7 @@ const en: AppLocalizations = Object.freeze({
   ...communitiesEn,
   ...profilePagesEn,
   ...discussionsEn,
+  ...profileEditEn,
 });
 
 const ar: AppLocalizations = Object.freeze({
@@ -83,6 +85,7 @@ const ar: AppLocalizations = Object.freeze({
   ...communitiesAr,
   ...profilePagesAr,
   ...discussionsAr,
+  ...profileEditAr,
 });
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { FavoritesScreen } from '#/features/profile/presentation/favorites_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="FavoritesScreen" />;
+  return <FavoritesScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { ProfilePrivacyScreen } from '#/features/profile/presentation/profile_privacy_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ProfilePrivacyScreen" />;
+  return <ProfilePrivacyScreen />;
 }
