@@ -2,7 +2,6 @@
 // nothing (or shows nothing) until its feature replaces it.
 import type { ComponentType } from 'react';
 import type { AppContainer } from '#/core/container/providers';
-import type { ProfileDetails } from './domain/profile_details';
 import type { UserProfile } from './domain/user_profile';
 
 /** The signed-in user's connections list reloads (a saved profile shows in it); no-op until connections land. */
@@ -35,6 +34,3 @@ export const reportPersonSeam: { open: ((container: AppContainer, userId: string
 export const blockPersonSeam: {
   confirmAndBlock: ((container: AppContainer, userId: string, name: string) => Promise<boolean>) | null;
 } = { confirmAndBlock: null };
-
-/** The status sheet, given the own details; the own profile's status button shows only once it is set. */
-export const statusSheetSeam: { open: ((container: AppContainer, details: ProfileDetails) => Promise<void>) | null } = { open: null };

@@ -14,7 +14,6 @@ import { ProfileSettings } from '../domain/profile_settings';
 import type { ProfileSystemRepository } from '../domain/profile_system_repository';
 import { ProfileView } from '../domain/profile_view';
 import { UserProfile } from '../domain/user_profile';
-import { statusSheetSeam } from '../seams';
 import { MyProfileTab } from './my_profile_tab';
 import { fakeProfileRepository, showScreen, uid } from './profile_screens_support';
 import { profileSystemRepositoryProvider } from './profile_system_providers';
@@ -64,7 +63,6 @@ const confirm = async () => {
 beforeEach(() => {
   jest.clearAllMocks();
   act(() => overlayStore.reset());
-  statusSheetSeam.open = null;
 });
 
 describe('MyProfileTab', () => {
@@ -79,8 +77,8 @@ describe('MyProfileTab', () => {
     expect(mockRouter.push.mock.calls.map(([p]) => p)).toEqual(['/connections', '/people', '/favorites', '/settings/privacy']);
     fireEvent.press(screen.getByTestId('profile.preview'));
     expect(mockRouter.push).toHaveBeenLastCalledWith(`/u/${uid}?preview=everyone`);
-    // No status editor yet: no status button; the header's status pill is the only "status".
-    expect(screen.getAllByTestId('profile.status')).toHaveLength(1);
+    // The header's status pill and the status button.
+    expect(screen.getAllByTestId('profile.status')).toHaveLength(2);
   });
 
   it('has no share action without a username', async () => {
@@ -104,16 +102,16 @@ describe('MyProfileTab', () => {
   });
 
   it('opens the status sheet with the details once they load, and reports a failed load', async () => {
-    const sheet = jest.fn(async () => {});
-    statusSheetSeam.open = sheet;
     await open();
     const button = await screen.findByText('Status');
     system.myDetails.mockRejectedValueOnce(new ServerFailure('not-allowed'));
     await act(async () => fireEvent.press(button));
     await waitFor(() => expect(overlayStore.getSnapshot().feedback).toMatchObject({ kind: 'error', text: new ServerFailure('not-allowed').localizedMessage(en) }));
-    expect(sheet).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('status.sheet')).toBeNull();
 
+    system.myDetails.mockResolvedValueOnce(new ProfileDetails({ statusText: 'Working', statusEmoji: '💼' }));
     await act(async () => fireEvent.press(button));
-    await waitFor(() => expect(sheet).toHaveBeenCalledWith(expect.anything(), ProfileDetails.empty));
+    await screen.findByTestId('status.sheet');
+    expect(screen.getByTestId('status.text').props.value).toBe('Working');
   });
 });

@@ -27,12 +27,13 @@ import { useInterestCatalog } from '#/features/interests/presentation/interest_p
 import { useL10n } from '#/l10n/l10n_context';
 import { countryByCode } from '../domain/countries';
 import type { UserProfile } from '../domain/user_profile';
-import { statusSheetSeam, useIncomingRequestsCountSeam } from '../seams';
+import { useIncomingRequestsCountSeam } from '../seams';
 import { countryName, monthYear } from './profile_facts';
 import { InterestTag, ProfileHeader, profileName } from './profile_header';
 import { myProfileProvider, useMyProfile, useMySettings } from './profile_providers';
 import { myDetailsProvider, profileViewProvider } from './profile_system_providers';
 import { showShareProfileSheet } from './share_profile_sheet';
+import { showStatusSheet } from './status_sheet';
 
 const t = AppTypography.textTheme;
 
@@ -89,14 +90,13 @@ function OwnProfile({ record, uid }: { record: UserProfile; uid: string | null }
   const signOut = useAuthAction(signOutControllerProvider);
   const ownView = useQuery({ ...profileViewProvider.options(container, uid ?? '', null), enabled: uid != null });
   const view = uid != null ? ownView.data : undefined;
-  const openStatus = statusSheetSeam.open;
 
   const country = countryByCode(settings.data?.country ?? record.country);
   const interestIds = settings.data != null ? settings.data.interestIds : record.interestIds;
   const interests = catalog.data != null ? catalog.data.resolve(interestIds) : [];
 
   const status = async () => {
-    if (uid == null || openStatus == null) return;
+    if (uid == null) return;
     let details;
     try {
       details = await container.queryClient.fetchQuery(myDetailsProvider.options(container, uid));
@@ -104,7 +104,7 @@ function OwnProfile({ record, uid }: { record: UserProfile; uid: string | null }
       if (mounted()) showFeedback(AppFailure.from(error).localizedMessage(l10n), 'error');
       return;
     }
-    if (mounted()) await openStatus(container, details);
+    if (mounted()) await showStatusSheet(details);
   };
 
   const confirmSignOut = async () => {
@@ -153,18 +153,16 @@ function OwnProfile({ record, uid }: { record: UserProfile; uid: string | null }
             style={styles.half}
           />
         </View>
-        {openStatus != null ? (
-          <KalvorButton
-            testID="profile.status"
-            variant="text"
-            icon="mood-rounded"
-            label={view?.statusText != null ? l10n.myProfileStatus : l10n.myProfileSetStatus}
-            loading={false}
-            expand={false}
-            onPressed={() => void status()}
-            style={styles.statusButton}
-          />
-        ) : null}
+        <KalvorButton
+          testID="profile.status"
+          variant="text"
+          icon="mood-rounded"
+          label={view?.statusText != null ? l10n.myProfileStatus : l10n.myProfileSetStatus}
+          loading={false}
+          expand={false}
+          onPressed={() => void status()}
+          style={styles.statusButton}
+        />
         <View style={styles.interestsHead}>
           <Text style={[t.titleMedium, styles.fill]}>{l10n.profileInterests}</Text>
           <KalvorButton
