@@ -54,6 +54,19 @@ export interface ProfileEditTexts {
   favoritesTitle: string;
   favoritesEmpty: string;
   favoritesRemove: string;
+
+  identityTitle: string;
+  identityCoverStyle: string;
+  identityCoverHint: string;
+  identityAccent: string;
+  identityAvailability: string;
+  identityAvailabilityNone: string;
+  identityPronunciation: string;
+  identityPronunciationSample: string;
+  identityPronouns: string;
+  identityPronounsSample: string;
+  identityPronounsNote: string;
+  identitySaved: string;
 }
 
 export const profileEditEn: ProfileEditTexts = {
@@ -110,6 +123,19 @@ export const profileEditEn: ProfileEditTexts = {
   favoritesTitle: 'Favorites',
   favoritesEmpty: 'No favorites yet. Favorites are private to you.',
   favoritesRemove: 'Remove from favorites',
+
+  identityTitle: 'Visual identity',
+  identityCoverStyle: 'Cover style',
+  identityCoverHint: 'Shown when you have no cover photo.',
+  identityAccent: 'Accent colour',
+  identityAvailability: 'Availability',
+  identityAvailabilityNone: 'None',
+  identityPronunciation: 'Name pronunciation',
+  identityPronunciationSample: 'e.g. SA-rah',
+  identityPronouns: 'Pronouns',
+  identityPronounsSample: 'e.g. she/her',
+  identityPronounsNote: 'Hidden by default. Choose who sees them in the privacy centre.',
+  identitySaved: 'Visual identity saved',
 };
 
 export const profileEditAr: ProfileEditTexts = {
@@ -166,4 +192,17 @@ export const profileEditAr: ProfileEditTexts = {
   favoritesTitle: 'المفضلة',
   favoritesEmpty: 'لم تضف أحدًا للمفضلة. المفضلة خاصة بك ولا يراها أحد.',
   favoritesRemove: 'إزالة من المفضلة',
+
+  identityTitle: 'الهوية البصرية',
+  identityCoverStyle: 'غلاف جاهز',
+  identityCoverHint: 'يظهر عندما لا توجد صورة غلاف.',
+  identityAccent: 'اللون المميّز',
+  identityAvailability: 'حالتي الآن',
+  identityAvailabilityNone: 'بدون',
+  identityPronunciation: 'نطق الاسم',
+  identityPronunciationSample: 'مثال: سا-رة',
+  identityPronouns: 'الضمائر',
+  identityPronounsSample: 'مثال: هو، هي',
+  identityPronounsNote: 'مخفية افتراضيًا. غيّر من يراها في مركز الخصوصية.',
+  identitySaved: 'تم حفظ الهوية البصرية',
 };

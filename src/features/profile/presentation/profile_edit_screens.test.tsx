@@ -77,8 +77,8 @@ describe('EditProfileScreen', () => {
     const s = await opened();
     fireEvent.changeText(screen.getByTestId('edit.bio'), 'typed before the reload');
     await act(async () => s.repo.profile.fail(new NetworkFailure()));
+    await waitFor(() => expect(feedback()).toMatchObject({ kind: 'error' }));
     expect(screen.getByTestId('edit.bio').props.value).toBe('typed before the reload');
-    expect(feedback()).toMatchObject({ kind: 'error' });
   });
 
   it('shows the audience lines from the map, and sorted languages go with the save', async () => {
