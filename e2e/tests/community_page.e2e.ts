@@ -67,7 +67,7 @@ async function openCommunity(browser: Browser, session: Session, id: string): Pr
   return page;
 }
 
-async function tab(page: Page, name: 'members' | 'info') {
+async function tab(page: Page, name: 'discussions' | 'members' | 'info') {
   await page.locator(byId(`community.tab.${name}`)).click();
 }
 
@@ -91,11 +91,15 @@ describe('the community page in the browser', () => {
 
     // The outsider: the locked notice, no members asked for, a request with a message.
     const out = await openCommunity(ctx.browser, outsider.session, privateId);
-    const membersAsked: string[] = [];
+    const contentAsked: string[] = [];
     out.on('request', (r) => {
-      // The member list, not the page's read of the viewer's own membership row.
-      if (r.url().includes('/rest/v1/community_members') && !r.url().includes('select=role&')) membersAsked.push(r.url());
+      const url = r.url();
+      // The member list and the posts, not the page's read of the viewer's own membership row.
+      if ((url.includes('/rest/v1/community_members') && !url.includes('select=role&')) || url.includes('/rest/v1/posts')) contentAsked.push(url);
     });
+    // The Discussions tab comes first, locked as well.
+    await waitForTestId(out, 'community.locked');
+    assert.equal(await out.locator(byId('post.input')).count(), 0);
     await tab(out, 'members');
     await waitForTestId(out, 'community.locked');
     await screenshot(out, 'community-locked');
@@ -107,11 +111,17 @@ describe('the community page in the browser', () => {
     await out.locator(byId('community.requestSend')).click();
     await waitForTestId(out, 'community.cancelRequest');
     await waitForTestId(out, 'feedback.success');
-    assert.deepEqual(membersAsked, [], 'a locked viewer never asks for the members');
+    assert.deepEqual(contentAsked, [], 'a locked viewer never asks for the members or the posts');
     assert.deepEqual(pageErrors(out), []);
 
     // The owner approves it from the Info tab; the new member shows in the Members tab.
     const own = await openCommunity(ctx.browser, owner.session, privateId);
+    // The owner starts a discussion from the feed's composer.
+    await own.fill(byId('post.input'), 'أول نقاش في المجتمع');
+    await own.locator(byId('post.input.send')).click();
+    await own.locator('text=أول نقاش في المجتمع').first().waitFor();
+    await waitForTestId(own, 'feedback.success');
+    await screenshot(own, 'community-discussions-owner');
     await tab(own, 'info');
     const request = await waitForTestId(own, `joinRequest.${outsider.id}`);
     assert.match(String(await request.textContent()), /I love the night sky/);

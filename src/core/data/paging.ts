@@ -221,6 +221,8 @@ export interface PagedHandle<N> {
 export function usePagedNotifier<N extends PagedNotifier<unknown, unknown>>(
   queryKey: QueryKey,
   create: (queryClient: QueryClient, queryKey: QueryKey) => N,
+  /** False holds the first page back (a viewer who may not see the list never asks for it). */
+  enabled = true,
 ): PagedHandle<N> {
   const queryClient = useQueryClient();
   const hash = hashKey(queryKey);
@@ -234,6 +236,6 @@ export function usePagedNotifier<N extends PagedNotifier<unknown, unknown>>(
     notifier.activate();
     return () => notifier.dispose();
   }, [notifier]);
-  const query = useQuery(notifier.queryOptions()) as PagedHandle<N>['query'];
+  const query = useQuery({ ...notifier.queryOptions(), enabled }) as PagedHandle<N>['query'];
   return { notifier, query };
 }

@@ -10,5 +10,5 @@ export const reportContentSeam: { open: ((container: AppContainer, kind: ReportT
   open: null,
 };
 
-/** The person sheet opened from an author's avatar. */
+/** The person sheet opened from an author's avatar or a community member's row. */
 export const personSheetSeam: { open: ((container: AppContainer, person: UserProfile) => Promise<unknown>) | null } = { open: null };

@@ -9,6 +9,9 @@ import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
 import { CommunitySummary, type CommunityRole, type CommunityVisibility, type JoinPolicy } from '#/features/communities/domain/community';
 import { CommunityDetails, CommunityMember, JoinRequest } from '#/features/communities/domain/community_details';
+import type { DiscussionsRepository } from '#/features/discussions/domain/discussions_repository';
+import { Post } from '#/features/discussions/domain/discussion';
+import { discussionsRepositoryProvider } from '#/features/discussions/presentation/discussions_providers';
 import { UserProfile } from '#/features/profile/domain/user_profile';
 import { L10nProvider } from '#/l10n/l10n_context';
 
@@ -59,7 +62,17 @@ async function show(details: CommunityDetails) {
     delete: jest.fn(async () => undefined),
     respondToJoinRequest: jest.fn(async () => undefined),
   };
-  const container = createAppContainer({ overrides: [override(communitiesRepositoryProvider, repository as unknown as CommunitiesRepository)] });
+  const posts = Array.from(
+    { length: 7 },
+    (_, i) => new Post({ id: `p${i}`, communityId: 'c', body: `Post ${i}`, createdAt: new Date(2026, 0, 1, 0, i), authorId: 'owner1' }),
+  );
+  const discussions = { communityPosts: jest.fn(async () => posts) };
+  const container = createAppContainer({
+    overrides: [
+      override(communitiesRepositoryProvider, repository as unknown as CommunitiesRepository),
+      override(discussionsRepositoryProvider, discussions as unknown as DiscussionsRepository),
+    ],
+  });
   containers.push(container);
   container.queryClient.setQueryData(communityCategoriesProvider.key(), []);
   render(
@@ -72,8 +85,9 @@ async function show(details: CommunityDetails) {
     </AppContainerProvider>,
   );
   await screen.findByTestId('community.page');
-  await act(async () => {});
-  return repository;
+  // The feed's first page and the query library's batched notices settle.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  return { ...repository, communityPosts: discussions.communityPosts };
 }
 
 const top = () => overlayStore.getSnapshot().overlays.at(-1)!;
@@ -84,7 +98,7 @@ const tab = async (name: 'members' | 'info') => {
 };
 
 describe('CommunityDetailsScreen', () => {
-  it('a viewer locked out of a private community never asks for its members or requests', async () => {
+  it('a viewer locked out of a private community never asks for its posts, members or requests', async () => {
     const repository = await show(record(undefined, 'private', 'request'));
     expect(screen.getByTestId('community.locked')).toBeTruthy();
     await tab('info');
@@ -94,6 +108,7 @@ describe('CommunityDetailsScreen', () => {
     expect(screen.getByTestId('community.locked')).toBeTruthy();
     expect(repository.members).not.toHaveBeenCalled();
     expect(repository.joinRequests).not.toHaveBeenCalled();
+    expect(repository.communityPosts).not.toHaveBeenCalled();
   });
 
   it('a request with an empty message sends none; a dismissed sheet sends nothing', async () => {
@@ -107,8 +122,10 @@ describe('CommunityDetailsScreen', () => {
     expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'Join request sent to the admins', kind: 'success' });
   });
 
-  it('an outsider of a public community sees the admins, without the join requests', async () => {
+  it('an outsider of a public community reads the posts without a composer and sees the admins', async () => {
     const repository = await show(record(undefined));
+    expect(screen.getByText('Post 6')).toBeTruthy();
+    expect(screen.queryByTestId('post.input')).toBeNull();
     await tab('info');
     expect(screen.getByTestId('admin.owner1')).toBeTruthy();
     expect(screen.getByTestId('admin.admin1')).toBeTruthy();
@@ -135,6 +152,7 @@ describe('CommunityDetailsScreen', () => {
 
   it('an admin gets a menu only on plain members, and answers join requests', async () => {
     const repository = await show(record('admin'));
+    expect(screen.getByTestId('post.input')).toBeTruthy();
     await tab('members');
     expect(screen.getByTestId('member.owner1')).toBeTruthy();
     expect(screen.queryByTestId('member.menu.owner1')).toBeNull();

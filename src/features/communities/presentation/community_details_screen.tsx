@@ -17,6 +17,8 @@ import { KalvorAvatar } from '#/core/widgets/avatar/kalvor_avatar';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorChip } from '#/core/widgets/controls/kalvor_chip';
 import { KalvorTabBar } from '#/core/widgets/controls/kalvor_tab_bar';
+import { AuroraRefresh } from '#/core/widgets/refresh/aurora_refresh';
+import { useScrollNotifier } from '#/core/widgets/scroll/scroll_notifications';
 import { showFeedback, showKalvorBottomSheet } from '#/core/widgets/feedback/overlay_store';
 import { showTextPromptSheet } from '#/core/widgets/feedback/text_prompt';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
@@ -30,7 +32,7 @@ import { useInterestCatalog } from '#/features/interests/presentation/interest_p
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
 
-import { communityChatSeam, communityReportSeam, discussionsTabSeam } from '../seams';
+import { communityChatSeam, reportCommunitySeam } from '../seams';
 import {
   communityDetailsProvider,
   communityJoinRequestsProvider,
@@ -40,16 +42,11 @@ import {
   useCommunityDetails,
 } from './communities_providers';
 import { CommunityCover } from './community_cover';
+import { useDiscussionRows, type PageRow } from './community_discussions';
 import { AdminRows, JoinRequestsSection, LockedNotice, MemberRow, SheetRow } from './community_members';
 import { isModerator, membershipButtonOf, menuEntriesOf, type CommunityMenuEntry } from './community_page_rules';
 
 type TabKey = 'discussions' | 'members' | 'info';
-
-/** A row of the page's list after the tab bar. */
-interface PageRow {
-  readonly key: string;
-  readonly render: () => ReactElement | null;
-}
 
 function useMounted() {
   const mounted = useRef(true);
@@ -186,7 +183,7 @@ function menuLabel(entry: CommunityMenuEntry, l10n: AppLocalizations): string {
 
 /** The menu's entries the viewer gets; reporting waits for its feature. */
 export function shownMenuEntries(details: CommunityDetails): CommunityMenuEntry[] {
-  return menuEntriesOf(details.myRole).filter((e) => e !== 'report' || communityReportSeam.available);
+  return menuEntriesOf(details.myRole).filter((e) => e !== 'report' || reportCommunitySeam.open != null);
 }
 
 // ------------------------------------------------------------------ the page
@@ -204,23 +201,23 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
   const moderator = isModerator(myRole);
   const canView = details.canViewContent;
 
-  const Feed = discussionsTabSeam.Feed;
   const tabs = useMemo(
-    () =>
-      [
-        ...(Feed ? [{ key: 'discussions' as const, label: l10n.communityTabDiscussions, testID: 'community.tab.discussions' }] : []),
-        { key: 'members' as const, label: l10n.communityTabMembers, testID: 'community.tab.members' },
-        { key: 'info' as const, label: l10n.communityTabInfo, testID: 'community.tab.info' },
-      ],
-    [Feed, l10n],
+    () => [
+      { key: 'discussions' as const, label: l10n.communityTabDiscussions, testID: 'community.tab.discussions' },
+      { key: 'members' as const, label: l10n.communityTabMembers, testID: 'community.tab.members' },
+      { key: 'info' as const, label: l10n.communityTabInfo, testID: 'community.tab.info' },
+    ],
+    [l10n],
   );
-  const [tab, setTab] = useState<TabKey>(tabs[0]!.key);
+  const [tab, setTab] = useState<TabKey>('discussions');
 
   // A viewer locked out of a private community never asks for its members; only moderators ask
   // for its join requests.
   const members = useQuery({ ...communityMembersProvider.options(container, id), enabled: canView });
   const requests = useQuery({ ...communityJoinRequestsProvider.options(container, id), enabled: moderator });
   const membersState = useAsyncState(members);
+  // The same rule for the posts: none are asked for by a viewer locked out.
+  const discussions = useDiscussionRows(id, { enabled: canView, member, moderator });
   const loadedMembers: readonly CommunityMember[] = canView && membersState.kind === 'data' ? membersState.value : [];
 
   const entries = shownMenuEntries(details);
@@ -239,16 +236,14 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
       </View>
     ));
     if (entry === undefined || !mounted.current) return;
-    if (entry === 'report') void communityReportSeam.show(id);
+    if (entry === 'report') void reportCommunitySeam.open?.(container, id);
     else membership[entry]();
   };
 
   const rows: PageRow[] = [];
-  if (tab === 'discussions' && Feed) {
-    rows.push({
-      key: 'discussions',
-      render: () => (canView ? <Feed communityId={id} member={member} moderator={moderator} /> : <LockedNotice text={l10n.communityLocked} />),
-    });
+  if (tab === 'discussions') {
+    if (!canView) rows.push({ key: 'locked', render: () => <LockedNotice text={l10n.communityLocked} /> });
+    else rows.push(...discussions.rows);
   } else if (tab === 'members') {
     if (!canView) rows.push({ key: 'locked', render: () => <LockedNotice text={l10n.communityLocked} /> });
     else if (membersState.kind === 'loading') rows.push({ key: 'loading', render: () => <LoadingView layout="list" inScrollable /> });
@@ -292,34 +287,53 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
         backLabel={l10n.commonBack}
         actions={
           <>
-            {member && communityChatSeam.available ? (
-              <AppBarAction icon="forum-outline-rounded" label={l10n.communityChat} testID="community.chat" onPress={() => void communityChatSeam.open(id)} />
+            {member && communityChatSeam.open != null ? (
+              <AppBarAction icon="forum-outline-rounded" label={l10n.communityChat} testID="community.chat" onPress={() => void communityChatSeam.open?.(container, id)} />
             ) : null}
             {entries.length > 0 ? <AppBarAction icon="more-vert" label={l10n.communityMenu} testID="community.menu" onPress={() => void openMenu()} /> : null}
           </>
         }
       />
-      <FlatList<PageRow | 'tabs'>
-        testID="community.page"
-        data={['tabs', ...rows]}
-        keyExtractor={(row) => (row === 'tabs' ? 'tabs' : row.key)}
-        renderItem={({ item }) =>
-          item === 'tabs' ? (
-            <View style={styles.tabs}>
-              <KalvorTabBar tabs={tabs} selected={tab} onSelect={setTab} />
-            </View>
-          ) : (
-            item.render()
-          )
-        }
-        ListHeaderComponent={<Header details={details} membership={membership} />}
-        // The header is the list's first child, the tab bar its second.
-        stickyHeaderIndices={[1]}
-        ListFooterComponent={<BottomInset />}
-        keyboardShouldPersistTaps="handled"
-        style={styles.list}
-      />
+      <AuroraRefresh onRefresh={discussions.refresh} topOffset={0}>
+        <PageList
+          rows={rows}
+          header={<Header details={details} membership={membership} />}
+          tabBar={<KalvorTabBar tabs={tabs} selected={tab} onSelect={setTab} />}
+          // Only the feed is pulled to refresh, and only it pages in at the end.
+          feed={tab === 'discussions' && canView}
+          onEndReached={discussions.loadMore}
+        />
+      </AuroraRefresh>
     </View>
+  );
+}
+
+interface PageListProps {
+  rows: readonly PageRow[];
+  header: ReactElement;
+  tabBar: ReactElement;
+  feed: boolean;
+  onEndReached: () => void;
+}
+
+function PageList({ rows, header, tabBar, feed, onEndReached }: PageListProps) {
+  const notifier = useScrollNotifier();
+  return (
+    <FlatList<PageRow | 'tabs'>
+      testID="community.page"
+      {...(feed ? notifier : null)}
+      data={['tabs', ...rows]}
+      keyExtractor={(row) => (row === 'tabs' ? 'tabs' : row.key)}
+      renderItem={({ item }) => (item === 'tabs' ? <View style={styles.tabs}>{tabBar}</View> : item.render())}
+      ListHeaderComponent={header}
+      // The header is the list's first child, the tab bar its second.
+      stickyHeaderIndices={[1]}
+      ListFooterComponent={<BottomInset />}
+      onEndReached={feed ? onEndReached : undefined}
+      onEndReachedThreshold={0.5}
+      keyboardShouldPersistTaps="handled"
+      style={styles.list}
+    />
   );
 }
 

@@ -2,6 +2,7 @@
 // use on them, the join requests moderators answer, and the admins list of the Info tab.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppContainer } from '#/core/container/providers';
 import { AppFailure } from '#/core/errors/app_failure';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -17,10 +18,10 @@ import { useAsyncState, type QueryLike } from '#/core/widgets/state/async_state'
 import type { CommunityRole } from '#/features/communities/domain/community';
 import type { CommunityMember, JoinRequest } from '#/features/communities/domain/community_details';
 import type { UserProfile } from '#/features/profile/domain/user_profile';
+import { personSheetSeam } from '#/features/discussions/seams';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
 
-import { memberPersonSheetSeam } from '../seams';
 import { useCommunityActions } from './communities_providers';
 import { memberActionsOf, type MemberAction } from './community_page_rules';
 
@@ -78,7 +79,9 @@ export function MemberRow({ communityId, member, viewer }: MemberRowProps) {
   const chip = roleLabel(member.role, l10n);
   const allowed = memberActionsOf(viewer, member);
   const profile = member.profile;
-  const openSheet = profile !== undefined && memberPersonSheetSeam.available ? () => void memberPersonSheetSeam.show(profile) : undefined;
+  const container = useAppContainer();
+  const showPerson = personSheetSeam.open;
+  const openSheet = profile !== undefined && showPerson != null ? () => void showPerson(container, profile) : undefined;
 
   const act = async () => {
     const action = await chooseMemberAction(member.userId, allowed, l10n);

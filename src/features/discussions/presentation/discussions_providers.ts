@@ -62,12 +62,13 @@ export class CommunityPostsController extends PagedNotifier<Post, PostCursor> {
   }
 }
 
-export function useCommunityPosts(communityId: string) {
+export function useCommunityPosts(communityId: string, enabled = true) {
   const container = useAppContainer();
   return usePagedNotifier(
     communityPostsProvider.key(communityId),
     (queryClient, queryKey) =>
       new CommunityPostsController(queryClient, queryKey, () => container.read(discussionsRepositoryProvider), communityId),
+    enabled,
   );
 }
 
