@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { ProfileIdentityScreen } from '#/features/profile/presentation/profile_identity_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ProfileIdentityScreen" />;
+  return <ProfileIdentityScreen />;
 }

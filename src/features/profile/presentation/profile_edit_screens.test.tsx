@@ -13,6 +13,8 @@ import type { ProfileSystemRepository } from '../domain/profile_system_repositor
 import { UserProfile } from '../domain/user_profile';
 import { EditProfileScreen } from './edit_profile_screen';
 import { FavoritesScreen } from './favorites_screen';
+import { ProfileIdentity } from '../domain/profile_identity';
+import { ProfileIdentityScreen } from './profile_identity_screen';
 import { ProfilePrivacyScreen } from './profile_privacy_screen';
 import { deferred, fakeProfileRepository, showScreen, uid } from './profile_screens_support';
 import { profileSystemRepositoryProvider } from './profile_system_providers';
@@ -37,6 +39,7 @@ function systemRepo(more: Partial<Record<keyof ProfileSystemRepository, jest.Moc
     clearStatus: jest.fn(async () => {}),
     setVisibility: jest.fn(async () => {}),
     setFavorite: jest.fn(async () => {}),
+    setIdentity: jest.fn(async (_identity: ProfileIdentity) => {}),
     favorites: jest.fn(async () => [] as FavoriteUser[]),
     ...more,
   };
@@ -218,5 +221,31 @@ describe('FavoritesScreen', () => {
   it('with none, only the empty text', async () => {
     show(<FavoritesScreen />);
     await screen.findByText('No favorites yet. Favorites are private to you.');
+  });
+});
+
+describe('ProfileIdentityScreen', () => {
+  it('sends what was chosen: no accent when never touched, the tapped preset cleared by a second tap, spaces as absent', async () => {
+    const system = systemRepo({
+      myDetails: jest.fn(async () => new ProfileDetails({ identity: new ProfileIdentity({ coverPreset: 'dawn', pronouns: 'she/her' }) })),
+      setIdentity: jest.fn(async () => Promise.reject(new NetworkFailure())),
+    });
+    show(<ProfileIdentityScreen />, system);
+    await screen.findByTestId('identity.save');
+    expect(screen.getByTestId('identity.accent.violet').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('identity.cover.dawn'));
+    fireEvent.press(screen.getByTestId('identity.availability.busy'));
+    fireEvent.press(screen.getByTestId('identity.availability.busy'));
+    fireEvent.changeText(screen.getByTestId('identity.pronouns'), '   ');
+    await press('identity.save');
+    expect(system.setIdentity).toHaveBeenCalledWith(new ProfileIdentity({ availability: 'busy' }));
+    // Refused: the page stays with its choices and Save works again.
+    await waitFor(() => expect(feedback()).toMatchObject({ kind: 'error' }));
+    expect(screen.getByTestId('identity.availability.busy').props.accessibilityState).toMatchObject({ selected: true });
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    system.setIdentity.mockResolvedValueOnce(undefined);
+    await press('identity.save');
+    await waitFor(() => expect(feedback()).toMatchObject({ text: 'Visual identity saved', kind: 'success' }));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 });
