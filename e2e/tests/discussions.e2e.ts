@@ -1,6 +1,8 @@
 // The post page in the browser (the app speaks Arabic): a member's post in a community, a second member comments and
 // deletes that comment again, an admin deletes the post from its page (gone from the page and the
-// backend), and a non-member sees the post and its comments without a composer.
+// backend), and a non-member sees the post and its comments without a composer. On the community
+// page's Discussions tab: a member posts, more than a page of posts pages in, and an admin deletes
+// posts of another from the feed and from the post page.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
@@ -48,9 +50,9 @@ async function openPost(browser: Parameters<typeof startApp>[0], who: Person, po
   return page;
 }
 
-/** Opens a menu, picks Delete and confirms. */
+/** Opens a menu, picks Delete and confirms. The page under a pushed one keeps its own controls, hidden. */
 async function deleteThrough(page: Page, menu: string) {
-  await page.locator(byId(menu)).click();
+  await page.locator(`${byId(menu)} >> visible=true`).click();
   await page.getByText('حذف', { exact: true }).last().click();
   await (await waitForTestId(page, 'confirmDialog.confirm')).click();
 }
@@ -130,5 +132,93 @@ describe('discussions in the browser', () => {
     await gone.getByText('المحتوى لم يعد متاحًا.').waitFor({ timeout: 20_000 });
     await screenshot(gone, 'post-page-gone');
     await gone.close();
+  });
+  it('the community page feed: posting, paging past 20 and an admin deleting from the feed and the post page', { skip: noBackend || (!env.serviceKey && 'needs the service key') }, async () => {
+    const [owner, admin, member] = await Promise.all([person(), person(), person()]);
+    const stem = randomUUID().slice(0, 6).replace(/-/g, '');
+    const community = await must(
+      owner.client.rpc('create_community', { p_name: `Feed ${stem}`, p_handle: `feed_${stem}`, p_category_id: 'science' }),
+    ) as string;
+    for (const who of [admin, member]) await must(who.client.rpc('join_community', { p_id: community }));
+    await must(owner.client.rpc('set_member_role', { p_id: community, p_user: admin.uid, p_role: 'admin' }));
+    // 45 older posts by the member, written by the service: groups of seven share one minute, and
+    // within it some differ only by a microsecond, so the first page's border falls inside a group.
+    const service = createClient(env.backendUrl, env.serviceKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const seeded = Array.from({ length: 45 }, (_, i) => {
+      const minute = new Date(Date.UTC(2026, 11, 20, 10, 0) - Math.floor(i / 7) * 60_000).toISOString().slice(0, 19);
+      return { community_id: community, author_id: member.uid, body: `Seeded ${stem} #${String(i).padStart(2, '0')}`, created_at: `${minute}.50000${i % 7 < 4 ? 1 : 0}+00:00` };
+    });
+    const rows = (await must(service.from('posts').insert(seeded).select('id, body')))!;
+    const idOf = new Map(rows.map((r: { id: string; body: string }) => [r.body, r.id]));
+
+    // The member opens the page: the Discussions tab is first, with the composer.
+    const page = await startApp(ctx.browser, '/', { session: member.session, onboarded: true });
+    await waitForPath(page, '/discover');
+    const pages: string[][] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/rest/v1/posts') && r.url().includes(`community_id=eq.${community}`) && r.request().method() === 'GET') {
+        void r.json().then((body: { id: string }[]) => pages.push(body.map((p) => p.id)), () => undefined);
+      }
+    });
+    await navigateInApp(page, `/community/${community}`);
+    await waitForTestId(page, 'community.page');
+    assert.equal(await page.locator(byId('community.tab.discussions')).getAttribute('aria-selected'), 'true');
+    await page.fill(byId('post.input'), `Fresh from the page ${stem}`);
+    await page.locator(byId('post.input.send')).click();
+    await page.getByText(`Fresh from the page ${stem}`).waitFor({ timeout: 20_000 });
+    await waitForTestId(page, 'feedback.success');
+    const [fresh] = (await must(owner.client.from('posts').select('id, author_id').eq('community_id', community).like('body', 'Fresh%')))!;
+    assert.equal(fresh.author_id, member.uid);
+    await screenshot(page, 'community-feed-member');
+
+    // Scrolling the page to its end pages the rest in: 45 posts in three pages, none twice, none left out.
+    await page.mouse.move(200, 500);
+    for (let i = 0; i < 40 && (await page.locator(byId('paged.end')).count()) === 0; i++) {
+      await page.mouse.wheel(0, 2500);
+      await page.waitForTimeout(250);
+    }
+    await waitForTestId(page, 'paged.end');
+    await page.getByText(`Seeded ${stem} #44`).waitFor();
+    const fetched = pages.flat();
+    assert.equal(pages.length, 3, `pages fetched: ${pages.map((p) => p.length).join(', ')}`);
+    assert.equal(new Set(fetched).size, fetched.length, 'no post fetched twice');
+    assert.deepEqual([...fetched].sort(), [...idOf.values()].sort());
+    for (const body of [`Seeded ${stem} #20`, `Seeded ${stem} #21`, `Seeded ${stem} #40`]) {
+      assert.equal(await page.getByText(body, { exact: true }).count(), 1, body);
+    }
+    await screenshot(page, 'community-feed-end');
+    assert.deepEqual(pageErrors(page), []);
+    await page.close();
+
+    // The admin deletes one of the member's posts from the feed: gone at once and from the backend.
+    const adm = await startApp(ctx.browser, '/', { session: admin.session, onboarded: true });
+    await waitForPath(adm, '/discover');
+    await navigateInApp(adm, `/community/${community}`);
+    const first = idOf.get(`Seeded ${stem} #00`)!;
+    await waitForTestId(adm, `post.menu.${first}`);
+    await deleteThrough(adm, `post.menu.${first}`);
+    await adm.locator(byId(`post.menu.${first}`)).waitFor({ state: 'detached' });
+    await adm.getByText(`Seeded ${stem} #00`, { exact: true }).waitFor({ state: 'detached' });
+    assert.deepEqual(await must(owner.client.from('posts').select('id').eq('id', first)), []);
+
+    // And another from its post page, opened from the feed: the page closes back onto the feed,
+    // which no longer holds it.
+    const second = idOf.get(`Seeded ${stem} #01`)!;
+    await adm.getByText(`Seeded ${stem} #01`, { exact: true }).click();
+    await waitForPath(adm, `/posts/${second}`);
+    await waitForTestId(adm, 'comment.input');
+    await deleteThrough(adm, `post.menu.${second}`);
+    await waitForPath(adm, `/community/${community}`);
+    await waitForTestId(adm, 'community.page');
+    await adm.getByText(`Seeded ${stem} #02`, { exact: true }).waitFor();
+    assert.equal(await adm.getByText(`Seeded ${stem} #01`, { exact: true }).count(), 0);
+    assert.equal(await adm.locator(byId(`post.menu.${second}`)).count(), 0);
+    assert.deepEqual(await must(owner.client.from('posts').select('id').eq('id', second)), []);
+    await screenshot(adm, 'community-feed-after-deletes');
+    assert.deepEqual(pageErrors(adm), []);
+    await adm.close();
   });
 });

@@ -1,6 +1,7 @@
 // The community page over a fake repository: what each viewer is shown and asks for, the request
 // flow, deleting (the page closes before anything reloads) and the moderators' member controls.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppContainer, override } from '#/core/container/container';
@@ -51,7 +52,14 @@ beforeEach(() => {
   overlayStore.reset();
 });
 
-async function show(details: CommunityDetails) {
+const postsOf = (from: number, count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) => new Post({ id: `p${from + i}`, communityId: 'c', body: `Post ${from + i}`, createdAt: new Date(2026, 0, 1, 0, 100 - from - i), authorId: 'owner1' }),
+  );
+
+/** `feed`: the pages the posts come in, one per call, then none. */
+async function show(details: CommunityDetails, feed: Post[][] = [postsOf(0, 7)]) {
   const repository = {
     details: jest.fn(async () => details),
     members: jest.fn(async () => members),
@@ -62,11 +70,8 @@ async function show(details: CommunityDetails) {
     delete: jest.fn(async () => undefined),
     respondToJoinRequest: jest.fn(async () => undefined),
   };
-  const posts = Array.from(
-    { length: 7 },
-    (_, i) => new Post({ id: `p${i}`, communityId: 'c', body: `Post ${i}`, createdAt: new Date(2026, 0, 1, 0, i), authorId: 'owner1' }),
-  );
-  const discussions = { communityPosts: jest.fn(async () => posts) };
+  const pages = [...feed];
+  const discussions = { communityPosts: jest.fn(async () => pages.shift() ?? []) };
   const container = createAppContainer({
     overrides: [
       override(communitiesRepositoryProvider, repository as unknown as CommunitiesRepository),
@@ -109,6 +114,29 @@ describe('CommunityDetailsScreen', () => {
     expect(repository.members).not.toHaveBeenCalled();
     expect(repository.joinRequests).not.toHaveBeenCalled();
     expect(repository.communityPosts).not.toHaveBeenCalled();
+  });
+
+  it('opens on Discussions, the first tab, and pages the feed in when the page reaches its end, not on other tabs', async () => {
+    const repository = await show(record('member'), [postsOf(0, 20), postsOf(20, 3)]);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.props.testID)).toEqual(['community.tab.discussions', 'community.tab.members', 'community.tab.info']);
+    expect(screen.getByRole('tab', { selected: true }).props.testID).toBe('community.tab.discussions');
+    expect(screen.getByTestId('post.input')).toBeTruthy();
+    expect(repository.communityPosts).toHaveBeenCalledTimes(1);
+    // Only the end of the page's scroll asks for the next page.
+    await act(async () => fireEvent(screen.getByTestId('community.page'), 'onEndReached', { distanceFromEnd: 0 }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(repository.communityPosts).toHaveBeenCalledTimes(2);
+    expect(repository.communityPosts.mock.calls[1]).toEqual(['c', expect.objectContaining({ id: 'p19' }), 20]);
+    // The page's rows (it draws only the first few): all 23 posts once, in order, then the footer.
+    const keys = () => (screen.UNSAFE_getByType(FlatList).props.data as ({ key: string } | 'tabs')[]).map((r) => (r === 'tabs' ? r : r.key));
+    expect(keys().filter((k) => k.startsWith('post.'))).toEqual(postsOf(0, 23).map((p) => `post.${p.id}`));
+    expect(keys().at(-1)).toBe('feed.footer');
+    // A page of three ended the feed: the end asks for nothing more, nor does it on another tab.
+    await act(async () => fireEvent(screen.getByTestId('community.page'), 'onEndReached', { distanceFromEnd: 0 }));
+    await tab('members');
+    await act(async () => fireEvent(screen.getByTestId('community.page'), 'onEndReached', { distanceFromEnd: 0 }));
+    expect(repository.communityPosts).toHaveBeenCalledTimes(2);
   });
 
   it('a request with an empty message sends none; a dismissed sheet sends nothing', async () => {
