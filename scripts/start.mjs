@@ -58,6 +58,9 @@ lines.on('line', (line) => {
   }
   const next = { ...current, SUPABASE_URL: ready.url, SUPABASE_PUBLISHABLE_KEY: ready.publishableKey };
   fs.mkdirSync(path.dirname(file), { recursive: true });
+  // The bundler caches what it built from the settings: new keys (a fresh data folder) must not
+  // meet a bundle that still carries the old ones, so the cache starts afresh when they change.
+  const changed = JSON.stringify(current) !== JSON.stringify(next);
   fs.writeFileSync(file, JSON.stringify(next, null, 2) + '\n');
   console.log(`wrote ${path.relative(root, file)}`);
 
@@ -65,7 +68,7 @@ lines.on('line', (line) => {
   // (a server, a container) opening it fails and stalls the dev server's start.
   const desktop = process.platform !== 'linux' || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
   if (!desktop) console.log('No desktop to open a browser on: open http://localhost:8081 once the dev server is up.');
-  app = spawn(process.execPath, [binScript('expo'), 'start', ...(desktop ? ['--web'] : [])], {
+  app = spawn(process.execPath, [binScript('expo'), 'start', ...(desktop ? ['--web'] : []), ...(changed ? ['--clear'] : [])], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1' },
     stdio: 'inherit',

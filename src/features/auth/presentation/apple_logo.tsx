@@ -1,5 +1,6 @@
 // The Apple mark of the Apple sign-in button, drawn as one path (outline of the Ionicons
 // "logo-apple" glyph, MIT licence), so the sign-in page loads no icon font for one mark.
+import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 const mark =
@@ -7,8 +8,11 @@ const mark =
 
 export function AppleLogo({ size, color }: { size: number; color: string }) {
   return (
-    <Svg width={size} height={size} viewBox="-0.26 -1.47 24 24" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <Path d={mark} fill={color} />
-    </Svg>
+    // Hidden through the wrapper: the web build hands an SVG's props to the DOM as they are.
+    <View aria-hidden>
+      <Svg width={size} height={size} viewBox="-0.26 -1.47 24 24">
+        <Path d={mark} fill={color} />
+      </Svg>
+    </View>
   );
 }

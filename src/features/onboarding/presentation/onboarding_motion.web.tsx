@@ -59,8 +59,6 @@ export function OnboardingPager({ index, onSwiped, rtl, reduced, swipeable, page
               moving ? ({ transitionProperty: 'transform', transitionDuration: `${moveMs}ms`, transitionTimingFunction: easeOutCubic } as never) : null,
               width === 0 && i > 0 ? styles.hidden : null,
             ]}
-            accessibilityElementsHidden={!current}
-            importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
             aria-hidden={!current}
           >
             {page}
