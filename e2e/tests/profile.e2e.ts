@@ -126,8 +126,8 @@ describe('profile pages in the browser', () => {
     for (const key of ['profile.edit', 'profile.preview', 'profile.editInterests', 'profile.connections', 'profile.people', 'profile.favorites', 'profile.privacy', 'profile.signOut', 'profile.shareMine', 'profile.settings']) {
       await waitForTestId(page, key);
     }
-    // No status editor yet: no status button to tap (the pill above is the header's).
-    assert.equal(await page.locator('[data-testid="profile.status"]').count(), 1);
+    // The header's pill and the own tab's status button carry the same key.
+    assert.equal(await page.locator('[data-testid="profile.status"]').count(), 2);
     // Arabic, right to left: the avatar stands at the right, the availability dot at its bottom left.
     const ring = (await page.locator('[data-testid="profile.avatarRing"]').boundingBox())!;
     const dot = (await page.locator('[data-testid="profile.availabilityDot"]').boundingBox())!;
