@@ -123,7 +123,7 @@ describe('profile pages in the browser', () => {
     assert.ok(facts.includes('السعودية') && facts.includes('انضم في '), facts);
     await waitForTestId(page, 'profile.interest.football');
     await waitForTestId(page, 'profile.interest.chess');
-    for (const key of ['profile.edit', 'profile.preview', 'profile.editInterests', 'profile.connections', 'profile.people', 'profile.favorites', 'profile.privacy', 'profile.signOut', 'profile.shareMine', 'profile.settings']) {
+    for (const key of ['profile.edit', 'profile.preview', 'profile.editInterests', 'profile.favorites', 'profile.privacy', 'profile.signOut', 'profile.shareMine']) {
       await waitForTestId(page, key);
     }
     // The header's pill and the own tab's status button carry the same key.
@@ -139,8 +139,12 @@ describe('profile pages in the browser', () => {
     assert.ok(copyIcon && copyIcon.x > at.x + at.width / 2, 'copy icon after the name, at the right');
     await screenshot(page, 'profile-own-tab');
 
-    await (await waitForTestId(page, 'profile.connections')).click();
-    await waitForPath(page, '/connections');
+    // Pages of features not built yet have no link here.
+    for (const key of ['profile.connections', 'profile.people', 'profile.settings']) {
+      assert.equal(await page.locator(`[data-testid="${key}"]`).count(), 0, key);
+    }
+    await (await waitForTestId(page, 'profile.favorites')).click();
+    await waitForPath(page, '/favorites');
     assert.deepEqual(pageErrors(page), []);
     await page.context().close();
   });

@@ -34,3 +34,9 @@ export const reportPersonSeam: { open: ((container: AppContainer, userId: string
 export const blockPersonSeam: {
   confirmAndBlock: ((container: AppContainer, userId: string, name: string) => Promise<boolean>) | null;
 } = { confirmAndBlock: null };
+
+/**
+ * Pages of later features that the own profile tab links to: each link shows once its feature sets
+ * its flag (the connections list, the people list, the settings page).
+ */
+export const profileHubSeam = { connections: false, people: false, settings: false };

@@ -15,6 +15,7 @@ import type { ProfileSystemRepository } from '../domain/profile_system_repositor
 import { ProfileView } from '../domain/profile_view';
 import { UserProfile } from '../domain/user_profile';
 import { MyProfileTab } from './my_profile_tab';
+import { profileHubSeam } from '../seams';
 import { fakeProfileRepository, showScreen, uid } from './profile_screens_support';
 import { profileSystemRepositoryProvider } from './profile_system_providers';
 
@@ -71,10 +72,12 @@ describe('MyProfileTab', () => {
     await screen.findByTestId('profile.interest.tea');
     expect(screen.queryAllByTestId(/^profile\.interest\./).map((n) => n.props.testID)).toEqual(['profile.interest.tea', 'profile.interest.chess']);
     expect(screen.getByTestId('profile.facts')).toHaveTextContent(/Saudi Arabia/);
-    for (const key of ['profile.connections', 'profile.people', 'profile.favorites', 'profile.privacy']) {
+    for (const key of ['profile.favorites', 'profile.privacy']) {
       fireEvent.press(screen.getByTestId(key));
     }
-    expect(mockRouter.push.mock.calls.map(([p]) => p)).toEqual(['/connections', '/people', '/favorites', '/settings/privacy']);
+    expect(mockRouter.push.mock.calls.map(([p]) => p)).toEqual(['/favorites', '/settings/privacy']);
+    // Links to pages of features not built yet stay out until those features set their flags.
+    for (const key of ['profile.connections', 'profile.people', 'profile.settings']) expect(screen.queryByTestId(key)).toBeNull();
     fireEvent.press(screen.getByTestId('profile.preview'));
     expect(mockRouter.push).toHaveBeenLastCalledWith(`/u/${uid}?preview=everyone`);
     // The header's status pill and the status button.
@@ -84,7 +87,18 @@ describe('MyProfileTab', () => {
   it('has no share action without a username', async () => {
     await open(new UserProfile({ uid, displayName: 'Sara' }));
     expect(screen.queryByTestId('profile.shareMine')).toBeNull();
-    expect(screen.getByTestId('profile.settings')).toBeTruthy();
+  });
+
+  it('links to the connections, people and settings pages once their features set the hub seam', async () => {
+    Object.assign(profileHubSeam, { connections: true, people: true, settings: true });
+    try {
+      await open();
+      await screen.findByTestId('profile.connections');
+      for (const key of ['profile.connections', 'profile.people', 'profile.settings']) fireEvent.press(screen.getByTestId(key));
+      expect(mockRouter.push.mock.calls.map(([p]) => p)).toEqual(['/connections', '/people', '/settings']);
+    } finally {
+      Object.assign(profileHubSeam, { connections: false, people: false, settings: false });
+    }
   });
 
   it('shows a failed sign-out as error feedback; a cancelled one does nothing', async () => {

@@ -27,7 +27,7 @@ import { useInterestCatalog } from '#/features/interests/presentation/interest_p
 import { useL10n } from '#/l10n/l10n_context';
 import { countryByCode } from '../domain/countries';
 import type { UserProfile } from '../domain/user_profile';
-import { useIncomingRequestsCountSeam } from '../seams';
+import { profileHubSeam, useIncomingRequestsCountSeam } from '../seams';
 import { countryName, monthYear } from './profile_facts';
 import { InterestTag, ProfileHeader, profileName } from './profile_header';
 import { myProfileProvider, useMyProfile, useMySettings } from './profile_providers';
@@ -61,7 +61,9 @@ export function MyProfileTab() {
                 onPress={() => void showShareProfileSheet(true, username)}
               />
             ) : null}
-            <AppBarAction testID="profile.settings" icon="settings-outline-rounded" label={l10n.myProfileSettings} onPress={() => router.push('/settings')} />
+            {profileHubSeam.settings ? (
+              <AppBarAction testID="profile.settings" icon="settings-outline-rounded" label={l10n.myProfileSettings} onPress={() => router.push('/settings')} />
+            ) : null}
           </>
         }
       />
@@ -117,8 +119,10 @@ function OwnProfile({ record, uid }: { record: UserProfile; uid: string | null }
   };
 
   const rows: readonly { key: string; icon: KalvorIconName; title: string; path: string; badge?: number }[] = [
-    { key: 'profile.connections', icon: 'groups-outline-rounded', title: l10n.myProfileConnections, path: '/connections', badge: requests },
-    { key: 'profile.people', icon: 'person-search-outline-rounded', title: l10n.myProfilePeople, path: '/people' },
+    ...(profileHubSeam.connections
+      ? [{ key: 'profile.connections', icon: 'groups-outline-rounded' as const, title: l10n.myProfileConnections, path: '/connections', badge: requests }]
+      : []),
+    ...(profileHubSeam.people ? [{ key: 'profile.people', icon: 'person-search-outline-rounded' as const, title: l10n.myProfilePeople, path: '/people' }] : []),
     { key: 'profile.favorites', icon: 'star-outline-rounded', title: l10n.myProfileFavorites, path: '/favorites' },
     { key: 'profile.privacy', icon: 'lock-outline-rounded', title: l10n.myProfilePrivacy, path: '/settings/privacy' },
   ];
