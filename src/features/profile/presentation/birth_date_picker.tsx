@@ -62,7 +62,7 @@ export function BirthDatePicker(props: BirthDatePickerProps) {
     if (date) props.onPicked(date);
   };
   return (
-    <Pressable testID={props.testID} onPress={props.enabled ? () => void open() : undefined} disabled={!props.enabled} role="button" aria-label={props.label}>
+    <Pressable testID={props.testID} onPress={props.enabled ? () => void open() : undefined} disabled={!props.enabled} role="button">
       {props.children}
     </Pressable>
   );

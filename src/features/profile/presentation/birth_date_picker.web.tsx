@@ -38,8 +38,11 @@ export function BirthDatePicker({ value, first, last, initial, enabled, onPicked
     }
   };
   return (
-    <Pressable testID={testID} onPress={enabled ? open : undefined} disabled={!enabled} role="button" aria-label={label}>
-      <View>{children}</View>
+    <View>
+      <Pressable testID={testID} onPress={enabled ? open : undefined} disabled={!enabled} role="button">
+        {children}
+      </Pressable>
+      {/* Beside the row, not inside it: one control may not hold another. */}
       <input
         ref={input}
         type="date"
@@ -53,9 +56,11 @@ export function BirthDatePicker({ value, first, last, initial, enabled, onPicked
           // The browser lets a typed day outside the range through; it is ignored here.
           if (date && date >= first && date <= last) onPicked(date);
         }}
+        tabIndex={-1}
+        data-testid={testID ? `${testID}.input` : undefined}
         style={hidden}
       />
-    </Pressable>
+    </View>
   );
 }
 

@@ -185,6 +185,8 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
   const [coverRemoved, setCoverRemoved] = useState(false);
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<unknown>(null);
+  // Set once a save went through: the pop that follows may land after the next render.
+  const [saved, setSaved] = useState(false);
   const [uploads] = useState(() => new UploadMemo());
   const [bounds] = useState(() => birthDateBounds(new Date()));
 
@@ -211,7 +213,7 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
   };
   const dirty = editFormDirty(values, profile, details);
 
-  useLeaveGuard(dirty && !saving, () =>
+  useLeaveGuard(dirty && !saving && !saved, () =>
     showConfirmDialog({ title: l10n.editDiscardTitle, confirmLabel: l10n.editDiscard, destructive: true }),
   );
 
@@ -280,7 +282,7 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
     }
     if (!mounted()) return;
     showFeedback(l10n.editSaved, 'success');
-    // Popped while the saving flag still holds the leave guard open; the page then goes away.
+    setSaved(true);
     if (router.canGoBack()) router.back();
     setPhoto(undefined);
     setPhotoRemoved(false);
@@ -323,7 +325,7 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
               <View style={styles.under} />
               <Pressable testID="edit.photo" onPress={enabled ? () => void openMenu('photo') : undefined} disabled={!enabled} role="button" aria-label={l10n.editPhoto} style={styles.photo}>
                 {photo ? (
-                  <Image source={{ uri: bytesToDataUri(photo) }} style={styles.photoImage} contentFit="cover" accessible={false} />
+                  <Image testID="edit.photo.preview" accessibilityLabel="" source={{ uri: bytesToDataUri(photo) }} style={styles.photoImage} contentFit="cover" />
                 ) : (
                   <KalvorAvatar name={name.trim() === '' ? '؟' : name} photoUrl={photoUrl ?? null} size={92} square={false} />
                 )}
