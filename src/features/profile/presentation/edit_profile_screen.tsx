@@ -377,33 +377,35 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
               <StatusTile details={details} />
 
               <SectionTitle text={l10n.editPersonalInfo} />
-              <BirthDatePicker
-                testID="edit.birthDate"
-                label={l10n.editBirthDate}
-                value={birthDate}
-                first={bounds.first}
-                last={bounds.last}
-                initial={birthDate ?? bounds.initial}
-                enabled={enabled}
-                onPicked={setBirthDate}
-              >
-                <View style={styles.row}>
-                  <KalvorIcon name="cake-outline-rounded" color={AppColors.textMuted} />
-                  <View style={styles.fill}>
-                    <Text style={t.titleSmall}>{l10n.editBirthDate}</Text>
-                    <Text style={t.bodySmall} testID="edit.birthDate.value">
-                      {birthDate ? formatDay(birthDate, l10n) : l10n.editNotSet}
-                    </Text>
-                  </View>
+              <View style={styles.dateLine}>
+                <View style={styles.fill}>
+                  <BirthDatePicker
+                    testID="edit.birthDate"
+                    label={l10n.editBirthDate}
+                    value={birthDate}
+                    first={bounds.first}
+                    last={bounds.last}
+                    initial={birthDate ?? bounds.initial}
+                    enabled={enabled}
+                    onPicked={setBirthDate}
+                  >
+                    <View style={styles.row}>
+                      <KalvorIcon name="cake-outline-rounded" color={AppColors.textMuted} />
+                      <View style={styles.fill}>
+                        <Text style={t.titleSmall}>{l10n.editBirthDate}</Text>
+                        <Text style={t.bodySmall} testID="edit.birthDate.value">
+                          {birthDate ? formatDay(birthDate, l10n) : l10n.editNotSet}
+                        </Text>
+                      </View>
+                    </View>
+                  </BirthDatePicker>
                 </View>
-              </BirthDatePicker>
-              {birthDate ? (
-                <View style={styles.clearRow}>
-                  <Pressable testID="edit.birthDate.clear" onPress={enabled ? () => setBirthDate(undefined) : undefined} role="button" aria-label={l10n.editBirthDateClear} style={styles.clear}>
-                    <KalvorIcon name="close-rounded" size={20} color={AppColors.textMuted} />
-                  </Pressable>
-                </View>
-              ) : null}
+                {birthDate ? (
+                    <Pressable testID="edit.birthDate.clear" onPress={enabled ? () => setBirthDate(undefined) : undefined} role="button" aria-label={l10n.editBirthDateClear} style={styles.clear}>
+                      <KalvorIcon name="close-rounded" size={20} color={AppColors.textMuted} />
+                    </Pressable>
+                ) : null}
+              </View>
               <Text style={t.bodySmall}>{l10n.editBirthDateNote}</Text>
               <SeenBy audiences={audiences} field="age" />
               <View style={styles.gap} />
@@ -505,7 +507,7 @@ const styles = StyleSheet.create({
   },
   photoImage: { width: 92, height: 92, borderRadius: 46 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
-  clearRow: { position: 'absolute' },
+  dateLine: { flexDirection: 'row', alignItems: 'center' },
   clear: { padding: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   choice: {
