@@ -26,7 +26,10 @@ describe('snapshotOf', () => {
     ['an account error keeps the earlier user', { user: view<AppUser | null>(verified, new ServerFailure('x')) }, {}],
     ['a pending sign-up is signed in, not verified, and reads no profile', { user: view<AppUser | null>(AppUser.pending('a@b.c')), profile: view<UserProfile | null>(undefined, null, true) }, { emailVerified: false, profileCompleted: false }],
     ['the first load of the profile', { profile: view<UserProfile | null>(undefined, null, true) }, { profileLoading: true, profileCompleted: false }],
-    ['a reload that keeps the completed profile', { profile: view<UserProfile | null>(complete, null, true) }, { profileLoading: true }],
+    // A screen refreshing the own profile must not send the user away from where they are.
+    ['a reload that keeps the completed profile', { profile: view<UserProfile | null>(complete, null, true) }, {}],
+    ['a reload that keeps a profile not completed', { profile: view<UserProfile | null>(incomplete, null, true) }, { profileCompleted: false }],
+    ['a retry after a failed first load', { profile: view<UserProfile | null>(undefined, new ServerFailure('x'), true) }, { profileCompleted: false }],
     ['no profile row', { profile: view<UserProfile | null>(null) }, { profileCompleted: false }],
     ['a profile not completed', { profile: view<UserProfile | null>(incomplete) }, { profileCompleted: false }],
     ['a failed first load', { profile: view<UserProfile | null>(undefined, new ServerFailure('x')) }, { profileCompleted: false }],

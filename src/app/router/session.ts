@@ -39,12 +39,14 @@ export const unconfiguredSnapshot = (onboardingDone: boolean): SessionSnapshot =
 });
 
 /**
+ * Loading means no profile yet. A reload that keeps the last profile is not loading: the redirect
+ * would otherwise send the user through the splash to Discover whenever a screen refreshes it.
  * A lost connection without any profile yet (an offline cold start, after its retries) counts as
  * loading, not as a failed load: a user whose profile is complete must not land in the setup wizard.
  */
 export function ownProfileLoading(profile: QueryView<UserProfile | null>): boolean {
-  if (profile.error == null) return profile.fetching || profile.data === undefined;
-  return profile.error instanceof NetworkFailure && profile.data === undefined;
+  if (profile.data !== undefined) return false;
+  return profile.error == null || profile.error instanceof NetworkFailure;
 }
 
 export function snapshotOf(i: SessionInputs): SessionSnapshot {
