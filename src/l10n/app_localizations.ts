@@ -1,24 +1,27 @@
 // The two catalogues behind one interface. A text missing from either catalogue fails the type check.
-// To add an area: create areas/<area>.ts (interface + En + Ar), extend AppTexts and spread both below.
+// To add an area: create areas/<area>.ts (interface + Ar) and en/<area>.ts (En), extend AppTexts,
+// spread Ar below and En in en/catalogue.ts. Arabic, the app's fixed language, is part of the start;
+// English comes through english_catalogue, which the web build fetches only when it is asked for.
 import type { Lang } from './plural';
-import { commonAr, commonEn, type CommonTexts } from './areas/common';
-import { failuresAr, failuresEn, type FailureTexts } from './areas/failures';
-import { legalAr, legalEn, type LegalTexts } from './areas/legal';
-import { servicesAr, servicesEn, type ServicesTexts } from './areas/services';
-import { timeAr, timeEn, type TimeTexts } from './areas/time';
-import { stateAr, stateEn, type StateTexts } from './areas/state';
-import { kitAr, kitEn, type KitTexts } from './areas/kit';
-import { authAr, authEn, type AuthTexts } from './areas/auth';
-import { splashAr, splashEn, type SplashTexts } from './areas/splash';
-import { onboardingAr, onboardingEn, type OnboardingTexts } from './areas/onboarding';
-import { shellAr, shellEn, type ShellTexts } from './areas/shell';
-import { interestsAr, interestsEn, type InterestsTexts } from './areas/interests';
-import { profileSetupAr, profileSetupEn, type ProfileSetupTexts } from './areas/profile_setup';
-import { profileAr, profileEn, type ProfileTexts } from './areas/profile';
-import { communitiesAr, communitiesEn, type CommunitiesTexts } from './areas/communities';
-import { profilePagesAr, profilePagesEn, type ProfilePagesTexts } from './areas/profile_pages';
-import { discussionsAr, discussionsEn, type DiscussionsTexts } from './areas/discussions';
-import { profileEditAr, profileEditEn, type ProfileEditTexts } from './areas/profile_edit';
+import { englishCatalogue, loadEnglishCatalogue } from './english_catalogue';
+import { commonAr, type CommonTexts } from './areas/common';
+import { failuresAr, type FailureTexts } from './areas/failures';
+import { legalAr, type LegalTexts } from './areas/legal';
+import { servicesAr, type ServicesTexts } from './areas/services';
+import { timeAr, type TimeTexts } from './areas/time';
+import { stateAr, type StateTexts } from './areas/state';
+import { kitAr, type KitTexts } from './areas/kit';
+import { authAr, type AuthTexts } from './areas/auth';
+import { splashAr, type SplashTexts } from './areas/splash';
+import { onboardingAr, type OnboardingTexts } from './areas/onboarding';
+import { shellAr, type ShellTexts } from './areas/shell';
+import { interestsAr, type InterestsTexts } from './areas/interests';
+import { profileSetupAr, type ProfileSetupTexts } from './areas/profile_setup';
+import { profileAr, type ProfileTexts } from './areas/profile';
+import { communitiesAr, type CommunitiesTexts } from './areas/communities';
+import { profilePagesAr, type ProfilePagesTexts } from './areas/profile_pages';
+import { discussionsAr, type DiscussionsTexts } from './areas/discussions';
+import { profileEditAr, type ProfileEditTexts } from './areas/profile_edit';
 
 export type { Lang } from './plural';
 
@@ -44,28 +47,6 @@ export function isSupportedLocale(locale: string): boolean {
   return code === 'ar' || code === 'en';
 }
 
-const en: AppLocalizations = Object.freeze({
-  localeName: 'en' as const,
-  ...commonEn,
-  ...failuresEn,
-  ...servicesEn,
-  ...legalEn,
-  ...timeEn,
-  ...stateEn,
-  ...kitEn,
-  ...authEn,
-  ...splashEn,
-  ...onboardingEn,
-  ...shellEn,
-  ...interestsEn,
-  ...profileSetupEn,
-  ...profileEn,
-  ...communitiesEn,
-  ...profilePagesEn,
-  ...discussionsEn,
-  ...profileEditEn,
-});
-
 const ar: AppLocalizations = Object.freeze({
   localeName: 'ar' as const,
   ...commonAr,
@@ -88,14 +69,30 @@ const ar: AppLocalizations = Object.freeze({
   ...profileEditAr,
 });
 
-export function lookupAppLocalizations(locale: string): AppLocalizations {
-  const code = languageOf(locale);
-  if (code === 'ar') return ar;
-  if (code === 'en') return en;
-  throw new Error(
+function unsupported(locale: string): Error {
+  return new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
       'This is likely an issue with the localizations generation tool.',
   );
+}
+
+/** The catalogue of a locale if it is loaded, else null (English in a web build before it is fetched). */
+export function loadedAppLocalizations(locale: string): AppLocalizations | null {
+  const code = languageOf(locale);
+  if (code === 'ar') return ar;
+  if (code === 'en') return englishCatalogue();
+  throw unsupported(locale);
+}
+
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const l10n = loadedAppLocalizations(locale);
+  if (!l10n) throw new Error(`The "${locale}" catalogue is not loaded yet: await loadAppLocalizations first`);
+  return l10n;
+}
+
+/** The catalogue of a locale, fetched first where it is not part of the start. */
+export async function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  return loadedAppLocalizations(locale) ?? (await loadEnglishCatalogue());
 }
 
 /** The catalogue in use: the app's locale is fixed to Arabic. */

@@ -1,5 +1,6 @@
 // The member count in both languages, with the Arabic plural forms at their edges.
-import { communitiesAr, communitiesEn } from './communities';
+import { communitiesAr } from './communities';
+import { communitiesEn } from '../en/communities';
 
 describe('communityMemberCount', () => {
   it.each([

@@ -13,19 +13,6 @@ export interface InterestsTexts {
   interestsSaved: string;
 }
 
-export const interestsEn: InterestsTexts = {
-  interestsSearchHint: 'Search interests',
-  interestsClearSearch: 'Clear search',
-  interestsSelected: (n, max) => `Selected (${n}/${max})`,
-  interestsChooseOne: 'Choose at least one interest.',
-  interestsNoMatch: 'No matching interests.',
-  interestsMax: (max) => `You can choose up to ${max} interests.`,
-  interestsRemove: (name) => `Remove ${name}`,
-  interestsEditTitle: 'Edit interests',
-  interestsSave: 'Save',
-  interestsSaved: 'Your interests were saved.',
-};
-
 export const interestsAr: InterestsTexts = {
   interestsSearchHint: 'ابحث عن اهتمام',
   interestsClearSearch: 'مسح البحث',

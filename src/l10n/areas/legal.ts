@@ -8,15 +8,6 @@ export interface LegalTexts {
   policyClose: string;
 }
 
-export const legalEn: LegalTexts = {
-  policyTermsTitle: 'Terms of Use',
-  policyPrivacyTitle: 'Privacy Policy',
-  policyGuidelinesTitle: 'Community Guidelines',
-  policyAccountDeletionTitle: 'Delete account and data',
-  policyChildSafetyTitle: 'Child Safety Standards',
-  policyClose: 'Close',
-};
-
 export const legalAr: LegalTexts = {
   policyTermsTitle: 'شروط الاستخدام',
   policyPrivacyTitle: 'سياسة الخصوصية',

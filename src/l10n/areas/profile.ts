@@ -37,43 +37,6 @@ export interface ProfileTexts {
   genderFemale: string;
 }
 
-export const profileEn: ProfileTexts = {
-  profileUsernameRequired: 'Enter a username.',
-  profileUsernameInvalid: '3–20 characters, starting with a letter: a-z, 0-9 and _ only.',
-  profileUsernameReserved: 'This username is reserved.',
-  profileDisplayNameInvalid: 'Name must be 2–40 characters.',
-  profileBioTooLong: "Bio can't exceed 160 characters.",
-
-  audienceEveryone: 'Everyone',
-  audienceConnections: 'Connections only',
-  audienceNobody: 'Nobody',
-
-  profileFieldCover: 'Cover photo',
-  profileFieldStatus: 'Status',
-  profileFieldInterests: 'Interests',
-  profileFieldLanguages: 'Languages',
-  profileFieldCountry: 'Country',
-  profileFieldCity: 'City',
-  profileFieldOccupation: 'Occupation',
-  profileFieldEducation: 'Education',
-  profileFieldConnectionCount: 'Number of connections',
-  profileFieldLastSeen: 'Last seen',
-  profileFieldPronunciation: 'Name pronunciation',
-  profileFieldAge: 'Age',
-  profileFieldGender: 'Gender',
-  profileFieldPronouns: 'Pronouns',
-
-  educationHighSchool: 'High school',
-  educationDiploma: 'Diploma',
-  educationBachelor: "Bachelor's",
-  educationMaster: "Master's",
-  educationDoctorate: 'Doctorate',
-  educationOther: 'Other',
-
-  genderMale: 'Male',
-  genderFemale: 'Female',
-};
-
 export const profileAr: ProfileTexts = {
   profileUsernameRequired: 'أدخل اسم المستخدم.',
   profileUsernameInvalid: 'من 3 إلى 20 حرفًا، يبدأ بحرف إنجليزي، ويحتوي فقط على a-z و0-9 و_.',

@@ -5,12 +5,6 @@ export interface ServicesTexts {
   linkOpenFailed: string;
 }
 
-export const servicesEn: ServicesTexts = {
-  adLabel: 'Ad',
-  linkNotAvailable: 'This link is not available yet.',
-  linkOpenFailed: "Couldn't open the link.",
-};
-
 export const servicesAr: ServicesTexts = {
   adLabel: 'إعلان',
   linkNotAvailable: 'الرابط غير متاح حاليًا.',

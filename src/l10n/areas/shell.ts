@@ -9,16 +9,6 @@ export interface ShellTexts {
   pushBannerClose: string;
 }
 
-export const shellEn: ShellTexts = {
-  navDiscover: 'Discover',
-  navSearch: 'Search',
-  navCommunities: 'Communities',
-  navChats: 'Chats',
-  navProfile: 'Profile',
-  pushBannerOpen: 'Open',
-  pushBannerClose: 'Close',
-};
-
 export const shellAr: ShellTexts = {
   navDiscover: 'اكتشف',
   navSearch: 'البحث',

@@ -8,13 +8,6 @@ export interface TimeTexts {
   timeDaysAgo: (n: number) => string;
 }
 
-export const timeEn: TimeTexts = {
-  timeNow: 'now',
-  timeMinutesAgo: (n) => plural('en', n, { one: '1 min ago', other: `${n} min ago` }),
-  timeHoursAgo: (n) => plural('en', n, { one: '1 h ago', other: `${n} h ago` }),
-  timeDaysAgo: (n) => plural('en', n, { one: '1 day ago', other: `${n} days ago` }),
-};
-
 export const timeAr: TimeTexts = {
   timeNow: 'الآن',
   timeMinutesAgo: (n) =>

@@ -7,7 +7,8 @@ import { AppContainerProvider } from '#/core/container/providers';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { Post } from '#/features/discussions/domain/discussion';
 import { UserProfile } from '#/features/profile/domain/user_profile';
-import { discussionsAr, discussionsEn } from '#/l10n/areas/discussions';
+import { discussionsAr } from '#/l10n/areas/discussions';
+import { discussionsEn } from '#/l10n/en/discussions';
 import { L10nProvider } from '#/l10n/l10n_context';
 
 import { menuOf, PostCard } from './post_card';

@@ -1,0 +1,37 @@
+// The English texts of areas/profile_setup.ts.
+import type { ProfileSetupTexts } from '../areas/profile_setup';
+
+export const profileSetupEn: ProfileSetupTexts = {
+  setupStepOf: (n, total) => `Step ${n} of ${total}`,
+  setupNext: 'Next',
+  setupFinish: 'Finish setup',
+  setupInfoTitle: 'Complete your profile',
+  setupInfoBody: 'This helps others get to know you.',
+  setupConsentTitle: 'Before you continue',
+  setupAddPhoto: 'Add photo',
+  setupChangePhoto: 'Change photo',
+  setupRemovePhoto: 'Remove photo',
+  setupPhotoCaption: 'Profile photo',
+  setupOptional: 'Optional',
+  setupPickPhoto: 'Choose a profile photo',
+  setupDisplayNameLabel: 'Display name',
+  setupExample: 'e.g.',
+  setupDisplayNameSample: 'Sara Khalil',
+  setupBioLabel: 'Bio',
+  setupBioHint: 'Introduce yourself in a line or two',
+  setupCountryLabel: 'Country',
+  setupCountryNone: 'Not specified',
+  setupPrivacyTitle: 'Privacy',
+  setupShowCountry: 'Show my country on my profile',
+  setupShowInterests: 'Show my interests to others',
+  setupDiscoverable: 'Suggest my account to people with shared interests',
+  setupSearchable: 'Show my account in search results',
+  setupInterestsTitle: 'Choose your interests',
+  setupInterestsBody: 'Pick at least one so we can suggest communities and people for you.',
+
+  usernameLabel: 'Username',
+  usernameChecking: 'Checking availability…',
+  usernameAvailable: 'Username is available',
+  usernameTaken: 'Username is not available',
+  usernameCheckFailed: 'No internet connection. Check your network and try again.',
+};

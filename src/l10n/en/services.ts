@@ -1,0 +1,8 @@
+// The English texts of areas/services.ts.
+import type { ServicesTexts } from '../areas/services';
+
+export const servicesEn: ServicesTexts = {
+  adLabel: 'Ad',
+  linkNotAvailable: 'This link is not available yet.',
+  linkOpenFailed: "Couldn't open the link.",
+};
