@@ -43,7 +43,7 @@ function base64url(bytes: Buffer): string {
 describe('startBackendClient', () => {
   it('makes PKCE challenges S256 over fresh random verifiers', async () => {
     const warn = jest.spyOn(console, 'warn');
-    const client = startBackendClient({ url: 'http://127.0.0.1:54321', publishableKey: 'sb_publishable_x' });
+    const client = await startBackendClient({ url: 'http://127.0.0.1:54321', publishableKey: 'sb_publishable_x' });
     expect(backendClient()).toBe(client);
 
     const challenges: string[] = [];

@@ -1,6 +1,7 @@
 // The one backend client of the process, made by start-up and handed out by supabaseClientProvider.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { followForeground } from './auto_refresh';
+import { loadBackendLibrary } from './backend_library';
 import type { BackendSettings } from './config';
 import { createSessionStorage } from './session_storage';
 import { timedFetch } from './timed_fetch';
@@ -8,7 +9,8 @@ import { installWebCrypto } from './web_crypto';
 
 let instance: SupabaseClient | null = null;
 
-export function startBackendClient(settings: BackendSettings): SupabaseClient {
+export async function startBackendClient(settings: BackendSettings): Promise<SupabaseClient> {
+  const { createClient } = await loadBackendLibrary();
   // Before the client exists, so that its PKCE challenge is S256 over a random verifier.
   installWebCrypto();
   const client = createClient(settings.url, settings.publishableKey, {

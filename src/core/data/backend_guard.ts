@@ -1,6 +1,7 @@
 // The one place where the backend client's errors are read. supabase-js hands most errors back as
 // `{ data, error }` instead of throwing, so a response carrying an error is unwrapped first; every
 // failure then leaves as a member of the AppFailure family. No time-out, retry or logging here.
+import type { AuthError } from '@supabase/supabase-js';
 import {
   AppFailure,
   networkFailure,
@@ -93,13 +94,18 @@ function isStorageError(value: unknown): boolean {
   return typeof value === 'object' && value !== null && '__isStorageError' in value;
 }
 
-function isAuthRetryableFetchError(value: unknown): boolean {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    '__isAuthError' in value &&
-    field(value, 'name') === 'AuthRetryableFetchError'
-  );
+// Auth errors are told by the mark and name the auth client gives them, as the client's own checks
+// do; importing those checks would bring the whole client library onto the start path.
+export function isAuthError(value: unknown): value is AuthError {
+  return typeof value === 'object' && value !== null && '__isAuthError' in value;
+}
+
+export function isAuthRetryableFetchError(value: unknown): value is AuthError {
+  return isAuthError(value) && value.name === 'AuthRetryableFetchError';
+}
+
+export function isAuthWeakPasswordError(value: unknown): value is AuthError {
+  return isAuthError(value) && value.name === 'AuthWeakPasswordError';
 }
 
 /** Turns anything a request threw or returned as its error into a failure. */

@@ -1,7 +1,6 @@
 // What an account action throws, turned into what the screens see. Anything that is neither an
 // auth-client error nor a lost connection passes on unchanged.
-import { isAuthError, isAuthRetryableFetchError, isAuthWeakPasswordError } from '@supabase/supabase-js';
-import { classify } from '#/core/data/backend_guard';
+import { classify, isAuthError, isAuthRetryableFetchError, isAuthWeakPasswordError } from '#/core/data/backend_guard';
 import { AuthFailure, NetworkFailure } from '#/core/errors/app_failure';
 
 declare const __DEV__: boolean | undefined;

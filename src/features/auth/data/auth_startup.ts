@@ -41,5 +41,5 @@ export function startedAuthRepository(client: SupabaseClient): SupabaseAuthRepos
 
 /** The backend start-up task: the client, then its account repository, seeded. */
 export async function startBackendAndAuth(settings: AuthSettings): Promise<void> {
-  await startAuth(startBackendClient(settings), settings);
+  await startAuth(await startBackendClient(settings), settings);
 }

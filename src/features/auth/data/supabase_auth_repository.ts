@@ -4,7 +4,7 @@
 // with its password in memory only (never stored, cached, logged or reported), so the pending user
 // can sign in again from the verification screen.
 import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
-import { isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
+import { isAuthError, isAuthRetryableFetchError } from '#/core/data/backend_guard';
 import { AuthFailure } from '#/core/errors/app_failure';
 import type { StreamListener, ValueStream } from '#/features/profile/domain/value_stream';
 import { AppUser, sameUser } from '../domain/app_user';
