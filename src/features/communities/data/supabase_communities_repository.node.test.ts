@@ -3,24 +3,21 @@
 // fail and leave the data unchanged.
 import { randomUUID } from 'node:crypto';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { ServerFailure, UnknownFailure } from '#/core/errors/app_failure';
 import { CommunityRule } from '#/features/communities/domain/community';
 import { CommunityDraft, type CommunityDraftFields } from '#/features/communities/domain/community_details';
 import { SupabaseProfileRepository } from '#/features/profile/data/supabase_profile_repository';
 import { SupabaseSearchRepository } from '#/features/search/data/search_data';
-import { createConfirmedUser, memoryStorage } from '#/test/accounts';
+import { signUpCompletedUser, testClient, type TestUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
 
 import { SupabaseCommunitiesRepository } from './supabase_communities_repository';
 
 jest.setTimeout(120_000);
 
-interface Account {
-  uid: string;
-  client: SupabaseClient;
+interface Account extends TestUser {
   repo: SupabaseCommunitiesRepository;
   search: SupabaseSearchRepository;
   profiles: SupabaseProfileRepository;
@@ -33,25 +30,13 @@ let admin: Account;
 let member: Account;
 let outsider: Account;
 
-function newClient(key = backend.publishableKey): SupabaseClient {
-  return createClient(backend.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storage: memoryStorage() },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
 async function signUp(name: string): Promise<Account> {
-  const client = newClient();
-  const session = await createConfirmedUser(backend, `${name}-${randomUUID().slice(0, 8)}@test.local`, 'Str0ng-pass!', { client });
-  // Other people's profiles are readable once completed.
-  const { error } = await service.from('profiles').update({ display_name: name, profile_completed: true }).eq('id', session.user.id);
-  if (error) throw new Error(error.message);
+  const user = await signUpCompletedUser(backend, service, name);
   return {
-    uid: session.user.id,
-    client,
-    repo: new SupabaseCommunitiesRepository(client),
-    search: new SupabaseSearchRepository(client),
-    profiles: new SupabaseProfileRepository(client),
+    ...user,
+    repo: new SupabaseCommunitiesRepository(user.client),
+    search: new SupabaseSearchRepository(user.client),
+    profiles: new SupabaseProfileRepository(user.client),
   };
 }
 
@@ -88,7 +73,7 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
 beforeAll(async () => {
   // Many accounts sign up from one address: the per-client auth limits would throttle them.
   backend = await startBackendProcess({ env: { BACKEND_AUTH_RATE_LIMITS: 'off' } });
-  service = newClient(backend.serviceKey);
+  service = testClient(backend, backend.serviceKey);
   [owner, admin, member, outsider] = await Promise.all(['owner', 'admin', 'member', 'outsider'].map(signUp));
 });
 
@@ -354,7 +339,7 @@ describe('create checks its parameters as the form does', () => {
   });
 
   it('needs a signed-in caller', async () => {
-    const anon = new SupabaseCommunitiesRepository(newClient());
+    const anon = new SupabaseCommunitiesRepository(testClient(backend));
     expect(await failureOf(anon.create(draft()))).toBeInstanceOf(ServerFailure);
     expect(await failureOf(anon.mine())).toBeInstanceOf(UnknownFailure);
   });
@@ -459,7 +444,7 @@ describe('backend rules: attempts that fail and change nothing', () => {
     return reads.map((r) => r.data);
   };
 
-  const anon = () => newClient();
+  const anon = () => testClient(backend);
 
   const attempts: [string, () => PromiseLike<{ error: unknown; data?: unknown }>, 'error' | 'nothing'][] = [
     ['inserting a community directly', () => owner.client.from('communities').insert({ owner_id: owner.uid, name: 'x', handle: uniqueHandle(), category_id: 'other' }), 'error'],

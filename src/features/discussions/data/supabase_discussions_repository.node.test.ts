@@ -3,22 +3,19 @@
 // attempts whose refusals must leave the data unchanged.
 import { randomUUID } from 'node:crypto';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { ServerFailure, UnknownFailure } from '#/core/errors/app_failure';
 import { SupabaseCommunitiesRepository } from '#/features/communities/data/supabase_communities_repository';
 import { CommunityDraft } from '#/features/communities/domain/community_details';
-import { createConfirmedUser, memoryStorage } from '#/test/accounts';
+import { signUpCompletedUser, testClient, type TestUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
 
 import { SupabaseDiscussionsRepository } from './supabase_discussions_repository';
 
 jest.setTimeout(120_000);
 
-interface Account {
-  uid: string;
-  client: SupabaseClient;
+interface Account extends TestUser {
   repo: SupabaseDiscussionsRepository;
   communities: SupabaseCommunitiesRepository;
 }
@@ -32,23 +29,12 @@ let outsider: Account;
 let pub: string;
 let priv: string;
 
-function newClient(key = backend.publishableKey): SupabaseClient {
-  return createClient(backend.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storage: memoryStorage() },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
 async function signUp(name: string): Promise<Account> {
-  const client = newClient();
-  const session = await createConfirmedUser(backend, `${name}-${randomUUID().slice(0, 8)}@test.local`, 'Str0ng-pass!', { client });
-  const { error } = await service.from('profiles').update({ display_name: name, profile_completed: true }).eq('id', session.user.id);
-  if (error) throw new Error(error.message);
+  const user = await signUpCompletedUser(backend, service, name);
   return {
-    uid: session.user.id,
-    client,
-    repo: new SupabaseDiscussionsRepository(client),
-    communities: new SupabaseCommunitiesRepository(client),
+    ...user,
+    repo: new SupabaseDiscussionsRepository(user.client),
+    communities: new SupabaseCommunitiesRepository(user.client),
   };
 }
 
@@ -80,7 +66,7 @@ async function must<T>(request: PromiseLike<{ data: T; error: unknown }>): Promi
 
 beforeAll(async () => {
   backend = await startBackendProcess({ env: { BACKEND_AUTH_RATE_LIMITS: 'off' } });
-  service = newClient(backend.serviceKey);
+  service = testClient(backend, backend.serviceKey);
   [owner, admin, member, outsider] = await Promise.all(['owner', 'admin', 'member', 'outsider'].map(signUp));
   pub = await owner.communities.create(draft('public'));
   priv = await owner.communities.create(draft('private'));
@@ -274,8 +260,8 @@ describe('the backend rules: refused attempts leave the data unchanged', () => {
     ["a member deletes another's comment", () => member.repo.deleteComment(privComment), 'not-allowed'],
     ['an admin edits a comment', () => admin.client.from('post_comments').update({ body: 'changed' }).eq('id', privComment), 'error'],
     // signed out
-    ['the anonymous key reads posts', () => newClient().from('posts').select('id'), 'error'],
-    ['the anonymous key deletes a post', rpc(() => ({ client: newClient() }) as Account, 'delete_post', () => pubPost), 'error'],
+    ['the anonymous key reads posts', () => testClient(backend).from('posts').select('id'), 'error'],
+    ['the anonymous key deletes a post', rpc(() => ({ client: testClient(backend) }) as Account, 'delete_post', () => pubPost), 'error'],
   ];
 
   it.each(attempts)('%s', async (_name, attempt, outcome) => {

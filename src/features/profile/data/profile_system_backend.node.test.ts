@@ -3,18 +3,15 @@
 // attempts that must fail and leave the data unchanged.
 import { randomUUID } from 'node:crypto';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createConfirmedUser } from '#/test/accounts';
+import { signUpConsent, signUpUser, testClient, type TestUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
 import { bioCases, displayNameCases } from '#/test/profile_text_cases';
 
 jest.setTimeout(120_000);
 
-interface Account {
-  uid: string;
-  client: SupabaseClient;
+interface Account extends TestUser {
   username: string;
 }
 
@@ -24,20 +21,8 @@ let alice: Account;
 let bob: Account;
 let carol: Account; // never completes her profile
 
-function newClient(key = backend.publishableKey): SupabaseClient {
-  return createClient(backend.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
 async function signUp(name: string): Promise<Account> {
-  const client = newClient();
-  const session = await createConfirmedUser(backend, `${name}-${randomUUID().slice(0, 8)}@test.local`, 'Str0ng-pass!', {
-    client,
-    data: { age_confirmed: true, terms_version: '2026-11' },
-  });
-  return { uid: session.user.id, client, username: `${name}_${randomUUID().slice(0, 6)}` };
+  return { ...(await signUpUser(backend, name, signUpConsent)), username: `${name}_${randomUUID().slice(0, 6)}` };
 }
 
 const avatarUrl = (uid: string, file = '0123456789abcdef.png') => `${backend.url}/storage/v1/object/public/avatars/${uid}/${file}`;
@@ -62,7 +47,7 @@ async function complete(account: Account, interests: string[]) {
 
 beforeAll(async () => {
   backend = await startBackendProcess();
-  service = newClient(backend.serviceKey);
+  service = testClient(backend, backend.serviceKey);
   [alice, bob, carol] = await Promise.all([signUp('alice'), signUp('bob'), signUp('carol')]);
   await complete(alice, ['chess', 'football']);
   await complete(bob, ['tea', 'chess']);
@@ -338,7 +323,7 @@ describe('attempts that fail and change nothing', () => {
       results.map((r, i) => [tables[i], [...((r.data ?? []) as Record<string, unknown>[])].sort((a, b) => (sortKey(a) < sortKey(b) ? -1 : 1))]),
     );
   };
-  const anon = () => newClient();
+  const anon = () => testClient(backend);
   const young = new Date();
   young.setFullYear(young.getFullYear() - 18);
   young.setDate(young.getDate() + 1);

@@ -2,24 +2,21 @@
 // signed-in users, and the backend's rules as attempts that must fail and leave the data unchanged.
 import { randomUUID } from 'node:crypto';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { ProfileFailure, ServerFailure } from '#/core/errors/app_failure';
 import { SupabaseInterestsRepository } from '#/features/interests/data/supabase_interests_repository';
 import { PrivacySettings, type ProfileSettings } from '#/features/profile/domain/profile_settings';
 import { ProfileSetupInput } from '#/features/profile/domain/profile_setup_input';
 import type { ValueStream } from '#/features/profile/domain/value_stream';
-import { createConfirmedUser } from '#/test/accounts';
+import { signUpConsent, signUpUser, testClient, type TestUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
 
 import { SupabaseProfileRepository } from '#/features/profile/data/supabase_profile_repository';
 
 jest.setTimeout(60_000);
 
-interface Account {
-  uid: string;
-  client: SupabaseClient;
+interface Account extends TestUser {
   repo: SupabaseProfileRepository;
 }
 
@@ -28,20 +25,9 @@ let service: SupabaseClient;
 let alice: Account;
 let bob: Account;
 
-function newClient(key = backend.publishableKey): SupabaseClient {
-  return createClient(backend.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
 async function signUp(name: string, data?: Record<string, unknown>): Promise<Account> {
-  const client = newClient();
-  const session = await createConfirmedUser(backend, `${name}-${randomUUID().slice(0, 8)}@test.local`, 'Str0ng-pass!', {
-    client,
-    data,
-  });
-  return { uid: session.user.id, client, repo: new SupabaseProfileRepository(client) };
+  const user = await signUpUser(backend, name, data);
+  return { ...user, repo: new SupabaseProfileRepository(user.client) };
 }
 
 /** Collects a stream's values; `next(n)` waits until n values have arrived. */
@@ -71,9 +57,9 @@ const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 
 
 beforeAll(async () => {
   backend = await startBackendProcess();
-  service = newClient(backend.serviceKey);
+  service = testClient(backend, backend.serviceKey);
   // Alice consented at sign-up; Bob (as after an OAuth sign-up) did not.
-  alice = await signUp('alice', { age_confirmed: true, terms_version: '2026-11' });
+  alice = await signUp('alice', signUpConsent);
   bob = await signUp('bob');
 });
 
@@ -306,7 +292,7 @@ describe('backend rules: attempts that fail and change nothing', () => {
     return { profiles: p.data, settings: s.data, interests: i.data, bobFiles: o.data?.map((f) => f.name) };
   };
 
-  const anon = () => newClient();
+  const anon = () => testClient(backend);
 
   const attempts: [string, () => PromiseLike<{ error: unknown; data?: unknown }>, 'error' | 'nothing'][] = [
     ["reading another user's settings", () => alice.client.from('user_settings').select('*').eq('user_id', bob.uid), 'nothing'],

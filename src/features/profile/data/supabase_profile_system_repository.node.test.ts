@@ -1,14 +1,13 @@
 // The profile system repository against the local backend through supabase-js, for every operation.
 import { randomUUID } from 'node:crypto';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { ProfileFailure, ServerFailure, UnknownFailure } from '#/core/errors/app_failure';
 import { ProfileDetails } from '#/features/profile/domain/profile_details';
 import type { Audience } from '#/features/profile/domain/profile_field';
 import { ProfileIdentity } from '#/features/profile/domain/profile_identity';
-import { createConfirmedUser } from '#/test/accounts';
+import { signUpConsent, signUpUser, testClient, type TestUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
 
 import { SupabaseProfileRepository } from './supabase_profile_repository';
@@ -16,9 +15,7 @@ import { SupabaseProfileSystemRepository } from './supabase_profile_system_repos
 
 jest.setTimeout(90_000);
 
-interface Account {
-  uid: string;
-  client: SupabaseClient;
+interface Account extends TestUser {
   repo: SupabaseProfileSystemRepository;
   username: string;
 }
@@ -28,19 +25,8 @@ let service: SupabaseClient;
 let alice: Account;
 let bob: Account;
 
-function newClient(key = backend.publishableKey): SupabaseClient {
-  return createClient(backend.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
 async function account(name: string): Promise<Account> {
-  const client = newClient();
-  const session = await createConfirmedUser(backend, `${name}-${randomUUID().slice(0, 8)}@test.local`, 'Str0ng-pass!', {
-    client,
-    data: { age_confirmed: true, terms_version: '2026-11' },
-  });
+  const { uid, client } = await signUpUser(backend, name, signUpConsent);
   const username = `${name}_${randomUUID().slice(0, 6)}`;
   const { error } = await client.rpc('setup_profile', {
     p_username: username,
@@ -49,7 +35,7 @@ async function account(name: string): Promise<Account> {
     p_privacy: {},
   });
   if (error) throw new Error(error.message);
-  return { uid: session.user.id, client, repo: new SupabaseProfileSystemRepository(client), username };
+  return { uid, client, repo: new SupabaseProfileSystemRepository(client), username };
 }
 
 const stored = async (table: string, key: string, id: string, columns = '*') =>
@@ -57,7 +43,7 @@ const stored = async (table: string, key: string, id: string, columns = '*') =>
 
 beforeAll(async () => {
   backend = await startBackendProcess();
-  service = newClient(backend.serviceKey);
+  service = testClient(backend, backend.serviceKey);
   [alice, bob] = await Promise.all([account('alice'), account('bob')]);
 });
 
@@ -145,10 +131,8 @@ describe('basics, photo and cover', () => {
 
   it('updateBasics and setPhoto fail when no row was updated', async () => {
     // A session whose user has no profiles row: its update touches nothing.
-    const client = newClient();
-    await createConfirmedUser(backend, `ghost-${randomUUID().slice(0, 8)}@test.local`, 'Str0ng-pass!', { client });
-    const { data } = await client.auth.getSession();
-    await service.from('profiles').delete().eq('id', data.session!.user.id);
+    const { uid, client } = await signUpUser(backend, 'ghost');
+    await service.from('profiles').delete().eq('id', uid);
     const repo = new SupabaseProfileSystemRepository(client);
     await expect(repo.updateBasics('Ghost', '')).rejects.toMatchObject({ code: 'user-not-found' });
     await expect(repo.setPhoto(undefined)).rejects.toMatchObject({ code: 'user-not-found' });
@@ -162,7 +146,7 @@ describe('basics, photo and cover', () => {
   });
 
   it('without a signed-in user the own reads and writes fail before any request', async () => {
-    const repo = new SupabaseProfileSystemRepository(newClient());
+    const repo = new SupabaseProfileSystemRepository(testClient(backend));
     for (const call of [() => repo.myDetails(), () => repo.updateBasics('x', ''), () => repo.setPhoto(undefined), () => repo.visibility(), () => repo.setVisibility('age', 'everyone')]) {
       await expect(call()).rejects.toBeInstanceOf(UnknownFailure);
     }
