@@ -12,6 +12,7 @@ import { SupabaseProfileRepository } from '#/features/profile/data/supabase_prof
 import { SupabaseSearchRepository } from '#/features/search/data/search_data';
 import { signUpCompletedUser, testClient, type TestUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
+import { itRefuses, type Refusal } from '#/test/refusals';
 
 import { SupabaseCommunitiesRepository } from './supabase_communities_repository';
 
@@ -446,7 +447,7 @@ describe('backend rules: attempts that fail and change nothing', () => {
 
   const anon = () => testClient(backend);
 
-  const attempts: [string, () => PromiseLike<{ error: unknown; data?: unknown }>, 'error' | 'nothing'][] = [
+  const attempts: Refusal[] = [
     ['inserting a community directly', () => owner.client.from('communities').insert({ owner_id: owner.uid, name: 'x', handle: uniqueHandle(), category_id: 'other' }), 'error'],
     ['raising the own member count', () => owner.client.from('communities').update({ member_count: 999 }).eq('id', pub), 'error'],
     ['renaming the own community directly', () => owner.client.from('communities').update({ name: 'Hijack' }).eq('id', pub), 'error'],
@@ -477,11 +478,5 @@ describe('backend rules: attempts that fail and change nothing', () => {
     ['reading communities signed out', () => anon().from('communities').select('id'), 'error'],
   ];
 
-  it.each(attempts)('%s', async (_, attempt, outcome) => {
-    const before = await snapshot();
-    const { error, data } = await attempt();
-    if (outcome === 'error') expect(error).toBeTruthy();
-    else expect(error ?? (Array.isArray(data) ? data : [])).toEqual([]);
-    expect(await snapshot()).toEqual(before);
-  });
+  itRefuses(attempts, snapshot);
 });

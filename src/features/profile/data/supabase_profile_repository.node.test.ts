@@ -11,6 +11,7 @@ import { ProfileSetupInput } from '#/features/profile/domain/profile_setup_input
 import type { ValueStream } from '#/features/profile/domain/value_stream';
 import { signUpConsent, signUpUser, testClient, type TestUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
+import { itRefuses, type Refusal } from '#/test/refusals';
 
 import { SupabaseProfileRepository } from '#/features/profile/data/supabase_profile_repository';
 
@@ -294,7 +295,7 @@ describe('backend rules: attempts that fail and change nothing', () => {
 
   const anon = () => testClient(backend);
 
-  const attempts: [string, () => PromiseLike<{ error: unknown; data?: unknown }>, 'error' | 'nothing'][] = [
+  const attempts: Refusal[] = [
     ["reading another user's settings", () => alice.client.from('user_settings').select('*').eq('user_id', bob.uid), 'nothing'],
     [
       "updating another user's settings",
@@ -338,13 +339,7 @@ describe('backend rules: attempts that fail and change nothing', () => {
     ['reading profiles signed out', () => anon().from('profiles').select('id'), 'error'],
   ];
 
-  it.each(attempts)('%s', async (_, attempt, outcome) => {
-    const before = await snapshot();
-    const { error, data } = await attempt();
-    if (outcome === 'error') expect(error).toBeTruthy();
-    else expect(error ?? (Array.isArray(data) ? data : [])).toEqual([]);
-    expect(await snapshot()).toEqual(before);
-  });
+  itRefuses(attempts, snapshot);
 
   it('a refused row permission reaches the app as the not-allowed failure', async () => {
     const repo = new SupabaseProfileRepository(anon());
