@@ -152,6 +152,28 @@ function baseUserJson(user: UserRow, identities: unknown[]): Record<string, unkn
   };
 }
 
+/** A user that has just signed up with e-mail and not confirmed it, as of `now`. */
+function unconfirmedUser(id: string, email: string, userMeta: Record<string, unknown>, now: Date): UserRow {
+  return {
+    id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email,
+    encrypted_password: '',
+    email_confirmed_at: null,
+    confirmed_at: null,
+    confirmation_sent_at: now,
+    recovery_sent_at: null,
+    last_sign_in_at: null,
+    raw_app_meta_data: { provider: 'email', providers: ['email'] },
+    raw_user_meta_data: userMeta,
+    created_at: now,
+    updated_at: now,
+    banned_until: null,
+    is_anonymous: false,
+  };
+}
+
 /**
  * What sign-up answers for an address without a confirmed account, whether new or signed up
  * before: the user as this sign-up describes it (its metadata, this moment, one unconfirmed e-mail
@@ -163,39 +185,19 @@ export function pendingSignupJson(
 ): Record<string, unknown> {
   const now = new Date();
   const at = now.toISOString();
-  return baseUserJson(
+  return baseUserJson(unconfirmedUser(user.id, user.email, userMeta, now), [
     {
+      identity_id: user.identityId,
       id: user.id,
-      aud: 'authenticated',
-      role: 'authenticated',
+      user_id: user.id,
+      identity_data: { sub: user.id, email: user.email, email_verified: false, phone_verified: false },
+      provider: 'email',
+      last_sign_in_at: at,
+      created_at: at,
+      updated_at: at,
       email: user.email,
-      encrypted_password: '',
-      email_confirmed_at: null,
-      confirmed_at: null,
-      confirmation_sent_at: now,
-      recovery_sent_at: null,
-      last_sign_in_at: null,
-      raw_app_meta_data: { provider: 'email', providers: ['email'] },
-      raw_user_meta_data: userMeta,
-      created_at: now,
-      updated_at: now,
-      banned_until: null,
-      is_anonymous: false,
     },
-    [
-      {
-        identity_id: user.identityId,
-        id: user.id,
-        user_id: user.id,
-        identity_data: { sub: user.id, email: user.email, email_verified: false, phone_verified: false },
-        provider: 'email',
-        last_sign_in_at: at,
-        created_at: at,
-        updated_at: at,
-        email: user.email,
-      },
-    ],
-  );
+  ]);
 }
 
 /**
@@ -203,28 +205,7 @@ export function pendingSignupJson(
  * new (fresh id, no identities), so the answer does not say whose the address is.
  */
 export function obfuscatedUserJson(email: string, userMeta: Record<string, unknown>): Record<string, unknown> {
-  const now = new Date();
-  return baseUserJson(
-    {
-      id: randomUUID(),
-      aud: 'authenticated',
-      role: 'authenticated',
-      email,
-      encrypted_password: '',
-      email_confirmed_at: null,
-      confirmed_at: null,
-      confirmation_sent_at: now,
-      recovery_sent_at: null,
-      last_sign_in_at: null,
-      raw_app_meta_data: { provider: 'email', providers: ['email'] },
-      raw_user_meta_data: userMeta,
-      created_at: now,
-      updated_at: now,
-      banned_until: null,
-      is_anonymous: false,
-    },
-    [],
-  );
+  return baseUserJson(unconfirmedUser(randomUUID(), email, userMeta, new Date()), []);
 }
 
 export async function findSession(db: Db, id: string): Promise<SessionRow | null> {
