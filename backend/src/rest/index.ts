@@ -103,6 +103,19 @@ interface Answer {
   headers?: Record<string, string>;
 }
 
+/** One request to a table or a function (`name`), read as far as both kinds share. */
+interface Call {
+  req: IncomingMessage;
+  method: string;
+  name: string;
+  url: URL;
+  ctx: BackendContext;
+  claims: Claims;
+  prefer: Prefer;
+  rep: Representation;
+  body: Body;
+}
+
 interface RunOptions {
   readOnly: boolean;
   prefer: Prefer;
@@ -136,6 +149,16 @@ async function first(tx: Db, st: Statement): Promise<{ body: string | null; n: n
 function singleOf(arrayText: string): string {
   const rows = JSON.parse(arrayText) as unknown[];
   return JSON.stringify(rows[0] ?? null);
+}
+
+/** Rows read from `offset` on, as a range of `total` (null when not counted), or the single one asked for. */
+function rowsAnswer(read: { body: string | null; n: number }, offset: number, total: number | null, rep: Representation, applied: Record<string, string>): Answer {
+  const headers = { 'Content-Range': contentRange(offset, read.n, total), ...applied };
+  if (rep.single) {
+    if (read.n !== 1) throw errors.notOneRow(read.n);
+    return { status: 200, body: singleOf(read.body ?? '[]'), headers };
+  }
+  return { status: rangeStatus(offset, read.n, total), body: read.body ?? '[]', headers };
 }
 
 /** max-affected holds under strict handling only; past it the change is undone. */
@@ -192,17 +215,7 @@ export function createRestModule(): ServiceModule {
     }
   }
 
-  async function handleTable(
-    req: IncomingMessage,
-    name: string,
-    url: URL,
-    ctx: BackendContext,
-    claims: Claims,
-    prefer: Prefer,
-    rep: Representation,
-    rawBody: Body,
-  ): Promise<Answer> {
-    const method = req.method ?? 'GET';
+  async function handleTable({ req, method, name, url, ctx, claims, prefer, rep, body: rawBody }: Call): Promise<Answer> {
     const query = parseQuery(url.searchParams);
     const relOf = (cat: Catalogue): Relation => {
       const rel = cat.relations.get(name);
@@ -224,13 +237,7 @@ export function createRestModule(): ServiceModule {
         const total = plan.count ? (await tx.query<{ total: number }>(plan.count.sql, plan.count.params)).rows[0].total : null;
         return { read, total };
       });
-      const offset = page.offset ?? 0;
-      const headers = { 'Content-Range': contentRange(offset, read.n, total), ...preferenceApplied(prefer, ['count', 'tx', 'handling', 'timezone']) };
-      if (rep.single) {
-        if (read.n !== 1) throw errors.notOneRow(read.n);
-        return { status: 200, body: singleOf(read.body ?? '[]'), headers };
-      }
-      return { status: rangeStatus(offset, read.n, total), body: read.body ?? '[]', headers };
+      return rowsAnswer(read, page.offset ?? 0, total, rep, preferenceApplied(prefer, ['count', 'tx', 'handling', 'timezone']));
     }
 
     const body = jsonBodyOf(rawBody, req);
@@ -338,17 +345,7 @@ export function createRestModule(): ServiceModule {
     });
   }
 
-  async function handleRpc(
-    req: IncomingMessage,
-    name: string,
-    url: URL,
-    ctx: BackendContext,
-    claims: Claims,
-    prefer: Prefer,
-    rep: Representation,
-    rawBody: Body,
-  ): Promise<Answer> {
-    const method = req.method ?? 'GET';
+  async function handleRpc({ req, method, name, url, ctx, claims, prefer, rep, body: rawBody }: Call): Promise<Answer> {
     if (!['GET', 'HEAD', 'POST'].includes(method)) throw errors.methodNotAllowed(method);
     const byQuery = method !== 'POST';
     const plan = await withCatalogue((cat) => {
@@ -385,7 +382,6 @@ export function createRestModule(): ServiceModule {
     });
     const applied = preferenceApplied(prefer, ['count', 'tx', 'handling', 'timezone', 'max-affected']);
     if (plan.st.kind === 'void') return { status: 204, headers: applied };
-    const offset = plan.page.offset ?? 0;
     if (plan.st.kind === 'scalar' || plan.st.kind === 'object') {
       // One value: a range of exactly it, and a total of 1 when counted.
       const headers = { 'Content-Range': `0-0/${prefer.count ? 1 : '*'}`, ...applied };
@@ -395,13 +391,7 @@ export function createRestModule(): ServiceModule {
       if (rep.single && read.n !== 1) throw errors.notOneRow(read.n);
       return { status: 200, body: singleOf(read.body ?? '[]'), headers };
     }
-    const total = read.total ?? null;
-    const headers = { 'Content-Range': contentRange(offset, read.n, total), ...applied };
-    if (rep.single) {
-      if (read.n !== 1) throw errors.notOneRow(read.n);
-      return { status: 200, body: singleOf(read.body ?? '[]'), headers };
-    }
-    return { status: rangeStatus(offset, read.n, total), body: read.body ?? '[]', headers };
+    return rowsAnswer(read, plan.page.offset ?? 0, read.total ?? null, rep, applied);
   }
 
   return {
@@ -431,19 +421,13 @@ export function createRestModule(): ServiceModule {
           body = readRequestBody(kind, await readBody(req, ctx.settings.maxBodyBytes));
         }
 
-        let answer: Answer;
         const path = subpath.replace(/\/+$/, '');
-        if (path === '' || path === '/') {
-          throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
-        } else if (path.startsWith('/rpc/')) {
-          const name = safeDecode(path.slice(5));
-          if (name.includes('/')) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
-          answer = await handleRpc(req, name, url, ctx, claims, prefer, rep, body);
-        } else {
-          const name = safeDecode(path.slice(1));
-          if (name.includes('/')) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
-          answer = await handleTable(req, name, url, ctx, claims, prefer, rep, body);
-        }
+        if (path === '' || path === '/') throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+        const isRpc = path.startsWith('/rpc/');
+        const name = safeDecode(path.slice(isRpc ? '/rpc/'.length : 1));
+        if (name.includes('/')) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+        const call: Call = { req, method, name, url, ctx, claims, prefer, rep, body };
+        const answer = await (isRpc ? handleRpc(call) : handleTable(call));
         const headers: Record<string, string> = { ...answer.headers };
         if (answer.body !== undefined) headers['Content-Type'] = rep.contentType;
         res.writeHead(answer.status, headers);
