@@ -29,6 +29,20 @@ function pgliteResult<T>(r: { rows: T[]; affectedRows?: number; fields: { name: 
   return { rows: r.rows, affectedRows: r.affectedRows, fields: r.fields };
 }
 
+/** A nested transaction: `fn` inside savepoint sp_<depth>, kept when it returns, undone when it throws. */
+async function inSavepoint<T>(run: (sql: string) => Promise<unknown>, depth: number, fn: () => Promise<T>): Promise<T> {
+  const name = `sp_${depth}`;
+  await run(`savepoint ${name}`);
+  try {
+    const out = await fn();
+    await run(`release savepoint ${name}`);
+    return out;
+  } catch (e) {
+    await run(`rollback to savepoint ${name}`);
+    throw e;
+  }
+}
+
 /** A Db bound to an open PGlite transaction; nested transactions become savepoints. */
 function pgliteTxDb(tx: PgliteLike, listen: Db['listen'], depth: number): Db {
   const self: Db = {
@@ -39,17 +53,8 @@ function pgliteTxDb(tx: PgliteLike, listen: Db['listen'], depth: number): Db {
     async exec(sql: string) {
       await tx.exec(sql);
     },
-    async transaction<T>(fn: (inner: Db) => Promise<T>): Promise<T> {
-      const name = `sp_${depth + 1}`;
-      await tx.exec(`savepoint ${name}`);
-      try {
-        const out = await fn(pgliteTxDb(tx, listen, depth + 1));
-        await tx.exec(`release savepoint ${name}`);
-        return out;
-      } catch (e) {
-        await tx.exec(`rollback to savepoint ${name}`);
-        throw e;
-      }
+    transaction<T>(fn: (inner: Db) => Promise<T>): Promise<T> {
+      return inSavepoint((sql) => tx.exec(sql), depth + 1, () => fn(pgliteTxDb(tx, listen, depth + 1)));
     },
     listen,
     async close() {
@@ -108,17 +113,8 @@ function pgClientDb(client: pg.PoolClient, listen: Db['listen'], depth: number):
     async exec(sql: string) {
       await client.query(sql);
     },
-    async transaction<T>(fn: (inner: Db) => Promise<T>): Promise<T> {
-      const name = `sp_${depth + 1}`;
-      await client.query(`savepoint ${name}`);
-      try {
-        const out = await fn(pgClientDb(client, listen, depth + 1));
-        await client.query(`release savepoint ${name}`);
-        return out;
-      } catch (e) {
-        await client.query(`rollback to savepoint ${name}`);
-        throw e;
-      }
+    transaction<T>(fn: (inner: Db) => Promise<T>): Promise<T> {
+      return inSavepoint((sql) => client.query(sql), depth + 1, () => fn(pgClientDb(client, listen, depth + 1)));
     },
     listen,
     async close() {
