@@ -3,7 +3,7 @@
 // input, reloads what is stored (earlier steps may have landed) and reuses the uploads made.
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppContainer } from '#/core/container/providers';
@@ -190,6 +190,12 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
   const [uploads] = useState(() => new UploadMemo());
   const [bounds] = useState(() => birthDateBounds(new Date()));
 
+  // The failure's row sits near the end of a long form, out of sight of the Save action above.
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (saveError != null) scroll.current?.scrollToEnd({ animated: true });
+  }, [saveError]);
+
   // A reload that fails while the form is up is reported once; the form and its input stay.
   useEffect(() => {
     if (reloadError != null) showFeedback(AppFailure.from(reloadError).localizedMessage(l10n), 'error');
@@ -313,7 +319,7 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
         }
       />
       <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
-        <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <ScrollView ref={scroll} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
           <KalvorForm controller={form}>
             <View>
               <Pressable testID="edit.cover" onPress={enabled ? () => void openMenu('cover') : undefined} disabled={!enabled} role="button" aria-label={l10n.editCover} style={styles.cover}>
