@@ -92,7 +92,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingEnd: 8 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 10 },
-  texts: { flex: 1 },
-  ltr: { writingDirection: 'ltr', textAlign: 'left', alignSelf: 'flex-start' },
+  // Each line hugs its text at the reading start: a name in Latin letters would otherwise align by
+  // its own direction, away from the avatar.
+  texts: { flex: 1, alignItems: 'flex-start' },
+  ltr: { writingDirection: 'ltr', textAlign: 'left' },
   divider: { height: 1, backgroundColor: AppColors.outlineVariant },
 });
