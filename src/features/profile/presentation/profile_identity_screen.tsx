@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppContainer } from '#/core/container/providers';
 import { AppFailure } from '#/core/errors/app_failure';
+import { AppTheme } from '#/core/theme/app_theme';
 import { AppColors, colorOf } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
 import { buttonSelectedProps } from '#/core/widgets/buttons/selected_state';
@@ -30,6 +31,7 @@ import { useMyProfile } from './profile_providers';
 import { myDetailsProvider, useMyDetails, useProfileSystemActions } from './profile_system_providers';
 
 const t = AppTypography.textTheme;
+const chip = AppTheme.dark.chip;
 
 const orNull = (text: string): string | undefined => (text.trim() === '' ? undefined : text.trim());
 
@@ -217,7 +219,7 @@ function IdentityForm({ details }: { details: ProfileDetails }) {
                 style={[styles.availability, availability === a ? styles.availabilityOn : null]}
               >
                 <View style={[styles.dot, { backgroundColor: colorOf(IdentityStyle.availabilityColor(a)) }]} />
-                <Text style={t.labelLarge}>{IdentityStyle.availabilityLabel(a, l10n)}</Text>
+                <Text style={chip.label}>{IdentityStyle.availabilityLabel(a, l10n)}</Text>
               </Pressable>
             ))}
           </View>
@@ -252,16 +254,20 @@ const styles = StyleSheet.create({
   swatchInner: { flex: 1, overflow: 'hidden' },
   fillAll: { ...StyleSheet.absoluteFill },
   check: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // The look of the "None" chip beside them, with the dot before the label.
   availability: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    paddingHorizontal: 14,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: AppColors.surfaceHigh,
+    minHeight: chip.minHeight,
+    paddingHorizontal: chip.paddingHorizontal + 8,
+    paddingVertical: chip.paddingVertical,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: chip.border,
+    backgroundColor: chip.background,
   },
-  availabilityOn: { backgroundColor: AppColors.primaryTint(0.28) },
+  availabilityOn: { backgroundColor: chip.selected },
   dot: { width: 12, height: 12, borderRadius: 6 },
   note: { marginTop: 8 },
   saveAction: { minWidth: 56, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
