@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { AppTheme } from '#/core/theme/app_theme';
-import { toggleKeyProps } from './toggle_keys';
+import { toggleProps } from './toggle_props';
 
 export interface KalvorCheckboxProps {
   value: boolean;
@@ -23,20 +23,14 @@ export interface KalvorCheckboxProps {
 const box = AppTheme.dark.checkbox;
 
 export function KalvorCheckbox({ value, onChanged, label, children, style, testID }: KalvorCheckboxProps) {
-  const enabled = onChanged != null;
-  const flip = enabled ? () => onChanged(!value) : undefined;
+  const flip = onChanged ? () => onChanged(!value) : undefined;
   return (
     <Pressable
       testID={testID}
-      onPress={flip}
-      {...toggleKeyProps(flip)}
-      disabled={!enabled}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      aria-checked={value}
+      {...toggleProps('checkbox', label, value, flip)}
       style={[children != null ? styles.row : null, style]}
     >
-      <View testID={testID ? `${testID}.box` : undefined} style={[styles.touch, !enabled ? styles.disabled : null]}>
+      <View testID={testID ? `${testID}.box` : undefined} style={[styles.touch, flip ? null : styles.disabled]}>
         <View
           style={[
             styles.box,

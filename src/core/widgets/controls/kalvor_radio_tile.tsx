@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '#/core/theme/app_theme';
-import { toggleKeyProps } from './toggle_keys';
+import { toggleProps } from './toggle_props';
 
 export interface KalvorRadioTileProps {
   label: string;
@@ -21,17 +21,11 @@ const scheme = theme.colorScheme;
 const tile = theme.listTile;
 
 export function KalvorRadioTile({ label, selected, onSelected, dense = false, testID }: KalvorRadioTileProps) {
-  const enabled = onSelected != null;
   return (
     <Pressable
       testID={testID}
-      onPress={enabled ? onSelected : undefined}
-      {...toggleKeyProps(enabled ? onSelected : undefined)}
-      disabled={!enabled}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      aria-checked={selected}
-      style={[styles.row, { minHeight: dense ? 48 : tile.minHeight }, !enabled ? styles.disabled : null]}
+      {...toggleProps('radio', label, selected, onSelected)}
+      style={[styles.row, { minHeight: dense ? 48 : tile.minHeight }, onSelected ? null : styles.disabled]}
     >
       <View style={[styles.ring, { borderColor: selected ? scheme.primary : scheme.onSurfaceVariant }]}>
         {selected ? <View style={styles.dot} /> : null}

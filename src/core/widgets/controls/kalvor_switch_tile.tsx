@@ -3,7 +3,7 @@
 // as its name, and a tap anywhere on it flips the value.
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { AppTheme } from '#/core/theme/app_theme';
-import { toggleKeyProps } from './toggle_keys';
+import { toggleProps } from './toggle_props';
 
 export interface KalvorSwitchTileProps {
   title: string;
@@ -22,18 +22,12 @@ const scheme = theme.colorScheme;
 const tile = theme.listTile;
 
 export function KalvorSwitchTile({ title, subtitle, value, onChanged, contentPadding = tile.paddingHorizontal, titleStyle, testID }: KalvorSwitchTileProps) {
-  const enabled = onChanged != null;
-  const flip = enabled ? () => onChanged(!value) : undefined;
+  const flip = onChanged ? () => onChanged(!value) : undefined;
   return (
     <Pressable
       testID={testID}
-      onPress={flip}
-      {...toggleKeyProps(flip)}
-      disabled={!enabled}
-      accessibilityRole="switch"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
-      aria-checked={value}
-      style={[styles.row, { paddingHorizontal: contentPadding, minHeight: subtitle ? 72 : tile.minHeight }, !enabled ? styles.disabled : null]}
+      {...toggleProps('switch', subtitle ? `${title}, ${subtitle}` : title, value, flip)}
+      style={[styles.row, { paddingHorizontal: contentPadding, minHeight: subtitle ? 72 : tile.minHeight }, flip ? null : styles.disabled]}
     >
       <View style={styles.texts}>
         <Text style={[tile.title, titleStyle]}>{title}</Text>
