@@ -11,6 +11,7 @@ import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
 import type { TextEditingController } from '#/core/widgets/fields/text_controller';
 import { useL10n } from '#/l10n/l10n_context';
 import type { AuthActionState } from './auth_action_controller';
+import { AuthValidators, localizedValidator } from './auth_validators';
 import { FormErrorBanner } from './form_error_banner';
 
 interface FieldProps {
@@ -23,7 +24,8 @@ interface FieldProps {
   inputRef?: Ref<TextInput>;
 }
 
-export function EmailField({ testID, controller, validator, enabled, action = 'next', onSubmitted, inputRef }: FieldProps) {
+/** Every account form checks an address by the same rule. */
+export function EmailField({ testID, controller, enabled, action = 'next', onSubmitted, inputRef }: Omit<FieldProps, 'validator'>) {
   const l10n = useL10n();
   return (
     <KalvorTextField
@@ -32,7 +34,7 @@ export function EmailField({ testID, controller, validator, enabled, action = 'n
       label={l10n.authEmailLabel}
       hint={l10n.authEmailHint}
       controller={controller}
-      validator={validator}
+      validator={localizedValidator(l10n, AuthValidators.email)}
       keyboardType="email"
       textInputAction={action}
       onSubmitted={onSubmitted ? () => onSubmitted() : undefined}

@@ -9,7 +9,7 @@ import { useL10n } from '#/l10n/l10n_context';
 import { newPasswordControllerProvider, useAuthAction } from './auth_action_controller';
 import { authButtonStyle, FailureBanner, PasswordField, Space } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
-import { AuthValidationErrorL10n, AuthValidators, localizedValidator } from './auth_validators';
+import { AuthValidators, localizedValidator } from './auth_validators';
 import { useMounted } from './use_mounted';
 
 export function NewPasswordScreen() {
@@ -33,10 +33,7 @@ export function NewPasswordScreen() {
     router.replace('/discover');
   };
 
-  const confirmValidator = (value: string) => {
-    const error = AuthValidators.confirmPassword(value, password.text);
-    return error == null ? null : AuthValidationErrorL10n.message(error, l10n);
-  };
+  const confirmValidator = localizedValidator(l10n, (value) => AuthValidators.confirmPassword(value, password.text));
 
   return (
     <AuthScaffold title={l10n.newPasswordTitle} subtitle={l10n.newPasswordSubtitle} testID="newPassword.screen">

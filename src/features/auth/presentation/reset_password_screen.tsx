@@ -9,7 +9,6 @@ import { useL10n } from '#/l10n/l10n_context';
 import { resetPasswordControllerProvider, useAuthAction } from './auth_action_controller';
 import { authButtonStyle, EmailField, FailureBanner, Space, SuccessNotice } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
-import { AuthValidators, localizedValidator } from './auth_validators';
 import { FormErrorBanner } from './form_error_banner';
 import { useMounted } from './use_mounted';
 
@@ -54,7 +53,6 @@ export function ResetPasswordScreen({ expired }: { expired: boolean }) {
           <EmailField
             testID="reset.email"
             controller={email}
-            validator={localizedValidator(l10n, AuthValidators.email)}
             enabled={!busy}
             action="done"
             onSubmitted={() => void submit()}

@@ -42,7 +42,6 @@ export function SignInScreen({ confirmed = false }: { confirmed?: boolean } = {}
         <EmailField
           testID="signIn.email"
           controller={email}
-          validator={localizedValidator(l10n, AuthValidators.email)}
           enabled={!busy}
           onSubmitted={() => passwordInput.current?.focus()}
         />

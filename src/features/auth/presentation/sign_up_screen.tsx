@@ -11,7 +11,7 @@ import { currentTermsVersion, SignUpConsent } from '../domain/auth_repository';
 import { signUpControllerProvider, useAuthAction } from './auth_action_controller';
 import { authButtonStyle, EmailField, FailureBanner, FooterLine, PasswordField, Space } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
-import { AuthValidationErrorL10n, AuthValidators, localizedValidator } from './auth_validators';
+import { AuthValidators, localizedValidator } from './auth_validators';
 import { ConsentFields } from './consent_fields';
 import { GoogleSignInSection } from './google_sign_in_section';
 
@@ -48,10 +48,7 @@ export function SignUpScreen() {
     void action.run((r) => r.signUp(email.text, password.text, new SignUpConsent(age, currentTermsVersion)));
   };
 
-  const confirmValidator = (value: string) => {
-    const error = AuthValidators.confirmPassword(value, password.text);
-    return error == null ? null : AuthValidationErrorL10n.message(error, l10n);
-  };
+  const confirmValidator = localizedValidator(l10n, (value) => AuthValidators.confirmPassword(value, password.text));
 
   return (
     <AuthScaffold title={l10n.authSignUpTitle} subtitle={l10n.authSignUpSubtitle} testID="signUp.screen">
@@ -59,7 +56,6 @@ export function SignUpScreen() {
         <EmailField
           testID="signUp.email"
           controller={email}
-          validator={localizedValidator(l10n, AuthValidators.email)}
           enabled={!busy}
           onSubmitted={() => passwordInput.current?.focus()}
         />
