@@ -1,20 +1,17 @@
 // BeamSearchField: the app's one search box, with a beam of light along its bottom edge while
 // it has focus or a search runs. It does no searching: the screen gets the text by callbacks.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { FadeOut, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { Curves, easingOf } from '#/core/theme/curves';
 import { AppColors, boxShadowOf } from '#/core/theme/tokens';
-import { AppTypography } from '#/core/theme/typography';
-import { useAppInFront } from '#/core/hooks/app_in_front';
-import { useIsRtl } from '#/core/hooks/direction';
 import { phaseOf, useLoopClock } from '#/core/hooks/loop_clock';
-import { useReducedMotion } from '#/core/hooks/reduced_motion';
-import { useControllerText, type TextEditingController } from '#/core/widgets/fields/text_controller';
+import type { TextEditingController } from '#/core/widgets/fields/text_controller';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { SceneCanvas } from '#/core/widgets/paint/scene_canvas';
 import { beamLoopMs, beamScene } from './beam_painter';
 import { styles } from './beam_search_field_styles';
+import { SearchInput, useSearchFieldState } from './beam_search_input';
 
 export interface BeamSearchFieldProps {
   controller: TextEditingController;
@@ -57,15 +54,9 @@ function ClearButton({ onPress, tooltip, still }: { onPress: () => void; tooltip
   );
 }
 
-export function BeamSearchField({ controller, hint, clearTooltip, onChanged, onSubmitted, onClear, busy, fieldKey }: BeamSearchFieldProps) {
-  const text = useControllerText(controller);
-  const input = useRef<TextInput>(null);
-  const [focused, setFocused] = useState(false);
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  const rtl = useIsRtl();
-  const reduced = useReducedMotion();
-  const front = useAppInFront();
-  const active = focused || busy;
+export function BeamSearchField(props: BeamSearchFieldProps) {
+  const { clearTooltip, busy, fieldKey } = props;
+  const { text, input, focused, setFocused, size, rtl, reduced, front, active, onLayout, clear } = useSearchFieldState(props);
   const beam = useLoopClock(beamLoopMs(busy), active && !reduced && front, 0);
 
   const focus = useSharedValue(0);
@@ -96,18 +87,6 @@ export function BeamSearchField({ controller, hint, clearTooltip, onChanged, onS
     [busy, rtl],
   );
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setSize((s) => (s.w === width && s.h === height ? s : { w: width, h: height }));
-  };
-
-  const clear = () => {
-    controller.clear();
-    onChanged('');
-    onClear?.();
-    input.current?.focus();
-  };
-
   return (
     <View style={styles.outer}>
       <Animated.View pointerEvents="none" style={[styles.glow, { boxShadow: focusShadow }, glowStyle]} />
@@ -120,28 +99,7 @@ export function BeamSearchField({ controller, hint, clearTooltip, onChanged, onS
             <KalvorIcon name="search-rounded" size={20} color={AppColors.primarySoft} />
           </Animated.View>
         </View>
-        <TextInput
-          ref={input}
-          testID={fieldKey}
-          value={text}
-          onChangeText={(t) => {
-            controller.setText(t);
-            onChanged(t);
-          }}
-          onSubmitEditing={() => onSubmitted?.(controller.text)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          placeholder={hint}
-          placeholderTextColor={AppColors.withOpacity('textMuted', 0.7)}
-          returnKeyType="search"
-          enterKeyHint="search"
-          submitBehavior="blurAndSubmit"
-          numberOfLines={1}
-          cursorColor={AppColors.primarySoft}
-          selectionColor={AppColors.primaryTint(0.4)}
-          accessibilityLabel={hint}
-          style={[AppTypography.textTheme.bodyLarge, styles.input, { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
-        />
+        <SearchInput {...props} inputRef={input} text={text} rtl={rtl} onFocusChange={setFocused} />
         {text.length > 0 ? (
           <ClearButton onPress={clear} tooltip={clearTooltip} still={reduced} />
         ) : (

@@ -1,21 +1,17 @@
 // The web twin: the same field with CSS transitions for the box, the glow and the icons, and the
 // beam drawn from a frame clock, so the web build needs no animation library for it.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Curves } from '#/core/theme/curves';
 import { AppColors, boxShadowOf } from '#/core/theme/tokens';
-import { AppTypography } from '#/core/theme/typography';
-import { useAppInFront } from '#/core/hooks/app_in_front';
-import { useIsRtl } from '#/core/hooks/direction';
 import { phaseOf } from '#/core/hooks/phase';
-import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { useWebLoopClock } from '#/core/hooks/web_loop_clock';
-import { useControllerText } from '#/core/widgets/fields/text_controller';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { MotionView, Presence } from '#/core/widgets/motion/motion';
 import { SceneCanvas } from '#/core/widgets/paint/scene_canvas';
 import { beamLoopMs, beamScene } from './beam_painter';
 import { styles } from './beam_search_field_styles';
+import { SearchInput, useSearchFieldState } from './beam_search_input';
 import type { BeamSearchFieldProps } from './beam_search_field';
 
 export type { BeamSearchFieldProps } from './beam_search_field';
@@ -62,30 +58,12 @@ function ClearButton({ onPress, tooltip, still }: { onPress: () => void; tooltip
   );
 }
 
-export function BeamSearchField({ controller, hint, clearTooltip, onChanged, onSubmitted, onClear, busy, fieldKey }: BeamSearchFieldProps) {
-  const text = useControllerText(controller);
-  const input = useRef<TextInput>(null);
-  const [focused, setFocused] = useState(false);
-  const [size, setSize] = useState({ w: 0, h: 0 });
-  const rtl = useIsRtl();
-  const reduced = useReducedMotion();
-  const front = useAppInFront();
-  const active = focused || busy;
+export function BeamSearchField(props: BeamSearchFieldProps) {
+  const { clearTooltip, busy, fieldKey } = props;
+  const { text, input, focused, setFocused, size, rtl, reduced, front, active, onLayout, clear } = useSearchFieldState(props);
   const beam = useWebLoopClock(beamLoopMs(busy), active && !reduced && front, 0);
 
   const paint = useCallback((w: number, h: number, v: number) => beamScene(w, h, phaseOf(v), busy, rtl), [busy, rtl]);
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setSize((s) => (s.w === width && s.h === height ? s : { w: width, h: height }));
-  };
-
-  const clear = () => {
-    controller.clear();
-    onChanged('');
-    onClear?.();
-    input.current?.focus();
-  };
 
   return (
     <View style={styles.outer}>
@@ -110,28 +88,7 @@ export function BeamSearchField({ controller, hint, clearTooltip, onChanged, onS
             <KalvorIcon name="search-rounded" size={20} color={AppColors.primarySoft} />
           </View>
         </View>
-        <TextInput
-          ref={input}
-          testID={fieldKey}
-          value={text}
-          onChangeText={(t) => {
-            controller.setText(t);
-            onChanged(t);
-          }}
-          onSubmitEditing={() => onSubmitted?.(controller.text)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          placeholder={hint}
-          placeholderTextColor={AppColors.withOpacity('textMuted', 0.7)}
-          returnKeyType="search"
-          enterKeyHint="search"
-          submitBehavior="blurAndSubmit"
-          numberOfLines={1}
-          cursorColor={AppColors.primarySoft}
-          selectionColor={AppColors.primaryTint(0.4)}
-          accessibilityLabel={hint}
-          style={[AppTypography.textTheme.bodyLarge, styles.input, { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
-        />
+        <SearchInput {...props} inputRef={input} text={text} rtl={rtl} onFocusChange={setFocused} />
         <Presence>
           {text.length > 0 ? (
             <MotionView key="clear" exiting={reduced ? undefined : { kind: 'fade', durationMs: fadeMs }}>
