@@ -1,7 +1,7 @@
 // BeamSearchField: the app's one search box, with a beam of light along its bottom edge while
 // it has focus or a search runs. It does no searching: the screen gets the text by callbacks.
 import { useCallback, useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Animated, { FadeOut, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { Curves, easingOf } from '#/core/theme/curves';
 import { AppColors, boxShadowOf } from '#/core/theme/tokens';
@@ -11,7 +11,7 @@ import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { SceneCanvas } from '#/core/widgets/paint/scene_canvas';
 import { beamLoopMs, beamScene } from './beam_painter';
 import { styles } from './beam_search_field_styles';
-import { SearchInput, useSearchFieldState } from './beam_search_input';
+import { ClearPressable, SearchInput, useSearchFieldState } from './beam_search_input';
 
 export interface BeamSearchFieldProps {
   controller: TextEditingController;
@@ -39,17 +39,7 @@ function ClearButton({ onPress, tooltip, still }: { onPress: () => void; tooltip
   const style = useAnimatedStyle(() => ({ opacity: shown.value, transform: [{ scale: 0.5 + 0.5 * shown.value }] }));
   return (
     <Animated.View style={style} exiting={still ? undefined : FadeOut.duration(fadeMs)}>
-      <Pressable
-        testID="search.clear"
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={tooltip}
-        style={styles.clear}
-        hitSlop={6}
-        {...({ title: tooltip } as object)}
-      >
-        <KalvorIcon name="close-rounded" size={18} color={AppColors.textMuted} />
-      </Pressable>
+      <ClearPressable onPress={onPress} tooltip={tooltip} />
     </Animated.View>
   );
 }

@@ -1,7 +1,7 @@
 // The web twin: the same field with CSS transitions for the box, the glow and the icons, and the
 // beam drawn from a frame clock, so the web build needs no animation library for it.
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Curves } from '#/core/theme/curves';
 import { AppColors, boxShadowOf } from '#/core/theme/tokens';
 import { phaseOf } from '#/core/hooks/phase';
@@ -11,7 +11,7 @@ import { MotionView, Presence } from '#/core/widgets/motion/motion';
 import { SceneCanvas } from '#/core/widgets/paint/scene_canvas';
 import { beamLoopMs, beamScene } from './beam_painter';
 import { styles } from './beam_search_field_styles';
-import { SearchInput, useSearchFieldState } from './beam_search_input';
+import { ClearPressable, SearchInput, useSearchFieldState } from './beam_search_input';
 import type { BeamSearchFieldProps } from './beam_search_field';
 
 export type { BeamSearchFieldProps } from './beam_search_field';
@@ -43,17 +43,7 @@ function ClearButton({ onPress, tooltip, still }: { onPress: () => void; tooltip
         still ? null : transition('opacity, transform', fadeMs),
       ]}
     >
-      <Pressable
-        testID="search.clear"
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={tooltip}
-        style={styles.clear}
-        hitSlop={6}
-        {...({ title: tooltip } as object)}
-      >
-        <KalvorIcon name="close-rounded" size={18} color={AppColors.textMuted} />
-      </Pressable>
+      <ClearPressable onPress={onPress} tooltip={tooltip} />
     </View>
   );
 }

@@ -1,13 +1,14 @@
 // What the native and the web search field share besides their styles: the field's state, its
-// clear action and the text input itself. Only the motion differs between the two builds.
+// clear action, the text input and the clear button. Only the motion differs between the builds.
 import { type RefObject, useRef, useState } from 'react';
-import { TextInput, type LayoutChangeEvent } from 'react-native';
+import { Pressable, TextInput, type LayoutChangeEvent } from 'react-native';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
 import { useAppInFront } from '#/core/hooks/app_in_front';
 import { useIsRtl } from '#/core/hooks/direction';
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { useControllerText } from '#/core/widgets/fields/text_controller';
+import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import type { BeamSearchFieldProps } from './beam_search_field';
 import { styles } from './beam_search_field_styles';
 
@@ -66,5 +67,22 @@ export function SearchInput({ inputRef, text, rtl, onFocusChange, controller, hi
       accessibilityLabel={hint}
       style={[AppTypography.textTheme.bodyLarge, styles.input, { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
     />
+  );
+}
+
+/** The clear button without its entrance and exit, which each build animates its own way. */
+export function ClearPressable({ onPress, tooltip }: { onPress: () => void; tooltip: string }) {
+  return (
+    <Pressable
+      testID="search.clear"
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={tooltip}
+      style={styles.clear}
+      hitSlop={6}
+      {...({ title: tooltip } as object)}
+    >
+      <KalvorIcon name="close-rounded" size={18} color={AppColors.textMuted} />
+    </Pressable>
   );
 }
