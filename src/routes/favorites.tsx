@@ -1,4 +1,4 @@
-import { FavoritesScreen } from '#/features/profile/presentation/favorites_screen';
+import { FavoritesScreen } from '#/app/pages';
 
 export default function Route() {
   return <FavoritesScreen />;

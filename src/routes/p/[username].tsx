@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ProfileLinkScreen } from '#/features/profile/presentation/profile_link_screen';
+import { ProfileLinkScreen } from '#/app/pages';
 
 export default function Route() {
   const { username } = useLocalSearchParams<{ username: string }>();

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PostDetailsScreen } from '#/features/discussions/presentation/post_details_screen';
+import { PostDetailsScreen } from '#/app/pages';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();

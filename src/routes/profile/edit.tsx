@@ -1,4 +1,4 @@
-import { EditProfileScreen } from '#/features/profile/presentation/edit_profile_screen';
+import { EditProfileScreen } from '#/app/pages';
 
 export default function Route() {
   return <EditProfileScreen />;

@@ -1,4 +1,4 @@
-import { ProfileIdentityScreen } from '#/features/profile/presentation/profile_identity_screen';
+import { ProfileIdentityScreen } from '#/app/pages';
 
 export default function Route() {
   return <ProfileIdentityScreen />;

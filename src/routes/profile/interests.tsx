@@ -1,4 +1,4 @@
-import { EditInterestsScreen } from '#/features/profile/presentation/edit_interests_screen';
+import { EditInterestsScreen } from '#/app/pages';
 
 export default function Route() {
   return <EditInterestsScreen />;

@@ -1,4 +1,4 @@
-import { ProfilePrivacyScreen } from '#/features/profile/presentation/profile_privacy_screen';
+import { ProfilePrivacyScreen } from '#/app/pages';
 
 export default function Route() {
   return <ProfilePrivacyScreen />;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { previewAudienceOf } from '#/core/navigation/routes';
-import { UserProfileScreen } from '#/features/profile/presentation/user_profile_screen';
+import { UserProfileScreen } from '#/app/pages';
 
 export default function Route() {
   const { id, preview } = useLocalSearchParams<{ id: string; preview?: string }>();

@@ -1,4 +1,4 @@
-import { CommunityFormScreen } from '#/features/communities/presentation/community_form_screen';
+import { CommunityFormScreen } from '#/app/pages';
 
 // The community form in create mode, inside the Communities tab.
 export default function Route() {

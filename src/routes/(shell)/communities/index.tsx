@@ -1,4 +1,4 @@
-import { CommunitiesScreen } from '#/features/communities/presentation/communities_screen';
+import { CommunitiesScreen } from '#/app/pages';
 
 export default function Route() {
   return <CommunitiesScreen />;

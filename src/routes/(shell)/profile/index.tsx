@@ -1,4 +1,4 @@
-import { MyProfileTab } from '#/features/profile/presentation/my_profile_tab';
+import { MyProfileTab } from '#/app/pages';
 
 export default function Route() {
   return <MyProfileTab />;

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { CommunityFormScreen } from '#/features/communities/presentation/community_form_screen';
+import { CommunityFormScreen } from '#/app/pages';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();

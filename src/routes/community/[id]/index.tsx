@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { CommunityDetailsScreen } from '#/features/communities/presentation/community_details_screen';
+import { CommunityDetailsScreen } from '#/app/pages';
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();
