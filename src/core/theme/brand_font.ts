@@ -1,7 +1,6 @@
 // Registers each weight of the brand family under its own name (Android ignores `fontWeight` on
 // fonts loaded at run time). A weight that is missing or unreadable is skipped; with none, the
 // platform font is used.
-import * as Font from 'expo-font';
 import { brandFontAssets } from './brand_font_assets';
 import { brandFamilyName, type BrandWeightName, brandWeights } from './font_weights';
 
@@ -12,7 +11,11 @@ export function brandFontFile(weight: BrandWeightName): string {
 
 type Loader = (family: string, asset: number | string) => Promise<void>;
 
-const expoLoader: Loader = (family, asset) => Font.loadAsync({ [family]: asset as never });
+// Fetched only when there is a weight to register, so a build without font files never loads it.
+const expoLoader: Loader = async (family, asset) => {
+  const Font = await import('expo-font');
+  await Font.loadAsync({ [family]: asset as never });
+};
 
 /** Returns the family names registered, in weight order. */
 export async function loadBrandFont(
