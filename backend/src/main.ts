@@ -13,11 +13,16 @@ async function main() {
   const { settings } = backend;
   console.log(`Local backend on ${backend.url} (${dataPlace(settings)})`);
   console.log(`  publishable key: ${settings.publishableKey}`);
-  console.log(`  service key:     ${settings.serviceKey}  (server-side only, never in the app)`);
-  console.log(
-    'BACKEND_READY ' +
-      JSON.stringify({ url: backend.url, publishableKey: settings.publishableKey, serviceKey: settings.serviceKey }),
-  );
+  // The service key bypasses row-level security: it goes to the parent process that reads the
+  // ready line, never into a terminal or a log.
+  const kept = settings.databaseUrl || settings.dataDir ? 'kept with the data' : 'handed only to a parent process';
+  console.log(`  service key:     not shown (server-side only; ${kept})`);
+  if (!process.stdout.isTTY) {
+    console.log(
+      'BACKEND_READY ' +
+        JSON.stringify({ url: backend.url, publishableKey: settings.publishableKey, serviceKey: settings.serviceKey }),
+    );
+  }
 
   let stopping = false;
   const stop = () => {

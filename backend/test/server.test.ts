@@ -132,10 +132,12 @@ async function runBackend(settings: Record<string, string>): Promise<{ ready: Re
   }
 }
 
-test('`npm run backend` starts with nothing set, prints its keys once and the ready line', async () => {
+test('`npm run backend` starts with nothing set, prints its publishable key and the ready line, never the service key elsewhere', async () => {
   const { ready, out, stop } = await runBackend({});
   try {
     assert.equal(out.split(ready.publishableKey).length - 1, 2, 'publishable key printed once besides the ready line');
+    const lines = out.split('\n');
+    assert.deepEqual(lines.filter((l) => l.includes(ready.serviceKey)).map((l) => l.split(' ')[0]), ['BACKEND_READY']);
     assert.match(out, /\(embedded PGlite in memory, nothing kept\)/);
     const r = await fetch(`${ready.url}/rest/v1/nothing_here`, { headers: { apikey: ready.publishableKey } });
     assert.equal(r.status, 404);
