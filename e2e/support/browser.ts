@@ -85,3 +85,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** The first element rendered with this testID. */
+export function byId(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]`).first();
+}
+
+/** Clicks into the field, as a user would, and types `text` over what it held. */
+export async function fill(page: Page, testId: string, text: string): Promise<void> {
+  const input = byId(page, testId);
+  await input.click();
+  await input.fill(text);
+}
+
+/** A screenshot once the entrance animations have run. */
+export async function settledShot(page: Page, name: string, wait = 700): Promise<string> {
+  await page.waitForTimeout(wait);
+  return screenshot(page, name);
+}

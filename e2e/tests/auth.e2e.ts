@@ -4,37 +4,16 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createConfirmedUser } from '../../src/test/accounts';
-import { env, openPage as openAppPage, pageErrors, screenshot, useBrowser, waitForTestId } from '../support/browser';
+import { mailLink, openOnboarded as openPage, signUp } from '../support/accounts';
+import { byId, env, fill, pageErrors, screenshot, settledShot as shot, useBrowser, waitForTestId } from '../support/browser';
 
 const backend = { url: env.backendUrl, publishableKey: env.publishableKey };
 const password = 'Str0ng pass 1';
 const skip = !env.backendUrl;
 
 const address = (name: string) => `${name}-${randomUUID().slice(0, 8)}@test.local`;
-
-function byId(page: Page, id: string) {
-  return page.locator(`[data-testid="${id}"]`).first();
-}
-
-async function fill(page: Page, id: string, text: string) {
-  const input = byId(page, id);
-  await input.click();
-  await input.fill(text);
-}
-
-/** The newest mail to an address, waited for. */
-async function mailLink(to: string, subjectPart?: RegExp): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${env.backendUrl}/__dev/mail?to=${encodeURIComponent(to)}`);
-    const mails = (await res.json()) as { subject: string; link: string | null }[];
-    const mail = mails.find((m) => !subjectPart || subjectPart.test(m.subject));
-    if (mail?.link) return mail.link;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no mail to ${to}`);
-}
 
 async function waitForPath(page: Page, test: (path: string) => boolean, timeout = 20_000) {
   try {
@@ -45,22 +24,17 @@ async function waitForPath(page: Page, test: (path: string) => boolean, timeout 
   }
 }
 
-/** A screenshot once the entrance animations have run. */
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(900);
-  await screenshot(page, name);
-}
-
-/** A fresh browser profile that has already seen the onboarding, opened at `urlPath`. */
-/** The app build, on a device that has finished onboarding. */
-function openPage(browser: Browser, urlPath: string, viewport?: { width: number; height: number }): Promise<Page> {
-  return openAppPage(browser, urlPath, {
-    viewport,
-    initScript: () => localStorage.setItem('kalvor.prefs.onboarding.completed.v1', 'true'),
-  });
-}
+const settledShot = (page: Page, name: string) => shot(page, name, 900);
 
 const outsideAuth = (p: string) => !p.startsWith('/auth') && p !== '/splash' && p !== '/';
+
+/** Signs in through the form and waits to be let in. */
+async function signIn(page: Page, email: string, secret: string) {
+  await fill(page, 'signIn.email', email);
+  await fill(page, 'signIn.password', secret);
+  await byId(page, 'signIn.submit').click();
+  await waitForPath(page, outsideAuth);
+}
 
 describe('accounts in the browser', { skip }, () => {
   const ctx = useBrowser();
@@ -108,13 +82,7 @@ describe('accounts in the browser', { skip }, () => {
   it('confirms the address of a link opened in another browser, says so there and leads to sign-in', async () => {
     const email = address('elsewhere');
     const page = await openPage(ctx.browser, '/auth/sign-up');
-    await waitForTestId(page, 'signUp.email');
-    await fill(page, 'signUp.email', email);
-    await fill(page, 'signUp.password', password);
-    await fill(page, 'signUp.confirm', password);
-    await byId(page, 'signUp.age.box').click({ force: true });
-    await byId(page, 'signUp.terms.box').click({ force: true });
-    await byId(page, 'signUp.submit').click();
+    await signUp(page, email, password);
     await waitForTestId(page, 'verify.screen');
     const link = await mailLink(email);
 
@@ -130,10 +98,7 @@ describe('accounts in the browser', { skip }, () => {
     await waitForTestId(other, 'reset.expired');
 
     await other.goto(new URL(other.url()).origin + '/auth/sign-in');
-    await fill(other, 'signIn.email', email);
-    await fill(other, 'signIn.password', password);
-    await byId(other, 'signIn.submit').click();
-    await waitForPath(other, outsideAuth);
+    await signIn(other, email, password);
 
     // The first browser finds the address confirmed at "I've verified".
     await byId(page, 'verify.check').click();
@@ -146,13 +111,7 @@ describe('accounts in the browser', { skip }, () => {
   it('signs out from the verification screen after confirming the dialog', async () => {
     const email = address('signout');
     const page = await openPage(ctx.browser, '/auth/sign-up');
-    await waitForTestId(page, 'signUp.email');
-    await fill(page, 'signUp.email', email);
-    await fill(page, 'signUp.password', password);
-    await fill(page, 'signUp.confirm', password);
-    await byId(page, 'signUp.age.box').click({ force: true });
-    await byId(page, 'signUp.terms.box').click({ force: true });
-    await byId(page, 'signUp.submit').click();
+    await signUp(page, email, password);
     await waitForTestId(page, 'verify.signOut');
     await byId(page, 'verify.signOut').click();
     await waitForTestId(page, 'confirmDialog.confirm');
@@ -217,10 +176,7 @@ describe('accounts in the browser', { skip }, () => {
 
     const fresh = await openPage(ctx.browser, '/auth/sign-in');
     await waitForTestId(fresh, 'signIn.email');
-    await fill(fresh, 'signIn.email', email);
-    await fill(fresh, 'signIn.password', 'N3w pass word');
-    await byId(fresh, 'signIn.submit').click();
-    await waitForPath(fresh, outsideAuth);
+    await signIn(fresh, email, 'N3w pass word');
     await fresh.context().close();
   });
 

@@ -3,56 +3,21 @@
 // orders) and the search, edits one; a second user joins the public one and asks for the private one.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { describe, it } from 'node:test';
-import { createClient, type Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
-import WebSocket from 'ws';
+import { person, serviceClient } from '../support/accounts';
 import { env, screenshot, useBrowser, waitForTestId } from '../support/browser';
-import { completeProfile, newUser, pageErrors, startApp, waitForPath } from './routes_support';
+import { pngFile } from '../support/png';
+import { openSignedIn, pageErrors, waitForPath } from './routes_support';
 
 const noBackend = !env.backendUrl && 'needs the local backend';
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-/** A plain PNG of one colour, written to a temporary file for the file chooser. */
-function pngFile(name: string, width: number, height: number, rgb: [number, number, number]): string {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
-  const file = path.join(os.tmpdir(), `${name}-${randomUUID().slice(0, 6)}.png`);
-  fs.writeFileSync(file, png);
-  return file;
-}
 
 const byId = (id: string) => `[data-testid="${id}"]`;
 
 /** The app signed in as that user, on the Communities tab. */
 async function openCommunities(browser: Browser, session: Session): Promise<Page> {
-  const page = await startApp(browser, '/', { session, onboarded: true });
-  await waitForPath(page, '/discover');
+  const page = await openSignedIn(browser, session);
   await (await waitForTestId(page, 'nav.communities')).click();
   await waitForPath(page, '/communities');
   await waitForTestId(page, 'communities.page');
@@ -107,8 +72,7 @@ describe('communities in the browser', () => {
   const ctx = useBrowser();
 
   it('create, browse, search and edit; a second user joins and asks to join', { skip: noBackend }, async () => {
-    const { session } = await newUser();
-    await completeProfile(session);
+    const { session } = await person();
     const page = await openCommunities(ctx.browser, session);
     await waitForTestId(page, 'communities.category.all');
     await page.waitForTimeout(400);
@@ -116,8 +80,8 @@ describe('communities in the browser', () => {
 
     const stem = randomUUID().slice(0, 6).replace(/-/g, '');
     const word = `kite${stem}`;
-    const cover = pngFile('cover', 300, 100, [40, 120, 200]);
-    const photo = pngFile('photo', 80, 80, [220, 120, 40]);
+    const cover = pngFile('cover', 300, 100, () => [40, 120, 200]);
+    const photo = pngFile('photo', 80, 80, () => [220, 120, 40]);
     const publicId = await createCommunity(page, { name: `${word} flyers`, handle: `k${stem}_pub`, category: 'sports', cover, photo });
     await page.goBack();
     await waitForPath(page, '/communities');
@@ -165,10 +129,7 @@ describe('communities in the browser', () => {
     await page.waitForFunction(`!location.pathname.endsWith('/edit')`, undefined, { timeout: 20_000 });
     assert.deepEqual(pageErrors(page), []);
 
-    const service = createClient(env.backendUrl, env.serviceKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
+    const service = serviceClient();
     const { data: stored } = await service.from('communities').select('description, photo_url, cover_url').eq('id', publicId).single();
     assert.equal(stored?.description, 'Edited in the browser');
     assert.match(String(stored?.photo_url), new RegExp(`/avatars/${session.user.id}/`));
@@ -176,8 +137,7 @@ describe('communities in the browser', () => {
     await page.context().close();
 
     // A second user joins the public one from its card; the private card leads to its page.
-    const second = await newUser();
-    await completeProfile(second.session);
+    const second = await person();
     const other = await openCommunities(ctx.browser, second.session);
     await other.fill(byId('communities.search'), word);
     await other.locator(byId('communities.sort')).waitFor({ state: 'detached' });
@@ -192,12 +152,7 @@ describe('communities in the browser', () => {
     await waitForTestId(other, 'communityForm.adminsOnly');
     await screenshot(other, 'community-form-admins-only');
 
-    const client = createClient(env.backendUrl, env.publishableKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      global: { headers: { Authorization: `Bearer ${second.session.access_token}` } },
-      realtime: { transport: WebSocket as never },
-    });
-    const { data: answer } = await client.rpc('join_community', { p_id: privateId, p_message: 'hello' });
+    const { data: answer } = await second.client.rpc('join_community', { p_id: privateId, p_message: 'hello' });
     assert.equal(answer, 'requested');
     const { data: members } = await service.from('community_members').select('user_id').eq('community_id', publicId);
     assert.equal(members?.length, 2);

@@ -5,33 +5,19 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
-import WebSocket from 'ws';
+import { person } from '../support/accounts';
 import { env, screenshot, useBrowser, waitForTestId } from '../support/browser';
-import { completeProfile, newUser, pageErrors, startApp, waitForPath } from './routes_support';
+import { openSignedIn, pageErrors, waitForPath } from './routes_support';
 
 const noBackend = !env.backendUrl && 'needs the local backend';
 const byId = (id: string) => `[data-testid="${id}"]`;
-
-function clientOf(session: Session): SupabaseClient {
-  return createClient(env.backendUrl, env.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { Authorization: `Bearer ${session.access_token}` } },
-    realtime: { transport: WebSocket as never },
-  });
-}
 
 async function rpc(client: SupabaseClient, name: string, params: Record<string, unknown>): Promise<unknown> {
   const { data, error } = await client.rpc(name, params);
   if (error) throw new Error(`${name}: ${error.message}`);
   return data;
-}
-
-async function person() {
-  const { session } = await newUser();
-  await completeProfile(session);
-  return { session, id: session.user.id, client: clientOf(session) };
 }
 
 async function createCommunity(owner: SupabaseClient, name: string, visibility: 'public' | 'private', policy: 'open' | 'request'): Promise<string> {
@@ -58,11 +44,7 @@ async function createCommunity(owner: SupabaseClient, name: string, visibility: 
 }
 
 async function openCommunity(browser: Browser, session: Session, id: string): Promise<Page> {
-  // The start leads to Discover; the page opens from there, as from a card.
-  const page = await startApp(browser, '/', { session, onboarded: true });
-  await waitForPath(page, '/discover');
-  await page.evaluate(`window.__kalvorRouter.push('/community/${id}')`);
-  await waitForPath(page, `/community/${id}`);
+  const page = await openSignedIn(browser, session, `/community/${id}`);
   await waitForTestId(page, 'community.page');
   return page;
 }
@@ -187,8 +169,7 @@ describe('the community page in the browser', () => {
     await out.context().close();
 
     // The owner deletes the public community from its page; it is gone from the browse list.
-    const home = await startApp(ctx.browser, '/', { session: owner.session, onboarded: true });
-    await waitForPath(home, '/discover');
+    const home = await openSignedIn(ctx.browser, owner.session);
     await (await waitForTestId(home, 'nav.communities')).click();
     await waitForPath(home, '/communities');
     const card = await waitForTestId(home, `communityCard.${publicId}`);

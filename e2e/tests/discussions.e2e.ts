@@ -6,22 +6,13 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
+import type { Browser, Page } from 'playwright-core';
+import { person, type Person, serviceClient } from '../support/accounts';
 import { env, screenshot, useBrowser, waitForTestId } from '../support/browser';
-import { completeProfile, navigateInApp, newUser, pageErrors, startApp, waitForPath } from './routes_support';
+import { navigateInApp, openSignedIn, pageErrors, waitForPath } from './routes_support';
 
 const noBackend = !env.backendUrl && 'needs the local backend';
 const byId = (id: string) => `[data-testid="${id}"]`;
-
-function clientOf(session: Session): SupabaseClient {
-  return createClient(env.backendUrl, env.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { Authorization: `Bearer ${session.access_token}` } },
-    realtime: { transport: WebSocket as never },
-  });
-}
 
 async function must<T>(request: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
   const { data, error } = await request;
@@ -29,25 +20,8 @@ async function must<T>(request: PromiseLike<{ data: T; error: unknown }>): Promi
   return data;
 }
 
-interface Person {
-  session: Session;
-  uid: string;
-  client: SupabaseClient;
-}
-
-async function person(): Promise<Person> {
-  const { session } = await newUser();
-  await completeProfile(session);
-  return { session, uid: session.user.id, client: clientOf(session) };
-}
-
-async function openPost(browser: Parameters<typeof startApp>[0], who: Person, postId: string): Promise<Page> {
-  // The app starts on its first screen; the post page is then opened as a link inside it would.
-  const page = await startApp(browser, '/', { session: who.session, onboarded: true });
-  await waitForPath(page, '/discover');
-  await navigateInApp(page, `/posts/${postId}`);
-  await waitForPath(page, `/posts/${postId}`);
-  return page;
+function openPost(browser: Browser, who: Person, postId: string): Promise<Page> {
+  return openSignedIn(browser, who.session, `/posts/${postId}`);
 }
 
 /** Opens a menu, picks Delete and confirms. The page under a pushed one keeps its own controls, hidden. */
@@ -67,7 +41,7 @@ describe('discussions in the browser', () => {
       owner.client.rpc('create_community', { p_name: `Talk ${stem}`, p_handle: `talk_${stem}`, p_category_id: 'science' }),
     ) as string;
     for (const who of [admin, member, commenter]) await must(who.client.rpc('join_community', { p_id: community }));
-    await must(owner.client.rpc('set_member_role', { p_id: community, p_user: admin.uid, p_role: 'admin' }));
+    await must(owner.client.rpc('set_member_role', { p_id: community, p_user: admin.id, p_role: 'admin' }));
     const post = (await must(
       member.client.from('posts').insert({ community_id: community, body: `Who saw the comet ${stem}?` }).select('id').single(),
     ))!;
@@ -98,7 +72,7 @@ describe('discussions in the browser', () => {
     await page.getByText('تعليق واحد', { exact: true }).waitFor({ timeout: 20_000 });
     assert.equal(await page.locator(byId('comment.input')).inputValue(), '');
     const [stored] = (await must(member.client.from('post_comments').select('id, body, author_id').eq('post_id', post.id)))!;
-    assert.deepEqual([stored.body, stored.author_id], ['I did, last night\nfrom the roof', commenter.uid]);
+    assert.deepEqual([stored.body, stored.author_id], ['I did, last night\nfrom the roof', commenter.id]);
     await waitForTestId(page, `comment.${stored.id}`);
     await screenshot(page, 'post-page-comment');
     await deleteThrough(page, `comment.menu.${stored.id}`);
@@ -140,23 +114,19 @@ describe('discussions in the browser', () => {
       owner.client.rpc('create_community', { p_name: `Feed ${stem}`, p_handle: `feed_${stem}`, p_category_id: 'science' }),
     ) as string;
     for (const who of [admin, member]) await must(who.client.rpc('join_community', { p_id: community }));
-    await must(owner.client.rpc('set_member_role', { p_id: community, p_user: admin.uid, p_role: 'admin' }));
+    await must(owner.client.rpc('set_member_role', { p_id: community, p_user: admin.id, p_role: 'admin' }));
     // 45 older posts by the member, written by the service: groups of seven share one minute, and
     // within it some differ only by a microsecond, so the first page's border falls inside a group.
-    const service = createClient(env.backendUrl, env.serviceKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
+    const service = serviceClient();
     const seeded = Array.from({ length: 45 }, (_, i) => {
       const minute = new Date(Date.UTC(2026, 11, 20, 10, 0) - Math.floor(i / 7) * 60_000).toISOString().slice(0, 19);
-      return { community_id: community, author_id: member.uid, body: `Seeded ${stem} #${String(i).padStart(2, '0')}`, created_at: `${minute}.50000${i % 7 < 4 ? 1 : 0}+00:00` };
+      return { community_id: community, author_id: member.id, body: `Seeded ${stem} #${String(i).padStart(2, '0')}`, created_at: `${minute}.50000${i % 7 < 4 ? 1 : 0}+00:00` };
     });
     const rows = (await must(service.from('posts').insert(seeded).select('id, body')))!;
     const idOf = new Map(rows.map((r: { id: string; body: string }) => [r.body, r.id]));
 
     // The member opens the page: the Discussions tab is first, with the composer.
-    const page = await startApp(ctx.browser, '/', { session: member.session, onboarded: true });
-    await waitForPath(page, '/discover');
+    const page = await openSignedIn(ctx.browser, member.session);
     const pages: string[][] = [];
     page.on('response', (r) => {
       if (r.url().includes('/rest/v1/posts') && r.url().includes(`community_id=eq.${community}`) && r.request().method() === 'GET') {
@@ -171,7 +141,7 @@ describe('discussions in the browser', () => {
     await page.getByText(`Fresh from the page ${stem}`).waitFor({ timeout: 20_000 });
     await waitForTestId(page, 'feedback.success');
     const [fresh] = (await must(owner.client.from('posts').select('id, author_id').eq('community_id', community).like('body', 'Fresh%')))!;
-    assert.equal(fresh.author_id, member.uid);
+    assert.equal(fresh.author_id, member.id);
     await screenshot(page, 'community-feed-member');
 
     // Scrolling the page to its end pages the rest in: 45 posts in three pages, none twice, none left out.
@@ -194,9 +164,7 @@ describe('discussions in the browser', () => {
     await page.close();
 
     // The admin deletes one of the member's posts from the feed: gone at once and from the backend.
-    const adm = await startApp(ctx.browser, '/', { session: admin.session, onboarded: true });
-    await waitForPath(adm, '/discover');
-    await navigateInApp(adm, `/community/${community}`);
+    const adm = await openSignedIn(ctx.browser, admin.session, `/community/${community}`);
     const first = idOf.get(`Seeded ${stem} #00`)!;
     await waitForTestId(adm, `post.menu.${first}`);
     await deleteThrough(adm, `post.menu.${first}`);

@@ -1,70 +1,26 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
-import { createClient, type Session } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
-import WebSocket from 'ws';
+import type { Session } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
+import { person as newPerson, type Person, serviceClient as service, userClient } from '../support/accounts';
 import { env, screenshot, useBrowser, waitForTestId } from '../support/browser';
-import { devTools, navigateInApp, newUser, pageErrors, startApp, visitedPaths, waitForPath } from './routes_support';
+import { devTools, navigateInApp, openSignedIn, pageErrors, startApp, visitedPaths, waitForPath } from './routes_support';
 
 const noBackend = !env.backendUrl ? 'needs the local backend' : !devTools && 'build without EXPO_PUBLIC_DEV_TOOLS=1';
-
-/**
- * The app signed in as `session`, on `path`. A start lands on Discover (only shared links are held
- * through the start), so the page is opened from there as the app's own links open it.
- */
-async function openAs(ctx: { browser: Browser }, session: Session, path: string): Promise<Page> {
-  const page = await startApp(ctx.browser, '/', { session, onboarded: true });
-  await waitForPath(page, '/discover');
-  await goTo(page, path);
-  return page;
-}
 
 async function goTo(page: Page, path: string) {
   await navigateInApp(page, path);
   await waitForPath(page, path.split('?')[0]);
 }
 
-function clientOf(session: Session) {
-  return createClient(env.backendUrl, env.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { Authorization: `Bearer ${session.access_token}` } },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
-const service = () =>
-  createClient(env.backendUrl, env.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-
 async function rpc(session: Session, name: string, params: Record<string, unknown>) {
-  const { error } = await clientOf(session).rpc(name, params);
+  const { error } = await userClient(session).rpc(name, params);
   if (error) throw new Error(`${name} failed: ${error.message}`);
 }
 
-interface Person {
-  id: string;
-  username: string;
-  session: Session;
-}
-
 /** A user with a completed profile in Saudi Arabia, interested in football and chess. */
-async function person(displayName: string): Promise<Person> {
-  const { session } = await newUser();
-  const username = `p_${randomUUID().slice(0, 8).replace(/-/g, '')}`;
-  await rpc(session, 'setup_profile', {
-    p_username: username,
-    p_display_name: displayName,
-    p_interest_ids: ['football', 'chess'],
-    p_bio: 'Architect who plays chess on weekends.',
-    p_country: 'SA',
-    p_photo_url: null,
-    p_privacy: {},
-  });
-  return { id: session.user.id, username, session };
-}
+const person = (displayName: string) => newPerson({ displayName, bio: 'Architect who plays chess on weekends.', country: 'SA' });
 
 /** The owner of the page under test: details, identity and a status, with the default audiences. */
 async function richPerson(): Promise<Person> {
@@ -112,7 +68,7 @@ describe('profile pages in the browser', () => {
 
   it('shows the own tab with its header, facts line, interests and entries', { skip: noBackend }, async () => {
     const me = await richPerson();
-    const page = await openAs(ctx, me.session, '/profile');
+    const page = await openSignedIn(ctx.browser, me.session, '/profile');
     await waitForTestId(page, 'profile.header');
     assert.equal(await textOf(page, 'profile.name'), 'Layla Haddad');
     assert.equal(await textOf(page, 'profile.username'), `@${me.username}`);
@@ -152,7 +108,7 @@ describe('profile pages in the browser', () => {
   it("shows another user's page as that user's privacy allows, and follows a change on reload", { skip: noBackend }, async () => {
     const owner = await richPerson();
     const viewer = await person('Omar Viewer');
-    const page = await openAs(ctx, viewer.session, `/u/${owner.id}`);
+    const page = await openSignedIn(ctx.browser, viewer.session, `/u/${owner.id}`);
     await waitForTestId(page, 'profile.header');
     await waitForTestId(page, 'profile.cover.preset.dawn');
     assert.equal(await textOf(page, 'profile.status'), '📚 Reading');
@@ -187,7 +143,7 @@ describe('profile pages in the browser', () => {
 
   it('switches the preview banner between the two audiences on the own page', { skip: noBackend }, async () => {
     const me = await richPerson();
-    const page = await openAs(ctx, me.session, '/profile');
+    const page = await openSignedIn(ctx.browser, me.session, '/profile');
     await (await waitForTestId(page, 'profile.preview')).click();
     await page.waitForFunction(`location.search === '?preview=everyone'`);
     await waitForTestId(page, 'profile.previewBanner');
@@ -226,7 +182,7 @@ describe('profile pages in the browser', () => {
     await waitForPath(page, `/u/${owner.id}`);
     await page.context().close();
 
-    const second = await openAs(ctx, viewer.session, `/p/nobody_${randomUUID().slice(0, 6)}`);
+    const second = await openSignedIn(ctx.browser, viewer.session, `/p/nobody_${randomUUID().slice(0, 6)}`);
     await waitForTestId(second, 'profile.unavailable');
     assert.equal(await second.getByText('هذا الملف غير متاح.').count(), 1);
     await screenshot(second, 'profile-link-unknown');
@@ -237,7 +193,7 @@ describe('profile pages in the browser', () => {
   it('toggles a favourite with its message and copies the share link', { skip: noBackend }, async () => {
     const owner = await person('Fav Owner');
     const viewer = await person('Fav Viewer');
-    const page = await openAs(ctx, viewer.session, `/u/${owner.id}`);
+    const page = await openSignedIn(ctx.browser, viewer.session, `/u/${owner.id}`);
     await allowClipboard(page);
     const star = await waitForTestId(page, 'profile.favorite');
     assert.equal(await star.getAttribute('aria-label'), 'إضافة للمفضلة');

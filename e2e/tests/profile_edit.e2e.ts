@@ -4,16 +4,13 @@
 // removed, and the visual identity shown in the profile header. Every page is reached the way a
 // user reaches it, from the own profile tab.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, it } from 'node:test';
-import { deflateSync } from 'node:zlib';
-import { createClient, type Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { env, screenshot, useBrowser, waitForTestId } from '../support/browser';
-import { completeProfile, navigateInApp, newUser, pageErrors, startApp, visitedPaths, waitForPath } from './routes_support';
+import { serviceClient as service, person, userClient as asUser } from '../support/accounts';
+import { env, settledShot, useBrowser, waitForTestId } from '../support/browser';
+import { pngFile } from '../support/png';
+import { navigateInApp, openSignedIn, pageErrors, visitedPaths, waitForPath } from './routes_support';
 
 const skip = !env.backendUrl && 'needs the local backend';
 
@@ -28,62 +25,6 @@ async function tap(page: Page, id: string) {
 async function fill(page: Page, id: string, text: string) {
   await tap(page, id);
   await byId(page, id).fill(text);
-}
-
-const service = () =>
-  createClient(env.backendUrl, env.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-
-const asUser = (session: Session) =>
-  createClient(env.backendUrl, env.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { Authorization: `Bearer ${session.access_token}` } },
-    realtime: { transport: WebSocket as never },
-  });
-
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-/** A small amber PNG. */
-function samplePng(): Buffer {
-  const size = 64;
-  const rows: number[] = [];
-  for (let y = 0; y < size; y++) {
-    rows.push(0);
-    for (let x = 0; x < size; x++) rows.push(242, 185, 93);
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
 }
 
 async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
@@ -104,14 +45,10 @@ const textOf = async (page: Page, id: string) => ((await byId(page, id).textCont
 
 /** A signed-in user with a completed profile, on the own profile tab. */
 async function onOwnTab(browser: Browser): Promise<{ page: Page; session: Session; uid: string; username: string }> {
-  const { session } = await newUser();
-  const username = await completeProfile(session);
-  const page = await startApp(browser, '/', { session, onboarded: true });
-  await waitForPath(page, '/discover');
-  await navigateInApp(page, '/profile');
-  await waitForPath(page, '/profile');
+  const { session, id: uid, username } = await person();
+  const page = await openSignedIn(browser, session, '/profile');
   await waitForTestId(page, 'profile.header');
-  return { page, session, uid: session.user.id, username };
+  return { page, session, uid, username };
 }
 
 async function openEdit(page: Page) {
@@ -154,8 +91,7 @@ describe('profile editing in the browser', { skip }, () => {
     await dateInput.fill('1994-03-21');
     await tap(page, 'edit.lang.fr');
     await tap(page, 'edit.lang.ar');
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'edit-')), 'me.png');
-    fs.writeFileSync(file, samplePng());
+    const file = pngFile('me', 64, 64, () => [242, 185, 93]);
     await tap(page, 'edit.photo');
     await waitForTestId(page, 'edit.image.change');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byId(page, 'edit.image.change').click()]);
@@ -296,9 +232,7 @@ describe('profile editing in the browser', { skip }, () => {
   });
 
   it('lists a favourite marked on a profile page and removes it there', async () => {
-    const other = await newUser();
-    const otherName = await completeProfile(other.session);
-    const otherId = other.session.user.id;
+    const { id: otherId, username: otherName } = await person();
     const { page, session } = await onOwnTab(ctx.browser);
     await navigateInApp(page, `/u/${otherId}`);
     await waitForPath(page, `/u/${otherId}`);

@@ -4,91 +4,18 @@
 // its public URL, and the interest editor afterwards.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { describe, it } from 'node:test';
-import { deflateSync } from 'node:zlib';
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { env, openPage, pageErrors, screenshot, useBrowser, waitForTestId } from '../support/browser';
-import { completeProfile, devTools, navigateInApp, newUser, waitForPath } from './routes_support';
+import { mailLink, openOnboarded, person, serviceClient as service, signUp } from '../support/accounts';
+import { byId, env, fill, pageErrors, settledShot, useBrowser, waitForTestId } from '../support/browser';
+import { pngFile, type Rgb } from '../support/png';
+import { devTools, navigateInApp, waitForPath } from './routes_support';
 
 const skip = !env.backendUrl && 'needs the local backend';
 const password = 'Str0ng pass 1';
 
-function byId(page: Page, id: string) {
-  return page.locator(`[data-testid="${id}"]`).first();
-}
-
-async function fill(page: Page, id: string, text: string) {
-  const input = byId(page, id);
-  await input.click();
-  await input.fill(text);
-}
-
-async function settledShot(page: Page, name: string) {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
-
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-/** A 96 by 96 PNG: a violet disc on teal, so the preview and the stored image can be seen. */
-function samplePng(): Buffer {
-  const size = 96;
-  const rows: number[] = [];
-  for (let y = 0; y < size; y++) {
-    rows.push(0);
-    for (let x = 0; x < size; x++) {
-      const inside = (x - 48) ** 2 + (y - 48) ** 2 < 30 ** 2;
-      rows.push(...(inside ? [167, 139, 250] : [20, 160, 150]));
-    }
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-async function mailLink(to: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${env.backendUrl}/__dev/mail?to=${encodeURIComponent(to)}`);
-    const mails = (await res.json()) as { link: string | null }[];
-    if (mails[0]?.link) return mails[0].link;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no mail to ${to}`);
-}
-
-const service = () =>
-  createClient(env.backendUrl, env.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
+/** A violet disc on teal, so the preview and the stored image can be seen. */
+const disc = (x: number, y: number): Rgb => ((x - 48) ** 2 + (y - 48) ** 2 < 30 ** 2 ? [167, 139, 250] : [20, 160, 150]);
 
 async function chosenIds(page: Page): Promise<string[]> {
   return page
@@ -101,20 +28,11 @@ describe('profile setup in the browser', { skip }, () => {
 
   it('takes a new user from sign-up through both steps to Discover, and edits the interests later', async () => {
     // Someone already holds a username, to be refused first.
-    const other = await newUser();
-    const takenName = await completeProfile(other.session);
+    const { username: takenName } = await person();
 
     const email = `setup-${randomUUID().slice(0, 8)}@test.local`;
-    const page = await openPage(ctx.browser, '/auth/sign-up', {
-      initScript: () => localStorage.setItem('kalvor.prefs.onboarding.completed.v1', 'true'),
-    });
-    await waitForTestId(page, 'signUp.email');
-    await fill(page, 'signUp.email', email);
-    await fill(page, 'signUp.password', password);
-    await fill(page, 'signUp.confirm', password);
-    await byId(page, 'signUp.age.box').click({ force: true });
-    await byId(page, 'signUp.terms.box').click({ force: true });
-    await byId(page, 'signUp.submit').click();
+    const page = await openOnboarded(ctx.browser, '/auth/sign-up');
+    await signUp(page, email, password);
     await waitForTestId(page, 'verify.screen');
     await page.goto(await mailLink(email));
     await waitForPath(page, '/profile-setup');
@@ -125,8 +43,7 @@ describe('profile setup in the browser', { skip }, () => {
     await settledShot(page, 'setup-step-1');
 
     // A photo from a file, through the browser's file chooser.
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'setup-')), 'me.png');
-    fs.writeFileSync(file, samplePng());
+    const file = pngFile('me', 96, 96, disc);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byId(page, 'setup.pickPhoto').click()]);
     await chooser.setFiles(file);
     await waitForTestId(page, 'setup.photo.preview');

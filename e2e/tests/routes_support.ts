@@ -1,43 +1,12 @@
 // What the route, onboarding and shell browser tests share: confirmed accounts made through the
-// local backend, a page that starts signed in (the session the app would have stored), the
+// local backend (kept with the other account helpers), a page that starts signed in (the session the app would have stored), the
 // onboarding flag as a returning device has it, and the list of paths the app went through.
-import { randomUUID } from 'node:crypto';
-import { createClient, type Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { createConfirmedUser } from '../../src/test/accounts';
+import { onboardingKey } from '../support/accounts';
 import { env, openPage, pageErrors } from '../support/browser';
 
-export const password = 'Str0ng-pass!';
-
-export async function newUser(): Promise<{ email: string; session: Session }> {
-  const email = `route-${randomUUID().slice(0, 8)}@test.local`;
-  const session = await createConfirmedUser({ url: env.backendUrl, publishableKey: env.publishableKey }, email, password, {
-    data: { age_confirmed: true, terms_version: '2026-11' },
-  });
-  return { email, session };
-}
-
-/** Completes the user's profile as the setup wizard would; gives the username. */
-export async function completeProfile(session: Session): Promise<string> {
-  const client = createClient(env.backendUrl, env.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { Authorization: `Bearer ${session.access_token}` } },
-    realtime: { transport: WebSocket as never },
-  });
-  const username = `u_${randomUUID().slice(0, 8).replace(/-/g, '')}`;
-  const { error } = await client.rpc('setup_profile', {
-    p_username: username,
-    p_display_name: 'Route Tester',
-    p_interest_ids: ['football', 'chess'],
-    p_bio: null,
-    p_country: null,
-    p_photo_url: null,
-    p_privacy: {},
-  });
-  if (error) throw new Error(`setup_profile failed: ${error.message}`);
-  return username;
-}
+export { completeProfile, newUser, password } from '../support/accounts';
 
 const sessionKey = () => `sb-${new URL(env.backendUrl).hostname.split('.')[0]}-auth-token`;
 
@@ -50,7 +19,7 @@ export interface StartOptions {
 /** A page of the app build opened at `urlPath`, with what the device stored before this start. */
 export async function startApp(browser: Browser, urlPath: string, options: StartOptions = {}): Promise<Page> {
   const stored: Record<string, string> = {};
-  if (options.onboarded) stored['kalvor.prefs.onboarding.completed.v1'] = 'true';
+  if (options.onboarded) stored[onboardingKey] = 'true';
   if (options.session) stored[sessionKey()] = JSON.stringify(options.session);
   // Written as text: the test runner's transform would add helpers the page does not have.
   const initScript = `(() => {
@@ -108,6 +77,21 @@ export async function waitForPath(page: Page, path: string, timeout = 20_000): P
 /** Pushes `path` as one of the app's own links would (development builds hand out the router). */
 export async function navigateInApp(page: Page, path: string): Promise<void> {
   await page.evaluate(`window.__kalvorRouter.push(${JSON.stringify(path)})`);
+}
+
+/**
+ * The app signed in as `session` on a device past onboarding, on Discover or then on `path`. A
+ * start lands on Discover (only shared links are held through the start), so `path` is opened
+ * from there as the app's own links open it.
+ */
+export async function openSignedIn(browser: Browser, session: Session, path?: string): Promise<Page> {
+  const page = await startApp(browser, '/', { session, onboarded: true });
+  await waitForPath(page, '/discover');
+  if (path) {
+    await navigateInApp(page, path);
+    await waitForPath(page, path.split('?')[0]);
+  }
+  return page;
 }
 
 export const devTools = process.env.EXPO_PUBLIC_DEV_TOOLS === '1';

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
+import { person, serviceClient } from '../support/accounts';
 import { env, screenshot, useBrowser, waitForTestId } from '../support/browser';
-import { completeProfile, devTools, navigateInApp, newUser, pageErrors, startApp, waitForPath } from './routes_support';
+import { devTools, navigateInApp, openSignedIn, pageErrors, waitForPath } from './routes_support';
 
 const noBackend = !env.backendUrl && 'needs the local backend';
 
@@ -43,10 +42,8 @@ describe('the app shell in the browser', () => {
 
   const skipTabs = noBackend || (!devTools && 'build without EXPO_PUBLIC_DEV_TOOLS=1');
   it('switches the five tabs with their stacks kept, and a second tap returns a tab to its root', { skip: skipTabs }, async () => {
-    const { session } = await newUser();
-    await completeProfile(session);
-    const page = await startApp(ctx.browser, '/', { session, onboarded: true });
-    await waitForPath(page, '/discover');
+    const { session } = await person();
+    const page = await openSignedIn(ctx.browser, session);
     await waitForTestId(page, 'nav.bar');
     await page.waitForTimeout(600);
     await screenshot(page, 'shell-discover');
@@ -98,14 +95,9 @@ describe('the app shell in the browser', () => {
   });
 
   it('records the activity of the user when the shell starts', { skip: noBackend }, async () => {
-    const { session } = await newUser();
-    await completeProfile(session);
-    const page = await startApp(ctx.browser, '/', { session, onboarded: true });
-    await waitForPath(page, '/discover');
-    const service = createClient(env.backendUrl, env.serviceKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
+    const { session } = await person();
+    const page = await openSignedIn(ctx.browser, session);
+    const service = serviceClient();
     let row: { platform: string } | null = null;
     for (let i = 0; i < 50 && row == null; i++) {
       const { data } = await service.from('user_activity').select('platform').eq('user_id', session.user.id).maybeSingle();
