@@ -1,0 +1,205 @@
+#!/usr/bin/env node
+// What the web export ships: exports the app and the blank app (bench/blank_app) with source maps
+// and prints, per chunk and for the whole export, the packages and modules that take the most bytes
+// of minified JavaScript, then the packages by how much more the app ships than the blank app.
+// Bytes are counted from the source maps (each generated span is charged to the file it came from).
+// Prints figures only.
+//   node bench/bundle_contents.mjs [--only plain|configured] [--top 25] [--modules 15] [--no-build]
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { repoRoot } from '../e2e/support/build.mjs';
+
+const args = process.argv.slice(2);
+const flag = (name, fallback) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : fallback;
+};
+const only = flag('--only', 'configured');
+const topPackages = Number(flag('--top', '25'));
+const topModules = Number(flag('--modules', '15'));
+
+const settingsFor = {
+  plain: {},
+  configured: { SUPABASE_URL: 'http://127.0.0.1:9', SUPABASE_PUBLISHABLE_KEY: 'sb_publishable_bench' },
+};
+if (!settingsFor[only]) {
+  console.error(`--only takes ${Object.keys(settingsFor).join(' or ')}`);
+  process.exit(1);
+}
+const envName = `bench-contents-${only}`;
+const outDir = path.join(repoRoot, 'dist', 'bench', `contents-${only}`);
+const blankOutDir = path.join(repoRoot, 'dist', 'bench', 'contents-blank');
+
+function exportWithMaps({ cwd, out, appEnv }) {
+  // Its own bundler cache, cleared each time: the settings are baked into cached transforms.
+  const cacheDir = path.join(repoRoot, 'node_modules', '.cache', 'kalvor-web', appEnv ?? 'bench-contents-blank');
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const argv = ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', out, '--clear'];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', argv, {
+      cwd,
+      env: { ...process.env, ...(appEnv ? { APP_ENV: appEnv } : {}), EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (d) => (log += d));
+    child.stderr.on('data', (d) => (log += d));
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`web export of ${cwd} failed (${code})\n${log.slice(-4000)}`)),
+    );
+  });
+}
+
+const B64 = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
+function decodeSegment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const c of text) {
+    const digit = B64.get(c);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** Bytes of the generated file charged to each source (index into map.sources; -1 unmapped). */
+function bytesPerSource(code, map) {
+  const lines = code.split('\n');
+  const mappingLines = map.mappings.split(';');
+  const bytes = new Map();
+  const add = (source, n) => bytes.set(source, (bytes.get(source) ?? 0) + n);
+  let source = 0;
+  for (let l = 0; l < lines.length; l++) {
+    const line = lines[l];
+    // Columns count UTF-16 units; sizes are UTF-8 bytes, as shipped.
+    let column = 0;
+    let at = 0;
+    let current = -1;
+    for (const text of (mappingLines[l] ?? '').split(',')) {
+      if (!text) continue;
+      const fields = decodeSegment(text);
+      column += fields[0];
+      add(current, Buffer.byteLength(line.slice(at, column)));
+      at = column;
+      if (fields.length >= 4) {
+        source += fields[1];
+        current = source;
+      } else {
+        current = -1;
+      }
+    }
+    add(current, Buffer.byteLength(line.slice(at)) + 1);
+  }
+  return bytes;
+}
+
+/** "react-native-web", "@expo/vector-icons", or the app's own folder ("src/features/auth"). */
+function packageOf(file) {
+  const parts = file.split('/');
+  const nm = parts.lastIndexOf('node_modules');
+  if (nm >= 0) {
+    const name = parts[nm + 1];
+    return name.startsWith('@') ? `${name}/${parts[nm + 2]}` : name;
+  }
+  const src = parts.indexOf('src');
+  if (src >= 0) return parts.slice(src, Math.min(src + 3, parts.length - 1)).join('/') || 'src';
+  return file;
+}
+
+function moduleName(file) {
+  const nm = file.lastIndexOf('node_modules/');
+  if (nm >= 0) return file.slice(nm + 'node_modules/'.length);
+  const src = file.indexOf('/src/');
+  return src >= 0 ? file.slice(src + 1) : file;
+}
+
+function jsFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    return e.isDirectory() ? jsFiles(p) : e.name.endsWith('.js') ? [p] : [];
+  });
+}
+
+const kib = (n) => `${(n / 1024).toFixed(1).padStart(7)} KiB`;
+function printTable(title, totals, limit, total) {
+  console.log(title);
+  const rows = [...totals].sort((a, b) => b[1] - a[1]);
+  for (const [name, n] of rows.slice(0, limit)) {
+    console.log(`  ${kib(n)} ${((100 * n) / total).toFixed(1).padStart(5)} %  ${name}`);
+  }
+  const rest = rows.slice(limit).reduce((s, [, n]) => s + n, 0);
+  if (rest > 0) console.log(`  ${kib(rest)} ${((100 * rest) / total).toFixed(1).padStart(5)} %  (${rows.length - limit} more)`);
+}
+
+if (!args.includes('--no-build')) {
+  fs.mkdirSync(path.join(repoRoot, 'env'), { recursive: true });
+  const envFile = path.join(repoRoot, 'env', `${envName}.json`);
+  fs.writeFileSync(envFile, JSON.stringify(settingsFor[only]) + '\n');
+  try {
+    await exportWithMaps({ cwd: repoRoot, out: outDir, appEnv: envName });
+  } finally {
+    fs.rmSync(envFile, { force: true });
+  }
+  await exportWithMaps({ cwd: path.join(repoRoot, 'bench', 'blank_app'), out: blankOutDir });
+}
+
+/** Bytes per package and per module of each chunk of an export. */
+function contents(dir) {
+  return jsFiles(dir)
+    .sort()
+    .map((file) => {
+      const code = fs.readFileSync(file, 'utf8');
+      const bytes = Buffer.byteLength(code);
+      const mapFile = `${file}.map`;
+      const perPackage = new Map();
+      const perModule = new Map();
+      const add = (table, key, n) => table.set(key, (table.get(key) ?? 0) + n);
+      if (fs.existsSync(mapFile)) {
+        const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+        for (const [index, n] of bytesPerSource(code, map)) {
+          add(perPackage, index < 0 ? '(unmapped)' : packageOf(map.sources[index]), n);
+          add(perModule, index < 0 ? '(unmapped)' : moduleName(map.sources[index]), n);
+        }
+      } else {
+        add(perPackage, '(no source map)', bytes);
+      }
+      return { name: path.relative(dir, file), bytes, perPackage, perModule };
+    });
+}
+function wholeOf(chunks) {
+  const table = new Map();
+  for (const c of chunks) for (const [pkg, n] of c.perPackage) table.set(pkg, (table.get(pkg) ?? 0) + n);
+  return { table, bytes: chunks.reduce((s, c) => s + c.bytes, 0) };
+}
+
+const chunks = contents(outDir);
+for (const c of chunks) {
+  console.log(`\n== ${c.name}: ${kib(c.bytes).trim()}`);
+  printTable('packages', c.perPackage, topPackages, c.bytes);
+  printTable('modules', c.perModule, topModules, c.bytes);
+}
+const whole = wholeOf(chunks);
+console.log(`\n== whole export (${only}): ${kib(whole.bytes).trim()}`);
+printTable('packages', whole.table, topPackages, whole.bytes);
+
+if (fs.existsSync(blankOutDir)) {
+  const blank = wholeOf(contents(blankOutDir));
+  console.log(`\n== beyond the blank app (${kib(blank.bytes).trim()}; the app ships ${(whole.bytes / blank.bytes).toFixed(2)}x)`);
+  const names = new Set([...whole.table.keys(), ...blank.table.keys()]);
+  const rows = [...names]
+    .map((name) => [name, (whole.table.get(name) ?? 0) - (blank.table.get(name) ?? 0)])
+    .filter(([, d]) => Math.abs(d) >= 512)
+    .sort((a, b) => b[1] - a[1]);
+  for (const [name, d] of rows.slice(0, topPackages)) {
+    console.log(`  ${d >= 0 ? '+' : '-'}${kib(Math.abs(d)).trim().padStart(10)}  ${name}`);
+  }
+}
