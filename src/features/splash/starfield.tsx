@@ -1,7 +1,7 @@
 // A fixed field of eight faint dots behind the splash; it never moves or repaints by itself.
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import Svg, { Circle } from '#/core/widgets/paint/svg_elements';
 import { colorOf, withOpacity } from '#/core/theme/tokens';
 
 /** (x, y) as fractions of the painted area, radius in logical pixels. */

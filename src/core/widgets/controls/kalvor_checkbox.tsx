@@ -4,7 +4,7 @@
 // ticks the box too; it must hold no control of its own.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '#/core/widgets/paint/svg_elements';
 import { AppTheme } from '#/core/theme/app_theme';
 import { toggleProps } from './toggle_props';
 

@@ -1,7 +1,7 @@
 // KalvorIcon: the app's one icon component.
 //
 // Source: Google's Material Symbols (Apache-2.0), weight 400, in the "rounded" family, taken from
-// the @iconify-json/material-symbols package as SVG path data and drawn with react-native-svg.
+// the @iconify-json/material-symbols package as SVG path data and drawn with paint/svg_elements.
 // Names follow that set: "<glyph>-rounded" for the rounded style, "<glyph>-outline-rounded" for
 // outlined rounded glyphs (e.g. "visibility-outline-rounded"). Only the glyphs listed in
 // icon_names.json are bundled: add a name there and run `node scripts/icons.mjs`.
@@ -9,7 +9,7 @@
 // and the same drawing on native, web and in tests.
 import { memo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '#/core/widgets/paint/svg_elements';
 import { AppTheme } from '#/core/theme/app_theme';
 import { useIsRtl } from '#/core/hooks/direction';
 import { glyphs, type KalvorIconName } from './glyphs';

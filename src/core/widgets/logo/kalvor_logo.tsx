@@ -1,6 +1,6 @@
 // KalvorLogo: the brand mark in white, centred in a square box, with an optional violet glow.
 import { View } from 'react-native';
-import Svg, { Circle, Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
+import Svg, { Circle, Defs, FeGaussianBlur, Filter, Path } from '#/core/widgets/paint/svg_elements';
 import { AppShadows, colorOf, white } from '#/core/theme/tokens';
 import { sigmaOfBlurRadius } from '#/core/widgets/paint/scene';
 

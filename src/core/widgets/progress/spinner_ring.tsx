@@ -1,5 +1,5 @@
 // The spinner's drawing, the same in the native and the web build: seven tenths of a ring.
-import Svg, { Circle } from 'react-native-svg';
+import Svg, { Circle } from '#/core/widgets/paint/svg_elements';
 
 export function SpinnerRing({ size, strokeWidth, color }: { size: number; strokeWidth: number; color: string }) {
   const r = (size - strokeWidth) / 2;

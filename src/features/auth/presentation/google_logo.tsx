@@ -1,6 +1,6 @@
 // The Google mark of the Google sign-in button: four arcs of one ring and the letter's crossbar.
 import { View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { Path, Rect } from '#/core/widgets/paint/svg_elements';
 
 const arcs: readonly (readonly [string, number, number])[] = [
   ['#EA4335', -140, 100],
