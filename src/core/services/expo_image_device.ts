@@ -1,6 +1,7 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import type * as Manipulator from 'expo-image-manipulator';
+import type * as ImagePicker from 'expo-image-picker';
 
+import { loadImageManipulator, loadImagePicker } from './image_libraries';
 import { fitInside, type EncodeOptions, type EncodedImage, type ImageDevice, type ImageSource, type PickedImage } from './image_device.types';
 import { readBytes } from './read_bytes';
 
@@ -11,9 +12,36 @@ export class CameraPermissionDenied extends Error {
   }
 }
 
+// Where the picker and the compressor are fetched on first use (the web build), the image services
+// ask for them as soon as a screen reads them, so a tap still opens the file dialog at once (a
+// browser opens it only within a moment of the tap). A failed fetch is tried again.
+let picker: Promise<typeof ImagePicker> | null = null;
+let manipulator: Promise<typeof Manipulator> | null = null;
+function loadPicker(): Promise<typeof ImagePicker> {
+  picker ??= loadImagePicker().catch((error: unknown) => {
+    picker = null;
+    throw error;
+  });
+  return picker;
+}
+function loadManipulator(): Promise<typeof Manipulator> {
+  manipulator ??= loadImageManipulator().catch((error: unknown) => {
+    manipulator = null;
+    throw error;
+  });
+  return manipulator;
+}
+
+/** Starts fetching the picker and the compressor; failures surface on use. */
+export function preloadImageDevice(): void {
+  loadPicker().catch(() => {});
+  loadManipulator().catch(() => {});
+}
+
 /** The device's picker and image compressor. */
 export const expoImageDevice: ImageDevice = {
   async pick(source: ImageSource, quality: number): Promise<PickedImage | null> {
+    const ImagePicker = await loadPicker();
     const options: ImagePicker.ImagePickerOptions = {
       mediaTypes: ['images'],
       allowsMultipleSelection: false,
@@ -33,6 +61,7 @@ export const expoImageDevice: ImageDevice = {
   },
 
   async encodeJpeg(uri: string, { maxSide, quality }: EncodeOptions): Promise<EncodedImage> {
+    const { ImageManipulator, SaveFormat } = await loadManipulator();
     // The decoder hands over the picture already turned upright; the saved JPEG carries no metadata.
     const measure = ImageManipulator.manipulate(uri);
     const source = await measure.renderAsync();

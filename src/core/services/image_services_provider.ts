@@ -1,6 +1,6 @@
 import { provider, useProvider } from '#/core/container/providers';
 
-import { expoImageDevice } from './expo_image_device';
+import { expoImageDevice, preloadImageDevice } from './expo_image_device';
 import {
   DeviceChatImageService,
   DeviceImagePickerService,
@@ -10,12 +10,18 @@ import {
 
 export const imagePickerServiceProvider = provider<ImagePickerService>(
   'imagePickerService',
-  () => new DeviceImagePickerService(expoImageDevice),
+  () => {
+    preloadImageDevice();
+    return new DeviceImagePickerService(expoImageDevice);
+  },
 );
 
 export const chatImageServiceProvider = provider<ChatImageService>(
   'chatImageService',
-  () => new DeviceChatImageService(expoImageDevice),
+  () => {
+    preloadImageDevice();
+    return new DeviceChatImageService(expoImageDevice);
+  },
 );
 
 export const useImagePickerService = () => useProvider(imagePickerServiceProvider);
