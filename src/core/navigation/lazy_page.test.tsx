@@ -1,6 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { L10nProvider } from '#/l10n/l10n_context';
 import { lazyPage } from './lazy_page';
+
+// Skia does not run under the test renderer; the offline view's art is not what is tested here.
+jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
 
 function Greeting({ name }: { name: string }) {
   return <Text testID="page">{`hello ${name}`}</Text>;
@@ -14,5 +18,27 @@ describe('lazyPage', () => {
     expect(screen.queryByTestId('page')).toBeNull();
     arrive(Greeting);
     expect(await screen.findByTestId('page')).toHaveTextContent('hello sara');
+  });
+
+  it('shows the offline view when the fetch fails, and the page after a retry', async () => {
+    let calls = 0;
+    const Page = lazyPage(() => (++calls === 1 ? Promise.reject(new Error('chunk')) : Promise.resolve(Greeting)));
+    render(
+      <L10nProvider locale="en">
+        <Page name="sara" />
+      </L10nProvider>,
+    );
+    fireEvent.press(await screen.findByTestId('offline.retry'));
+    expect(await screen.findByTestId('page')).toHaveTextContent('hello sara');
+    expect(calls).toBe(2);
+  });
+
+  it('shows a page that has arrived at once when it is opened again', async () => {
+    const Page = lazyPage(() => Promise.resolve(Greeting));
+    const first = render(<Page name="sara" />);
+    await screen.findByTestId('page');
+    first.unmount();
+    render(<Page name="omar" />);
+    expect(screen.getByTestId('page')).toHaveTextContent('hello omar');
   });
 });
