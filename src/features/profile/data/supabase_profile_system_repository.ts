@@ -10,17 +10,11 @@ import type { ProfileIdentity } from '#/features/profile/domain/profile_identity
 import type { ProfileSystemRepository } from '#/features/profile/domain/profile_system_repository';
 import { ProfileView } from '#/features/profile/domain/profile_view';
 import type { Row } from '#/features/profile/domain/row_values';
+import { calendarDate } from '#/features/profile/domain/calendar_date';
 
 /** A refusal shaped like the database's, for the guard to map by its code. */
 function refusal(code: string) {
   return { code: 'P0001', message: code, details: null, hint: null };
-}
-
-/** The calendar date of a local date: year padded to four digits, month and day to two. */
-export function calendarDate(date: Date): string {
-  const year = date.getFullYear();
-  const y = year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
-  return `${y}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
 
 function asObject(value: unknown, what: string): Record<string, unknown> {

@@ -1,36 +1,15 @@
 // The birth date picker on the web: the browser's own date input, bounded by the given days.
-import { type ReactNode, useRef } from 'react';
+import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
-
-export interface BirthDatePickerProps {
-  value: Date | undefined;
-  first: Date;
-  last: Date;
-  initial: Date;
-  enabled: boolean;
-  onPicked: (date: Date) => void;
-  label: string;
-  testID?: string;
-  children: ReactNode;
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-export const isoDay = (d: Date) => `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-function parseDay(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return undefined;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  date.setFullYear(Number(m[1]));
-  return date;
-}
+import { calendarDate, parseCalendarDate } from '#/features/profile/domain/calendar_date';
+import type { BirthDatePickerProps } from './birth_date_picker_props';
 
 export function BirthDatePicker({ value, first, last, initial, enabled, onPicked, label, testID, children }: BirthDatePickerProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const open = () => {
     const element = input.current;
     if (element == null) return;
-    if (element.value === '') element.value = isoDay(initial);
+    if (element.value === '') element.value = calendarDate(initial);
     try {
       element.showPicker();
     } catch {
@@ -48,11 +27,11 @@ export function BirthDatePicker({ value, first, last, initial, enabled, onPicked
         type="date"
         aria-label={label}
         disabled={!enabled}
-        min={isoDay(first)}
-        max={isoDay(last)}
-        value={value ? isoDay(value) : ''}
+        min={calendarDate(first)}
+        max={calendarDate(last)}
+        value={value ? calendarDate(value) : ''}
         onChange={(event) => {
-          const date = parseDay(event.currentTarget.value);
+          const date = parseCalendarDate(event.currentTarget.value);
           // The browser lets a typed day outside the range through; it is ignored here.
           if (date && date >= first && date <= last) onPicked(date);
         }}
