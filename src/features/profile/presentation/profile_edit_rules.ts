@@ -127,19 +127,22 @@ export class UploadMemo {
   }
 }
 
+/** What one save of the edit page stores, in the order the actions store it. */
+export interface ProfileSaveInput {
+  displayName: string;
+  bio: string;
+  details: ProfileDetails;
+  newUsername?: string;
+  photoChanged: boolean;
+  photoUrl?: string;
+  coverChanged: boolean;
+  coverUrl?: string;
+}
+
 export interface SaveDeps {
   uid: string | null;
   upload: (uid: string, bytes: Uint8Array) => Promise<string>;
-  saveProfile: (input: {
-    displayName: string;
-    bio: string;
-    details: ProfileDetails;
-    newUsername?: string;
-    photoChanged: boolean;
-    photoUrl?: string;
-    coverChanged: boolean;
-    coverUrl?: string;
-  }) => Promise<void>;
+  saveProfile: (input: ProfileSaveInput) => Promise<void>;
   /** Reloads the own profile and details after a failure, since earlier steps may have been stored. */
   reload: () => void;
   uploads: UploadMemo;

@@ -20,6 +20,7 @@ import type { ProfileSystemRepository } from '#/features/profile/domain/profile_
 
 import { myConnectionsSeam } from '../seams';
 import { myProfileProvider, mySettingsProvider } from './profile_providers';
+import type { ProfileSaveInput } from './profile_edit_rules';
 
 export const profileSystemRepositoryProvider = provider<ProfileSystemRepository>(
   'profileSystemRepository',
@@ -72,16 +73,7 @@ export class ProfileSystemActions {
    * Each step waits for the one before; a failing step ends the save with its failure, runs none
    * of the later steps and reloads nothing.
    */
-  async saveProfile(input: {
-    displayName: string;
-    bio: string;
-    details: ProfileDetails;
-    newUsername?: string;
-    photoChanged: boolean;
-    photoUrl?: string;
-    coverChanged: boolean;
-    coverUrl?: string;
-  }): Promise<void> {
+  async saveProfile(input: ProfileSaveInput): Promise<void> {
     const repo = this.repo;
     if (input.newUsername !== undefined) await repo.changeUsername(input.newUsername);
     await repo.updateBasics(input.displayName, input.bio);
