@@ -12,6 +12,7 @@ import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { authRepositoryProvider } from '#/features/auth/presentation/auth_providers';
 import { PushSignOutWatch } from '#/features/shell/presentation/app_shell';
 import { PushBannerHost } from '#/features/shell/presentation/push_banner';
+import { firstScreenShown } from '#/core/navigation/first_screen';
 import { goTo, whenNavigationReady } from '#/core/navigation/navigation';
 import { GuardContext, isExempt, useRedirectPending } from '#/core/navigation/redirect_gate';
 import { redirectPending, redirectStep, type SessionSnapshot } from '#/core/navigation/redirect';
@@ -99,12 +100,16 @@ function RedirectGuard({ snapshot, children }: { snapshot: SessionSnapshot; chil
   // A passive effect runs after the stack's own mount effects: on the first commit the stack can
   // already take the navigation, so the first screen is reached with one navigation.
   useEffect(() => {
-    if (exempt) return;
+    if (exempt) {
+      firstScreenShown();
+      return;
+    }
     return whenNavigationReady(() => {
       // "/" is where a start without a link begins: the splash, as far as the rules go.
       const target = pathname === '/' ? (redirectStep('/splash', snapshot) ?? '/splash') : redirectStep(pathname, snapshot);
       if (target == null) {
         inARow.current = 0;
+        firstScreenShown();
         return;
       }
       inARow.current += 1;

@@ -9,6 +9,14 @@ import { installWebCrypto } from './web_crypto';
 
 let instance: SupabaseClient | null = null;
 
+/**
+ * Where the client keeps the session: the key it would choose itself, named here so that start-up
+ * can tell a visit without a stored session without loading the client.
+ */
+export function sessionStorageKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
 export async function startBackendClient(settings: BackendSettings): Promise<SupabaseClient> {
   const { createClient } = await loadBackendLibrary();
   // Before the client exists, so that its PKCE challenge is S256 over a random verifier.
@@ -19,6 +27,7 @@ export async function startBackendClient(settings: BackendSettings): Promise<Sup
       autoRefreshToken: true,
       persistSession: true,
       storage: createSessionStorage(),
+      storageKey: sessionStorageKey(settings.url),
       // Auth callbacks are taken up by the account repository at the callback address only, on
       // the web as on a device, never from whatever page the browser happens to open.
       detectSessionInUrl: false,

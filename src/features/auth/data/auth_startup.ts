@@ -3,8 +3,12 @@
 // restored its session, and given the launch link before the first screen.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startBackendClient } from '#/core/container/backend_client';
+import { whenFirstScreenShown } from '#/core/navigation/first_screen';
+import type { AuthRepository } from '../domain/auth_repository';
+import { clientCanWait } from './auth_deferral';
 import { callbackAddress, clientRedirectsBrowser, followLinks, initialLink, openInBrowser } from './auth_platform';
-import { SupabaseAuthRepository } from '#/features/auth/data/supabase_auth_repository';
+import { DeferredAuthRepository } from './deferred_auth_repository';
+import { SupabaseAuthRepository } from './supabase_auth_repository';
 
 export interface AuthSettings {
   readonly url: string;
@@ -39,7 +43,24 @@ export function startedAuthRepository(client: SupabaseClient): SupabaseAuthRepos
   return started.get(client);
 }
 
-/** The backend start-up task: the client, then its account repository, seeded. */
+let deferred: DeferredAuthRepository | null = null;
+
+/** The repository of a start that left the client for later, if this start did. */
+export function deferredAuthRepository(): AuthRepository | null {
+  return deferred;
+}
+
+/**
+ * The backend start-up task: the client, then its account repository, seeded. A visit with nobody
+ * signed in (a new visitor, the web build only) gets its repository at once and the client after
+ * its first screen has painted, so that screen neither loads nor starts the client library.
+ */
 export async function startBackendAndAuth(settings: AuthSettings): Promise<void> {
+  if (clientCanWait(settings)) {
+    const repository = new DeferredAuthRepository(async () => startAuth(await startBackendClient(settings), settings));
+    deferred = repository;
+    whenFirstScreenShown(() => void repository.ready().catch(() => {}));
+    return;
+  }
   await startAuth(await startBackendClient(settings), settings);
 }

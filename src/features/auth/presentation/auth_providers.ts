@@ -5,19 +5,31 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 import { followCurrentUid } from '#/core/container/user_scope';
 import { readBackendSettings } from '#/core/container/config';
-import { type AppContainer, provider, queryProvider, supabaseClientProvider, useAppContainer, useProvider } from '#/core/container/providers';
+import {
+  type AppContainer,
+  type Reader,
+  provider,
+  queryProvider,
+  supabaseClientProvider,
+  useAppContainer,
+  useProvider,
+} from '#/core/container/providers';
 import { streamQueryProvider } from '#/features/profile/presentation/stream_query_provider';
 import type { AppUser } from '../domain/app_user';
 import type { AuthRepository } from '../domain/auth_repository';
-import { createAuthRepository, startedAuthRepository } from '../data/auth_startup';
+import { createAuthRepository, deferredAuthRepository, startedAuthRepository } from '../data/auth_startup';
+
+/** The repository start-up made (with or without its client loaded yet), if it made one. */
+function startedRepository(read: Reader): AuthRepository | undefined {
+  return deferredAuthRepository() ?? startedAuthRepository(read(supabaseClientProvider));
+}
 
 export const authRepositoryProvider = provider<AuthRepository>(
   'authRepository',
   (read) => {
-    const client = read(supabaseClientProvider);
-    const ready = startedAuthRepository(client);
+    const ready = startedRepository(read);
     if (ready) return ready;
-    const repository = createAuthRepository(client, readBackendSettings());
+    const repository = createAuthRepository(read(supabaseClientProvider), readBackendSettings());
     void repository.start().catch(() => {});
     return repository;
   },
@@ -32,7 +44,7 @@ export const authUserProvider = streamQueryProvider(
   // redirect does not pass through the splash (and lose a direct link) while the stream opens.
   (read) => {
     try {
-      const ready = startedAuthRepository(read(supabaseClientProvider));
+      const ready = startedRepository(read);
       return ready ? { value: ready.currentUser } : undefined;
     } catch {
       return undefined;
