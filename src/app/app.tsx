@@ -7,7 +7,7 @@ import { OverlayHost } from '#/core/widgets/feedback/overlay_host';
 import { PolicyHost } from '#/features/legal/presentation/policy_host';
 import { L10nProvider } from '#/l10n/l10n_context';
 import { appLocale } from '#/l10n/app_localizations';
-import { runStartup, type StartupValues } from './bootstrap';
+import { runStartup, runStartupNow, type StartupValues } from './bootstrap';
 import { type AppContainer, createAppContainer, override } from '#/core/container/container';
 import { applyFixedLocale } from '#/core/platform/layout_direction';
 import { rootDirectionProps, rootDirectionStyle } from '#/core/platform/root_direction';
@@ -41,8 +41,20 @@ export function containerFor(values: StartupValues): AppContainer {
 }
 
 let startup: Promise<AppContainer> | null = null;
+let startedNow: AppContainer | null = null;
 function startOnce(): Promise<AppContainer> {
   return (startup ??= runStartup().then(containerFor));
+}
+
+/** The container, when start-up could finish at once (or has finished so before). */
+function startNow(): AppContainer | null {
+  if (startedNow || startup) return startedNow;
+  const values = runStartupNow();
+  if (values) {
+    startedNow = containerFor(values);
+    startup = Promise.resolve(startedNow);
+  }
+  return startedNow;
 }
 
 const rootStyle = { flex: 1, backgroundColor: theme.scaffoldBackground, ...rootDirectionStyle } as const;
@@ -65,8 +77,9 @@ export function KalvorApp({ container, children }: { container: AppContainer; ch
 }
 
 export function AppRoot({ children }: { children?: ReactNode } = {}) {
-  const [container, setContainer] = useState<AppContainer | null>(null);
+  const [container, setContainer] = useState<AppContainer | null>(startNow);
   useEffect(() => {
+    if (container) return;
     let mounted = true;
     void startOnce().then((c) => {
       if (mounted) setContainer(c);
@@ -74,7 +87,7 @@ export function AppRoot({ children }: { children?: ReactNode } = {}) {
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [container]);
   useEffect(() => {
     if (container) void SplashScreen.hideAsync().catch(() => {});
   }, [container]);

@@ -1,5 +1,6 @@
-import { bootstrapBackend, openPreferences, runStartup } from './bootstrap';
+import { bootstrapBackend, bootstrapBackendNow, openPreferences, runStartup, runStartupNow } from './bootstrap';
 import { createMemoryStore, openKeyValueStore } from '#/core/container/key_value_store';
+import { openKeyValueStoreNow } from '#/core/container/key_value_store_now.web';
 import { brandFontFile, loadBrandFont } from '#/core/theme/brand_font';
 
 const settings = { url: 'http://127.0.0.1:54321', publishableKey: 'sb_publishable_abc' };
@@ -82,7 +83,55 @@ describe('runStartup', () => {
   });
 });
 
+describe('runStartupNow', () => {
+  const store = createMemoryStore();
+  it.each([
+    ['every task done at once', store, false, { ok: true }, true, true],
+    ['a store that can only be read later', null, false, { ok: true }, false, false],
+    ['a font file to register', store, true, { ok: true }, false, false],
+    ['a client that must start first', store, false, null, true, false],
+  ])('with %s', (_case, preferences, fontPending, backendResult, backendAsked, done) => {
+    const backend = jest.fn(() => backendResult);
+    const values = runStartupNow({ preferences: () => preferences, fontPending: () => fontPending, backend });
+    // The backend task starts something, so it is only asked once nothing else sends start-up the slow way.
+    expect(backend).toHaveBeenCalledTimes(backendAsked ? 1 : 0);
+    expect(values).toEqual(done ? { bootstrapResult: backendResult, preferences } : null);
+  });
+
+  it('is not configured without settings, and leaves a configured start to the client on a device', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(bootstrapBackendNow({ ...settings, url: '' })).toEqual({ ok: false });
+    expect(bootstrapBackendNow(settings)).toBeNull();
+    log.mockRestore();
+  });
+});
+
 describe('key-value store', () => {
+  it('is read at once from the browser storage: its own entries only, writes through the device store', async () => {
+    const items = new Map([
+      ['kalvor.prefs.onboarded', 'true'],
+      ['sb-127-auth-token', 'not ours'],
+    ]);
+    const browser = { length: items.size, key: (i: number) => [...items.keys()][i] ?? null, getItem: (k: string) => items.get(k) ?? null };
+    const written: [string, string][] = [];
+    const backend = {
+      getAllKeys: async () => [],
+      multiGet: async () => [],
+      setItem: async (k: string, v: string) => void written.push([k, v]),
+      removeItem: async () => {},
+    };
+    const store = openKeyValueStoreNow(browser, backend)!;
+    expect([store.getBool('onboarded'), store.getString('sb-127-auth-token'), store.persistent]).toEqual([true, null, true]);
+    await store.setString('name', 'x');
+    expect(written).toEqual([['kalvor.prefs.name', 'x']]);
+    // A browser that withholds its storage leaves the store to the slow path.
+    const withheld = { ...browser, key: () => {
+      throw new DOMException('denied', 'SecurityError');
+    } };
+    expect(openKeyValueStoreNow(withheld, backend)).toBeNull();
+    expect(openKeyValueStoreNow(undefined, backend)).toBeNull();
+  });
+
   it('reads its own entries at open and persists writes', async () => {
     const data = new Map<string, string>([
       ['kalvor.prefs.onboarded', 'true'],

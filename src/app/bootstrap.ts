@@ -1,10 +1,11 @@
 // Start-up: the three things that must exist before the first screen, made side by side.
 import type { BootstrapResult } from '#/core/container/bootstrap_result';
 import { bootstrapFailed, bootstrapNotConfigured, bootstrapStarted } from '#/core/container/bootstrap_result';
-import { startBackendAndAuth } from '#/features/auth/data/auth_startup';
+import { startBackendAndAuth, startWithoutClient } from '#/features/auth/data/auth_startup';
 import { type BackendSettings, readBackendSettings } from '#/core/container/config';
 import { createMemoryStore, type KeyValueStore, openKeyValueStore } from '#/core/container/key_value_store';
-import { loadBrandFont } from '#/core/theme/brand_font';
+import { openKeyValueStoreNow } from '#/core/container/key_value_store_now';
+import { hasBrandFontFiles, loadBrandFont } from '#/core/theme/brand_font';
 
 function debugLine(text: string): void {
   if (__DEV__) console.log(text);
@@ -66,4 +67,39 @@ export async function runStartup(tasks: StartupTasks = defaultTasks): Promise<St
     }),
   ]);
   return { bootstrapResult, preferences };
+}
+
+export interface StartupNowTasks {
+  /** The store read at once, or null where it can only be read asynchronously. */
+  preferences: () => KeyValueStore | null;
+  fontPending: () => boolean;
+  /** The backend start done at once, or null where the client must start first. */
+  backend: () => BootstrapResult | null;
+}
+
+const nowTasks: StartupNowTasks = {
+  preferences: () => openKeyValueStoreNow(),
+  fontPending: () => hasBrandFontFiles(),
+  backend: () => bootstrapBackendNow(),
+};
+
+export function bootstrapBackendNow(settings: BackendSettings = readBackendSettings()): BootstrapResult | null {
+  if (!settings.url || !settings.publishableKey) {
+    debugLine('Supabase not configured: set SUPABASE_URL and SUPABASE_PUBLISHABLE_KEY in env/*.json');
+    return bootstrapNotConfigured;
+  }
+  return startWithoutClient(settings) ? bootstrapStarted : null;
+}
+
+/**
+ * Start-up finished without waiting, where every task can finish so (in the browser, for a visit
+ * with nobody signed in and no font file to register); null where `runStartup` must run instead.
+ * The first screen then renders in the first pass, without a blank frame before it.
+ */
+export function runStartupNow(tasks: StartupNowTasks = nowTasks): StartupValues | null {
+  // The backend task goes last: it is the one that starts something.
+  const preferences = tasks.preferences();
+  if (preferences == null || tasks.fontPending()) return null;
+  const bootstrapResult = tasks.backend();
+  return bootstrapResult == null ? null : { bootstrapResult, preferences };
 }

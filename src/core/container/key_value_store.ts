@@ -14,7 +14,8 @@ export interface KeyValueStore {
 }
 
 // Own entries only: the backend client keeps its session elsewhere under its own keys.
-const prefix = 'kalvor.prefs.';
+export const preferencesPrefix = 'kalvor.prefs.';
+const prefix = preferencesPrefix;
 
 export interface AsyncBackend {
   getAllKeys(): Promise<readonly string[]>;
@@ -23,7 +24,7 @@ export interface AsyncBackend {
   removeItem(key: string): Promise<void>;
 }
 
-function storeOver(entries: Map<string, string>, backend: AsyncBackend | null): KeyValueStore {
+export function storeOver(entries: Map<string, string>, backend: AsyncBackend | null): KeyValueStore {
   const persist = async (key: string, op: () => Promise<void>) => {
     const before = entries.get(key);
     try {

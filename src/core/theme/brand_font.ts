@@ -17,6 +17,11 @@ const expoLoader: Loader = async (family, asset) => {
   await Font.loadAsync({ [family]: asset as never });
 };
 
+/** Whether start-up has any brand font file to register. */
+export function hasBrandFontFiles(assets: Partial<Record<BrandWeightName, number | string>> = brandFontAssets): boolean {
+  return Object.values(assets).some((asset) => asset !== undefined);
+}
+
 /** Returns the family names registered, in weight order. */
 export async function loadBrandFont(
   assets: Partial<Record<BrandWeightName, number | string>> = brandFontAssets,

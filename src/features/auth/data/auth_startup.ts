@@ -56,11 +56,15 @@ export function deferredAuthRepository(): AuthRepository | null {
  * its first screen has painted, so that screen neither loads nor starts the client library.
  */
 export async function startBackendAndAuth(settings: AuthSettings): Promise<void> {
-  if (clientCanWait(settings)) {
-    const repository = new DeferredAuthRepository(async () => startAuth(await startBackendClient(settings), settings));
-    deferred = repository;
-    whenFirstScreenShown(() => void repository.ready().catch(() => {}));
-    return;
-  }
+  if (startWithoutClient(settings)) return;
   await startAuth(await startBackendClient(settings), settings);
+}
+
+/** The start of a visit with nobody signed in, done at once; false where the client must start first. */
+export function startWithoutClient(settings: AuthSettings): boolean {
+  if (!clientCanWait(settings)) return false;
+  const repository = new DeferredAuthRepository(async () => startAuth(await startBackendClient(settings), settings));
+  deferred = repository;
+  whenFirstScreenShown(() => void repository.ready().catch(() => {}));
+  return true;
 }
