@@ -21,6 +21,7 @@ import TabStack from '#/routes/(shell)/discover/_layout';
 import DiscoverPage from '#/routes/(shell)/discover/index';
 import { AppRouter } from './app_router';
 import { heldPath } from '#/core/navigation/redirect';
+import { store } from 'expo-router/build/global-state/store';
 
 /** A stream the test pushes values into; the last value is replayed to a new listener. */
 function subject<T>(initial?: T) {
@@ -134,6 +135,26 @@ describe('the redirect guard', () => {
     expect(screen.getByText('discover')).toBeTruthy();
     t.signIn(null);
     await waitFor(() => expect(r.getPathname()).toBe('/auth/sign-in'));
+  });
+
+  it('goes back and forth between two pages, parsing each path once per place it is reached from', async () => {
+    const parse = jest.spyOn(store, 'getStateForHref');
+    const t = setUp({ user: null });
+    const r = renderRouter(t.routes, { initialUrl: '/auth/sign-in' });
+    await waitFor(() => expect(screen.getByText('sign-in')).toBeTruthy());
+    const parsedAfter: number[] = [];
+    for (let round = 0; round < 2; round++) {
+      t.signIn(AppUser.pending('a@b.c'));
+      await waitFor(() => expect(screen.getByText('verify-email')).toBeTruthy());
+      expect(r.getPathname()).toBe('/auth/verify-email');
+      t.signIn(null);
+      await waitFor(() => expect(screen.getByText('sign-in')).toBeTruthy());
+      expect(r.getPathname()).toBe('/auth/sign-in');
+      parsedAfter.push(parse.mock.calls.length);
+    }
+    // The second round went the same way from the same places: nothing was parsed again.
+    expect(parsedAfter[1]).toBe(parsedAfter[0]);
+    parse.mockRestore();
   });
 
   it('tells push of a sign-out in the assembled app, once, though the redirect leaves the shell', async () => {

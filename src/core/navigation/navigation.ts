@@ -27,9 +27,35 @@ function appStack(): { route: string; state: StateLike } | undefined {
   return route && state?.key != null && state.stale === false ? { route: route.name, state } : undefined;
 }
 
+// The router turns a path into a state by building its whole route table anew each time; the
+// redirects go back and forth between a handful of paths, so each answer is kept, per route table
+// and per current place (the place decides between routes of the same path in different groups).
+const statesByTable = new WeakMap<object, Map<string, StateLike | undefined>>();
+const keptStates = 32;
+
+function copyOf<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyOf) as T;
+  if (value == null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copyOf(v)])) as T;
+}
+
+/** The state `path` describes, as the router's store gives it; a fresh copy each call. */
+export function stateForPath(path: string): StateLike | undefined {
+  const table = store.linking?.config;
+  if (!table) return store.getStateForHref(path) as StateLike | undefined;
+  let states = statesByTable.get(table);
+  if (!states) statesByTable.set(table, (states = new Map()));
+  const key = `${store.getRouteInfo().segments.join('/')} ${path}`;
+  if (!states.has(key)) {
+    if (states.size >= keptStates) states.delete(states.keys().next().value!);
+    states.set(key, store.getStateForHref(path) as StateLike | undefined);
+  }
+  return copyOf(states.get(key));
+}
+
 export function goTo(path: string): void {
   const stack = appStack();
-  const next = stack ? (store.getStateForHref(path) as StateLike | undefined) : undefined;
+  const next = stack ? stateForPath(path) : undefined;
   const nested = next?.routes.length === 1 && next.routes[0].name === stack?.route ? next.routes[0].state : undefined;
   if (stack && nested) {
     // Reset the app's stack, not the root: a new root state would give the root layout's route a new

@@ -1,16 +1,9 @@
 // The banner of a push message that arrived while the app is in front: at the top of the current
 // page, one at a time, hidden after 5 s. One hide timer serves the whole app.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStore } from 'zustand';
+import { useSyncExternalStore } from 'react';
 import { createStore } from 'zustand/vanilla';
-import { AppTheme } from '#/core/theme/app_theme';
-import { fontFamilyFor } from '#/core/theme/font_stack';
-import { colorOf } from '#/core/theme/tokens';
-import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
-import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
-import { useL10n } from '#/l10n/l10n_context';
 import type { PushMessage } from '../seams';
+import { PushBanner } from './push_banner_view';
 
 export const pushBannerHideMs = 5000;
 
@@ -47,73 +40,10 @@ export function showPushBanner(message: PushMessage, onOpen?: () => void): void 
   hideTimer = setTimeout(hidePushBanner, pushBannerHideMs);
 }
 
-const t = AppTheme.dark.textTheme;
+const shownBanner = () => pushBannerStore.getState().banner;
 
-/** Mounted once above the pages. */
+/** Mounted once above the pages; draws nothing (and loads none of the banner's views) until a banner shows. */
 export function PushBannerHost() {
-  const banner = useStore(pushBannerStore, (s) => s.banner);
-  const insets = useSafeAreaInsets();
-  const l10n = useL10n();
-  if (banner == null) return null;
-  const open = banner.onOpen;
-  return (
-    <View pointerEvents="box-none" style={[styles.host, { paddingTop: insets.top }]}>
-      <View testID="push.banner" style={styles.banner} accessibilityLiveRegion="polite">
-        <KalvorIcon name="notifications-active-rounded" size={24} color={colorOf(0xffa78bfa)} />
-        <View style={styles.content}>
-          {banner.title != null ? (
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[t.bodyLarge, styles.title]}>
-              {banner.title}
-            </Text>
-          ) : null}
-          {banner.body != null ? (
-            <Text numberOfLines={2} ellipsizeMode="tail" style={t.bodyMedium}>
-              {banner.body}
-            </Text>
-          ) : null}
-        </View>
-        {open ? (
-          <KalvorButton
-            testID="push.banner.open"
-            label={l10n.pushBannerOpen}
-            variant="text"
-            loading={false}
-            expand={false}
-            onPressed={() => {
-              hidePushBanner();
-              open();
-            }}
-          />
-        ) : null}
-        <Pressable
-          testID="push.banner.close"
-          accessibilityRole="button"
-          accessibilityLabel={l10n.pushBannerClose}
-          onPress={hidePushBanner}
-          hitSlop={8}
-          style={styles.close}
-        >
-          <KalvorIcon name="close-rounded" size={22} />
-        </Pressable>
-      </View>
-    </View>
-  );
+  const banner = useSyncExternalStore(pushBannerStore.subscribe, shownBanner, shownBanner);
+  return banner == null ? null : <PushBanner banner={banner} />;
 }
-
-const styles = StyleSheet.create({
-  host: { position: 'absolute', top: 0, start: 0, end: 0 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colorOf(0xff151126),
-    paddingStart: 16,
-    paddingEnd: 8,
-    paddingVertical: 10,
-    minHeight: 56,
-  },
-  content: { flex: 1 },
-  // Semi-bold: the brand family's next weight up, as font matching picks for 600.
-  title: { fontFamily: fontFamilyFor(700), fontWeight: '700' },
-  close: { padding: 8 },
-});
