@@ -2,7 +2,7 @@
 // the redirect then moves on to sign-in. Page 1 paints at once; the aurora behind it and the swipe
 // handling start after that first frame.
 import { Fragment, useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme } from '#/core/theme/app_theme';
 import { colorOf, withOpacity } from '#/core/theme/tokens';
@@ -45,13 +45,16 @@ export function OnboardingScreen() {
     else setIndex(index + 1);
   };
 
-  const pages = l10n.onboardingPages.map((p, i) => (
-    <Fragment key={i}>
-      <Illustration icon={pageIcons[i]} />
-      <Text style={[t.headlineSmall, styles.title]}>{p.title}</Text>
-      <Text style={[t.bodyMedium, styles.body]}>{p.body}</Text>
-    </Fragment>
-  ));
+  // The first frame draws page 1 only: the others stand hidden until the pager has its width.
+  const pages = l10n.onboardingPages.map((p, i) =>
+    painted || i === index ? (
+      <Fragment key={i}>
+        <Illustration icon={pageIcons[i]} />
+        <Text style={[t.headlineSmall, styles.title]}>{p.title}</Text>
+        <Text style={[t.bodyMedium, styles.body]}>{p.body}</Text>
+      </Fragment>
+    ) : null,
+  );
 
   return (
     <View style={styles.page} testID="onboarding">
@@ -89,30 +92,27 @@ export function OnboardingScreen() {
 }
 
 const violet = 0xff9272f5;
-const rings: readonly [size: number, opacity: number][] = [
-  [200, 0.06],
-  [150, 0.1],
-  [100, 0.16],
-];
+const iconColor = colorOf(0xffa78bfa);
+const ring = (size: number, opacity: number): ViewStyle => ({
+  position: 'absolute',
+  width: size,
+  height: size,
+  borderRadius: size / 2,
+  backgroundColor: colorOf(withOpacity(violet, opacity)),
+  borderWidth: 1,
+  borderColor: colorOf(withOpacity(violet, opacity * 3)),
+});
+// Built once: the three pages draw the same rings.
+const ringStyles = StyleSheet.create({ outer: ring(200, 0.06), middle: ring(150, 0.1), inner: ring(100, 0.16) });
+const rings = [ringStyles.outer, ringStyles.middle, ringStyles.inner];
 
 function Illustration({ icon }: { icon: KalvorIconName }) {
   return (
     <View style={styles.illustration}>
-      {rings.map(([size, o]) => (
-        <View
-          key={size}
-          style={{
-            position: 'absolute',
-            width: size,
-            height: size,
-            borderRadius: size / 2,
-            backgroundColor: colorOf(withOpacity(violet, o)),
-            borderWidth: 1,
-            borderColor: colorOf(withOpacity(violet, o * 3)),
-          }}
-        />
+      {rings.map((style, i) => (
+        <View key={i} style={style} />
       ))}
-      <KalvorIcon name={icon} size={44} color={colorOf(0xffa78bfa)} />
+      <KalvorIcon name={icon} size={44} color={iconColor} />
     </View>
   );
 }
