@@ -185,6 +185,11 @@ describe('loadBrandFont', () => {
     const none = jest.fn();
     await expect(loadBrandFont({}, none)).resolves.toEqual([]);
     expect(none).not.toHaveBeenCalled();
+    // Files listed without a loader register nothing, and say so in development.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(loadBrandFont({ Regular: 1 }, null)).resolves.toEqual([]);
+    expect(warn).toHaveBeenCalledWith('Brand font files are listed without a loader in brand_font_assets.ts');
+    warn.mockRestore();
   });
 
   it('names the asset files by weight', () => {
