@@ -53,7 +53,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
     },
     plugins: [
-      ['expo-router', { root: './src/routes' }],
+      // No generated route map: a visitor at its path gets the not-found page like any unknown path.
+      ['expo-router', { root: './src/routes', sitemap: false }],
       'expo-secure-store',
       'expo-font',
       // The ads SDK reads its app id from the manifest; Google's public test app id stands in

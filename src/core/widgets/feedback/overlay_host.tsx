@@ -1,6 +1,6 @@
 // The root's one host of dialogs, sheets and the feedback bar (React Native for web does nothing
 // with the platform alert, so everything is drawn here). Mounted once, above the routes.
-import { useContext, useEffect, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '#/core/theme/app_theme';
@@ -13,7 +13,7 @@ import { ConfirmDialog } from './confirm_dialog';
 import { FeedbackBar } from './feedback_bar';
 import { useFeedbackClearance } from './feedback_clearance';
 import { useKeyboardHeight } from './keyboard_height';
-import { overlayStore as defaultStore, type OverlayEntry, type OverlayStore } from './overlay_store';
+import { overlayStore as defaultStore, type OverlayEntry, type OverlaySnapshot, type OverlayStore } from './overlay_store';
 
 const noInsets: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -97,8 +97,20 @@ function Dialog({ entry, store, still, leaving }: OverlayProps<Extract<OverlayEn
   );
 }
 
+/**
+ * Renders nothing until the first dialog, sheet or message: a start draws none, and the motion
+ * and surfaces behind them load with the first one. Once shown the layer stays, so an overlay that
+ * closes still plays its exiting motion.
+ */
 export function OverlayHost({ store = defaultStore }: { store?: OverlayStore }) {
-  const { feedback, overlays } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const inUse = snapshot.feedback != null || snapshot.overlays.length > 0;
+  const [shown, setShown] = useState(inUse);
+  if (inUse && !shown) setShown(true);
+  return shown || inUse ? <OverlayLayer store={store} snapshot={snapshot} /> : null;
+}
+
+function OverlayLayer({ store, snapshot: { feedback, overlays } }: { store: OverlayStore; snapshot: OverlaySnapshot }) {
   const still = useReducedMotion();
   const insets = useInsets();
   const clearance = useFeedbackClearance();
