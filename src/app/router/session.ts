@@ -85,6 +85,12 @@ export function readSession(container: AppContainer): SessionSnapshot {
   });
 }
 
+/** The snapshot of a configured start with nobody signed in (nor signing in). */
+export function signedOutSnapshot(onboardingDone: boolean): SessionSnapshot {
+  const none = { data: null, error: null, fetching: false };
+  return snapshotOf({ configured: true, onboardingDone, user: none, profile: none, recoveryPending: false });
+}
+
 export function useUnconfiguredSnapshot(): SessionSnapshot {
   const onboardingDone = useOnboardingCompleted();
   return useMemo(() => unconfiguredSnapshot(onboardingDone), [onboardingDone]);

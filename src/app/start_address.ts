@@ -1,0 +1,2 @@
+// On a device the router starts from the launch link; the redirect guard takes it from there.
+export {};
