@@ -66,6 +66,26 @@ describe('onboarding in the browser', () => {
     await page.context().close();
   });
 
+  it('places the other pages without sliding them across the first when it opens', { skip: noBackend }, async () => {
+    // Every transform transition a page starts, from the first frame on.
+    const script = `window.__slides = [];
+      addEventListener('transitionrun', (e) => {
+        const id = e.target.getAttribute && e.target.getAttribute('data-testid');
+        if (e.propertyName === 'transform' && id && id.startsWith('onboarding.page.')) window.__slides.push(id);
+      }, true);`;
+    const page = await startApp(ctx.browser, '/', { script });
+    await waitForTestId(page, 'onboarding');
+    await settle(page);
+    const slides = () => page.evaluate(() => (window as unknown as { __slides: string[] }).__slides);
+    assert.deepEqual(await slides(), []);
+    // Paging does slide, so the record is not empty for want of listening.
+    await page.locator('[data-testid="onboarding.next"]').click();
+    await settle(page);
+    assert.ok((await slides()).includes('onboarding.page.0'));
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
   it('pages by swiping in the right-to-left direction, both ways', { skip: noBackend }, async () => {
     const page = await startApp(ctx.browser, '/');
     const pager = await waitForTestId(page, 'onboarding.pager');

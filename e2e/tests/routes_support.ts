@@ -14,6 +14,8 @@ export interface StartOptions {
   session?: Session;
   /** The onboarding flag as stored on a device that finished it. */
   onboarded?: boolean;
+  /** More of the page's own script, run before the app's (text, as the rest of it). */
+  script?: string;
 }
 
 /** A page of the app build opened at `urlPath`, with what the device stored before this start. */
@@ -50,7 +52,7 @@ export async function startApp(browser: Browser, urlPath: string, options: Start
         if (screenIds.test(id) && !window.__screens.includes(id)) window.__screens.push(id);
       }
     }).observe(document, { subtree: true, childList: true });
-  })();`;
+  })();${options.script ?? ''}`;
   return openPage(browser, urlPath, { initScript });
 }
 

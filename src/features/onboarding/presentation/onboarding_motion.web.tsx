@@ -1,6 +1,6 @@
 // The web twin: the pages move by CSS transitions and follow the pointer through the responder
 // system of React Native for web; nothing of Reanimated or the gesture handler is loaded.
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { PanResponder, View, type LayoutChangeEvent } from 'react-native';
 import { Curves } from '#/core/theme/curves';
 import type { OnboardingPagerProps } from './onboarding_motion';
@@ -17,6 +17,14 @@ const easeOutCubic = `cubic-bezier(${c.x1}, ${c.y1}, ${c.x2}, ${c.y2})`;
 export function OnboardingPager({ index, onSwiped, rtl, reduced, swipeable, pages }: OnboardingPagerProps) {
   const count = pages.length;
   const [width, setWidth] = useState(0);
+  // The width the pages stand placed at. The pages move only once placed: when the width first
+  // becomes known (or changes) they go straight to their places instead of sliding across the page.
+  const [placedAt, setPlacedAt] = useState(0);
+  useEffect(() => {
+    if (width === placedAt) return;
+    const frame = requestAnimationFrame(() => setPlacedAt(width));
+    return () => cancelAnimationFrame(frame);
+  }, [width, placedAt]);
   // The position while a finger or the mouse holds the pager; none otherwise (the pager stands at `index`).
   const [dragged, setDragged] = useState<number | null>(null);
   // Made again only when what a drag reads changes (not while dragging: the index changes on release).
@@ -44,7 +52,7 @@ export function OnboardingPager({ index, onSwiped, rtl, reduced, swipeable, page
   };
 
   const position = dragged ?? index;
-  const moving = dragged == null && !reduced;
+  const moving = dragged == null && !reduced && width > 0 && placedAt === width;
   return (
     <View style={styles.pager} onLayout={onLayout} testID="onboarding.pager" {...responder.panHandlers}>
       {pages.map((page, i) => {
