@@ -11,15 +11,18 @@ function debugLine(text: string): void {
   if (__DEV__) console.log(text);
 }
 
+function configured(settings: BackendSettings): boolean {
+  if (settings.url && settings.publishableKey) return true;
+  debugLine('Supabase not configured: set SUPABASE_URL and SUPABASE_PUBLISHABLE_KEY in env/*.json');
+  return false;
+}
+
 export async function bootstrapBackend(
   settings: BackendSettings = readBackendSettings(),
   // The client, then the account repository over it, seeded before the first screen.
   start: (s: BackendSettings) => unknown = startBackendAndAuth,
 ): Promise<BootstrapResult> {
-  if (!settings.url || !settings.publishableKey) {
-    debugLine('Supabase not configured: set SUPABASE_URL and SUPABASE_PUBLISHABLE_KEY in env/*.json');
-    return bootstrapNotConfigured;
-  }
+  if (!configured(settings)) return bootstrapNotConfigured;
   try {
     await start(settings);
     return bootstrapStarted;
@@ -84,10 +87,7 @@ const nowTasks: StartupNowTasks = {
 };
 
 export function bootstrapBackendNow(settings: BackendSettings = readBackendSettings()): BootstrapResult | null {
-  if (!settings.url || !settings.publishableKey) {
-    debugLine('Supabase not configured: set SUPABASE_URL and SUPABASE_PUBLISHABLE_KEY in env/*.json');
-    return bootstrapNotConfigured;
-  }
+  if (!configured(settings)) return bootstrapNotConfigured;
   return startWithoutClient(settings) ? bootstrapStarted : null;
 }
 

@@ -14,8 +14,10 @@ export interface KeyValueStore {
 }
 
 // Own entries only: the backend client keeps its session elsewhere under its own keys.
-export const preferencesPrefix = 'kalvor.prefs.';
-const prefix = preferencesPrefix;
+const prefix = 'kalvor.prefs.';
+
+/** Whether a key of the device store is one of this store's entries. */
+export const isPreferenceKey = (key: string): boolean => key.startsWith(prefix);
 
 export interface AsyncBackend {
   getAllKeys(): Promise<readonly string[]>;
@@ -24,7 +26,7 @@ export interface AsyncBackend {
   removeItem(key: string): Promise<void>;
 }
 
-export function storeOver(entries: Map<string, string>, backend: AsyncBackend | null): KeyValueStore {
+function storeOver(entries: Map<string, string>, backend: AsyncBackend | null): KeyValueStore {
   const persist = async (key: string, op: () => Promise<void>) => {
     const before = entries.get(key);
     try {
@@ -67,11 +69,16 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
   return storeOver(new Map(Object.entries(initial)), null);
 }
 
-export async function openKeyValueStore(backend: AsyncBackend = AsyncStorage): Promise<KeyValueStore> {
-  const keys = (await backend.getAllKeys()).filter((k) => k.startsWith(prefix));
+/** The store over entries read from the device store (its own keys, as stored), writing through `backend`. */
+export function storeFromEntries(items: Iterable<readonly [string, string | null]>, backend: AsyncBackend): KeyValueStore {
   const entries = new Map<string, string>();
-  for (const [k, v] of await backend.multiGet(keys)) {
-    if (v !== null) entries.set(k.slice(prefix.length), v);
+  for (const [k, v] of items) {
+    if (v !== null && isPreferenceKey(k)) entries.set(k.slice(prefix.length), v);
   }
   return storeOver(entries, backend);
+}
+
+export async function openKeyValueStore(backend: AsyncBackend = AsyncStorage): Promise<KeyValueStore> {
+  const keys = (await backend.getAllKeys()).filter(isPreferenceKey);
+  return storeFromEntries(await backend.multiGet(keys), backend);
 }

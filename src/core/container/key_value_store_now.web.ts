@@ -2,7 +2,7 @@
 // store can be read there synchronously and start-up need not wait for it. Writes still go through
 // the device store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { type AsyncBackend, type KeyValueStore, preferencesPrefix, storeOver } from './key_value_store';
+import { type AsyncBackend, isPreferenceKey, type KeyValueStore, storeFromEntries } from './key_value_store';
 
 /** The store, read from `storage` at once; null when the browser withholds its storage. */
 export function openKeyValueStoreNow(
@@ -11,14 +11,15 @@ export function openKeyValueStoreNow(
 ): KeyValueStore | null {
   try {
     if (!storage) return null;
-    const entries = new Map<string, string>();
+    const keys: string[] = [];
     for (let i = 0; i < storage.length; i++) {
       const key = storage.key(i);
-      if (key == null || !key.startsWith(preferencesPrefix)) continue;
-      const value = storage.getItem(key);
-      if (value !== null) entries.set(key.slice(preferencesPrefix.length), value);
+      if (key != null && isPreferenceKey(key)) keys.push(key);
     }
-    return storeOver(entries, backend);
+    return storeFromEntries(
+      keys.map((key) => [key, storage.getItem(key)] as const),
+      backend,
+    );
   } catch {
     return null;
   }

@@ -40,3 +40,24 @@ export class Broadcast<T> implements ValueStream<T> {
     this.listeners.clear();
   }
 }
+
+/**
+ * A stream that gives `current()` to each new listener at once, then every value of `changes`
+ * that differs (by `same`) from the last one that listener was given.
+ */
+export function currentThenChanges<T>(current: () => T, changes: ValueStream<T>, same: (a: T, b: T) => boolean): ValueStream<T> {
+  return {
+    listen: (listener: StreamListener<T>) => {
+      let last = current();
+      listener.next(last);
+      return changes.listen({
+        next: (value) => {
+          if (same(last, value)) return;
+          last = value;
+          listener.next(value);
+        },
+        error: (e) => listener.error(e),
+      });
+    },
+  };
+}

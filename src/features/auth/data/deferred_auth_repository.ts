@@ -2,10 +2,10 @@
 // is loaded only when `ready()` is first called (after the first screen has painted, or by the first
 // action that needs it). Until then there is no user, no event and no recovery; afterwards every
 // read and every stream is the loaded repository's own.
-import type { StreamListener, ValueStream } from '#/features/profile/domain/value_stream';
+import type { ValueStream } from '#/features/profile/domain/value_stream';
 import { type AppUser, sameUser } from '../domain/app_user';
 import type { AuthEvent, AuthRepository, SignUpConsent } from '../domain/auth_repository';
-import { Broadcast } from './broadcast';
+import { Broadcast, currentThenChanges } from './broadcast';
 
 export class DeferredAuthRepository implements AuthRepository {
   private real: AuthRepository | null = null;
@@ -75,20 +75,7 @@ export class DeferredAuthRepository implements AuthRepository {
   }
 
   watchUser(): ValueStream<AppUser | null> {
-    return {
-      listen: (listener: StreamListener<AppUser | null>) => {
-        let last = this.currentUser;
-        listener.next(last);
-        return this.userChannel.listen({
-          next: (user) => {
-            if (sameUser(last, user)) return;
-            last = user;
-            listener.next(user);
-          },
-          error: (e) => listener.error(e),
-        });
-      },
-    };
+    return currentThenChanges(() => this.currentUser, this.userChannel, sameUser);
   }
 
   async signUp(email: string, password: string, consent: SignUpConsent): Promise<void> {

@@ -6,12 +6,12 @@
 import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
 import { isAuthError, isAuthRetryableFetchError } from '#/core/data/backend_guard';
 import { AuthFailure } from '#/core/errors/app_failure';
-import type { StreamListener, ValueStream } from '#/features/profile/domain/value_stream';
+import type { ValueStream } from '#/features/profile/domain/value_stream';
 import { AppUser, sameUser } from '../domain/app_user';
 import type { AuthEvent, AuthRepository, SignUpConsent } from '../domain/auth_repository';
 import { probeAppleSignIn } from './apple_probe';
 import { authDebugLine, guardAuth, unwrap } from './auth_guard';
-import { Broadcast } from './broadcast';
+import { Broadcast, currentThenChanges } from './broadcast';
 
 export type AuthClient = SupabaseClient['auth'];
 
@@ -167,20 +167,7 @@ export class SupabaseAuthRepository implements AuthRepository {
   }
 
   watchUser(): ValueStream<AppUser | null> {
-    return {
-      listen: (listener: StreamListener<AppUser | null>) => {
-        let last = this.currentUser;
-        listener.next(last);
-        return this.userChannel.listen({
-          next: (user) => {
-            if (sameUser(last, user)) return;
-            last = user;
-            listener.next(user);
-          },
-          error: (e) => listener.error(e),
-        });
-      },
-    };
+    return currentThenChanges(() => this.currentUser, this.userChannel, sameUser);
   }
 
   /**
