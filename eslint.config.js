@@ -1,9 +1,12 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+// Layout is prettier's alone (checked by `npm run lint`); the style rules that would argue with it are off.
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
+  prettierConfig,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'bench/out/*', 'bench/blank_app/.expo/*'],
   },

@@ -53,7 +53,9 @@ async function main() {
     console.log(`sign-up on ${t.db.kind}, ${ROUNDS} rounds`);
     for (const [kind, list] of Object.entries(times)) {
       const sorted = [...list].sort((x, y) => x - y);
-      console.log(`  ${kind.padEnd(12)} p50 ${at(sorted, 0.5).toFixed(1).padStart(6)} ms   p90 ${at(sorted, 0.9).toFixed(1).padStart(6)} ms`);
+      console.log(
+        `  ${kind.padEnd(12)} p50 ${at(sorted, 0.5).toFixed(1).padStart(6)} ms   p90 ${at(sorted, 0.9).toFixed(1).padStart(6)} ms`,
+      );
     }
   } finally {
     await t.stop();

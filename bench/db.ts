@@ -103,7 +103,15 @@ async function main() {
     await seedCommunities(db);
     await seedPosts(db);
     await db.query('analyze');
-    const counts = await db.query<{ profiles: number; settings: number; interests: number; favorites: number; communities: number; memberships: number; posts: number }>(
+    const counts = await db.query<{
+      profiles: number;
+      settings: number;
+      interests: number;
+      favorites: number;
+      communities: number;
+      memberships: number;
+      posts: number;
+    }>(
       `select (select count(*)::int from public.profiles) profiles,
               (select count(*)::int from public.user_settings) settings,
               (select count(*)::int from public.user_interests) interests,
@@ -189,10 +197,7 @@ async function main() {
       {
         name: 'watchSettings (first load: settings + interests)',
         api: firstSettings,
-        sql: [
-          'select * from public.user_settings where user_id = $1',
-          'select interest_id from public.user_interests where user_id = $1',
-        ],
+        sql: ['select * from public.user_settings where user_id = $1', 'select interest_id from public.user_interests where user_id = $1'],
         params: [[me], [me]],
       },
       {
@@ -244,13 +249,17 @@ async function main() {
       {
         name: 'communities list (most active, page 3)',
         api: () => communitiesRepo.list(undefined, 20, 40, 'activity'),
-        sql: [`${summarySql} where c.status = 'active' order by c.last_activity_at desc nulls last, c.id desc nulls last limit 20 offset 40`],
+        sql: [
+          `${summarySql} where c.status = 'active' order by c.last_activity_at desc nulls last, c.id desc nulls last limit 20 offset 40`,
+        ],
         params: [[]],
       },
       {
         name: 'communities list (most members, one category)',
         api: () => communitiesRepo.list('tech', 20, 0, 'members'),
-        sql: [`${summarySql} where c.status = 'active' and c.category_id = $1 order by c.member_count desc nulls last, c.id desc nulls last limit 20`],
+        sql: [
+          `${summarySql} where c.status = 'active' and c.category_id = $1 order by c.member_count desc nulls last, c.id desc nulls last limit 20`,
+        ],
         params: [['tech']],
       },
       {

@@ -14,7 +14,15 @@ const root = path.resolve(import.meta.dirname, '..');
 const dist = path.resolve(process.argv[2] ?? path.join(root, 'dist', 'kit-check'));
 const runs = Number(process.argv[3] ?? 5);
 const ckDir = path.join(root, 'node_modules', 'canvaskit-wasm', 'bin', 'full');
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf', '.otf': 'font/otf' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+};
 
 const ckPage = `<!doctype html><html><body><canvas id="c" width="400" height="800"></canvas>
 <script src="/canvaskit/canvaskit.js"></script><script>
@@ -44,10 +52,14 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
 
 const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
-const sizes = (files) => files.reduce(([raw, gz], f) => {
-  const b = fs.readFileSync(f);
-  return [raw + b.length, gz + zlib.gzipSync(b).length];
-}, [0, 0]);
+const sizes = (files) =>
+  files.reduce(
+    ([raw, gz], f) => {
+      const b = fs.readFileSync(f);
+      return [raw + b.length, gz + zlib.gzipSync(b).length];
+    },
+    [0, 0],
+  );
 const [jsBytes, jsGz] = sizes(fs.readdirSync(jsDir).map((f) => path.join(jsDir, f)));
 const [ckBytes, ckGz] = sizes(['canvaskit.js', 'canvaskit.wasm'].map((f) => path.join(ckDir, f)));
 
@@ -101,7 +113,11 @@ server.close();
 
 const a = median(app);
 const c = median(ck);
-console.log(`web export JS: ${kb(jsBytes)} (${kb(jsGz)} gzipped); CanvasKit js + wasm would add ${kb(ckBytes)} (${kb(ckGz)} gzipped), ${(ckGz / jsGz).toFixed(2)}x the app's JS gzipped`);
+console.log(
+  `web export JS: ${kb(jsBytes)} (${kb(jsGz)} gzipped); CanvasKit js + wasm would add ${kb(ckBytes)} (${kb(ckGz)} gzipped), ${(ckGz / jsGz).toFixed(2)}x the app's JS gzipped`,
+);
 console.log(`kit gallery ready with the Canvas 2D twin, CPU 4x slower: ${a} ms median of ${runs}`);
 console.log(`frames per second with two auroras animating, CPU 4x slower: ${median(fps).toFixed(0)} median of ${runs}`);
-console.log(`CanvasKit download, compile and first draw, CPU 4x slower: ${c.toFixed(0)} ms median of ${runs} (${(c / a).toFixed(2)}x the gallery's start-up, before Skia could draw anything)`);
+console.log(
+  `CanvasKit download, compile and first draw, CPU 4x slower: ${c.toFixed(0)} ms median of ${runs} (${(c / a).toFixed(2)}x the gallery's start-up, before Skia could draw anything)`,
+);

@@ -33,8 +33,7 @@ if (tests.length === 0) {
 }
 
 // E2E_WITHOUT_BACKEND=1 runs only the tests that need no backend.
-const hasBackend =
-  process.env.E2E_WITHOUT_BACKEND !== '1' && fs.existsSync(path.join(repoRoot, 'backend', 'src', 'main.ts'));
+const hasBackend = process.env.E2E_WITHOUT_BACKEND !== '1' && fs.existsSync(path.join(repoRoot, 'backend', 'src', 'main.ts'));
 const appPort = await freePort();
 const plainPort = await freePort();
 // The backend's address and keys are baked into the build, so they are kept between runs (a new
@@ -121,23 +120,19 @@ try {
   cleanup.push(...servers.map((s) => s.close));
 
   status = await new Promise((resolve) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...tests],
-      {
-        cwd: repoRoot,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          CHROMIUM_PATH: chromium,
-          E2E_PLAIN_URL: servers[0].url,
-          E2E_APP_URL: servers[1].url,
-          E2E_BACKEND_URL: hasBackend ? backendUrl : '',
-          E2E_PUBLISHABLE_KEY: hasBackend ? keys.publishableKey : '',
-          E2E_SERVICE_KEY: hasBackend ? keys.serviceKey : '',
-        },
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...tests], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromium,
+        E2E_PLAIN_URL: servers[0].url,
+        E2E_APP_URL: servers[1].url,
+        E2E_BACKEND_URL: hasBackend ? backendUrl : '',
+        E2E_PUBLISHABLE_KEY: hasBackend ? keys.publishableKey : '',
+        E2E_SERVICE_KEY: hasBackend ? keys.serviceKey : '',
       },
-    );
+    });
     child.once('exit', (code) => resolve(code ?? 1));
   });
 } catch (e) {

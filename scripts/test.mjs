@@ -15,6 +15,7 @@ const node = (script, ...args) => [process.execPath, [script, ...args]];
 const steps = [
   ['typecheck', ...node(binScript('typescript', 'tsc'), '--noEmit')],
   ['lint', ...node(binScript('eslint'), '--max-warnings', '0', 'src', 'backend', 'scripts', 'e2e', 'bench', 'app.config.ts')],
+  ['format', ...node(binScript('prettier'), '--check', '--log-level', 'warn', '.')],
   ['unit and component tests', ...node(binScript('jest'), '--ci')],
 ];
 if (fs.existsSync('backend/test')) {
@@ -33,9 +34,7 @@ if (fs.existsSync('e2e/run.mjs')) {
     'browser tests',
     ...node('e2e/run.mjs'),
     null,
-    chromium
-      ? null
-      : 'Chromium is not installed: install it with `sudo apt-get install -y chromium` (Debian/Ubuntu) or set CHROMIUM_PATH',
+    chromium ? null : 'Chromium is not installed: install it with `sudo apt-get install -y chromium` (Debian/Ubuntu) or set CHROMIUM_PATH',
   ]);
 }
 

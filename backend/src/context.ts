@@ -67,8 +67,7 @@ export interface Settings {
 
 /** The caller of one request, or why it was refused (both answered 401 with nothing run). */
 export type Identity =
-  | { ok: true; claims: Claims }
-  | { ok: false; reason: 'invalid_api_key' | 'invalid_jwt' | 'jwt_expired' | 'invalid_sub'; message: string };
+  { ok: true; claims: Claims } | { ok: false; reason: 'invalid_api_key' | 'invalid_jwt' | 'jwt_expired' | 'invalid_sub'; message: string };
 
 export interface BackendContext {
   db: Db;

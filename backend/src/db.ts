@@ -54,7 +54,11 @@ function pgliteTxDb(tx: PgliteLike, listen: Db['listen'], depth: number): Db {
       await tx.exec(sql);
     },
     transaction<T>(fn: (inner: Db) => Promise<T>): Promise<T> {
-      return inSavepoint((sql) => tx.exec(sql), depth + 1, () => fn(pgliteTxDb(tx, listen, depth + 1)));
+      return inSavepoint(
+        (sql) => tx.exec(sql),
+        depth + 1,
+        () => fn(pgliteTxDb(tx, listen, depth + 1)),
+      );
     },
     listen,
     async close() {
@@ -114,7 +118,11 @@ function pgClientDb(client: pg.PoolClient, listen: Db['listen'], depth: number):
       await client.query(sql);
     },
     transaction<T>(fn: (inner: Db) => Promise<T>): Promise<T> {
-      return inSavepoint((sql) => client.query(sql), depth + 1, () => fn(pgClientDb(client, listen, depth + 1)));
+      return inSavepoint(
+        (sql) => client.query(sql),
+        depth + 1,
+        () => fn(pgClientDb(client, listen, depth + 1)),
+      );
     },
     listen,
     async close() {

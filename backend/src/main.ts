@@ -19,8 +19,7 @@ async function main() {
   console.log(`  service key:     not shown (server-side only; ${kept})`);
   if (!process.stdout.isTTY) {
     console.log(
-      'BACKEND_READY ' +
-        JSON.stringify({ url: backend.url, publishableKey: settings.publishableKey, serviceKey: settings.serviceKey }),
+      'BACKEND_READY ' + JSON.stringify({ url: backend.url, publishableKey: settings.publishableKey, serviceKey: settings.serviceKey }),
     );
   }
 

@@ -232,9 +232,7 @@ async function applyMigrations(db: Db, dir: string | null): Promise<{ fresh: boo
  */
 async function applyPlatformSql(db: Db, modules: ServiceModule[]): Promise<void> {
   await db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ fresh: boolean }>(
-      `select to_regclass('supabase_migrations.schema_migrations') is null as fresh`,
-    );
+    const { rows } = await tx.query<{ fresh: boolean }>(`select to_regclass('supabase_migrations.schema_migrations') is null as fresh`);
     await tx.exec(corePlatformSql);
     for (const m of modules) if (m.platformSql) await tx.exec(m.platformSql);
     if (!rows[0].fresh) return;
@@ -288,8 +286,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const modules = (options.modules ?? serviceModules).map(instantiate);
   // Longest prefix first, so /auth/v1 never shadows a longer sibling.
   const routes = [...modules].sort((a, b) => b.prefix.length - a.prefix.length);
-  const migrationsDir =
-    options.migrationsDir === undefined ? path.join(repoRoot, 'supabase', 'migrations') : options.migrationsDir;
+  const migrationsDir = options.migrationsDir === undefined ? path.join(repoRoot, 'supabase', 'migrations') : options.migrationsDir;
   const seedFile = options.seedFile === undefined ? path.join(repoRoot, 'supabase', 'seed.sql') : options.seedFile;
 
   let ctx: BackendContext | null = null;

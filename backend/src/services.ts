@@ -19,5 +19,4 @@ export const serviceModules: ServiceEntry[] = [
   // realtime (/realtime/v1) and storage (/storage/v1):
   createRealtimeModule,
   createStorageModule,
-
 ];

@@ -92,8 +92,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     ...secrets,
     accessTokenLifetime: overrides.accessTokenLifetime ?? intSetting(env, 'BACKEND_ACCESS_TOKEN_LIFETIME', 3600),
     siteUrl: overrides.siteUrl ?? env.BACKEND_SITE_URL ?? DEFAULT_WEB_ORIGINS[0],
-    redirectAllowList: overrides.redirectAllowList ??
-      listSetting(env, 'BACKEND_REDIRECT_URLS') ?? [APP_CALLBACK, ...DEFAULT_WEB_ORIGINS],
+    redirectAllowList: overrides.redirectAllowList ?? listSetting(env, 'BACKEND_REDIRECT_URLS') ?? [APP_CALLBACK, ...DEFAULT_WEB_ORIGINS],
     dataDir,
     databaseUrl,
     secretsFromDatabase: databaseUrl ? SECRET_NAMES.filter((name) => !given[name]) : [],

@@ -444,7 +444,10 @@ describe('OAuth through the local consent page', () => {
     const { data, error } = await client.auth.exchangeCodeForSession(back.searchParams.get('code')!);
     assert.equal(error, null);
     assert.ok(data.user!.email_confirmed_at);
-    assert.deepEqual(data.user!.identities!.map((i) => i.provider), ['google']);
+    assert.deepEqual(
+      data.user!.identities!.map((i) => i.provider),
+      ['google'],
+    );
     assert.equal(data.user!.app_metadata.provider, 'google');
 
     const replay = await decide({ flow_id: flow.flowId, consent: flow.consent, email, decision: 'approve' });
@@ -543,10 +546,7 @@ describe('rate limits', () => {
   test('password sign-ins and mails per client stop at their limit with 429', async () => {
     let now = Date.now();
     const limited = await startTestBackend({
-      modules: [
-        () => createAuthModule({ limits: { ...HOSTED_LIMITS, signInsPer5Min: 3, mailsPerHour: 2 }, now: () => now }),
-        devModule,
-      ],
+      modules: [() => createAuthModule({ limits: { ...HOSTED_LIMITS, signInsPer5Min: 3, mailsPerHour: 2 }, now: () => now }), devModule],
     });
     try {
       const client = pkceClient(limited);
@@ -556,7 +556,10 @@ describe('rate limits', () => {
       }
       assert.deepEqual(codes, ['invalid_credentials', 'invalid_credentials', 'invalid_credentials', 'over_request_rate_limit']);
       now += 5 * 60 * 1000 + 1;
-      assert.equal((await client.auth.signInWithPassword({ email: address('limit'), password: PASSWORD })).error?.code, 'invalid_credentials');
+      assert.equal(
+        (await client.auth.signInWithPassword({ email: address('limit'), password: PASSWORD })).error?.code,
+        'invalid_credentials',
+      );
 
       const mails: (string | undefined)[] = [];
       for (let i = 0; i < 3; i++) mails.push((await client.auth.resetPasswordForEmail(address('mail'))).error?.code);

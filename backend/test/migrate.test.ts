@@ -62,7 +62,10 @@ test('applies files in name order, each once, and the seed only on a fresh datab
   write('20260103000000_more.sql', `insert into things (name) values ('later');`);
   await once(async (db) => {
     const { rows } = await db.query(`select name from things order by id`);
-    assert.deepEqual(rows.map((r) => r.name), ['from migration', 'from seed', 'later']);
+    assert.deepEqual(
+      rows.map((r) => r.name),
+      ['from migration', 'from seed', 'later'],
+    );
     const recorded = await db.query(`select version from supabase_migrations.schema_migrations order by version`);
     assert.deepEqual(
       recorded.rows.map((r) => r.version),
@@ -88,7 +91,9 @@ test('a failing migration stops the start with its file and error, and leaves no
 
   fs.rmSync(path.join(migrations, '002_bad.sql'));
   await once(async (db) => {
-    const { rows } = await db.query(`select to_regclass('public.kept') is not null as kept, to_regclass('public.half') is not null as half`);
+    const { rows } = await db.query(
+      `select to_regclass('public.kept') is not null as kept, to_regclass('public.half') is not null as half`,
+    );
     assert.deepEqual(rows, [{ kept: true, half: false }]);
   });
 });

@@ -33,7 +33,10 @@ describe('/__dev/mail', () => {
   test('gives the mails of the one address asked for, without CORS headers or caching', async () => {
     const r = await request('/__dev/mail?to=ANA@test.local');
     assert.equal(r.status, 200);
-    assert.deepEqual(JSON.parse(r.body).map((m: { link: string }) => m.link), ['http://x/ana']);
+    assert.deepEqual(
+      JSON.parse(r.body).map((m: { link: string }) => m.link),
+      ['http://x/ana'],
+    );
     assert.equal(r.headers['access-control-allow-origin'], undefined);
     assert.equal(r.headers['cache-control'], 'no-store');
     // The backend's own origin and a typed address in the browser are this machine too.

@@ -204,7 +204,10 @@ describe('broadcasts', () => {
     await post(CAROL, 'reader');
     await post(ALICE, 'member');
     await waitFor(() => bob.received.length >= 1, 'the member broadcast');
-    assert.deepEqual(bob.received.map((m) => (m.payload as { text: string }).text), ['member']);
+    assert.deepEqual(
+      bob.received.map((m) => (m.payload as { text: string }).text),
+      ['member'],
+    );
     await leave(bob);
   });
 

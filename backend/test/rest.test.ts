@@ -101,7 +101,12 @@ describe('select', () => {
       .select('id, sender:profiles!messages_sender_id_fkey(username), to:profiles!recipient_id(username), reactions(emoji)')
       .order('id');
     assert.equal(error, null);
-    assert.deepEqual(data![0], { id: 1, sender: { username: 'alice' }, to: { username: 'bob' }, reactions: [{ emoji: '👍' }, { emoji: '🎉' }] });
+    assert.deepEqual(data![0], {
+      id: 1,
+      sender: { username: 'alice' },
+      to: { username: 'bob' },
+      reactions: [{ emoji: '👍' }, { emoji: '🎉' }],
+    });
     assert.deepEqual(data![2], { id: 3, sender: { username: 'alice' }, to: null, reactions: [] });
   });
 
@@ -110,7 +115,11 @@ describe('select', () => {
     assert.equal(status, 300);
     assert.equal(error!.code, 'PGRST201');
     const details = error!.details as unknown as { relationship: string }[];
-    assert.deepEqual(details.map((d) => d.relationship.split(' ')[0]).sort(), ['messages_recipient_id_fkey', 'messages_sender_id_fkey', 'reactions']);
+    assert.deepEqual(details.map((d) => d.relationship.split(' ')[0]).sort(), [
+      'messages_recipient_id_fkey',
+      'messages_sender_id_fkey',
+      'reactions',
+    ]);
   });
 
   test('many-to-many through a junction table named in the hint', async () => {
@@ -190,9 +199,19 @@ describe('select', () => {
 
   test('order with nulls first/last and ties broken by a second key', async () => {
     const last = await anon.from('profiles').select('username').order('rank', { ascending: false, nullsFirst: false }).order('username');
-    assert.deepEqual(last.data!.map((p) => p.username), ['alice', 'bob', 'cara']);
-    const firstN = await anon.from('profiles').select('username').order('rank', { nullsFirst: true }).order('username', { ascending: false });
-    assert.deepEqual(firstN.data!.map((p) => p.username), ['cara', 'bob', 'alice']);
+    assert.deepEqual(
+      last.data!.map((p) => p.username),
+      ['alice', 'bob', 'cara'],
+    );
+    const firstN = await anon
+      .from('profiles')
+      .select('username')
+      .order('rank', { nullsFirst: true })
+      .order('username', { ascending: false });
+    assert.deepEqual(
+      firstN.data!.map((p) => p.username),
+      ['cara', 'bob', 'alice'],
+    );
   });
 });
 

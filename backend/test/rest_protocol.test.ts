@@ -93,8 +93,16 @@ describe('embedding', () => {
       code: 'PGRST201',
       message: "Could not embed because more than one relationship was found for 'books' and 'authors'",
       details: [
-        { cardinality: 'many-to-one', embedding: 'books with authors', relationship: 'books_author_id_fkey using books(author_id) and authors(id)' },
-        { cardinality: 'many-to-one', embedding: 'books with authors', relationship: 'books_editor_id_fkey using books(editor_id) and authors(id)' },
+        {
+          cardinality: 'many-to-one',
+          embedding: 'books with authors',
+          relationship: 'books_author_id_fkey using books(author_id) and authors(id)',
+        },
+        {
+          cardinality: 'many-to-one',
+          embedding: 'books with authors',
+          relationship: 'books_editor_id_fkey using books(editor_id) and authors(id)',
+        },
       ],
       hint: "Try changing 'authors' to one of the following: 'authors!books_author_id_fkey', 'authors!books_editor_id_fkey'. Find the desired relationship in the 'details' key.",
     });
@@ -102,8 +110,16 @@ describe('embedding', () => {
 
   test('a key to the same table fits both directions: refused as ambiguous, even with the key as hint', async () => {
     const expected = [
-      { cardinality: 'many-to-one', embedding: 'authors with authors', relationship: 'authors_mentor_id_fkey using authors(mentor_id) and authors(id)' },
-      { cardinality: 'one-to-many', embedding: 'authors with authors', relationship: 'authors_mentor_id_fkey using authors(id) and authors(mentor_id)' },
+      {
+        cardinality: 'many-to-one',
+        embedding: 'authors with authors',
+        relationship: 'authors_mentor_id_fkey using authors(mentor_id) and authors(id)',
+      },
+      {
+        cardinality: 'one-to-many',
+        embedding: 'authors with authors',
+        relationship: 'authors_mentor_id_fkey using authors(id) and authors(mentor_id)',
+      },
     ];
     for (const select of ['name,authors(name)', 'name,authors!authors_mentor_id_fkey(name)', 'name,authors!mentor_id(name)']) {
       const r = await rest('GET', `/authors?select=${select}`);
@@ -142,7 +158,10 @@ describe('embedding', () => {
 
   test('empty embeds only filter: rel() adds nothing, !inner() keeps the parents that have a match', async () => {
     const cases: [string, unknown][] = [
-      ['/books?select=title,author:authors!author_id()&order=id', [{ title: 'Sand' }, { title: 'Salt' }, { title: 'Stone' }, { title: 'Sea' }]],
+      [
+        '/books?select=title,author:authors!author_id()&order=id',
+        [{ title: 'Sand' }, { title: 'Salt' }, { title: 'Stone' }, { title: 'Sea' }],
+      ],
       ['/books?select=title,authors!author_id!inner()&authors.name=eq.Badr&order=id', [{ title: 'Salt' }, { title: 'Stone' }]],
       ['/books?select=title,editor:authors!editor_id()&editor=not.is.null&order=id', [{ title: 'Sand' }, { title: 'Stone' }]],
       ['/books?select=title,editor:authors!editor_id()&editor=is.null&order=id', [{ title: 'Salt' }, { title: 'Sea' }]],
@@ -187,7 +206,12 @@ describe('computed fields and relationships', () => {
   test('computed fields on an embedded level and on rows a write returns', async () => {
     const embedded = await rest('GET', '/authors?select=name,books!author_id(label)&id=eq.2&books.order=id');
     assert.deepEqual(embedded.json, [{ name: 'Badr', books: [{ label: 'Salt / 300' }, { label: 'Stone / 80' }] }]);
-    const written = await rest('PATCH', '/books?id=eq.13&select=id,label', { ...JSON_BODY, Prefer: 'return=representation' }, JSON.stringify({ pages: 5 }));
+    const written = await rest(
+      'PATCH',
+      '/books?id=eq.13&select=id,label',
+      { ...JSON_BODY, Prefer: 'return=representation' },
+      JSON.stringify({ pages: 5 }),
+    );
     assert.deepEqual(written.json, [{ id: 13, label: 'Sea / 5' }]);
     await t.db.query('update books set pages = null where id = 13');
   });
@@ -265,7 +289,13 @@ describe('preferences', () => {
     const cases: [string, string, Record<string, string>, string | undefined, string | null][] = [
       ['GET', '/books?select=id', { Prefer: 'count=exact' }, undefined, 'count=exact'],
       ['GET', '/books?select=id', { Prefer: 'return=representation, count=exact' }, undefined, 'count=exact'],
-      ['POST', '/books', { ...JSON_BODY, Prefer: 'return=minimal, tx=rollback' }, JSON.stringify({ id: 90, author_id: 1, title: 'x' }), 'return=minimal, tx=rollback'],
+      [
+        'POST',
+        '/books',
+        { ...JSON_BODY, Prefer: 'return=minimal, tx=rollback' },
+        JSON.stringify({ id: 90, author_id: 1, title: 'x' }),
+        'return=minimal, tx=rollback',
+      ],
       ['PATCH', '/books?id=eq.10', { ...JSON_BODY, Prefer: 'tx=commit' }, JSON.stringify({ pages: 120 }), 'tx=commit'],
       ['GET', '/books?select=id', {}, undefined, null],
     ];
@@ -277,7 +307,12 @@ describe('preferences', () => {
   });
 
   test('max-affected under strict handling: past it 400 PGRST124 and nothing changes; within it the write holds', async () => {
-    const over = await rest('PATCH', '/books?author_id=eq.2', { ...JSON_BODY, Prefer: 'handling=strict, max-affected=1' }, JSON.stringify({ shelf: 'x' }));
+    const over = await rest(
+      'PATCH',
+      '/books?author_id=eq.2',
+      { ...JSON_BODY, Prefer: 'handling=strict, max-affected=1' },
+      JSON.stringify({ shelf: 'x' }),
+    );
     assert.equal(over.status, 400);
     assert.deepEqual(over.json, {
       code: 'PGRST124',
@@ -290,7 +325,12 @@ describe('preferences', () => {
     assert.equal((await t.db.query(`select count(*)::int as n from slots`)).rows[0].n, 4);
     assert.equal((await t.db.query(`select count(*)::int as n from books where shelf = 'x'`)).rows[0].n, 0);
     // Lenient handling ignores the limit, as the hosted service does.
-    const lenient = await rest('PATCH', '/books?author_id=eq.2', { ...JSON_BODY, Prefer: 'max-affected=1' }, JSON.stringify({ shelf: 'new' }));
+    const lenient = await rest(
+      'PATCH',
+      '/books?author_id=eq.2',
+      { ...JSON_BODY, Prefer: 'max-affected=1' },
+      JSON.stringify({ shelf: 'new' }),
+    );
     assert.equal(lenient.status, 204);
     // The client's types offer maxAffected only to clients declared for the newer server.
     const service = t.client(t.serviceKey) as any;
@@ -321,17 +361,32 @@ describe('preferences', () => {
       { id: 51, shelf: 'new' },
     ]);
     assert.equal(r.headers.get('preference-applied'), 'missing=default, return=representation');
-    const without = await rest('POST', '/books?columns=id,author_id,title,shelf', { ...JSON_BODY }, JSON.stringify([{ id: 52, author_id: 1, title: 'c' }]));
+    const without = await rest(
+      'POST',
+      '/books?columns=id,author_id,title,shelf',
+      { ...JSON_BODY },
+      JSON.stringify([{ id: 52, author_id: 1, title: 'c' }]),
+    );
     assert.equal(without.status, 400, 'without it the absent member is null, which the column refuses');
     await t.db.query('delete from books where id >= 50');
   });
 
   test('tx=rollback answers as if written and keeps nothing; tx=commit keeps it', async () => {
-    const rolled = await rest('POST', '/books?select=id,title', { ...JSON_BODY, Prefer: 'return=representation, tx=rollback' }, JSON.stringify({ id: 60, author_id: 1, title: 'draft' }));
+    const rolled = await rest(
+      'POST',
+      '/books?select=id,title',
+      { ...JSON_BODY, Prefer: 'return=representation, tx=rollback' },
+      JSON.stringify({ id: 60, author_id: 1, title: 'draft' }),
+    );
     assert.equal(rolled.status, 201);
     assert.deepEqual(rolled.json, [{ id: 60, title: 'draft' }]);
     assert.equal((await t.db.query('select count(*)::int as n from books where id = 60')).rows[0].n, 0);
-    const kept = await rest('POST', '/books', { ...JSON_BODY, Prefer: 'tx=commit' }, JSON.stringify({ id: 60, author_id: 1, title: 'kept' }));
+    const kept = await rest(
+      'POST',
+      '/books',
+      { ...JSON_BODY, Prefer: 'tx=commit' },
+      JSON.stringify({ id: 60, author_id: 1, title: 'kept' }),
+    );
     assert.equal(kept.status, 201);
     assert.equal((await t.db.query('select count(*)::int as n from books where id = 60')).rows[0].n, 1);
     await t.db.query('delete from books where id = 60');
@@ -344,7 +399,12 @@ describe('preferences', () => {
   });
 
   test('return=headers-only: 201 with the new row address in Location and no body', async () => {
-    const r = await rest('POST', '/books', { ...JSON_BODY, Prefer: 'return=headers-only' }, JSON.stringify({ id: 70, author_id: 1, title: 'loc' }));
+    const r = await rest(
+      'POST',
+      '/books',
+      { ...JSON_BODY, Prefer: 'return=headers-only' },
+      JSON.stringify({ id: 70, author_id: 1, title: 'loc' }),
+    );
     assert.equal(r.status, 201);
     assert.equal(r.headers.get('location'), '/books?id=eq.70');
     assert.equal(r.text, '');
@@ -356,10 +416,23 @@ describe('upsert statuses', () => {
   test('201 when a row was inserted, 200 when every row was updated or skipped', async () => {
     const cases: [string, string, unknown, number][] = [
       ['merge, all existing', 'resolution=merge-duplicates', [{ id: 10, author_id: 1, title: 'Sand' }], 200],
-      ['merge, one new', 'resolution=merge-duplicates', [{ id: 10, author_id: 1, title: 'Sand' }, { id: 80, author_id: 1, title: 'New' }], 201],
+      [
+        'merge, one new',
+        'resolution=merge-duplicates',
+        [
+          { id: 10, author_id: 1, title: 'Sand' },
+          { id: 80, author_id: 1, title: 'New' },
+        ],
+        201,
+      ],
       ['ignore, all existing', 'resolution=ignore-duplicates', [{ id: 11, author_id: 2, title: 'Other' }], 200],
       ['ignore, one new', 'resolution=ignore-duplicates', [{ id: 81, author_id: 2, title: 'Other' }], 201],
-      ['merge with representation, all existing', 'resolution=merge-duplicates, return=representation', [{ id: 12, author_id: 2, title: 'Stone' }], 200],
+      [
+        'merge with representation, all existing',
+        'resolution=merge-duplicates, return=representation',
+        [{ id: 12, author_id: 2, title: 'Stone' }],
+        200,
+      ],
       ['merge, empty body', 'resolution=merge-duplicates', [], 200],
     ];
     for (const [name, prefer, body, status] of cases) {
@@ -401,13 +474,23 @@ describe('rpc', () => {
     const text = await rest('POST', '/rpc/shout', { 'Content-Type': 'text/plain; charset=utf-8' }, 'salam, "quoted"');
     assert.equal(text.status, 200, text.text);
     assert.equal(text.json, 'SALAM, "QUOTED"');
-    const bytes = await rest('POST', '/rpc/byte_count', { 'Content-Type': 'application/octet-stream' }, new Blob([new Uint8Array([0, 1, 2, 255, 0])]));
+    const bytes = await rest(
+      'POST',
+      '/rpc/byte_count',
+      { 'Content-Type': 'application/octet-stream' },
+      new Blob([new Uint8Array([0, 1, 2, 255, 0])]),
+    );
     assert.equal(bytes.status, 200, bytes.text);
     assert.equal(bytes.json, 5);
     const wrong = await rest('POST', '/rpc/book_count', { 'Content-Type': 'text/plain' }, 'x');
     assert.equal(wrong.status, 404);
     assert.equal(wrong.json.code, 'PGRST202');
-    const single = await rest('POST', '/rpc/named_payload', { ...JSON_BODY, Prefer: 'params=single-object' }, JSON.stringify({ x: 'whole' }));
+    const single = await rest(
+      'POST',
+      '/rpc/named_payload',
+      { ...JSON_BODY, Prefer: 'params=single-object' },
+      JSON.stringify({ x: 'whole' }),
+    );
     assert.equal(single.json, 'whole');
   });
 
@@ -437,12 +520,19 @@ describe('media types', () => {
       if (status === 200) assert.equal(r.headers.get('content-type'), expected, accept);
       else assert.deepEqual(r.json, { code: 'PGRST107', message: expected, details: null, hint: null });
     }
-    const stripped = await rest('GET', '/books?select=id,editor_id&id=eq.11', { Accept: 'application/vnd.pgrst.array+json;nulls=stripped' });
+    const stripped = await rest('GET', '/books?select=id,editor_id&id=eq.11', {
+      Accept: 'application/vnd.pgrst.array+json;nulls=stripped',
+    });
     assert.deepEqual(stripped.json, [{ id: 11 }]);
   });
 
   test('request bodies: JSON and forms are read; other types are 400 PGRST102', async () => {
-    const form = await rest('POST', '/books', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'id=90&author_id=3&title=Form%20book');
+    const form = await rest(
+      'POST',
+      '/books',
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      'id=90&author_id=3&title=Form%20book',
+    );
     assert.equal(form.status, 201, form.text);
     assert.deepEqual((await t.db.query('select title from books where id = 90')).rows, [{ title: 'Form book' }]);
     await t.db.query('delete from books where id = 90');

@@ -70,8 +70,14 @@ describe('restarts on kept data', () => {
   });
 
   test('the platform set its default privileges once, and the migrations narrowed them', () => {
-    assert.ok(first.some((l) => /^default public r .*authenticated=/.test(l)), 'default privileges of new tables');
-    assert.ok(first.some((l) => /^column public\.profiles\.display_name .*authenticated=w/.test(l)), 'column grant');
+    assert.ok(
+      first.some((l) => /^default public r .*authenticated=/.test(l)),
+      'default privileges of new tables',
+    );
+    assert.ok(
+      first.some((l) => /^column public\.profiles\.display_name .*authenticated=w/.test(l)),
+      'column grant',
+    );
     assert.ok(!first.some((l) => /^relation public\.profiles .*authenticated=[a-zA-Z]*w/.test(l)), 'table-wide update on profiles');
   });
 
@@ -113,7 +119,10 @@ describe('restarts on kept data', () => {
       ['a user marks their own profile completed', () => signedIn.from('profiles').update({ profile_completed: true }).eq('id', alice)],
       ['a user writes their own age confirmation', () => signedIn.from('profiles').update({ age_confirmed: true }).eq('id', alice)],
       ['a user writes their own terms version', () => signedIn.from('profiles').update({ terms_version: '2026-11' }).eq('id', alice)],
-      ['a user writes their own consent time', () => signedIn.from('profiles').update({ consented_at: new Date().toISOString() }).eq('id', alice)],
+      [
+        'a user writes their own consent time',
+        () => signedIn.from('profiles').update({ consented_at: new Date().toISOString() }).eq('id', alice),
+      ],
       ['a user writes their own settings country', () => signedIn.from('user_settings').update({ country: 'US' }).eq('user_id', alice)],
       ['a user inserts a profile', () => signedIn.from('profiles').insert({ id: randomUUID() })],
       ['a user adds interests directly', () => signedIn.from('user_interests').insert({ user_id: alice, interest_id: 'chess' })],

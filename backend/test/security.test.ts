@@ -51,16 +51,19 @@ describe('tokens', () => {
   const cases: [string, () => Promise<string>, string][] = [
     [
       'signed with another secret',
-      () => new SignJWT({ role: 'service_role' }).setProtectedHeader({ alg: 'HS256' }).setExpirationTime('1h').sign(new TextEncoder().encode('x'.repeat(40))),
+      () =>
+        new SignJWT({ role: 'service_role' })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setExpirationTime('1h')
+          .sign(new TextEncoder().encode('x'.repeat(40))),
       'PGRST301',
     ],
-    ['unsigned (alg none)', async () => `${encode({ alg: 'none', typ: 'JWT' })}.${encode({ role: 'service_role', exp: 9999999999 })}.`, 'PGRST301'],
     [
-      'expired',
-      async () =>
-        t.ctx.signJwt({ role: 'service_role', exp: Math.floor(Date.now() / 1000) - 60 }),
-      'PGRST303',
+      'unsigned (alg none)',
+      async () => `${encode({ alg: 'none', typ: 'JWT' })}.${encode({ role: 'service_role', exp: 9999999999 })}.`,
+      'PGRST301',
     ],
+    ['expired', async () => t.ctx.signJwt({ role: 'service_role', exp: Math.floor(Date.now() / 1000) - 60 }), 'PGRST303'],
     ['signed but naming a database role that is not an API role', () => t.ctx.signJwt({ role: 'postgres' as never }), 'PGRST301'],
     ['garbage', async () => 'not.a.token', 'PGRST301'],
   ];

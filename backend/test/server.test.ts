@@ -28,12 +28,27 @@ describe('http frame', () => {
   });
   after(() => t.stop());
 
-  const sent = ['apikey', 'authorization', 'content-type', 'x-client-info', 'x-supabase-api-version', 'prefer', 'range', 'accept-profile', 'content-profile', 'x-upsert'];
+  const sent = [
+    'apikey',
+    'authorization',
+    'content-type',
+    'x-client-info',
+    'x-supabase-api-version',
+    'prefer',
+    'range',
+    'accept-profile',
+    'content-profile',
+    'x-upsert',
+  ];
 
   test('a preflight from the web build is answered for every header supabase-js sends', async () => {
     const r = await fetch(`${t.url}/rest/v1/anything`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': sent.join(',') },
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': sent.join(','),
+      },
     });
     assert.equal(r.status, 204);
     assert.equal(r.headers.get('access-control-allow-origin'), '*');
@@ -106,7 +121,10 @@ async function runBackend(settings: Record<string, string>): Promise<{ ready: Re
   for (const k of ['BACKEND_DATA_DIR', 'DATABASE_URL', 'BACKEND_JWT_SECRET', 'BACKEND_PUBLISHABLE_KEY', 'BACKEND_SERVICE_KEY']) {
     if (!(k in settings)) delete env[k];
   }
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], { cwd: path.resolve(__dirname, '..', '..'), env: env as typeof process.env });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+    cwd: path.resolve(__dirname, '..', '..'),
+    env: env as typeof process.env,
+  });
   const stop = () =>
     new Promise<void>((resolve) => {
       if (child.exitCode !== null) return resolve();
@@ -137,7 +155,10 @@ test('`npm run backend` starts with nothing set, prints its publishable key and 
   try {
     assert.equal(out.split(ready.publishableKey).length - 1, 2, 'publishable key printed once besides the ready line');
     const lines = out.split('\n');
-    assert.deepEqual(lines.filter((l) => l.includes(ready.serviceKey)).map((l) => l.split(' ')[0]), ['BACKEND_READY']);
+    assert.deepEqual(
+      lines.filter((l) => l.includes(ready.serviceKey)).map((l) => l.split(' ')[0]),
+      ['BACKEND_READY'],
+    );
     assert.match(out, /\(embedded PGlite in memory, nothing kept\)/);
     const r = await fetch(`${ready.url}/rest/v1/nothing_here`, { headers: { apikey: ready.publishableKey } });
     assert.equal(r.status, 404);
@@ -162,7 +183,12 @@ test('on kept data, generated keys and secret are kept with the data, and the st
     const second = await runBackend(settings);
     try {
       assert.deepEqual(second.ready, { ...first.ready, url: second.ready.url });
-      assert.match(second.out, pgDb ? /\(PostgreSQL 127\.0\.0\.1:\d+\/kalvor_test_\w+, data and keys kept in that database\)/ : /\(embedded PGlite, data and keys kept in /);
+      assert.match(
+        second.out,
+        pgDb
+          ? /\(PostgreSQL 127\.0\.0\.1:\d+\/kalvor_test_\w+, data and keys kept in that database\)/
+          : /\(embedded PGlite, data and keys kept in /,
+      );
       assert.doesNotMatch(second.out, /postgres:\/\//, 'the database address is printed without its user');
       // A session of the first start is still good.
       const me = await fetch(`${second.ready.url}/auth/v1/user`, {
@@ -177,7 +203,10 @@ test('on kept data, generated keys and secret are kept with the data, and the st
           const { rows } = await c.query(
             `select r, has_schema_privilege(r, 'local_backend', 'usage') as usage from unnest(array['anon', 'authenticated', 'service_role']) r`,
           );
-          assert.deepEqual(rows.map((x) => x.usage), [false, false, false]);
+          assert.deepEqual(
+            rows.map((x) => x.usage),
+            [false, false, false],
+          );
         } finally {
           await c.end();
         }

@@ -102,12 +102,24 @@ describe('upload and read', () => {
   test('bucket rules and policies refuse with the hosted bodies and write nothing', async () => {
     const before = await counts();
     const cases: [string, () => Promise<{ error: unknown }>, string][] = [
-      ['over the size limit', () => alice.storage.from('pics').upload(`${ALICE}/big.png`, new Uint8Array(1025), { contentType: 'image/png' }), '413'],
-      ['a type the bucket refuses', () => alice.storage.from('pics').upload(`${ALICE}/doc.pdf`, png(), { contentType: 'application/pdf' }), '415'],
+      [
+        'over the size limit',
+        () => alice.storage.from('pics').upload(`${ALICE}/big.png`, new Uint8Array(1025), { contentType: 'image/png' }),
+        '413',
+      ],
+      [
+        'a type the bucket refuses',
+        () => alice.storage.from('pics').upload(`${ALICE}/doc.pdf`, png(), { contentType: 'application/pdf' }),
+        '415',
+      ],
       ['an unknown bucket', () => alice.storage.from('nope').upload(`${ALICE}/x.png`, png(), { contentType: 'image/png' }), '404'],
       ["another user's folder", () => alice.storage.from('media').upload(`${BOB}/x.txt`, 'x'), '403'],
       ['no user at all', () => tb.client().storage.from('media').upload(`${ALICE}/anon.txt`, 'x'), '403'],
-      ["upsert over another user's object", () => bob.storage.from('pics').upload(`${ALICE}/avatar.png`, png(9), { contentType: 'image/png', upsert: true }), '403'],
+      [
+        "upsert over another user's object",
+        () => bob.storage.from('pics').upload(`${ALICE}/avatar.png`, png(9), { contentType: 'image/png', upsert: true }),
+        '403',
+      ],
     ];
     for (const [what, run, statusCode] of cases) {
       const { error } = await run();
@@ -212,12 +224,7 @@ describe('list and remove', () => {
       return data!.map((e) => `${e.id === null ? 'dir:' : ''}${e.name}`);
     };
     assert.deepEqual(await names(`${ALICE}/l`), ['dir:sub', 'dir:zz', 'a_1.txt', 'ab.txt']);
-    assert.deepEqual(await names(`${ALICE}/l/`, { sortBy: { column: 'name', order: 'desc' } }), [
-      'dir:zz',
-      'dir:sub',
-      'ab.txt',
-      'a_1.txt',
-    ]);
+    assert.deepEqual(await names(`${ALICE}/l/`, { sortBy: { column: 'name', order: 'desc' } }), ['dir:zz', 'dir:sub', 'ab.txt', 'a_1.txt']);
     assert.deepEqual(await names(`${ALICE}/l/sub`, { limit: 1, offset: 1 }), ['two.txt']);
     // "_" is a plain character in a search, not a wildcard.
     assert.deepEqual(await names(`${ALICE}/l`, { search: 'a_' }), ['a_1.txt']);
@@ -331,12 +338,18 @@ describe('routes this service does not serve', () => {
       });
       assert.equal(res.status, 404, `${method} ${path}`);
       if (method === 'HEAD') continue;
-      assert.deepEqual(await res.json(), { statusCode: '404', error: 'Not Found', message: `Route ${method}:${path.split('?')[0]} not found` });
+      assert.deepEqual(await res.json(), {
+        statusCode: '404',
+        error: 'Not Found',
+        message: `Route ${method}:${path.split('?')[0]} not found`,
+      });
     }
     // A word that names a route only for other methods is a bucket as usual.
     const upload = await alice.storage.from('move').upload(`${ALICE}/x.txt`, 'hi', { contentType: 'text/plain' });
     assert.equal(upload.error, null);
-    const missing = await fetch(`${tb.url}/storage/v1/object/list/nope`, { headers: { apikey: tb.publishableKey, Authorization: `Bearer ${aliceToken}` } });
+    const missing = await fetch(`${tb.url}/storage/v1/object/list/nope`, {
+      headers: { apikey: tb.publishableKey, Authorization: `Bearer ${aliceToken}` },
+    });
     assert.equal(missing.status, 400);
     assert.equal((await missing.json()).error, 'Bucket not found');
     await tb.db.query(`delete from storage.objects where bucket_id in ('info', 'move')`);

@@ -27,7 +27,10 @@ export function exportWeb({ envName, settings, outDir }) {
   const stamp = JSON.stringify({
     settings,
     publicEnv,
-    config: crypto.createHash('sha256').update(fs.readFileSync(path.join(repoRoot, 'app.config.ts'))).digest('hex'),
+    config: crypto
+      .createHash('sha256')
+      .update(fs.readFileSync(path.join(repoRoot, 'app.config.ts')))
+      .digest('hex'),
   });
   const fresh = !fs.existsSync(stampFile) || fs.readFileSync(stampFile, 'utf8') !== stamp;
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...(fresh ? ['--clear'] : [])];

@@ -20,7 +20,12 @@ async function rpc(client: SupabaseClient, name: string, params: Record<string, 
   return data;
 }
 
-async function createCommunity(owner: SupabaseClient, name: string, visibility: 'public' | 'private', policy: 'open' | 'request'): Promise<string> {
+async function createCommunity(
+  owner: SupabaseClient,
+  name: string,
+  visibility: 'public' | 'private',
+  policy: 'open' | 'request',
+): Promise<string> {
   const handle = `p${randomUUID().slice(0, 8).replace(/-/g, '')}`;
   return String(
     await rpc(owner, 'create_community', {
@@ -77,7 +82,8 @@ describe('the community page in the browser', () => {
     out.on('request', (r) => {
       const url = r.url();
       // The member list and the posts, not the page's read of the viewer's own membership row.
-      if ((url.includes('/rest/v1/community_members') && !url.includes('select=role&')) || url.includes('/rest/v1/posts')) contentAsked.push(url);
+      if ((url.includes('/rest/v1/community_members') && !url.includes('select=role&')) || url.includes('/rest/v1/posts'))
+        contentAsked.push(url);
     });
     // The Discussions tab comes first, locked as well.
     await waitForTestId(out, 'community.locked');
@@ -141,10 +147,11 @@ describe('the community page in the browser', () => {
     await own.locator(byId(`member.${member.id}`)).waitFor({ state: 'detached' });
     await screenshot(own, 'community-members-owner');
     const { data: roles } = await owner.client.from('community_members').select('user_id, role').eq('community_id', privateId);
-    assert.deepEqual(
-      Object.fromEntries((roles ?? []).map((r) => [r.user_id, r.role])),
-      { [owner.id]: 'owner', [admin.id]: 'admin', [outsider.id]: 'admin' },
-    );
+    assert.deepEqual(Object.fromEntries((roles ?? []).map((r) => [r.user_id, r.role])), {
+      [owner.id]: 'owner',
+      [admin.id]: 'admin',
+      [outsider.id]: 'admin',
+    });
     assert.deepEqual(pageErrors(own), []);
     await own.context().close();
 
@@ -181,7 +188,10 @@ describe('the community page in the browser', () => {
     await confirm(home);
     await waitForPath(home, '/communities');
     await waitForTestId(home, 'communities.page');
-    await home.locator(byId(`communityCard.${publicId}`)).first().waitFor({ state: 'detached' });
+    await home
+      .locator(byId(`communityCard.${publicId}`))
+      .first()
+      .waitFor({ state: 'detached' });
     assert.equal(await home.locator(byId('community.notFound')).count(), 0);
     assert.deepEqual(pageErrors(home), []);
     await home.context().close();

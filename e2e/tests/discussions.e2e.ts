@@ -37,13 +37,17 @@ describe('discussions in the browser', () => {
   it('a post, a comment added and deleted, a non-member without composer, an admin deleting the post', { skip: noBackend }, async () => {
     const [owner, admin, member, commenter, outsider] = await Promise.all([person(), person(), person(), person(), person()]);
     const stem = randomUUID().slice(0, 6).replace(/-/g, '');
-    const community = await must(
+    const community = (await must(
       owner.client.rpc('create_community', { p_name: `Talk ${stem}`, p_handle: `talk_${stem}`, p_category_id: 'science' }),
-    ) as string;
+    )) as string;
     for (const who of [admin, member, commenter]) await must(who.client.rpc('join_community', { p_id: community }));
     await must(owner.client.rpc('set_member_role', { p_id: community, p_user: admin.id, p_role: 'admin' }));
     const post = (await must(
-      member.client.from('posts').insert({ community_id: community, body: `Who saw the comet ${stem}?` }).select('id').single(),
+      member.client
+        .from('posts')
+        .insert({ community_id: community, body: `Who saw the comet ${stem}?` })
+        .select('id')
+        .single(),
     ))!;
 
     // A second member comments; the count follows; then deletes the comment again.
@@ -107,86 +111,100 @@ describe('discussions in the browser', () => {
     await screenshot(gone, 'post-page-gone');
     await gone.close();
   });
-  it('the community page feed: posting, paging past 20 and an admin deleting from the feed and the post page', { skip: noBackend || (!env.serviceKey && 'needs the service key') }, async () => {
-    const [owner, admin, member] = await Promise.all([person(), person(), person()]);
-    const stem = randomUUID().slice(0, 6).replace(/-/g, '');
-    const community = await must(
-      owner.client.rpc('create_community', { p_name: `Feed ${stem}`, p_handle: `feed_${stem}`, p_category_id: 'science' }),
-    ) as string;
-    for (const who of [admin, member]) await must(who.client.rpc('join_community', { p_id: community }));
-    await must(owner.client.rpc('set_member_role', { p_id: community, p_user: admin.id, p_role: 'admin' }));
-    // 45 older posts by the member, written by the service: groups of seven share one minute, and
-    // within it some differ only by a microsecond, so the first page's border falls inside a group.
-    const service = serviceClient();
-    const seeded = Array.from({ length: 45 }, (_, i) => {
-      const minute = new Date(Date.UTC(2026, 11, 20, 10, 0) - Math.floor(i / 7) * 60_000).toISOString().slice(0, 19);
-      return { community_id: community, author_id: member.id, body: `Seeded ${stem} #${String(i).padStart(2, '0')}`, created_at: `${minute}.50000${i % 7 < 4 ? 1 : 0}+00:00` };
-    });
-    const rows = (await must(service.from('posts').insert(seeded).select('id, body')))!;
-    const idOf = new Map(rows.map((r: { id: string; body: string }) => [r.body, r.id]));
+  it(
+    'the community page feed: posting, paging past 20 and an admin deleting from the feed and the post page',
+    { skip: noBackend || (!env.serviceKey && 'needs the service key') },
+    async () => {
+      const [owner, admin, member] = await Promise.all([person(), person(), person()]);
+      const stem = randomUUID().slice(0, 6).replace(/-/g, '');
+      const community = (await must(
+        owner.client.rpc('create_community', { p_name: `Feed ${stem}`, p_handle: `feed_${stem}`, p_category_id: 'science' }),
+      )) as string;
+      for (const who of [admin, member]) await must(who.client.rpc('join_community', { p_id: community }));
+      await must(owner.client.rpc('set_member_role', { p_id: community, p_user: admin.id, p_role: 'admin' }));
+      // 45 older posts by the member, written by the service: groups of seven share one minute, and
+      // within it some differ only by a microsecond, so the first page's border falls inside a group.
+      const service = serviceClient();
+      const seeded = Array.from({ length: 45 }, (_, i) => {
+        const minute = new Date(Date.UTC(2026, 11, 20, 10, 0) - Math.floor(i / 7) * 60_000).toISOString().slice(0, 19);
+        return {
+          community_id: community,
+          author_id: member.id,
+          body: `Seeded ${stem} #${String(i).padStart(2, '0')}`,
+          created_at: `${minute}.50000${i % 7 < 4 ? 1 : 0}+00:00`,
+        };
+      });
+      const rows = (await must(service.from('posts').insert(seeded).select('id, body')))!;
+      const idOf = new Map(rows.map((r: { id: string; body: string }) => [r.body, r.id]));
 
-    // The member opens the page: the Discussions tab is first, with the composer.
-    const page = await openSignedIn(ctx.browser, member.session);
-    const pages: string[][] = [];
-    page.on('response', (r) => {
-      if (r.url().includes('/rest/v1/posts') && r.url().includes(`community_id=eq.${community}`) && r.request().method() === 'GET') {
-        void r.json().then((body: { id: string }[]) => pages.push(body.map((p) => p.id)), () => undefined);
+      // The member opens the page: the Discussions tab is first, with the composer.
+      const page = await openSignedIn(ctx.browser, member.session);
+      const pages: string[][] = [];
+      page.on('response', (r) => {
+        if (r.url().includes('/rest/v1/posts') && r.url().includes(`community_id=eq.${community}`) && r.request().method() === 'GET') {
+          void r.json().then(
+            (body: { id: string }[]) => pages.push(body.map((p) => p.id)),
+            () => undefined,
+          );
+        }
+      });
+      await navigateInApp(page, `/community/${community}`);
+      await waitForTestId(page, 'community.page');
+      assert.equal(await page.locator(byId('community.tab.discussions')).getAttribute('aria-selected'), 'true');
+      await page.fill(byId('post.input'), `Fresh from the page ${stem}`);
+      await page.locator(byId('post.input.send')).click();
+      await page.getByText(`Fresh from the page ${stem}`).waitFor({ timeout: 20_000 });
+      await waitForTestId(page, 'feedback.success');
+      const [fresh] = (await must(
+        owner.client.from('posts').select('id, author_id').eq('community_id', community).like('body', 'Fresh%'),
+      ))!;
+      assert.equal(fresh.author_id, member.id);
+      await screenshot(page, 'community-feed-member');
+
+      // Scrolling the page to its end pages the rest in: 45 posts in three pages, none twice, none left out.
+      await page.mouse.move(200, 500);
+      for (let i = 0; i < 40 && (await page.locator(byId('paged.end')).count()) === 0; i++) {
+        await page.mouse.wheel(0, 2500);
+        await page.waitForTimeout(250);
       }
-    });
-    await navigateInApp(page, `/community/${community}`);
-    await waitForTestId(page, 'community.page');
-    assert.equal(await page.locator(byId('community.tab.discussions')).getAttribute('aria-selected'), 'true');
-    await page.fill(byId('post.input'), `Fresh from the page ${stem}`);
-    await page.locator(byId('post.input.send')).click();
-    await page.getByText(`Fresh from the page ${stem}`).waitFor({ timeout: 20_000 });
-    await waitForTestId(page, 'feedback.success');
-    const [fresh] = (await must(owner.client.from('posts').select('id, author_id').eq('community_id', community).like('body', 'Fresh%')))!;
-    assert.equal(fresh.author_id, member.id);
-    await screenshot(page, 'community-feed-member');
+      await waitForTestId(page, 'paged.end');
+      await page.getByText(`Seeded ${stem} #44`).waitFor();
+      const fetched = pages.flat();
+      assert.equal(pages.length, 3, `pages fetched: ${pages.map((p) => p.length).join(', ')}`);
+      assert.equal(new Set(fetched).size, fetched.length, 'no post fetched twice');
+      assert.deepEqual([...fetched].sort(), [...idOf.values()].sort());
+      for (const body of [`Seeded ${stem} #20`, `Seeded ${stem} #21`, `Seeded ${stem} #40`]) {
+        assert.equal(await page.getByText(body, { exact: true }).count(), 1, body);
+      }
+      await screenshot(page, 'community-feed-end');
+      assert.deepEqual(pageErrors(page), []);
+      await page.close();
 
-    // Scrolling the page to its end pages the rest in: 45 posts in three pages, none twice, none left out.
-    await page.mouse.move(200, 500);
-    for (let i = 0; i < 40 && (await page.locator(byId('paged.end')).count()) === 0; i++) {
-      await page.mouse.wheel(0, 2500);
-      await page.waitForTimeout(250);
-    }
-    await waitForTestId(page, 'paged.end');
-    await page.getByText(`Seeded ${stem} #44`).waitFor();
-    const fetched = pages.flat();
-    assert.equal(pages.length, 3, `pages fetched: ${pages.map((p) => p.length).join(', ')}`);
-    assert.equal(new Set(fetched).size, fetched.length, 'no post fetched twice');
-    assert.deepEqual([...fetched].sort(), [...idOf.values()].sort());
-    for (const body of [`Seeded ${stem} #20`, `Seeded ${stem} #21`, `Seeded ${stem} #40`]) {
-      assert.equal(await page.getByText(body, { exact: true }).count(), 1, body);
-    }
-    await screenshot(page, 'community-feed-end');
-    assert.deepEqual(pageErrors(page), []);
-    await page.close();
+      // The admin deletes one of the member's posts from the feed: gone at once and from the backend.
+      const adm = await openSignedIn(ctx.browser, admin.session, `/community/${community}`);
+      const first = idOf.get(`Seeded ${stem} #00`)!;
+      await waitForTestId(adm, `post.menu.${first}`);
+      await deleteThrough(adm, `post.menu.${first}`);
+      await adm.locator(byId(`post.menu.${first}`)).waitFor({ state: 'detached' });
+      await adm.getByText(`Seeded ${stem} #00`, { exact: true }).waitFor({ state: 'detached' });
+      assert.deepEqual(await must(owner.client.from('posts').select('id').eq('id', first)), []);
 
-    // The admin deletes one of the member's posts from the feed: gone at once and from the backend.
-    const adm = await openSignedIn(ctx.browser, admin.session, `/community/${community}`);
-    const first = idOf.get(`Seeded ${stem} #00`)!;
-    await waitForTestId(adm, `post.menu.${first}`);
-    await deleteThrough(adm, `post.menu.${first}`);
-    await adm.locator(byId(`post.menu.${first}`)).waitFor({ state: 'detached' });
-    await adm.getByText(`Seeded ${stem} #00`, { exact: true }).waitFor({ state: 'detached' });
-    assert.deepEqual(await must(owner.client.from('posts').select('id').eq('id', first)), []);
-
-    // And another from its post page, opened from the feed: the page closes back onto the feed,
-    // which no longer holds it.
-    const second = idOf.get(`Seeded ${stem} #01`)!;
-    await adm.getByText(`Seeded ${stem} #01`, { exact: true }).click();
-    await waitForPath(adm, `/posts/${second}`);
-    await waitForTestId(adm, 'comment.input');
-    await deleteThrough(adm, `post.menu.${second}`);
-    await waitForPath(adm, `/community/${community}`);
-    await waitForTestId(adm, 'community.page');
-    await adm.getByText(`Seeded ${stem} #02`, { exact: true }).waitFor();
-    assert.equal(await adm.getByText(`Seeded ${stem} #01`, { exact: true }).count(), 0);
-    assert.equal(await adm.locator(byId(`post.menu.${second}`)).count(), 0);
-    assert.deepEqual(await must(owner.client.from('posts').select('id').eq('id', second)), []);
-    await screenshot(adm, 'community-feed-after-deletes');
-    assert.deepEqual(pageErrors(adm), []);
-    await adm.close();
-  });
+      // And another from its post page, opened from the feed: the page closes back onto the feed,
+      // which no longer holds it.
+      const second = idOf.get(`Seeded ${stem} #01`)!;
+      await adm.getByText(`Seeded ${stem} #01`, { exact: true }).click();
+      await waitForPath(adm, `/posts/${second}`);
+      await waitForTestId(adm, 'comment.input');
+      await deleteThrough(adm, `post.menu.${second}`);
+      await waitForPath(adm, `/community/${community}`);
+      await waitForTestId(adm, 'community.page');
+      await adm.getByText(`Seeded ${stem} #02`, { exact: true }).waitFor();
+      assert.equal(await adm.getByText(`Seeded ${stem} #01`, { exact: true }).count(), 0);
+      assert.equal(await adm.locator(byId(`post.menu.${second}`)).count(), 0);
+      assert.deepEqual(await must(owner.client.from('posts').select('id').eq('id', second)), []);
+      await screenshot(adm, 'community-feed-after-deletes');
+      assert.deepEqual(pageErrors(adm), []);
+      await adm.close();
+    },
+  );
 });

@@ -34,7 +34,10 @@ describe('UI kit gallery in the browser', () => {
     const box = (await page.locator('[data-testid="kit.search.box"]').boundingBox())!;
     const field = (await input.boundingBox())!;
     // Reading starts at the right: the icon's 12 + 20 + 8 stand between the box's right edge and the input.
-    assert.ok(Math.abs(box.x + box.width - (field.x + field.width) - 40) <= 2, `input ends 40 from the right (${JSON.stringify({ box, field })})`);
+    assert.ok(
+      Math.abs(box.x + box.width - (field.x + field.width) - 40) <= 2,
+      `input ends 40 from the right (${JSON.stringify({ box, field })})`,
+    );
     assert.equal(await page.locator('[data-testid="search.clear"]').count(), 1, 'only the busy field, which has text, offers clear');
     await input.fill('x');
     await page.locator('[data-testid="search.clear"]').nth(0).waitFor();

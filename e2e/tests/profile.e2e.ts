@@ -79,7 +79,15 @@ describe('profile pages in the browser', () => {
     assert.ok(facts.includes('السعودية') && facts.includes('انضم في '), facts);
     await waitForTestId(page, 'profile.interest.football');
     await waitForTestId(page, 'profile.interest.chess');
-    for (const key of ['profile.edit', 'profile.preview', 'profile.editInterests', 'profile.favorites', 'profile.privacy', 'profile.signOut', 'profile.shareMine']) {
+    for (const key of [
+      'profile.edit',
+      'profile.preview',
+      'profile.editInterests',
+      'profile.favorites',
+      'profile.privacy',
+      'profile.signOut',
+      'profile.shareMine',
+    ]) {
       await waitForTestId(page, key);
     }
     // The header's pill and the own tab's status button carry the same key.
@@ -199,7 +207,9 @@ describe('profile pages in the browser', () => {
     assert.equal(await star.getAttribute('aria-label'), 'إضافة للمفضلة');
     await star.click();
     await feedback(page, 'أُضيف للمفضلة (لا يعلم الشخص بذلك)');
-    await page.waitForFunction(`document.querySelector('[data-testid="profile.favorite"]').getAttribute('aria-label') === 'إزالة من المفضلة'`);
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="profile.favorite"]').getAttribute('aria-label') === 'إزالة من المفضلة'`,
+    );
     const favorites = async () =>
       (await service().from('favorites').select('favorite_id').eq('user_id', viewer.id)).data?.map((r) => r.favorite_id);
     assert.deepEqual(await favorites(), [owner.id]);

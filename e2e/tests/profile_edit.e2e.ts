@@ -105,7 +105,11 @@ describe('profile editing in the browser', { skip }, () => {
     await waitForPath(page, '/profile');
     assert.deepEqual((await visitedPaths(page)).slice(-3), ['/profile', '/profile/edit', '/profile']);
     await waitForTestId(page, 'profile.header');
-    await until(() => textOf(page, 'profile.name'), (n) => n === 'Sara Khalil', 'the name on the tab');
+    await until(
+      () => textOf(page, 'profile.name'),
+      (n) => n === 'Sara Khalil',
+      'the name on the tab',
+    );
     assert.equal(await textOf(page, 'profile.username'), `@${username}`);
     assert.equal(await textOf(page, 'profile.bio'), 'Coffee and chess');
     await settledShot(page, 'edit-profile-saved-tab');
@@ -137,7 +141,11 @@ describe('profile editing in the browser', { skip }, () => {
     // The server's message where the user sees it, the page and the input kept, nothing written.
     await waitForTestId(page, 'edit.error');
     assert.equal(await textOf(page, 'edit.error'), 'يمكنك تغيير اسم المستخدم مرة كل 30 يومًا.');
-    await until(() => inView(page, 'edit.error'), (v) => v, 'the error row in view');
+    await until(
+      () => inView(page, 'edit.error'),
+      (v) => v,
+      'the error row in view',
+    );
     await settledShot(page, 'edit-profile-cooldown');
     assert.equal(new URL(page.url()).pathname, '/profile/edit');
     assert.equal(await byId(page, 'setup.username').inputValue(), wanted);
@@ -155,7 +163,11 @@ describe('profile editing in the browser', { skip }, () => {
     await tap(page, 'edit.save');
     await feedback(page, 'تم حفظ ملفك');
     await waitForPath(page, '/profile');
-    await until(() => textOf(page, 'profile.username'), (u) => u === `@${wanted}`, 'the new username on the tab');
+    await until(
+      () => textOf(page, 'profile.username'),
+      (u) => u === `@${wanted}`,
+      'the new username on the tab',
+    );
     const { data: taken } = await db.from('profiles').select('username, bio').eq('id', uid).single();
     assert.deepEqual(taken, { username: wanted, bio: 'Kept through a refusal' });
     await page.context().close();
@@ -175,23 +187,33 @@ describe('profile editing in the browser', { skip }, () => {
     await byId(page, 'status.sheet').waitFor({ state: 'detached' });
     const db = service();
     const set = await until(
-      async () => (await db.from('profile_details').select('status_text, status_emoji, status_expires_at').eq('user_id', uid).single()).data,
+      async () =>
+        (await db.from('profile_details').select('status_text, status_emoji, status_expires_at').eq('user_id', uid).single()).data,
       (d) => d?.status_text === 'أدرس',
       'the status set from a template',
     );
     assert.equal(set!.status_emoji, '📚');
     const expires = Date.parse(String(set!.status_expires_at));
     assert.ok(Math.abs(expires - (sent + 7 * 86400_000)) < 60_000, `a week from now: ${set!.status_expires_at}`);
-    await until(() => textOf(page, 'edit.status'), (s) => s.includes('أدرس'), 'the status row');
+    await until(
+      () => textOf(page, 'edit.status'),
+      (s) => s.includes('أدرس'),
+      'the status row',
+    );
 
     await tap(page, 'edit.status');
     await tap(page, 'status.clear');
     await until(
-      async () => (await db.from('profile_details').select('status_text, status_emoji, status_expires_at').eq('user_id', uid).single()).data,
+      async () =>
+        (await db.from('profile_details').select('status_text, status_emoji, status_expires_at').eq('user_id', uid).single()).data,
       (d) => d != null && d.status_text == null && d.status_emoji == null && d.status_expires_at == null,
       'the status cleared',
     );
-    await until(() => textOf(page, 'edit.status'), (s) => s.includes('تعيين حالة'), 'the status row after clearing');
+    await until(
+      () => textOf(page, 'edit.status'),
+      (s) => s.includes('تعيين حالة'),
+      'the status row after clearing',
+    );
     await page.context().close();
   });
 
@@ -225,7 +247,11 @@ describe('profile editing in the browser', { skip }, () => {
     const after = await until(stored, (v) => v?.age === 'everyone' && v?.city === 'nobody', 'both audiences stored');
     const others = (v: Record<string, string>) => Object.entries(v).filter(([k]) => k !== 'age' && k !== 'city');
     assert.deepEqual(others(after), others(before));
-    await until(async () => written, (n) => n === 2, 'two writes');
+    await until(
+      async () => written,
+      (n) => n === 2,
+      'two writes',
+    );
     assert.match(await textOf(page, 'privacy.age'), /الجميع/);
     assert.match(await textOf(page, 'privacy.city'), /لا أحد/);
     await page.context().close();
@@ -285,7 +311,11 @@ describe('profile editing in the browser', { skip }, () => {
     await feedback(page, 'تم حفظ الهوية البصرية');
     await waitForPath(page, '/profile/edit');
     const db = service();
-    const { data: identity } = await db.from('profile_details').select('cover_preset, accent, availability, pronouns').eq('user_id', uid).single();
+    const { data: identity } = await db
+      .from('profile_details')
+      .select('cover_preset, accent, availability, pronouns')
+      .eq('user_id', uid)
+      .single();
     assert.deepEqual(identity, { cover_preset: 'ocean', accent: 'teal', availability: 'open', pronouns: 'she/her' });
 
     // Nothing typed on the edit page: its back leaves at once.

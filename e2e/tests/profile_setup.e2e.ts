@@ -144,7 +144,15 @@ describe('profile setup in the browser', { skip }, () => {
         searchable: settings?.searchable,
         who_can_request: settings?.who_can_request,
       },
-      { country: 'SA', show_country: true, show_interests: false, show_online: true, discoverable: false, searchable: true, who_can_request: 'everyone' },
+      {
+        country: 'SA',
+        show_country: true,
+        show_interests: false,
+        show_online: true,
+        discoverable: false,
+        searchable: true,
+        who_can_request: 'everyone',
+      },
     );
     const interestsOf = async () =>
       ((await db.from('user_interests').select('interest_id').eq('user_id', row.id)).data ?? []).map((r) => r.interest_id);

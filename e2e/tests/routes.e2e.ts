@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { env, openPage, screenshot, useBrowser, waitForTestId } from '../support/browser';
-import { completeProfile, navigateInApp, newUser, pageErrors, password, shownScreens, startApp, visitedPaths, waitForPath } from './routes_support';
+import {
+  completeProfile,
+  navigateInApp,
+  newUser,
+  pageErrors,
+  password,
+  shownScreens,
+  startApp,
+  visitedPaths,
+  waitForPath,
+} from './routes_support';
 
 const noBackend = !env.backendUrl && 'needs the local backend';
 
@@ -27,7 +37,10 @@ describe('routes and redirects in the browser', () => {
     await waitForTestId(page, 'onboarding');
     // Nothing but the splash (while the account state loads) comes before onboarding.
     const screens = await shownScreens(page);
-    assert.deepEqual(screens.filter((s) => s !== 'splash'), ['onboarding']);
+    assert.deepEqual(
+      screens.filter((s) => s !== 'splash'),
+      ['onboarding'],
+    );
     assert.ok(screens.indexOf('splash') <= 0);
     assert.ok((await visitedPaths(page)).every((p) => ['/', '/splash', '/onboarding'].includes(p)));
     await (await waitForTestId(page, 'onboarding.skip')).click();

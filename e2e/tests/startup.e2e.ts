@@ -18,9 +18,12 @@ describe('start-up in the browser', () => {
     await page.context().close();
   });
 
-  it('shows a new visitor the introduction without the backend client, and loads the client after it', { skip: !env.backendUrl }, async () => {
-    // The scripts the page holds in the frame that first shows the introduction's first page.
-    const probe = `window.__atFirstScreen = new Promise((resolve) => {
+  it(
+    'shows a new visitor the introduction without the backend client, and loads the client after it',
+    { skip: !env.backendUrl },
+    async () => {
+      // The scripts the page holds in the frame that first shows the introduction's first page.
+      const probe = `window.__atFirstScreen = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
         const el = document.querySelector('[data-testid="onboarding.page.0"]');
         if (!el || el.getBoundingClientRect().height === 0) return;
@@ -29,23 +32,43 @@ describe('start-up in the browser', () => {
       });
       observer.observe(document, { subtree: true, childList: true, attributes: true });
     });`;
-    const page = await openPage(ctx.browser, '/', { initScript: probe });
-    const atFirst = (await page.evaluate('window.__atFirstScreen')) as string[];
-    // A new installation passes straight to the introduction pages.
-    await waitForTestId(page, 'onboarding');
-    // The client library is the script that sends its client header.
-    const isClient = (urls: string[]) =>
-      page.evaluate((list) => Promise.all(list.map((u) => fetch(u).then((r) => r.text()).then((t) => t.includes('X-Client-Info')))), urls);
-    assert.ok(atFirst.length > 0);
-    assert.deepEqual(await isClient(atFirst), atFirst.map(() => false));
-    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
-    let loaded = false;
-    for (let i = 0; i < 50 && !loaded; i++) {
-      loaded = (await isClient(await scripts())).some(Boolean);
-      if (!loaded) await page.waitForTimeout(200);
-    }
-    assert.ok(loaded, 'the client library is loaded once the first screen has painted');
-    assert.deepEqual(pageErrors(page), []);
-    await page.context().close();
-  });
+      const page = await openPage(ctx.browser, '/', { initScript: probe });
+      const atFirst = (await page.evaluate('window.__atFirstScreen')) as string[];
+      // A new installation passes straight to the introduction pages.
+      await waitForTestId(page, 'onboarding');
+      // The client library is the script that sends its client header.
+      const isClient = (urls: string[]) =>
+        page.evaluate(
+          (list) =>
+            Promise.all(
+              list.map((u) =>
+                fetch(u)
+                  .then((r) => r.text())
+                  .then((t) => t.includes('X-Client-Info')),
+              ),
+            ),
+          urls,
+        );
+      assert.ok(atFirst.length > 0);
+      assert.deepEqual(
+        await isClient(atFirst),
+        atFirst.map(() => false),
+      );
+      const scripts = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => e.name)
+            .filter((n) => n.endsWith('.js')),
+        );
+      let loaded = false;
+      for (let i = 0; i < 50 && !loaded; i++) {
+        loaded = (await isClient(await scripts())).some(Boolean);
+        if (!loaded) await page.waitForTimeout(200);
+      }
+      assert.ok(loaded, 'the client library is loaded once the first screen has painted');
+      assert.deepEqual(pageErrors(page), []);
+      await page.context().close();
+    },
+  );
 });

@@ -61,7 +61,7 @@ describe('state views in the browser', () => {
         await (await waitForTestId(page, `states.open.${name}`)).click();
         await waitForTestId(page, 'confirmDialog');
         await page.waitForTimeout(250);
-        const boxes = await page.evaluate(`(() => {
+        const boxes = (await page.evaluate(`(() => {
           const dialog = document.querySelector('[data-testid="confirmDialog"]').getBoundingClientRect();
           return ['confirmDialog.cancel', 'confirmDialog.confirm'].map((id) => {
             const button = document.querySelector('[data-testid="' + id + '"]');
@@ -70,7 +70,7 @@ describe('state views in the browser', () => {
             return { id, cut: label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1,
               inside: b.left >= dialog.left && b.right <= dialog.right, top: Math.round(b.top) };
           });
-        })()`) as { id: string; cut: boolean; inside: boolean; top: number }[];
+        })()`)) as { id: string; cut: boolean; inside: boolean; top: number }[];
         for (const b of boxes) {
           assert.equal(b.cut, false, `${name} at ${width}: ${b.id} is cut`);
           assert.equal(b.inside, true, `${name} at ${width}: ${b.id} leaves the dialog`);

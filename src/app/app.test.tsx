@@ -17,10 +17,7 @@ jest.mock('expo-router', () => ({
 
 function container() {
   return createAppContainer({
-    overrides: [
-      override(bootstrapResultProvider, bootstrapNotConfigured),
-      override(sharedPreferencesProvider, createMemoryStore()),
-    ],
+    overrides: [override(bootstrapResultProvider, bootstrapNotConfigured), override(sharedPreferencesProvider, createMemoryStore())],
   });
 }
 

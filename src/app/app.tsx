@@ -33,10 +33,7 @@ const navigationTheme = {
 
 export function containerFor(values: StartupValues): AppContainer {
   return createAppContainer({
-    overrides: [
-      override(bootstrapResultProvider, values.bootstrapResult),
-      override(sharedPreferencesProvider, values.preferences),
-    ],
+    overrides: [override(bootstrapResultProvider, values.bootstrapResult), override(sharedPreferencesProvider, values.preferences)],
   });
 }
 

@@ -21,9 +21,7 @@ describe('bootstrapBackend', () => {
     expect(result).toEqual({ ok: false });
     expect(result.error).toBeUndefined();
     expect(start).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith(
-      'Supabase not configured: set SUPABASE_URL and SUPABASE_PUBLISHABLE_KEY in env/*.json',
-    );
+    expect(log).toHaveBeenCalledWith('Supabase not configured: set SUPABASE_URL and SUPABASE_PUBLISHABLE_KEY in env/*.json');
   });
 
   it('is started when the client starts', async () => {
@@ -125,9 +123,12 @@ describe('key-value store', () => {
     await store.setString('name', 'x');
     expect(written).toEqual([['kalvor.prefs.name', 'x']]);
     // A browser that withholds its storage leaves the store to the slow path.
-    const withheld = { ...browser, key: () => {
-      throw new DOMException('denied', 'SecurityError');
-    } };
+    const withheld = {
+      ...browser,
+      key: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    };
     expect(openKeyValueStoreNow(withheld, backend)).toBeNull();
     expect(openKeyValueStoreNow(undefined, backend)).toBeNull();
   });

@@ -5,11 +5,7 @@
 // Per-user query keys carry the uid, so `followCurrentUid` can drop them when the user changes.
 export { followCurrentUid } from '#/core/container/user_scope';
 
-export {
-  myProfileProvider,
-  mySettingsProvider,
-  profileRepositoryProvider,
-} from '#/features/profile/presentation/profile_providers';
+export { myProfileProvider, mySettingsProvider, profileRepositoryProvider } from '#/features/profile/presentation/profile_providers';
 export {
   favoritesProvider,
   myDetailsProvider,

@@ -17,9 +17,7 @@ describe('lookupAppLocalizations', () => {
 
   it.each(['fr', 'fr-FR', 'iw', 'he', ''])('refuses %p', (locale) => {
     expect(isSupportedLocale(locale)).toBe(false);
-    expect(() => lookupAppLocalizations(locale)).toThrow(
-      `AppLocalizations.delegate failed to load unsupported locale "${locale}"`,
-    );
+    expect(() => lookupAppLocalizations(locale)).toThrow(`AppLocalizations.delegate failed to load unsupported locale "${locale}"`);
   });
 });
 

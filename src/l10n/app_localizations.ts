@@ -25,9 +25,26 @@ import { profileEditAr, type ProfileEditTexts } from './areas/profile_edit';
 
 export type { Lang } from './plural';
 
-export interface AppTexts extends CommonTexts, FailureTexts, ServicesTexts, LegalTexts, TimeTexts, StateTexts, KitTexts, AuthTexts,
-    SplashTexts, OnboardingTexts, ShellTexts, InterestsTexts, ProfileSetupTexts, ProfileTexts, CommunitiesTexts,
-    ProfilePagesTexts, DiscussionsTexts, ProfileEditTexts {}
+export interface AppTexts
+  extends
+    CommonTexts,
+    FailureTexts,
+    ServicesTexts,
+    LegalTexts,
+    TimeTexts,
+    StateTexts,
+    KitTexts,
+    AuthTexts,
+    SplashTexts,
+    OnboardingTexts,
+    ShellTexts,
+    InterestsTexts,
+    ProfileSetupTexts,
+    ProfileTexts,
+    CommunitiesTexts,
+    ProfilePagesTexts,
+    DiscussionsTexts,
+    ProfileEditTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;

@@ -40,10 +40,8 @@ export function sendAuthError(req: IncomingMessage, res: ServerResponse, err: Au
   sendAuthJson(req, res, err.status, body);
 }
 
-export const badRequest = (code: string, msg: string, extra?: Record<string, unknown>) =>
-  new AuthError(400, code, msg, extra);
-export const unprocessable = (code: string, msg: string, extra?: Record<string, unknown>) =>
-  new AuthError(422, code, msg, extra);
+export const badRequest = (code: string, msg: string, extra?: Record<string, unknown>) => new AuthError(400, code, msg, extra);
+export const unprocessable = (code: string, msg: string, extra?: Record<string, unknown>) => new AuthError(422, code, msg, extra);
 export const forbidden = (code: string, msg: string) => new AuthError(403, code, msg);
 export const notFound = (code: string, msg: string) => new AuthError(404, code, msg);
 export const tooMany = (code: string, msg: string) => new AuthError(429, code, msg);

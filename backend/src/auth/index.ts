@@ -195,10 +195,9 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
        values ($1, $2, $3, $4, $5, $6, $7, now() + make_interval(secs => $8))`,
       [t.selector, t.hash, user.id, tokenType, flowId, redirectTo, passwordHash, LINK_LIFETIME],
     );
-    await db.query(
-      `update auth.users set ${kind === 'signup' ? 'confirmation_sent_at' : 'recovery_sent_at'} = now() where id = $1`,
-      [user.id],
-    );
+    await db.query(`update auth.users set ${kind === 'signup' ? 'confirmation_sent_at' : 'recovery_sent_at'} = now() where id = $1`, [
+      user.id,
+    ]);
     const link = new URL(`${ctx.settings.publicUrl}/auth/v1/verify`);
     link.searchParams.set('token', (pkce ? PKCE_PREFIX : '') + t.token);
     link.searchParams.set('type', kind);
@@ -214,10 +213,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
 
   // ------------------------------------------------------------ the caller's session
 
-  async function sessionCaller(
-    req: IncomingMessage,
-    ctx: BackendContext,
-  ): Promise<{ user: UserRow; session: SessionRow }> {
+  async function sessionCaller(req: IncomingMessage, ctx: BackendContext): Promise<{ user: UserRow; session: SessionRow }> {
     const token = bearerOf(req);
     if (!token || sameText(token, ctx.settings.publishableKey) || sameText(token, ctx.settings.serviceKey)) {
       throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
@@ -265,28 +261,29 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
     // A repeated sign-up of an unconfirmed address changes nothing yet; its link carries its own
     // password, so the account ends up with the password of whoever proves the address by opening
     // the newest link (not of whoever signed up first).
-    const answer = await ctx.db.transaction(async (tx) => {
-      let user = await findUserByEmail(tx, email, true);
-      if (!user) {
-        user = await insertUser(tx, { email, passwordHash, userMeta: data as Json, provider: 'email', confirmed: false });
-        await insertIdentity(tx, user.id, 'email', user.id, {
-          sub: user.id,
-          email,
-          email_verified: false,
-          phone_verified: false,
-        });
-      }
-      await sendLinkMail(ctx, tx, user, 'signup', redirectTo, pkce, passwordHash);
-      const identity = await tx.query<{ id: string }>(
-        `select id from auth.identities where user_id = $1 and provider = 'email'`,
-        [user.id],
-      );
-      return pendingSignupJson({ id: user.id, identityId: identity.rows[0]?.id ?? randomUUID(), email }, data as Json);
-    }).catch((e: { code?: string }) => {
-      // Two sign-ups of one new address at once: the later one lost the race for the row.
-      if (e?.code === '23505') throw unprocessable('user_already_exists', 'User already registered');
-      throw e;
-    });
+    const answer = await ctx.db
+      .transaction(async (tx) => {
+        let user = await findUserByEmail(tx, email, true);
+        if (!user) {
+          user = await insertUser(tx, { email, passwordHash, userMeta: data as Json, provider: 'email', confirmed: false });
+          await insertIdentity(tx, user.id, 'email', user.id, {
+            sub: user.id,
+            email,
+            email_verified: false,
+            phone_verified: false,
+          });
+        }
+        await sendLinkMail(ctx, tx, user, 'signup', redirectTo, pkce, passwordHash);
+        const identity = await tx.query<{ id: string }>(`select id from auth.identities where user_id = $1 and provider = 'email'`, [
+          user.id,
+        ]);
+        return pendingSignupJson({ id: user.id, identityId: identity.rows[0]?.id ?? randomUUID(), email }, data as Json);
+      })
+      .catch((e: { code?: string }) => {
+        // Two sign-ups of one new address at once: the later one lost the race for the row.
+        if (e?.code === '23505') throw unprocessable('user_already_exists', 'User already registered');
+        throw e;
+      });
     sendAuthJson(req, res, 200, answer);
   }
 
@@ -422,11 +419,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
   }
 
   function errorRedirect(redirectTo: string, pkce: boolean, error: string, code: string, description: string): string {
-    return withParams(
-      redirectTo,
-      { error, error_code: code, error_description: description },
-      pkce ? 'both' : 'fragment',
-    );
+    return withParams(redirectTo, { error, error_code: code, error_description: description }, pkce ? 'both' : 'fragment');
   }
 
   async function verify(req: IncomingMessage, res: ServerResponse, url: URL, ctx: BackendContext) {
@@ -634,7 +627,8 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
     const flowId = form.get('flow_id') ?? '';
     const consentValue = form.get('consent') ?? '';
     const decision = form.get('decision');
-    const invalid = () => sendHtml(res, 400, problemPage('This sign-in request is invalid, expired or already used. Start the sign-in again.'));
+    const invalid = () =>
+      sendHtml(res, 400, problemPage('This sign-in request is invalid, expired or already used. Start the sign-in again.'));
     if (!UUID.test(flowId) || (decision !== 'approve' && decision !== 'deny')) return invalid();
 
     const outcome = await ctx.db.transaction(async (tx): Promise<{ location: string } | { page: string } | null> => {
@@ -675,7 +669,14 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
       }
       const provider = flow.provider_type;
       const subject = providerSubject(provider, email);
-      const identityData = { iss: `local-${provider}`, sub: subject, provider_id: subject, email, email_verified: true, phone_verified: false };
+      const identityData = {
+        iss: `local-${provider}`,
+        sub: subject,
+        provider_id: subject,
+        email,
+        email_verified: true,
+        phone_verified: false,
+      };
       let user = await findUserByEmail(tx, email, true);
       if (!user) {
         user = await insertUser(tx, { email, passwordHash: '', userMeta: identityData, provider, confirmed: true });

@@ -81,9 +81,7 @@ export class RateLimiter {
       const wait = Math.ceil((interval - (t - last)) / 1000);
       throw tooMany('over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
     }
-    this.take(`mail:${client}`, this.limits.mailsPerHour, HOUR, () =>
-      tooMany('over_email_send_rate_limit', 'email rate limit exceeded'),
-    );
+    this.take(`mail:${client}`, this.limits.mailsPerHour, HOUR, () => tooMany('over_email_send_rate_limit', 'email rate limit exceeded'));
     this.lastMail.set(key, t);
   }
 }

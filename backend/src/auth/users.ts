@@ -254,10 +254,13 @@ export async function sessionJson(
 
 export async function insertRefreshToken(db: Db, userId: string, sessionId: string, parent: string | null): Promise<string> {
   const t = issueToken();
-  await db.query(
-    'insert into auth.refresh_tokens (selector, token_hash, user_id, session_id, parent) values ($1, $2, $3, $4, $5)',
-    [t.selector, t.hash, userId, sessionId, parent],
-  );
+  await db.query('insert into auth.refresh_tokens (selector, token_hash, user_id, session_id, parent) values ($1, $2, $3, $4, $5)', [
+    t.selector,
+    t.hash,
+    userId,
+    sessionId,
+    parent,
+  ]);
   return t.token;
 }
 
@@ -275,10 +278,9 @@ export async function openSession(
     [user.id, JSON.stringify(amr), userAgent ?? null],
   );
   const refresh = await insertRefreshToken(db, user.id, rows[0].id, null);
-  const updated = await db.query<UserRow>(
-    `update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`,
-    [user.id],
-  );
+  const updated = await db.query<UserRow>(`update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`, [
+    user.id,
+  ]);
   await db.query('update auth.identities set last_sign_in_at = now() where user_id = $1', [user.id]);
   return sessionJson(ctx, db, updated.rows[0], rows[0], refresh);
 }

@@ -24,24 +24,18 @@ export async function authorizeTopic(ctx: BackendContext, claims: Claims, topic:
       // The row to read back is written with the connection's own rights, as the hosted probe does.
       const probeId = randomUUID();
       await tx.query('set local role none');
-      await tx.query(
-        `insert into realtime.messages (id, topic, extension, private) values ($1, $2, 'broadcast', true)`,
-        [probeId, topic],
-      );
+      await tx.query(`insert into realtime.messages (id, topic, extension, private) values ($1, $2, 'broadcast', true)`, [probeId, topic]);
       await tx.query(`select set_config('role', $1, true)`, [claims.role]);
-      const seen = await tx.query(
-        `select 1 from realtime.messages where id = $1 and extension = 'broadcast'`,
-        [probeId],
-      );
+      const seen = await tx.query(`select 1 from realtime.messages where id = $1 and extension = 'broadcast'`, [probeId]);
       const read = seen.rows.length > 0;
 
       let write = false;
       try {
         await tx.transaction(async (sp) => {
-          await sp.query(
-            `insert into realtime.messages (id, topic, extension, private) values ($1, $2, 'broadcast', true)`,
-            [randomUUID(), topic],
-          );
+          await sp.query(`insert into realtime.messages (id, topic, extension, private) values ($1, $2, 'broadcast', true)`, [
+            randomUUID(),
+            topic,
+          ]);
         });
         write = true;
       } catch {

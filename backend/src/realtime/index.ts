@@ -189,10 +189,7 @@ export function createRealtimeModule(): ServiceModule {
     const subTopic = frame.topic.slice(TOPIC_PREFIX.length);
     const payload = (frame.payload && typeof frame.payload === 'object' ? frame.payload : {}) as Record<string, unknown>;
     const config = (payload.config && typeof payload.config === 'object' ? payload.config : {}) as Record<string, unknown>;
-    const broadcast = (config.broadcast && typeof config.broadcast === 'object' ? config.broadcast : {}) as Record<
-      string,
-      unknown
-    >;
+    const broadcast = (config.broadcast && typeof config.broadcast === 'object' ? config.broadcast : {}) as Record<string, unknown>;
     if (config.private !== true) {
       reply(conn, frame, 'error', errorReason('PrivateOnly: This project only allows private channels'));
       return;
@@ -211,12 +208,7 @@ export function createRealtimeModule(): ServiceModule {
       return;
     }
     if (!rights.read) {
-      reply(
-        conn,
-        frame,
-        'error',
-        errorReason(`Unauthorized: You do not have permissions to read from this Channel topic: ${subTopic}`),
-      );
+      reply(conn, frame, 'error', errorReason(`Unauthorized: You do not have permissions to read from this Channel topic: ${subTopic}`));
       return;
     }
     // A second join of a topic on one socket replaces the first, as Phoenix does.
@@ -346,7 +338,11 @@ export function createRealtimeModule(): ServiceModule {
 
   // ------------------------------------------------------------ REST broadcast
 
-  async function restBroadcast(ctx: BackendContext, claims: Claims, messages: { topic: string; event: string; payload: unknown; private: boolean }[]) {
+  async function restBroadcast(
+    ctx: BackendContext,
+    claims: Claims,
+    messages: { topic: string; event: string; payload: unknown; private: boolean }[],
+  ) {
     const rights = new Map<string, TopicRights>();
     for (const m of messages) {
       if (!m.private) continue;

@@ -189,11 +189,13 @@ export class Compiler {
     for (const fk of this.cat.foreignKeys) {
       if (fk.from === parent.name) {
         const target = this.cat.relations.get(fk.to);
-        if (target) out.push({ target, fk, parentHoldsKey: true, cardinality: unique(parent, fk.fromColumns) ? 'one-to-one' : 'many-to-one' });
+        if (target)
+          out.push({ target, fk, parentHoldsKey: true, cardinality: unique(parent, fk.fromColumns) ? 'one-to-one' : 'many-to-one' });
       }
       if (fk.to === parent.name) {
         const target = this.cat.relations.get(fk.from);
-        if (target) out.push({ target, fk, parentHoldsKey: false, cardinality: unique(target, fk.fromColumns) ? 'one-to-one' : 'one-to-many' });
+        if (target)
+          out.push({ target, fk, parentHoldsKey: false, cardinality: unique(target, fk.fromColumns) ? 'one-to-one' : 'one-to-many' });
       }
     }
     // Through a junction: a table with keys to both sides that together lie in one of its unique keys.
@@ -229,8 +231,7 @@ export class Compiler {
     const sides = (r: Rel) =>
       r.parentHoldsKey ? { mine: r.fk.fromColumns, theirs: r.fk.toColumns } : { mine: r.fk.toColumns, theirs: r.fk.fromColumns };
     const named = (r: Rel, name: string) =>
-      r.target.name === name ||
-      (!r.junction && (r.fk.name === name || single(r.fk.fromColumns) === name));
+      r.target.name === name || (!r.junction && (r.fk.name === name || single(r.fk.fromColumns) === name));
     const hinted = (r: Rel, h: string) => {
       if (r.junction) return r.junction.rel.name === h || r.junction.toParent.name === h || r.junction.toTarget.name === h;
       const s = sides(r);
@@ -494,7 +495,12 @@ export class Compiler {
         const embed = this.embedsOf(scope, items).get(t.relation);
         if (!embed) throw errors.relationshipNotFound(scope.source.name, t.relation);
         if (!embed.toOne) {
-          throw new RestError(400, 'PGRST118', `A related order on '${t.relation}' is not possible`, `'${scope.source.name}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`);
+          throw new RestError(
+            400,
+            'PGRST118',
+            `A related order on '${t.relation}' is not possible`,
+            `'${scope.source.name}' and '${t.relation}' do not form a many-to-one or one-to-one relationship`,
+          );
         }
         const alias = this.nextAlias();
         const childScope: Scope = { source: relationSource(embed.target), alias, path: this.childPath(scope, embed) };
@@ -605,7 +611,14 @@ export function compileCount(cat: Catalogue, rel: Relation, query: ParsedQuery):
 
 export type Returning = 'representation' | 'minimal';
 
-function mutationStatement(c: Compiler, rel: Relation, mutation: string, returning: Returning, shape: BodyShape, countInserted = false): string {
+function mutationStatement(
+  c: Compiler,
+  rel: Relation,
+  mutation: string,
+  returning: Returning,
+  shape: BodyShape,
+  countInserted = false,
+): string {
   if (countInserted) {
     // A row an upsert inserted has no xmax yet; one it updated has.
     if (returning === 'minimal') {
@@ -677,7 +690,11 @@ export function compileInsert(
       mutation = `insert into ${qualified(rel.name)} as t0 (${cols}) select ${cols} from json_populate_recordset(null::${qualified(rel.name)}, ${body}::json) _p${conflictFor(g.columns)}`;
     }
     const countInserted = Boolean(opts.upsert) && rel.kind === 'table';
-    return { sql: mutationStatement(c, rel, mutation, returning, shape, countInserted), params: params.values, countsInserted: countInserted };
+    return {
+      sql: mutationStatement(c, rel, mutation, returning, shape, countInserted),
+      params: params.values,
+      countsInserted: countInserted,
+    };
   });
 }
 
@@ -805,7 +822,12 @@ export function compileRpc(
         `${withCount ? ', (select count(*) from _src)::int as total' : ''} from (select v from _src${c.paging(paging)}) _f`;
       return { kind: 'rows', sql, params: params.values, readOnly: fn.readOnly };
     }
-    return { kind: 'scalar', sql: `select to_json(_s.v)::text as body, 1 as n from ${from} as _s(v)`, params: params.values, readOnly: fn.readOnly };
+    return {
+      kind: 'scalar',
+      sql: `select to_json(_s.v)::text as body, 1 as n from ${from} as _s(v)`,
+      params: params.values,
+      readOnly: fn.readOnly,
+    };
   }
   const source: Source = {
     name: fn.name,
@@ -819,7 +841,12 @@ export function compileRpc(
   const r = c.root(source);
   if (!withCount || !fn.returnsSet) {
     const inner = `select ${r.list.join(', ')} from ${from}${whereClause(r.where)}${r.order}${c.paging(paging)}`;
-    return { kind: fn.returnsSet ? 'rows' : 'object', sql: `select ${aggregate(shape)} from (${inner}) _r`, params: params.values, readOnly: fn.readOnly };
+    return {
+      kind: fn.returnsSet ? 'rows' : 'object',
+      sql: `select ${aggregate(shape)} from (${inner}) _r`,
+      params: params.values,
+      readOnly: fn.readOnly,
+    };
   }
   const src = `with _src as materialized (select ${r.list.join(', ')} from ${from}${whereClause(r.where)}${r.order})`;
   const sql = `${src} select ${aggregate(shape)}, (select count(*) from _src)::int as total from (select * from _src${c.paging(paging)}) _r`;

@@ -152,7 +152,13 @@ function singleOf(arrayText: string): string {
 }
 
 /** Rows read from `offset` on, as a range of `total` (null when not counted), or the single one asked for. */
-function rowsAnswer(read: { body: string | null; n: number }, offset: number, total: number | null, rep: Representation, applied: Record<string, string>): Answer {
+function rowsAnswer(
+  read: { body: string | null; n: number },
+  offset: number,
+  total: number | null,
+  rep: Representation,
+  applied: Record<string, string>,
+): Answer {
   const headers = { 'Content-Range': contentRange(offset, read.n, total), ...applied };
   if (rep.single) {
     if (read.n !== 1) throw errors.notOneRow(read.n);
@@ -185,7 +191,8 @@ function readRequestBody(kind: BodyKind, buf: Buffer): Body {
 
 /** Tables and RPC take JSON or form bodies; raw text and bytes go to single-parameter functions only. */
 function jsonBodyOf(body: Body, req: IncomingMessage): unknown {
-  if (body.kind === 'raw') throw new RestError(400, 'PGRST102', `Content-Type not acceptable: ${(header(req, 'content-type') ?? '').split(';')[0].trim()}`);
+  if (body.kind === 'raw')
+    throw new RestError(400, 'PGRST102', `Content-Type not acceptable: ${(header(req, 'content-type') ?? '').split(';')[0].trim()}`);
   return body.kind === 'json' ? body.value : undefined;
 }
 
@@ -351,7 +358,8 @@ export function createRestModule(): ServiceModule {
     const plan = await withCatalogue((cat) => {
       const candidates = cat.functions.get(name);
       const body = rawBody.kind === 'json' ? rawBody.value : undefined;
-      if (!candidates) throw errors.functionNotFound(name, byQuery ? [...url.searchParams.keys()] : isObject(body) ? Object.keys(body) : []);
+      if (!candidates)
+        throw errors.functionNotFound(name, byQuery ? [...url.searchParams.keys()] : isObject(body) ? Object.keys(body) : []);
       const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)).filter(Boolean));
       const query = parseQuery(url.searchParams, byQuery ? argNames : new Set());
       const page = paging(req, query);
@@ -434,7 +442,12 @@ export function createRestModule(): ServiceModule {
         res.end(method === 'HEAD' ? undefined : answer.body);
       } catch (e) {
         if (e instanceof BodyTooLarge) {
-          sendJson(res, 413, { message: 'Request size limit exceeded', code: 'PGRST413', details: `The limit is ${e.limit} bytes`, hint: null }, { Connection: 'close' });
+          sendJson(
+            res,
+            413,
+            { message: 'Request size limit exceeded', code: 'PGRST413', details: `The limit is ${e.limit} bytes`, hint: null },
+            { Connection: 'close' },
+          );
           return;
         }
         const err = e instanceof RestError ? e : isPgError(e) ? fromPgError(e, claims) : null;
@@ -459,7 +472,12 @@ function refuse(res: ServerResponse, reason: string, message: string) {
     return;
   }
   const code = reason === 'jwt_expired' ? 'PGRST303' : 'PGRST301';
-  sendJson(res, 401, { code, details: null, hint: null, message }, {
-    'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message.replace(/"/g, '')}"`,
-  });
+  sendJson(
+    res,
+    401,
+    { code, details: null, hint: null, message },
+    {
+      'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message.replace(/"/g, '')}"`,
+    },
+  );
 }

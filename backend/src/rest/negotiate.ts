@@ -112,7 +112,14 @@ function parseMediaList(text: string): MediaRange[] {
     for (const pp of paramParts) {
       const i = pp.indexOf('=');
       if (i < 0) continue;
-      params.set(pp.slice(0, i).trim().toLowerCase(), pp.slice(i + 1).trim().replace(/^"|"$/g, '').toLowerCase());
+      params.set(
+        pp.slice(0, i).trim().toLowerCase(),
+        pp
+          .slice(i + 1)
+          .trim()
+          .replace(/^"|"$/g, '')
+          .toLowerCase(),
+      );
     }
     const q = params.has('q') ? Number(params.get('q')) : 1;
     out.push({ type, params, q: Number.isFinite(q) ? q : 0, text: typePart.trim() });

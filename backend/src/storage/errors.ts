@@ -31,16 +31,12 @@ export const errors = {
   noSuchBucket: () => new StorageError('404', 'NoSuchBucket', 'Bucket not found', 'Bucket not found'),
   noSuchKey: () => new StorageError('404', 'NoSuchKey', 'not_found', 'Object not found'),
   duplicate: () => new StorageError('409', 'KeyAlreadyExists', 'Duplicate', 'The resource already exists'),
-  tooLarge: () =>
-    new StorageError('413', 'EntityTooLarge', 'Payload too large', 'The object exceeded the maximum allowed size'),
-  invalidMime: (mime: string) =>
-    new StorageError('415', 'InvalidMimeType', 'invalid_mime_type', `mime type ${mime} is not supported`),
-  rlsRefused: () =>
-    new StorageError('403', 'AccessDenied', 'Unauthorized', 'new row violates row-level security policy'),
+  tooLarge: () => new StorageError('413', 'EntityTooLarge', 'Payload too large', 'The object exceeded the maximum allowed size'),
+  invalidMime: (mime: string) => new StorageError('415', 'InvalidMimeType', 'invalid_mime_type', `mime type ${mime} is not supported`),
+  rlsRefused: () => new StorageError('403', 'AccessDenied', 'Unauthorized', 'new row violates row-level security policy'),
   unauthorized: (message: string) => new StorageError('403', 'AccessDenied', 'Unauthorized', message),
   invalidJwt: (message: string) => new StorageError('400', 'InvalidJWT', 'InvalidJWT', message),
-  invalidSignature: () =>
-    new StorageError('400', 'InvalidSignature', 'InvalidSignature', 'The url do not match the signature'),
+  invalidSignature: () => new StorageError('400', 'InvalidSignature', 'InvalidSignature', 'The url do not match the signature'),
 };
 
 export function sendRouteNotFound(res: ServerResponse, e: RouteNotFound): void {

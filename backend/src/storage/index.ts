@@ -68,8 +68,7 @@ interface ParsedForm {
   get(name: string): string | FormFile | null;
 }
 
-const OBJECT_COLUMNS =
-  'id, bucket_id, name, owner, owner_id, created_at, updated_at, last_accessed_at, metadata, user_metadata, version';
+const OBJECT_COLUMNS = 'id, bucket_id, name, owner, owner_id, created_at, updated_at, last_accessed_at, metadata, user_metadata, version';
 
 // ---------------------------------------------------------------- request parts
 
@@ -143,10 +142,7 @@ export function createStorageModule(): ServiceModule {
   }
 
   async function readBytes(ctx: BackendContext, objectId: string): Promise<Buffer> {
-    const { rows } = await ctx.db.query<{ data: Uint8Array }>(
-      'select data from storage.object_data where object_id = $1',
-      [objectId],
-    );
+    const { rows } = await ctx.db.query<{ data: Uint8Array }>('select data from storage.object_data where object_id = $1', [objectId]);
     if (!rows[0]) throw errors.noSuchKey();
     const d = rows[0].data;
     return Buffer.isBuffer(d) ? d : Buffer.from(d.buffer, d.byteOffset, d.byteLength);
@@ -363,13 +359,17 @@ export function createStorageModule(): ServiceModule {
     }
     const keys = body.paths.map(checkedKey);
     await findBucket(ctx, bucket);
-    const found = await ctx.asUser(claims, async (tx) => {
-      const { rows } = await tx.query<{ name: string }>(
-        'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
-        [bucket, keys],
-      );
-      return new Set(rows.map((r) => r.name));
-    }, READ_ONLY);
+    const found = await ctx.asUser(
+      claims,
+      async (tx) => {
+        const { rows } = await tx.query<{ name: string }>(
+          'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
+          [bucket, keys],
+        );
+        return new Set(rows.map((r) => r.name));
+      },
+      READ_ONLY,
+    );
     const out = [];
     for (const key of keys) {
       out.push(
@@ -451,13 +451,15 @@ export function createStorageModule(): ServiceModule {
     const keys = body.prefixes.map(checkedKey);
     await findBucket(ctx, bucket);
     // Only what the delete (and select) policies let this caller see goes; the bytes follow by cascade.
-    const rows = await ctx.asUser(claims, async (tx) =>
-      (
-        await tx.query(
-          `delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning ${OBJECT_COLUMNS}`,
-          [bucket, keys],
-        )
-      ).rows,
+    const rows = await ctx.asUser(
+      claims,
+      async (tx) =>
+        (
+          await tx.query(`delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning ${OBJECT_COLUMNS}`, [
+            bucket,
+            keys,
+          ])
+        ).rows,
     );
     sendJson(res, 200, rows);
   }

@@ -3,7 +3,13 @@
 import { QueryClient } from '@tanstack/react-query';
 import { Text } from 'react-native';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { AppContainerProvider, bootstrapResultProvider, createAppContainer, override, sharedPreferencesProvider } from '#/core/container/providers';
+import {
+  AppContainerProvider,
+  bootstrapResultProvider,
+  createAppContainer,
+  override,
+  sharedPreferencesProvider,
+} from '#/core/container/providers';
 import { createMemoryStore } from '#/core/container/key_value_store';
 import { NetworkFailure } from '#/core/errors/app_failure';
 import { AppUser } from '#/features/auth/domain/app_user';

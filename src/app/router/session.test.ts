@@ -21,22 +21,58 @@ describe('snapshotOf', () => {
   // [case, inputs, the facts expected to differ from a verified user with a completed profile]
   const cases: [string, Partial<SessionInputs>, Record<string, boolean>][] = [
     ['a verified user with a completed profile', {}, {}],
-    ['the account state before its first value', { user: view<AppUser | null>(undefined, null, true) }, { authLoading: true, signedIn: false, emailVerified: false, profileCompleted: false }],
-    ['an account error without an earlier user counts as signed out', { user: view<AppUser | null>(undefined, new ServerFailure('x')) }, { signedIn: false, emailVerified: false, profileCompleted: false }],
+    [
+      'the account state before its first value',
+      { user: view<AppUser | null>(undefined, null, true) },
+      { authLoading: true, signedIn: false, emailVerified: false, profileCompleted: false },
+    ],
+    [
+      'an account error without an earlier user counts as signed out',
+      { user: view<AppUser | null>(undefined, new ServerFailure('x')) },
+      { signedIn: false, emailVerified: false, profileCompleted: false },
+    ],
     ['an account error keeps the earlier user', { user: view<AppUser | null>(verified, new ServerFailure('x')) }, {}],
-    ['a pending sign-up is signed in, not verified, and reads no profile', { user: view<AppUser | null>(AppUser.pending('a@b.c')), profile: view<UserProfile | null>(undefined, null, true) }, { emailVerified: false, profileCompleted: false }],
-    ['the first load of the profile', { profile: view<UserProfile | null>(undefined, null, true) }, { profileLoading: true, profileCompleted: false }],
+    [
+      'a pending sign-up is signed in, not verified, and reads no profile',
+      { user: view<AppUser | null>(AppUser.pending('a@b.c')), profile: view<UserProfile | null>(undefined, null, true) },
+      { emailVerified: false, profileCompleted: false },
+    ],
+    [
+      'the first load of the profile',
+      { profile: view<UserProfile | null>(undefined, null, true) },
+      { profileLoading: true, profileCompleted: false },
+    ],
     // A screen refreshing the own profile must not send the user away from where they are.
     ['a reload that keeps the completed profile', { profile: view<UserProfile | null>(complete, null, true) }, {}],
-    ['a reload that keeps a profile not completed', { profile: view<UserProfile | null>(incomplete, null, true) }, { profileCompleted: false }],
-    ['a retry after a failed first load', { profile: view<UserProfile | null>(undefined, new ServerFailure('x'), true) }, { profileCompleted: false }],
+    [
+      'a reload that keeps a profile not completed',
+      { profile: view<UserProfile | null>(incomplete, null, true) },
+      { profileCompleted: false },
+    ],
+    [
+      'a retry after a failed first load',
+      { profile: view<UserProfile | null>(undefined, new ServerFailure('x'), true) },
+      { profileCompleted: false },
+    ],
     ['no profile row', { profile: view<UserProfile | null>(null) }, { profileCompleted: false }],
     ['a profile not completed', { profile: view<UserProfile | null>(incomplete) }, { profileCompleted: false }],
     ['a failed first load', { profile: view<UserProfile | null>(undefined, new ServerFailure('x')) }, { profileCompleted: false }],
     // Offline cold start, after the retries: not a failed load, or a completed profile would be sent to setup.
-    ['a lost connection on the first load counts as loading', { profile: view<UserProfile | null>(undefined, new NetworkFailure()) }, { profileLoading: true, profileCompleted: false }],
-    ['a lost connection after a profile arrived keeps that profile', { profile: view<UserProfile | null>(complete, new NetworkFailure()) }, {}],
-    ['recovery and onboarding pass through', { recoveryPending: true, onboardingDone: false }, { recoveryPending: true, onboardingDone: false }],
+    [
+      'a lost connection on the first load counts as loading',
+      { profile: view<UserProfile | null>(undefined, new NetworkFailure()) },
+      { profileLoading: true, profileCompleted: false },
+    ],
+    [
+      'a lost connection after a profile arrived keeps that profile',
+      { profile: view<UserProfile | null>(complete, new NetworkFailure()) },
+      {},
+    ],
+    [
+      'recovery and onboarding pass through',
+      { recoveryPending: true, onboardingDone: false },
+      { recoveryPending: true, onboardingDone: false },
+    ],
   ];
   const expected = {
     configured: true,

@@ -15,7 +15,7 @@ const prefix = 'kalvor.session.';
 
 function utf8Decode(bytes: Uint8Array): string {
   let out = '';
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i++];
     let cp: number;
     if (b < 0x80) cp = b;

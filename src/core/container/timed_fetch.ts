@@ -2,10 +2,7 @@
 // request waits forever (the abort reads as a NetworkFailure). A caller's own signal still counts.
 export const requestTimeoutMs = 30_000;
 
-export function timedFetch(
-  base: typeof fetch = (...args) => fetch(...args),
-  limitMs: number = requestTimeoutMs,
-): typeof fetch {
+export function timedFetch(base: typeof fetch = (...args) => fetch(...args), limitMs: number = requestTimeoutMs): typeof fetch {
   return (input, init) => {
     const controller = new AbortController();
     const outer = init?.signal;

@@ -27,8 +27,7 @@ export function installWebCrypto(target: { crypto?: unknown } = globalThis as { 
   const polyfill: CryptoLike = {
     ...existing,
     getRandomValues:
-      existing.getRandomValues ??
-      (<T extends ArrayBufferView | null>(array: T): T => ExpoCrypto.getRandomValues(array as never) as T),
+      existing.getRandomValues ?? (<T extends ArrayBufferView | null>(array: T): T => ExpoCrypto.getRandomValues(array as never) as T),
     randomUUID: existing.randomUUID ?? (() => ExpoCrypto.randomUUID()),
     subtle: { ...(existing.subtle ?? {}), digest },
   };

@@ -2,14 +2,7 @@ import net from 'node:net';
 import { PostgrestError } from '@supabase/postgrest-js';
 import { StorageApiError, StorageUnknownError } from '@supabase/storage-js';
 import { AuthApiError, AuthRetryableFetchError, createClient } from '@supabase/supabase-js';
-import {
-  AuthFailure,
-  NetworkFailure,
-  networkFailure,
-  ProfileFailure,
-  ServerFailure,
-  UnknownFailure,
-} from '#/core/errors/app_failure';
+import { AuthFailure, NetworkFailure, networkFailure, ProfileFailure, ServerFailure, UnknownFailure } from '#/core/errors/app_failure';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import WebSocket from 'ws';
 import { guardSupabase } from './backend_guard';
@@ -46,11 +39,15 @@ describe('guardSupabase classification', () => {
     expect((f as ServerFailure).code).toBe(code);
   };
   const rows: Row[] = [
-    ['P0001 profile message', rest('P0001', 'unauthenticated'), (f) => {
-      expect(f).toBeInstanceOf(ProfileFailure);
-      expect((f as ProfileFailure).reason).toBe('emailNotVerified');
-      expect((f as ProfileFailure).code).toBe('P0001');
-    }],
+    [
+      'P0001 profile message',
+      rest('P0001', 'unauthenticated'),
+      (f) => {
+        expect(f).toBeInstanceOf(ProfileFailure);
+        expect((f as ProfileFailure).reason).toBe('emailNotVerified');
+        expect((f as ProfileFailure).code).toBe('P0001');
+      },
+    ],
     ['P0001 server code', rest('P0001', 'group-full'), server('group-full')],
     ['P0001 unknown code', rest('P0001', 'no-such-thing'), server('no-such-thing')],
     ['P0001 profile message in other case', rest('P0001', 'Username-Taken'), server('Username-Taken')],

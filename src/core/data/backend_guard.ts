@@ -2,14 +2,7 @@
 // `{ data, error }` instead of throwing, so a response carrying an error is unwrapped first; every
 // failure then leaves as a member of the AppFailure family. No time-out, retry or logging here.
 import type { AuthError } from '@supabase/supabase-js';
-import {
-  AppFailure,
-  networkFailure,
-  notAllowedFailure,
-  ProfileFailure,
-  ServerFailure,
-  UnknownFailure,
-} from '#/core/errors/app_failure';
+import { AppFailure, networkFailure, notAllowedFailure, ProfileFailure, ServerFailure, UnknownFailure } from '#/core/errors/app_failure';
 
 /** A supabase-js response with its failure branch removed; any other result passes as it is. */
 export type Guarded<T> = [Extract<T, { error: null }>] extends [never] ? T : Extract<T, { error: null }>;

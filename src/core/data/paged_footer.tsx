@@ -18,8 +18,18 @@ export function PagedFooter({ paged, onLoadMore }: PagedFooterProps) {
   if (paged.loadMoreError != null) {
     return (
       <View style={styles.error} testID="paged.error">
-        <Text style={[AppTypography.textTheme.bodySmall, styles.center]}>{AppFailure.from(paged.loadMoreError).localizedMessage(l10n)}</Text>
-        <KalvorButton testID="paged.retry" label={l10n.stateTryAgain} onPressed={onLoadMore} variant="text" loading={false} expand={false} style={styles.retry} />
+        <Text style={[AppTypography.textTheme.bodySmall, styles.center]}>
+          {AppFailure.from(paged.loadMoreError).localizedMessage(l10n)}
+        </Text>
+        <KalvorButton
+          testID="paged.retry"
+          label={l10n.stateTryAgain}
+          onPressed={onLoadMore}
+          variant="text"
+          loading={false}
+          expand={false}
+          style={styles.retry}
+        />
       </View>
     );
   }

@@ -43,11 +43,21 @@ describe('PagedList', () => {
     const onLoadMore = jest.fn();
     const ui = (paged: Paged<number, never>) => (
       <L10nProvider locale="en">
-        <PagedList testID="list" paged={paged} onLoadMore={onLoadMore} renderItem={({ item }) => <Text>{`row ${item}`}</Text>} keyExtractor={(n) => String(n)} />
+        <PagedList
+          testID="list"
+          paged={paged}
+          onLoadMore={onLoadMore}
+          renderItem={({ item }) => <Text>{`row ${item}`}</Text>}
+          keyExtractor={(n) => String(n)}
+        />
       </L10nProvider>
     );
     const { rerender } = render(ui(initial));
-    return { onLoadMore, update: (p: Paged<number, never>) => act(() => rerender(ui(p))), end: () => fireEvent(screen.getByTestId('list'), 'endReached', { distanceFromEnd: 0 }) };
+    return {
+      onLoadMore,
+      update: (p: Paged<number, never>) => act(() => rerender(ui(p))),
+      end: () => fireEvent(screen.getByTestId('list'), 'endReached', { distanceFromEnd: 0 }),
+    };
   }
 
   it('asks for a page when its end is reached', () => {

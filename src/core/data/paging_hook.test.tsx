@@ -22,10 +22,13 @@ const rows = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => 
 it('makes one notifier per key, and drops the page of the one a key change replaced', async () => {
   const qc = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={qc}>{children}</QueryClientProvider>;
-  const { result, rerender } = renderHook(({ id }: { id: string }) => usePagedNotifier(['communityPosts', id], (c) => new CommunityFeed(c, id)), {
-    wrapper,
-    initialProps: { id: 'a' },
-  });
+  const { result, rerender } = renderHook(
+    ({ id }: { id: string }) => usePagedNotifier(['communityPosts', id], (c) => new CommunityFeed(c, id)),
+    {
+      wrapper,
+      initialProps: { id: 'a' },
+    },
+  );
   const first = result.current.notifier;
   await act(async () => CommunityFeed.pending.shift()!.resolve({ items: rows('a', 20) }));
   await waitFor(() => expect(result.current.query.data?.items).toHaveLength(20));

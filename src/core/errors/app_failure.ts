@@ -73,9 +73,7 @@ export class ServerFailure extends AppFailure {
   }
   localizedMessage(l10n: AppLocalizations): string {
     const table = l10n.failureServer as Readonly<Record<string, string>>;
-    return Object.prototype.hasOwnProperty.call(table, this.code)
-      ? table[this.code as ServerErrorCode]
-      : l10n.failureServerFallback;
+    return Object.prototype.hasOwnProperty.call(table, this.code) ? table[this.code as ServerErrorCode] : l10n.failureServerFallback;
   }
   override toString(): string {
     return this.message;

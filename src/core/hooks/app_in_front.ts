@@ -14,4 +14,3 @@ const snapshot = () => inFront(AppState.currentState);
 export function useAppInFront(): boolean {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
-

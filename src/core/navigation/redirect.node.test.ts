@@ -56,7 +56,12 @@ describe('resolveRedirect', () => {
         '/auth/verify-email',
         '/profile-setup',
       ] as const
-    ).map((p): [string, SessionSnapshot, string, string | null] => [`completed profile leaves ${p} for discover`, complete, p, '/discover']),
+    ).map((p): [string, SessionSnapshot, string, string | null] => [
+      `completed profile leaves ${p} for discover`,
+      complete,
+      p,
+      '/discover',
+    ]),
     ['completed profile stays on discover', complete, '/discover', null],
     ['completed profile stays on search', complete, '/search', null],
     ['completed profile stays on a profile page', complete, '/u/42', null],

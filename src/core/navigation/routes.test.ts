@@ -10,15 +10,24 @@ import { previewAudienceOf, Routes } from './routes';
 
 const routesDir = path.join(__dirname, '..', '..', 'routes');
 const context = requireContext(routesDir, true, /\.tsx?$/);
-const linking = getLinkingConfig(getRoutes(context as never, { platform: 'web', skipGenerated: true } as never)!, context as never, () => ({}) as never, {
-  metaOnly: false,
-  skipGenerated: true,
-} as never);
+const linking = getLinkingConfig(
+  getRoutes(context as never, { platform: 'web', skipGenerated: true } as never)!,
+  context as never,
+  () => ({}) as never,
+  {
+    metaOnly: false,
+    skipGenerated: true,
+  } as never,
+);
 // The router's own config keeps a back reference to its route nodes, which the path parser does not take.
 const strip = (c: unknown): unknown =>
   typeof c !== 'object' || c == null
     ? c
-    : Object.fromEntries(Object.entries(c as Record<string, unknown>).filter(([k]) => k !== '_route').map(([k, v]) => [k, strip(v)]));
+    : Object.fromEntries(
+        Object.entries(c as Record<string, unknown>)
+          .filter(([k]) => k !== '_route')
+          .map(([k, v]) => [k, strip(v)]),
+      );
 const config = strip(linking.config);
 
 interface Served {
@@ -44,7 +53,8 @@ function served(urlPath: string): Served {
   const file = names.join('/');
   const source = ['.tsx', '.ts'].map((ext) => path.join(routesDir, file + ext)).find((f) => fs.existsSync(f));
   const text = source ? fs.readFileSync(source, 'utf8') : '';
-  const screen = /name="(\w+)"/.exec(text)?.[1] ?? /<(\w+(?:Screen|Tab))\b/.exec(text)?.[1] ?? /export default (\w+);/.exec(text)?.[1] ?? null;
+  const screen =
+    /name="(\w+)"/.exec(text)?.[1] ?? /<(\w+(?:Screen|Tab))\b/.exec(text)?.[1] ?? /export default (\w+);/.exec(text)?.[1] ?? null;
   return { file, screen, shell: names[0] === '(shell)', params };
 }
 

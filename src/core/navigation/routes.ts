@@ -7,9 +7,7 @@ export const previewAudiences: readonly PreviewAudience[] = ['everyone', 'connec
 
 /** The audience named by a `preview` query value; absent for anything else. */
 export function previewAudienceOf(value: unknown): PreviewAudience | undefined {
-  return typeof value === 'string' && (previewAudiences as readonly string[]).includes(value)
-    ? (value as PreviewAudience)
-    : undefined;
+  return typeof value === 'string' && (previewAudiences as readonly string[]).includes(value) ? (value as PreviewAudience) : undefined;
 }
 
 function segment(id: string): string {

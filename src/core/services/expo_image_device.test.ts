@@ -89,8 +89,6 @@ describe('expoImageDevice.encodeJpeg', () => {
 
   test('no output is an error', async () => {
     fakeCompressor(300, 200, null);
-    await expect(expoImageDevice.encodeJpeg('file:///in.png', { maxSide: 512, quality: 80 })).rejects.toThrow(
-      'no output',
-    );
+    await expect(expoImageDevice.encodeJpeg('file:///in.png', { maxSide: 512, quality: 80 })).rejects.toThrow('no output');
   });
 });

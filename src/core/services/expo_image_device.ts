@@ -2,7 +2,14 @@ import type * as Manipulator from 'expo-image-manipulator';
 import type * as ImagePicker from 'expo-image-picker';
 
 import { loadImageManipulator, loadImagePicker } from './image_libraries';
-import { fitInside, type EncodeOptions, type EncodedImage, type ImageDevice, type ImageSource, type PickedImage } from './image_device.types';
+import {
+  fitInside,
+  type EncodeOptions,
+  type EncodedImage,
+  type ImageDevice,
+  type ImageSource,
+  type PickedImage,
+} from './image_device.types';
 import { readBytes } from './read_bytes';
 
 export class CameraPermissionDenied extends Error {
@@ -66,8 +73,7 @@ export const expoImageDevice: ImageDevice = {
     const measure = ImageManipulator.manipulate(uri);
     const source = await measure.renderAsync();
     const target = fitInside(source.width, source.height, maxSide);
-    const resized =
-      target.width === source.width && target.height === source.height ? null : ImageManipulator.manipulate(uri);
+    const resized = target.width === source.width && target.height === source.height ? null : ImageManipulator.manipulate(uri);
     try {
       const image = resized ? await resized.resize(target).renderAsync() : source;
       const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality / 100 });

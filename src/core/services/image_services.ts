@@ -52,10 +52,7 @@ export class DeviceChatImageService implements ChatImageService {
     const photo = await this.device.encodeJpeg(picked.uri, { maxSide: 1600, quality: 75 });
     // From the re-encoded photo, so the thumbnail is turned the same way as `bytes`.
     const thumb = await this.device.encodeJpeg(photo.uri, { maxSide: 360, quality: 60 });
-    const [bytes, thumbnail] = await Promise.all([
-      this.device.readBytes(photo.uri),
-      this.device.readBytes(thumb.uri),
-    ]);
+    const [bytes, thumbnail] = await Promise.all([this.device.readBytes(photo.uri), this.device.readBytes(thumb.uri)]);
     return Object.freeze({ bytes, thumbnail, width: photo.width, height: photo.height });
   }
 }

@@ -46,7 +46,13 @@ describe('tokens', () => {
   });
 
   it('orders the aurora palette as the painters index it', () => {
-    expect(AppColors.aurora).toEqual([AppColors.auroraViolet, AppColors.auroraIndigo, AppColors.primary, AppColors.auroraBlue, AppColors.auroraMagenta]);
+    expect(AppColors.aurora).toEqual([
+      AppColors.auroraViolet,
+      AppColors.auroraIndigo,
+      AppColors.primary,
+      AppColors.auroraBlue,
+      AppColors.auroraMagenta,
+    ]);
   });
 
   it('brand glow is primary at 0.35, blur 40, spread 2, no offset', () => {
@@ -68,7 +74,9 @@ describe('text theme', () => {
   });
 
   it('mutes only bodyMedium and bodySmall', () => {
-    const muted = Object.entries(t).filter(([, s]) => s.color === AppColors.textMuted).map(([r]) => r);
+    const muted = Object.entries(t)
+      .filter(([, s]) => s.color === AppColors.textMuted)
+      .map(([r]) => r);
     expect(muted.sort()).toEqual(['bodyMedium', 'bodySmall']);
     expect(Object.values(t).every((s) => s.color === AppColors.textMuted || s.color === AppColors.textPrimary)).toBe(true);
   });

@@ -76,9 +76,7 @@ export const auroraArgb: readonly Argb[] = [
 
 type ColorStrings = { readonly [K in ColorToken]: string };
 
-const strings = Object.fromEntries(
-  Object.entries(ArgbTokens).map(([k, v]) => [k, colorOf(v)]),
-) as unknown as ColorStrings;
+const strings = Object.fromEntries(Object.entries(ArgbTokens).map(([k, v]) => [k, colorOf(v)])) as unknown as ColorStrings;
 
 export const AppColors: ColorStrings & {
   readonly aurora: readonly string[];

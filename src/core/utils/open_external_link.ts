@@ -55,8 +55,5 @@ export function useOpenExternalLink(): (link: string) => Promise<void> {
       mounted.current = false;
     };
   }, []);
-  return useCallback(
-    (link: string) => openExternalLink({ texts, showFeedback, isMounted: () => mounted.current }, link),
-    [texts],
-  );
+  return useCallback((link: string) => openExternalLink({ texts, showFeedback, isMounted: () => mounted.current }, link), [texts]);
 }

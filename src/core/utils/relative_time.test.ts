@@ -40,5 +40,4 @@ describe('relativeTime', () => {
     );
     expect(relativeTime(instant, ar, 'ar', now)).toContain('ديسمبر');
   });
-
 });

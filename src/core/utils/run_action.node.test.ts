@@ -32,7 +32,12 @@ describe('runAction', () => {
 
   it('asks first and runs only after the confirm button', async () => {
     const action = jest.fn(async () => {});
-    const result = runAction(scope(), action, { confirmTitle: 'Leave?', confirmMessage: 'Sure?', confirmLabel: 'Leave', destructive: true });
+    const result = runAction(scope(), action, {
+      confirmTitle: 'Leave?',
+      confirmMessage: 'Sure?',
+      confirmLabel: 'Leave',
+      destructive: true,
+    });
     await flush();
     expect(topDialog().options).toEqual({ title: 'Leave?', message: 'Sure?', confirmLabel: 'Leave', destructive: true });
     expect(action).not.toHaveBeenCalled();

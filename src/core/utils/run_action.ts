@@ -28,7 +28,11 @@ export interface ActionScope {
  * message (shown only while the caller is still shown) and false. A second run of the same key
  * while the first is under way (a double tap) is ignored and gives false.
  */
-export async function runAction(scope: ActionScope, action: () => Promise<unknown> | unknown, options: RunActionOptions = {}): Promise<boolean> {
+export async function runAction(
+  scope: ActionScope,
+  action: () => Promise<unknown> | unknown,
+  options: RunActionOptions = {},
+): Promise<boolean> {
   const key = options.key ?? '';
   if (scope.running.has(key)) return false;
   scope.running.add(key);
@@ -69,9 +73,6 @@ export function useRunAction(): (action: () => Promise<unknown> | unknown, optio
       mounted.current = false;
     };
   }, []);
-  const scope = useMemo<ActionScope>(
-    () => ({ l10n: () => latest.current, isMounted: () => mounted.current, running: new Set() }),
-    [],
-  );
+  const scope = useMemo<ActionScope>(() => ({ l10n: () => latest.current, isMounted: () => mounted.current, running: new Set() }), []);
   return useCallback((action, options) => runAction(scope, action, options), [scope]);
 }

@@ -27,5 +27,4 @@ describe('TextNormalizer.normalize', () => {
     // The same name typed three ways compares equal.
     expect(new Set(['أسامة', 'اسامه', 'أُسَامَة!'].map(normalize))).toEqual(new Set(['اسامه']));
   });
-
 });

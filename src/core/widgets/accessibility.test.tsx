@@ -31,28 +31,105 @@ const noop = () => {};
 
 // control, element, role, name, state
 const cases: [string, () => ReactElement, Role, string, State][] = [
-  ['ticked checkbox', () => <KalvorCheckbox value onChanged={noop} label="Agree" />, 'checkbox', 'Agree', { checked: true, disabled: false }],
-  ['empty checkbox without action', () => <KalvorCheckbox value={false} label="Agree" />, 'checkbox', 'Agree', { checked: false, disabled: true }],
+  [
+    'ticked checkbox',
+    () => <KalvorCheckbox value onChanged={noop} label="Agree" />,
+    'checkbox',
+    'Agree',
+    { checked: true, disabled: false },
+  ],
+  [
+    'empty checkbox without action',
+    () => <KalvorCheckbox value={false} label="Agree" />,
+    'checkbox',
+    'Agree',
+    { checked: false, disabled: true },
+  ],
   [
     'checkbox row with its text',
-    () => <KalvorCheckbox value={false} onChanged={noop} label="I am 18 or older">
-      <KalvorChip label="I am 18 or older" />
-    </KalvorCheckbox>,
+    () => (
+      <KalvorCheckbox value={false} onChanged={noop} label="I am 18 or older">
+        <KalvorChip label="I am 18 or older" />
+      </KalvorCheckbox>
+    ),
     'checkbox',
     'I am 18 or older',
     { checked: false },
   ],
-  ['switch row on, with subtitle', () => <KalvorSwitchTile title="Pause" subtitle="Hidden from suggestions" value onChanged={noop} />, 'switch', 'Pause, Hidden from suggestions', { checked: true, disabled: false }],
-  ['switch row off without action', () => <KalvorSwitchTile title="Pause" value={false} />, 'switch', 'Pause', { checked: false, disabled: true }],
-  ['chosen radio row', () => <KalvorRadioTile label="Everyone" selected onSelected={noop} />, 'radio', 'Everyone', { checked: true, disabled: false }],
-  ['other radio row', () => <KalvorRadioTile label="Nobody" selected={false} onSelected={noop} dense />, 'radio', 'Nobody', { checked: false }],
-  ['button', () => <KalvorButton label="Save" onPressed={noop} variant="primary" loading={false} expand={false} />, 'button', 'Save', { disabled: false, busy: false }],
-  ['button without action', () => <KalvorButton label="Save" variant="secondary" loading={false} expand={false} />, 'button', 'Save', { disabled: true }],
-  ['loading button', () => <KalvorButton label="Save" onPressed={noop} variant="primary" loading expand={false} />, 'button', 'Save', { disabled: true, busy: true }],
-  ['icon-only button', () => <KalvorIconButton icon="arrow-back-rounded" label="Back" onPressed={noop} />, 'button', 'Back', { disabled: false }],
+  [
+    'switch row on, with subtitle',
+    () => <KalvorSwitchTile title="Pause" subtitle="Hidden from suggestions" value onChanged={noop} />,
+    'switch',
+    'Pause, Hidden from suggestions',
+    { checked: true, disabled: false },
+  ],
+  [
+    'switch row off without action',
+    () => <KalvorSwitchTile title="Pause" value={false} />,
+    'switch',
+    'Pause',
+    { checked: false, disabled: true },
+  ],
+  [
+    'chosen radio row',
+    () => <KalvorRadioTile label="Everyone" selected onSelected={noop} />,
+    'radio',
+    'Everyone',
+    { checked: true, disabled: false },
+  ],
+  [
+    'other radio row',
+    () => <KalvorRadioTile label="Nobody" selected={false} onSelected={noop} dense />,
+    'radio',
+    'Nobody',
+    { checked: false },
+  ],
+  [
+    'button',
+    () => <KalvorButton label="Save" onPressed={noop} variant="primary" loading={false} expand={false} />,
+    'button',
+    'Save',
+    { disabled: false, busy: false },
+  ],
+  [
+    'button without action',
+    () => <KalvorButton label="Save" variant="secondary" loading={false} expand={false} />,
+    'button',
+    'Save',
+    { disabled: true },
+  ],
+  [
+    'loading button',
+    () => <KalvorButton label="Save" onPressed={noop} variant="primary" loading expand={false} />,
+    'button',
+    'Save',
+    { disabled: true, busy: true },
+  ],
+  [
+    'icon-only button',
+    () => <KalvorIconButton icon="arrow-back-rounded" label="Back" onPressed={noop} />,
+    'button',
+    'Back',
+    { disabled: false },
+  ],
   ['selected chip', () => <KalvorChip label="Music" selected onPressed={noop} />, 'button', 'Music', { selected: true }],
   ['other chip', () => <KalvorChip label="Travel" onPressed={noop} />, 'button', 'Travel', { selected: false }],
-  ['selected tab', () => <KalvorTabBar tabs={[{ key: 'a', label: 'Posts' }, { key: 'b', label: 'About' }]} selected="a" onSelect={noop} />, 'tab', 'Posts', { selected: true }],
+  [
+    'selected tab',
+    () => (
+      <KalvorTabBar
+        tabs={[
+          { key: 'a', label: 'Posts' },
+          { key: 'b', label: 'About' },
+        ]}
+        selected="a"
+        onSelect={noop}
+      />
+    ),
+    'tab',
+    'Posts',
+    { selected: true },
+  ],
   ['spinner without a name of its own', () => <KalvorSpinner />, 'progressbar', 'Loading', { busy: true }],
   ['named spinner', () => <KalvorSpinner accessibilityLabel="Sending" />, 'progressbar', 'Sending', { busy: true }],
   ['linear progress', () => <KalvorLinearProgress />, 'progressbar', 'Loading', { busy: true }],
@@ -79,7 +156,15 @@ describe('kit controls for screen readers', () => {
 
   it('a text field is named by its caption, and its password toggle by the tooltip of its state', () => {
     show(
-      <KalvorTextField label="Password" controller={new TextEditingController()} obscure maxLines={1} enabled={false} showTooltip="Show password" hideTooltip="Hide password" />,
+      <KalvorTextField
+        label="Password"
+        controller={new TextEditingController()}
+        obscure
+        maxLines={1}
+        enabled={false}
+        showTooltip="Show password"
+        hideTooltip="Hide password"
+      />,
     );
     expect(screen.getByLabelText('Password')).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));

@@ -107,9 +107,20 @@ function Fields() {
           obscure={false}
           maxLines={1}
         />
-        <KalvorTextField testID="kit.bio" label={l.kitBio} controller={bio} hint={l.kitBioHint} keyboardType="multiline" maxLength={160} obscure={false} maxLines={3} />
+        <KalvorTextField
+          testID="kit.bio"
+          label={l.kitBio}
+          controller={bio}
+          hint={l.kitBioHint}
+          keyboardType="multiline"
+          maxLength={160}
+          obscure={false}
+          maxLines={3}
+        />
         <KalvorTextField testID="kit.disabled" label={l.kitDisabled} controller={disabled} enabled={false} obscure={false} maxLines={1} />
-        {validated ? null : <KalvorButton testID="kit.validate" label={l.kitContinue} onPressed={validate} variant="secondary" loading={false} expand />}
+        {validated ? null : (
+          <KalvorButton testID="kit.validate" label={l.kitContinue} onPressed={validate} variant="secondary" loading={false} expand />
+        )}
       </View>
     </KalvorForm>
   );
@@ -121,8 +132,22 @@ function Search() {
   const busy = useTextController('aurora');
   return (
     <View style={styles.stack}>
-      <BeamSearchField controller={idle} hint={l.kitSearchHint} clearTooltip={l.kitClear} onChanged={() => {}} busy={false} fieldKey="kit.search" />
-      <BeamSearchField controller={busy} hint={l.kitSearchHint} clearTooltip={l.kitClear} onChanged={() => {}} busy fieldKey="kit.search.busy" />
+      <BeamSearchField
+        controller={idle}
+        hint={l.kitSearchHint}
+        clearTooltip={l.kitClear}
+        onChanged={() => {}}
+        busy={false}
+        fieldKey="kit.search"
+      />
+      <BeamSearchField
+        controller={busy}
+        hint={l.kitSearchHint}
+        clearTooltip={l.kitClear}
+        onChanged={() => {}}
+        busy
+        fieldKey="kit.search.busy"
+      />
     </View>
   );
 }
@@ -146,11 +171,29 @@ function Controls() {
         <KalvorCheckbox testID="kit.check.off" value={false} onChanged={() => {}} label={l.kitChipMusic} />
         <KalvorCheckbox testID="kit.check.disabled" value label={l.kitDisabled} />
       </Row>
-      <KalvorSwitchTile testID="kit.switch" title={l.kitChipMusic} subtitle={l.kitCardSubtitle} value={on} onChanged={setOn} contentPadding={0} />
+      <KalvorSwitchTile
+        testID="kit.switch"
+        title={l.kitChipMusic}
+        subtitle={l.kitCardSubtitle}
+        value={on}
+        onChanged={setOn}
+        contentPadding={0}
+      />
       <KalvorSwitchTile testID="kit.switch.disabled" title={l.kitDisabled} value={false} contentPadding={0} />
       <KalvorRadioGroup testID="kit.radios" label={l.kitSectionControls}>
-        <KalvorRadioTile testID="kit.radio.music" label={l.kitChipMusic} selected={choice === 'music'} onSelected={() => setChoice('music')} />
-        <KalvorRadioTile testID="kit.radio.travel" label={l.kitChipTravel} selected={choice === 'travel'} onSelected={() => setChoice('travel')} dense />
+        <KalvorRadioTile
+          testID="kit.radio.music"
+          label={l.kitChipMusic}
+          selected={choice === 'music'}
+          onSelected={() => setChoice('music')}
+        />
+        <KalvorRadioTile
+          testID="kit.radio.travel"
+          label={l.kitChipTravel}
+          selected={choice === 'travel'}
+          onSelected={() => setChoice('travel')}
+          dense
+        />
       </KalvorRadioGroup>
       <KalvorTabBar
         tabs={[
@@ -211,7 +254,15 @@ function Motion() {
           </StaggeredEntrance>
         ))}
       </View>
-      <KalvorButton testID="kit.replay" label={l.kitReplay} icon="refresh-rounded" onPressed={() => setRound((r) => r + 1)} variant="text" loading={false} expand={false} />
+      <KalvorButton
+        testID="kit.replay"
+        label={l.kitReplay}
+        icon="refresh-rounded"
+        onPressed={() => setRound((r) => r + 1)}
+        variant="text"
+        loading={false}
+        expand={false}
+      />
     </View>
   );
 }
@@ -260,7 +311,15 @@ export function KitGallery() {
 
               <Section title={l.kitSectionButtons} testID="kit.buttons">
                 <View style={styles.stack}>
-                  <KalvorButton testID="kit.button.primary" label={l.kitSave} icon="check-rounded" onPressed={toggleLoading} variant="primary" loading={loading} expand />
+                  <KalvorButton
+                    testID="kit.button.primary"
+                    label={l.kitSave}
+                    icon="check-rounded"
+                    onPressed={toggleLoading}
+                    variant="primary"
+                    loading={loading}
+                    expand
+                  />
                   <KalvorButton testID="kit.button.loading" label={l.kitLoading} onPressed={() => {}} variant="primary" loading expand />
                   <KalvorButton testID="kit.button.disabled" label={l.kitDisabled} variant="primary" loading={false} expand />
                   <KalvorButton
@@ -272,11 +331,33 @@ export function KitGallery() {
                     loading={false}
                     expand
                   />
-                  <KalvorButton testID="kit.button.secondary.loading" label={l.kitLoading} onPressed={() => {}} variant="secondary" loading expand />
-                  <KalvorButton testID="kit.button.destructive" label={l.kitDelete} icon="delete-outline-rounded" onPressed={() => {}} variant="destructive" loading={false} expand />
+                  <KalvorButton
+                    testID="kit.button.secondary.loading"
+                    label={l.kitLoading}
+                    onPressed={() => {}}
+                    variant="secondary"
+                    loading
+                    expand
+                  />
+                  <KalvorButton
+                    testID="kit.button.destructive"
+                    label={l.kitDelete}
+                    icon="delete-outline-rounded"
+                    onPressed={() => {}}
+                    variant="destructive"
+                    loading={false}
+                    expand
+                  />
                   <KalvorButton testID="kit.button.destructive.disabled" label={l.kitDelete} variant="destructive" loading={false} expand />
                   <Row>
-                    <KalvorButton testID="kit.button.text" label={l.kitCancel} onPressed={() => {}} variant="text" loading={false} expand={false} />
+                    <KalvorButton
+                      testID="kit.button.text"
+                      label={l.kitCancel}
+                      onPressed={() => {}}
+                      variant="text"
+                      loading={false}
+                      expand={false}
+                    />
                     <KalvorButton testID="kit.button.text.disabled" label={l.kitDisabled} variant="text" loading={false} expand={false} />
                   </Row>
                 </View>

@@ -100,11 +100,16 @@ function Overlays() {
   const say = (what: string) => (value: unknown) => setResult(`${what}: ${JSON.stringify(value ?? null)}`);
   const buttons: [string, () => void][] = [
     ['confirm', () => void showConfirmDialog({ title: 'مغادرة المجتمع؟', message: 'يمكنك الانضمام مرة أخرى لاحقًا.' }).then(say('confirm'))],
-    ['destructive', () => void showConfirmDialog({ title: 'حذف المنشور؟', confirmLabel: 'حذف', destructive: true }).then(say('destructive'))],
+    [
+      'destructive',
+      () => void showConfirmDialog({ title: 'حذف المنشور؟', confirmLabel: 'حذف', destructive: true }).then(say('destructive')),
+    ],
     [
       'signOut',
       () =>
-        void showConfirmDialog({ title: 'هل تريد تسجيل الخروج من حسابك؟', confirmLabel: 'تسجيل الخروج', destructive: true }).then(say('signOut')),
+        void showConfirmDialog({ title: 'هل تريد تسجيل الخروج من حسابك؟', confirmLabel: 'تسجيل الخروج', destructive: true }).then(
+          say('signOut'),
+        ),
     ],
     [
       'longLabel',
@@ -119,7 +124,15 @@ function Overlays() {
         void showKalvorBottomSheet<string>((sheet) => (
           <View style={styles.sheetRow}>
             {['أحمر', 'أزرق'].map((c) => (
-              <KalvorButton key={c} testID={`states.pick.${c}`} label={c} onPressed={() => sheet.close(c)} variant="secondary" loading={false} expand={false} />
+              <KalvorButton
+                key={c}
+                testID={`states.pick.${c}`}
+                label={c}
+                onPressed={() => sheet.close(c)}
+                variant="secondary"
+                loading={false}
+                expand={false}
+              />
             ))}
           </View>
         )).then(say('sheet')),
@@ -140,12 +153,23 @@ function Overlays() {
     ['info', () => showFeedback('تم نسخ الرابط')],
     ['success', () => showFeedback('تم الحفظ', 'success')],
     ['error', () => showFeedback('تعذّر الحفظ', 'error')],
-    ['action', () => void runAction(() => Promise.reject(new ServerFailure('rate-limited')), { confirmTitle: 'متابعة؟' }).then(say('action'))],
+    [
+      'action',
+      () => void runAction(() => Promise.reject(new ServerFailure('rate-limited')), { confirmTitle: 'متابعة؟' }).then(say('action')),
+    ],
   ];
   return (
     <ScrollView testID="states.page" style={styles.page} contentContainerStyle={styles.scroll}>
       {buttons.map(([name, onPressed]) => (
-        <KalvorButton key={name} testID={`states.open.${name}`} label={name} onPressed={onPressed} variant="secondary" loading={false} expand />
+        <KalvorButton
+          key={name}
+          testID={`states.open.${name}`}
+          label={name}
+          onPressed={onPressed}
+          variant="secondary"
+          loading={false}
+          expand
+        />
       ))}
       <Text testID="states.result" style={[t.bodyMedium, styles.result]}>
         {result}

@@ -53,7 +53,6 @@ export const serverErrorCodes = [
   'image-limit',
 ] as const;
 
-
 export type ServerErrorCode = (typeof serverErrorCodes)[number];
 
 export interface FailureTexts {
@@ -117,7 +116,7 @@ export const failuresAr: FailureTexts = {
     'message-not-found': 'الرسالة لم تعد متاحة.',
     'report-invalid': 'اختر سببًا صحيحًا للبلاغ.',
     'report-target-not-found': 'هذا المحتوى لم يعد متاحًا.',
-    'suspended': 'حسابك موقوف. تواصل مع الدعم إن كنت تظن أن هذا خطأ.',
+    suspended: 'حسابك موقوف. تواصل مع الدعم إن كنت تظن أن هذا خطأ.',
     'birth-date-invalid': 'يجب أن يكون عمرك 18 سنة أو أكثر.',
     'profile-details-invalid': 'بعض المعلومات غير صالحة.',
     'status-invalid': 'الحالة غير صالحة (حتى 80 حرفًا).',

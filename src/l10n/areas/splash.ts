@@ -13,8 +13,7 @@ export const splashAr: SplashTexts = {
   splashDisplayName: 'توفي',
   splashTagline: 'أكثر من مجرد تواصل',
   setupRequiredTitle: 'إعداد الخادم غير مكتمل',
-  setupRequiredMessage:
-    'لم يتم العثور على إعدادات Supabase. أضف SUPABASE_URL و SUPABASE_PUBLISHABLE_KEY في ملف env ثم أعد التشغيل.',
+  setupRequiredMessage: 'لم يتم العثور على إعدادات Supabase. أضف SUPABASE_URL و SUPABASE_PUBLISHABLE_KEY في ملف env ثم أعد التشغيل.',
   notFoundTitle: 'الصفحة غير موجودة',
   notFoundMessage: 'ربما الرابط غير صحيح، أو لم تعد الصفحة موجودة.',
   notFoundAction: 'العودة إلى البداية',

@@ -6,7 +6,8 @@ import type { ComponentType } from 'react';
 const Page: ComponentType | null =
   __DEV__ || process.env.EXPO_PUBLIC_DEV_TOOLS === '1'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('#/features/legal/presentation/dev_legal_screen') as typeof import('#/features/legal/presentation/dev_legal_screen')).DevLegalScreen
+      (require('#/features/legal/presentation/dev_legal_screen') as typeof import('#/features/legal/presentation/dev_legal_screen'))
+        .DevLegalScreen
     : null;
 
 export default function DevLegalRoute() {

@@ -17,9 +17,7 @@ test('the privacy-options requirement is read only after the consent flow settle
     banner: null,
   };
   const container = createAppContainer({ overrides: [override(adServiceProvider, service)] });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppContainerProvider container={container}>{children}</AppContainerProvider>
-  );
+  const wrapper = ({ children }: { children: ReactNode }) => <AppContainerProvider container={container}>{children}</AppContainerProvider>;
   const { result } = renderHook(() => useAdPrivacyOptionsRequired(), { wrapper });
   await act(() => new Promise((r) => setTimeout(r, 20)));
   expect(result.current).toBe(false);

@@ -4,7 +4,7 @@ import { GoogleAdService } from './google_ad_service';
 function fakeLibrary(overrides: Partial<AdsLibrary> = {}) {
   const calls: string[] = [];
   const step =
-    <T,>(name: string, value: T) =>
+    <T>(name: string, value: T) =>
     async () => {
       calls.push(name);
       return value;

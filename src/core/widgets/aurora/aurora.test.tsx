@@ -32,7 +32,9 @@ describe('aurora timing and geometry', () => {
     expect(glows.every((g) => g.blend === 'plus')).toBe(true);
     expect(glows.map((g) => (g.shape.kind === 'circle' ? g.shape.r : 0))).toEqual([360, 424, 488]);
     expect(curtains).toHaveLength(4);
-    expect(curtains.every((c) => c.blurSigma === 16 && c.blend === 'plus' && c.shape.kind === 'poly' && c.shape.points.length === 116)).toBe(true);
+    expect(
+      curtains.every((c) => c.blurSigma === 16 && c.blend === 'plus' && c.shape.kind === 'poly' && c.shape.points.length === 116),
+    ).toBe(true);
     expect(s).toHaveLength(1 + 3 + 4 + 2);
     expect(auroraScene(400, 800, 0.25, 1, false)).toHaveLength(9);
   });

@@ -29,12 +29,7 @@ export function KalvorAuroraScrollFade({ height, children }: KalvorAuroraScrollF
   });
   return (
     <View style={styles.stack}>
-      <Animated.View
-        testID="aurora.scrollFade.band"
-        pointerEvents="none"
-        aria-hidden
-        style={[styles.band, { height }, bandStyle]}
-      >
+      <Animated.View testID="aurora.scrollFade.band" pointerEvents="none" aria-hidden style={[styles.band, { height }, bandStyle]}>
         <KalvorAuroraBackground speed={1} intensity={1} fadeBottom />
       </Animated.View>
       <ScrollNotificationListener onNotification={onNotification}>{children}</ScrollNotificationListener>

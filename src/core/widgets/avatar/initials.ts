@@ -54,7 +54,10 @@ export function firstGrapheme(text: string, useSegmenter = true): string {
 }
 
 export function initialsOf(name: string, useSegmenter = true): string {
-  const parts = name.trim().split(/\s+/).filter((p) => p.length > 0);
+  const parts = name
+    .trim()
+    .split(/\s+/)
+    .filter((p) => p.length > 0);
   if (parts.length === 0) return '؟';
   const first = firstGrapheme(parts[0], useSegmenter);
   const second = parts.length > 1 ? firstGrapheme(parts[1], useSegmenter) : '';

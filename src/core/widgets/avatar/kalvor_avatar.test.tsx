@@ -30,7 +30,10 @@ describe('KalvorAvatar', () => {
     expect(screen.getByText('LH', hidden)).toBeTruthy();
     expect(screen.queryByTestId('a.photo')).toBeNull();
     expect(screen.getByRole('image', { name: 'Lina Haddad' })).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('a').props.style)).toMatchObject({ borderRadius: 40, backgroundColor: AppColors.primaryTint(0.22) });
+    expect(StyleSheet.flatten(screen.getByTestId('a').props.style)).toMatchObject({
+      borderRadius: 40,
+      backgroundColor: AppColors.primaryTint(0.22),
+    });
   });
 
   it('keeps the initials after the photo fails', () => {

@@ -48,7 +48,15 @@ describe('KalvorButton', () => {
 
   it('shows only leading when both leading and icon are given', () => {
     render(
-      <KalvorButton label="Google" onPressed={() => {}} variant="secondary" loading={false} expand icon="search-rounded" leading={<Text>G</Text>} />,
+      <KalvorButton
+        label="Google"
+        onPressed={() => {}}
+        variant="secondary"
+        loading={false}
+        expand
+        icon="search-rounded"
+        leading={<Text>G</Text>}
+      />,
     );
     expect(screen.getByText('G')).toBeTruthy();
     expect(screen.UNSAFE_queryAllByProps({ name: 'search-rounded' })).toHaveLength(0);

@@ -83,7 +83,18 @@ function lookOf(variant: KalvorButtonVariant, enabled: boolean): Look {
   }
 }
 
-export function KalvorButton({ label, onPressed, variant, loading, icon, leading, expand, testID, style, labelLines = 1 }: KalvorButtonProps) {
+export function KalvorButton({
+  label,
+  onPressed,
+  variant,
+  loading,
+  icon,
+  leading,
+  expand,
+  testID,
+  style,
+  labelLines = 1,
+}: KalvorButtonProps) {
   const action = loading ? undefined : (onPressed ?? undefined);
   const enabled = action != null;
   const look = lookOf(variant, enabled);
@@ -135,7 +146,10 @@ export function KalvorButton({ label, onPressed, variant, loading, icon, leading
           {pressed && enabled ? (
             <View
               pointerEvents="none"
-              style={[StyleSheet.absoluteFill, { borderRadius: look.radius, backgroundColor: look.foreground, opacity: theme.pressedOverlayOpacity }]}
+              style={[
+                StyleSheet.absoluteFill,
+                { borderRadius: look.radius, backgroundColor: look.foreground, opacity: theme.pressedOverlayOpacity },
+              ]}
             />
           ) : null}
           {/* Only a change between the two contents fades, not the first frame. */}

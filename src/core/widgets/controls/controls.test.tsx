@@ -6,7 +6,9 @@ import { KalvorChip } from './kalvor_chip';
 import { KalvorTabBar } from './kalvor_tab_bar';
 
 const boxOf = (id: string) =>
-  StyleSheet.flatten(screen.getByTestId(id).findAll((n) => n.props.style && StyleSheet.flatten(n.props.style).borderRadius === 5)[0].props.style);
+  StyleSheet.flatten(
+    screen.getByTestId(id).findAll((n) => n.props.style && StyleSheet.flatten(n.props.style).borderRadius === 5)[0].props.style,
+  );
 
 describe('KalvorCheckbox', () => {
   it.each([
@@ -34,14 +36,27 @@ describe('KalvorChip', () => {
     [true, AppColors.primaryTint(0.2)],
   ])('selected %s has background %s', (selected, bg) => {
     render(<KalvorChip testID="x" label="Music" selected={selected} onPressed={() => {}} />);
-    expect(StyleSheet.flatten(screen.getByTestId('x').props.style)).toMatchObject({ backgroundColor: bg, borderColor: AppColors.outline, borderRadius: 999 });
+    expect(StyleSheet.flatten(screen.getByTestId('x').props.style)).toMatchObject({
+      backgroundColor: bg,
+      borderColor: AppColors.outline,
+      borderRadius: 999,
+    });
   });
 });
 
 describe('KalvorTabBar', () => {
   it('marks and reports the selected tab', () => {
     const onSelect = jest.fn();
-    render(<KalvorTabBar tabs={[{ key: 'a', label: 'Posts' }, { key: 'b', label: 'About' }]} selected="a" onSelect={onSelect} />);
+    render(
+      <KalvorTabBar
+        tabs={[
+          { key: 'a', label: 'Posts' },
+          { key: 'b', label: 'About' },
+        ]}
+        selected="a"
+        onSelect={onSelect}
+      />,
+    );
     expect(screen.getByRole('tab', { name: 'Posts', selected: true })).toBeTruthy();
     fireEvent.press(screen.getByText('About'));
     expect(onSelect).toHaveBeenCalledWith('b');

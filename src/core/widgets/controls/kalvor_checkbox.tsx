@@ -25,21 +25,26 @@ const box = AppTheme.dark.checkbox;
 export function KalvorCheckbox({ value, onChanged, label, children, style, testID }: KalvorCheckboxProps) {
   const flip = onChanged ? () => onChanged(!value) : undefined;
   return (
-    <Pressable
-      testID={testID}
-      {...toggleProps('checkbox', label, value, flip)}
-      style={[children != null ? styles.row : null, style]}
-    >
+    <Pressable testID={testID} {...toggleProps('checkbox', label, value, flip)} style={[children != null ? styles.row : null, style]}>
       <View testID={testID ? `${testID}.box` : undefined} style={[styles.touch, flip ? null : styles.disabled]}>
         <View
           style={[
             styles.box,
-            value ? { backgroundColor: box.fillSelected, borderColor: box.fillSelected } : { backgroundColor: box.fillUnselected, borderColor: box.border },
+            value
+              ? { backgroundColor: box.fillSelected, borderColor: box.fillSelected }
+              : { backgroundColor: box.fillUnselected, borderColor: box.border },
           ]}
         >
           {value ? (
             <Svg width={box.size - 4} height={box.size - 4} viewBox="0 0 24 24">
-              <Path d="M4.5 12.5l5 5L19.5 7" stroke={box.check} strokeWidth={3.2} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+              <Path
+                d="M4.5 12.5l5 5L19.5 7"
+                stroke={box.check}
+                strokeWidth={3.2}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                fill="none"
+              />
             </Svg>
           ) : null}
         </View>

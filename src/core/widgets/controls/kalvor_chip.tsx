@@ -18,7 +18,9 @@ const chip = AppTheme.dark.chip;
 export function KalvorChip({ label, selected = false, onPressed, icon, testID }: KalvorChipProps) {
   const content = (
     <>
-      {icon ? <KalvorIcon name={icon} size={18} color={selected ? AppColors.primarySoft : AppColors.textMuted} style={styles.icon} /> : null}
+      {icon ? (
+        <KalvorIcon name={icon} size={18} color={selected ? AppColors.primarySoft : AppColors.textMuted} style={styles.icon} />
+      ) : null}
       <Text numberOfLines={1} style={[chip.label, styles.label]}>
         {label}
       </Text>

@@ -21,7 +21,15 @@ const theme = AppTheme.dark;
 const scheme = theme.colorScheme;
 const tile = theme.listTile;
 
-export function KalvorSwitchTile({ title, subtitle, value, onChanged, contentPadding = tile.paddingHorizontal, titleStyle, testID }: KalvorSwitchTileProps) {
+export function KalvorSwitchTile({
+  title,
+  subtitle,
+  value,
+  onChanged,
+  contentPadding = tile.paddingHorizontal,
+  titleStyle,
+  testID,
+}: KalvorSwitchTileProps) {
   const flip = onChanged ? () => onChanged(!value) : undefined;
   return (
     <Pressable

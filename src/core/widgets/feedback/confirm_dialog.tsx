@@ -15,7 +15,16 @@ export function ConfirmDialog({ options, onAnswer }: { options: ConfirmDialogOpt
       actions={
         <View style={styles.row}>
           <View style={styles.half}>
-            <KalvorButton testID="confirmDialog.cancel" label={l10n.dialogCancel} onPressed={() => onAnswer(false)} variant="secondary" loading={false} expand style={styles.button} labelLines={0} />
+            <KalvorButton
+              testID="confirmDialog.cancel"
+              label={l10n.dialogCancel}
+              onPressed={() => onAnswer(false)}
+              variant="secondary"
+              loading={false}
+              expand
+              style={styles.button}
+              labelLines={0}
+            />
           </View>
           <View style={styles.half}>
             <KalvorButton

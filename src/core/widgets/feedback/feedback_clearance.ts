@@ -20,7 +20,11 @@ function subscribe(listener: () => void): () => void {
 
 /** The height kept clear at the bottom, 0 while no bar is there. */
 export function useFeedbackClearance(): number {
-  return useSyncExternalStore(subscribe, () => clearance, () => clearance);
+  return useSyncExternalStore(
+    subscribe,
+    () => clearance,
+    () => clearance,
+  );
 }
 
 /** Keeps `height` clear while the calling view is mounted. */

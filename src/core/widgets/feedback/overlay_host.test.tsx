@@ -105,7 +105,14 @@ describe('text prompt', () => {
   function open(maxLength?: number) {
     let result!: Promise<string | undefined>;
     act(() => {
-      result = showTextPromptSheet({ title: 'Report', hint: 'What happened?', submitLabel: 'Send', fieldKey: 'report.text', submitKey: 'report.send', maxLength });
+      result = showTextPromptSheet({
+        title: 'Report',
+        hint: 'What happened?',
+        submitLabel: 'Send',
+        fieldKey: 'report.text',
+        submitKey: 'report.send',
+        maxLength,
+      });
     });
     return () => result;
   }

@@ -51,7 +51,13 @@ function Sheet({ entry, store, still, leaving }: OverlayProps<Extract<OverlayEnt
   return (
     <View style={StyleSheet.absoluteFill}>
       <MotionView entering={still ? undefined : fade} exiting={still ? undefined : fade} leaving={leaving} style={StyleSheet.absoluteFill}>
-        <Pressable testID="sheet.barrier" accessibilityRole="button" accessibilityLabel={l10n.kitDismissLabel} style={[StyleSheet.absoluteFill, styles.sheetBarrier]} onPress={() => store.close(entry.id)} />
+        <Pressable
+          testID="sheet.barrier"
+          accessibilityRole="button"
+          accessibilityLabel={l10n.kitDismissLabel}
+          style={[StyleSheet.absoluteFill, styles.sheetBarrier]}
+          onPress={() => store.close(entry.id)}
+        />
       </MotionView>
       <View style={styles.sheetColumn} pointerEvents="box-none">
         <MotionView
@@ -89,7 +95,13 @@ function Dialog({ entry, store, still, leaving }: OverlayProps<Extract<OverlayEn
       leaving={leaving}
       style={StyleSheet.absoluteFill}
     >
-      <Pressable testID="dialog.barrier" accessibilityRole="button" accessibilityLabel={l10n.kitDismissLabel} style={[StyleSheet.absoluteFill, styles.dialogBarrier]} onPress={() => store.close(entry.id, false)} />
+      <Pressable
+        testID="dialog.barrier"
+        accessibilityRole="button"
+        accessibilityLabel={l10n.kitDismissLabel}
+        style={[StyleSheet.absoluteFill, styles.dialogBarrier]}
+        onPress={() => store.close(entry.id, false)}
+      />
       <View style={styles.dialogCentre} pointerEvents="box-none">
         <ConfirmDialog options={entry.options} onAnswer={(ok) => store.close(entry.id, ok)} />
       </View>

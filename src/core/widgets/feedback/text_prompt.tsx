@@ -39,7 +39,15 @@ export function TextPrompt({ options, sheet }: { options: TextPromptOptions; she
     <View style={styles.column}>
       <Text style={t.titleMedium}>{title}</Text>
       {subtitle != null ? <Text style={[t.bodySmall, styles.gap8]}>{subtitle}</Text> : null}
-      <View style={[styles.box, { borderColor: focused ? field.borderFocused : field.border, borderWidth: focused ? field.borderWidthFocused : field.borderWidth }]}>
+      <View
+        style={[
+          styles.box,
+          {
+            borderColor: focused ? field.borderFocused : field.border,
+            borderWidth: focused ? field.borderWidthFocused : field.borderWidth,
+          },
+        ]}
+      >
         <TextInput
           testID={fieldKey}
           value={text}
@@ -61,7 +69,14 @@ export function TextPrompt({ options, sheet }: { options: TextPromptOptions; she
       </View>
       <Text style={[t.bodySmall, styles.counter]} testID={`${fieldKey}.counter`}>{`${text.length}/${maxLength}`}</Text>
       <View style={styles.gap12}>
-        <KalvorButton testID={submitKey} label={submitLabel} onPressed={() => sheet.close(text.trim())} variant="primary" loading={false} expand />
+        <KalvorButton
+          testID={submitKey}
+          label={submitLabel}
+          onPressed={() => sheet.close(text.trim())}
+          variant="primary"
+          loading={false}
+          expand
+        />
       </View>
     </View>
   );
@@ -78,6 +93,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: field.paddingHorizontal,
     paddingVertical: field.paddingVertical,
   },
-  input: { padding: 0, margin: 0, borderWidth: 0, backgroundColor: 'transparent', textAlignVertical: 'top', outlineStyle: 'none' } as object,
+  input: {
+    padding: 0,
+    margin: 0,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    textAlignVertical: 'top',
+    outlineStyle: 'none',
+  } as object,
   counter: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingTop: 4 },
 });

@@ -84,7 +84,9 @@ describe('KalvorTextField', () => {
 
   it('keeps its toggle state when rebuilt with another obscure value', () => {
     const controller = new TextEditingController();
-    const el = (obscure: boolean) => <KalvorTextField testID="f" label="P" controller={controller} obscure={obscure} maxLines={1} showTooltip="Show" hideTooltip="Hide" />;
+    const el = (obscure: boolean) => (
+      <KalvorTextField testID="f" label="P" controller={controller} obscure={obscure} maxLines={1} showTooltip="Show" hideTooltip="Hide" />
+    );
     const { rerender } = render(el(false));
     rerender(el(true));
     // Started shown, so it stays shown: only the toggle changes it.

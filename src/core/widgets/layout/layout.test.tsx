@@ -50,7 +50,7 @@ describe('logo fit', () => {
     expect(s).toBeCloseTo((0.84 * Math.min(w, h)) / 146);
     const left = 9 * s + tx;
     const top = 12 * s + ty;
-    expect(left + 146 * s / 2).toBeCloseTo(w / 2);
-    expect(top + 126 * s / 2).toBeCloseTo(h / 2);
+    expect(left + (146 * s) / 2).toBeCloseTo(w / 2);
+    expect(top + (126 * s) / 2).toBeCloseTo(h / 2);
   });
 });

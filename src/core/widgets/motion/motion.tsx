@@ -3,7 +3,16 @@
 // so the web start does not load Reanimated.
 import { type ReactNode } from 'react';
 import type { ViewProps } from 'react-native';
-import Animated, { type EntryOrExitLayoutType, FadeIn, FadeInDown, FadeOut, FadeOutDown, LayoutAnimationConfig, SlideInDown, SlideOutDown } from 'react-native-reanimated';
+import Animated, {
+  type EntryOrExitLayoutType,
+  FadeIn,
+  FadeInDown,
+  FadeOut,
+  FadeOutDown,
+  LayoutAnimationConfig,
+  SlideInDown,
+  SlideOutDown,
+} from 'react-native-reanimated';
 
 /** fade: opacity; fadeDown: opacity and a short rise from below; slideDown: from the bottom edge. */
 export type MotionKind = 'fade' | 'fadeDown' | 'slideDown';

@@ -77,9 +77,7 @@ export function Presence({ skipEntering = false, exitMs, children }: PresencePro
 
   useEffect(() => {
     if (leaving.length === 0) return;
-    const timers = leaving.map((l) =>
-      setTimeout(() => setLeaving((all) => all.filter((x) => x !== l)), durationOf(l.element, exitMs)),
-    );
+    const timers = leaving.map((l) => setTimeout(() => setLeaving((all) => all.filter((x) => x !== l)), durationOf(l.element, exitMs)));
     return () => timers.forEach(clearTimeout);
   }, [leaving, exitMs]);
 

@@ -18,7 +18,11 @@ export function Tween({ values, durationMs, curve, immediate = false, style, ...
         { ...(opacity !== undefined ? { opacity } : null), ...(transform.length > 0 ? { transform } : null) },
         immediate
           ? null
-          : ({ transitionProperty: 'opacity, transform', transitionDuration: `${durationMs}ms`, transitionTimingFunction: timing } as never),
+          : ({
+              transitionProperty: 'opacity, transform',
+              transitionDuration: `${durationMs}ms`,
+              transitionTimingFunction: timing,
+            } as never),
       ]}
     />
   );

@@ -11,7 +11,9 @@ function applyFill(paint: SkPaint, fill: Fill) {
   }
   const colors = fill.colors.map((c) => Skia.Color(colorOf(c)));
   if (fill.kind === 'radial') {
-    paint.setShader(Skia.Shader.MakeRadialGradient({ x: fill.cx, y: fill.cy }, Math.max(fill.r, 0.001), colors, fill.stops, TileMode.Clamp));
+    paint.setShader(
+      Skia.Shader.MakeRadialGradient({ x: fill.cx, y: fill.cy }, Math.max(fill.r, 0.001), colors, fill.stops, TileMode.Clamp),
+    );
   } else {
     paint.setShader(
       Skia.Shader.MakeLinearGradient(

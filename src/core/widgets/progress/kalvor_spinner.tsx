@@ -27,11 +27,7 @@ function Spinner({ size = 36, strokeWidth = 4, color = AppTheme.dark.progress.co
 
   const style = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value * 360}deg` }] }));
   return (
-    <Animated.View
-      style={[{ width: size, height: size }, style]}
-      testID={testID}
-      {...a11y}
-    >
+    <Animated.View style={[{ width: size, height: size }, style]} testID={testID} {...a11y}>
       <SpinnerRing size={size} strokeWidth={strokeWidth} color={color} />
     </Animated.View>
   );

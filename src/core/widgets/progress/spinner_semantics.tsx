@@ -16,7 +16,12 @@ export interface KalvorSpinnerProps {
 
 export type SpinnerDrawingProps = KalvorSpinnerProps & { a11y: object };
 
-const named = (label: string) => ({ accessible: true, accessibilityRole: 'progressbar' as const, accessibilityLabel: label, 'aria-busy': true });
+const named = (label: string) => ({
+  accessible: true,
+  accessibilityRole: 'progressbar' as const,
+  accessibilityLabel: label,
+  'aria-busy': true,
+});
 
 export function withSpinnerSemantics(Drawing: ComponentType<SpinnerDrawingProps>): ComponentType<KalvorSpinnerProps> {
   // Only a spinner without a name of its own reads the catalogue.

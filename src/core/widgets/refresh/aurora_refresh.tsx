@@ -4,7 +4,14 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { runOnJS, useAnimatedStyle, useDerivedValue, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
+import Animated, {
+  runOnJS,
+  useAnimatedStyle,
+  useDerivedValue,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 import { Curves, easingOf } from '#/core/theme/curves';
 import { colorOf, white } from '#/core/theme/tokens';
 import { useAppInFront } from '#/core/hooks/app_in_front';
@@ -33,7 +40,19 @@ const maxVeil = 118;
 const settleEasing = easingOf(Curves.easeOut);
 const backEasing = easingOf(Curves.easeOutBack);
 
-function Veil({ shown, armed, wave, refreshing, width }: { shown: SharedValue<number>; armed: boolean; wave: SharedValue<number>; refreshing: boolean; width: number }) {
+function Veil({
+  shown,
+  armed,
+  wave,
+  refreshing,
+  width,
+}: {
+  shown: SharedValue<number>;
+  armed: boolean;
+  wave: SharedValue<number>;
+  refreshing: boolean;
+  width: number;
+}) {
   const armedSV = useSharedValue(armed ? 1 : 0);
   const sparkle = useSharedValue(armed ? 1 : 0);
   useEffect(() => {

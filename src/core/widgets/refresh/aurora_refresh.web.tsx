@@ -79,11 +79,26 @@ class Progress {
 
 let nextListenerId = 1;
 
-function Veil({ shown, armed, wave, refreshing, width }: { shown: Progress | WebClock; armed: boolean; wave: WebClock; refreshing: boolean; width: number }) {
+function Veil({
+  shown,
+  armed,
+  wave,
+  refreshing,
+  width,
+}: {
+  shown: Progress | WebClock;
+  armed: boolean;
+  wave: WebClock;
+  refreshing: boolean;
+  width: number;
+}) {
   const box = useRef<HTMLElement | null>(null);
   // What the canvas redraws from: changes whenever the veil's metrics do.
   const [trigger] = useState(() => new Progress());
-  const metrics = useCallback(() => veilMetrics(shown.value, armed, refreshing ? phaseOf(wave.value) : null), [shown, armed, refreshing, wave]);
+  const metrics = useCallback(
+    () => veilMetrics(shown.value, armed, refreshing ? phaseOf(wave.value) : null),
+    [shown, armed, refreshing, wave],
+  );
   useEffect(() => {
     const update = () => {
       const m = metrics();

@@ -1,6 +1,14 @@
 // Follows one list's pull: turns touches and list notifications into the veil's state and
 // runs the refresh. Plain class so the gesture callbacks stay free of React state.
-import { initialRefreshState, onPhase, onPullNote, type Effects, type PullNote, type RefreshState, type RefreshStatus } from './aurora_refresh_state';
+import {
+  initialRefreshState,
+  onPhase,
+  onPullNote,
+  type Effects,
+  type PullNote,
+  type RefreshState,
+  type RefreshStatus,
+} from './aurora_refresh_state';
 
 export interface PullSink {
   haptic(): void;

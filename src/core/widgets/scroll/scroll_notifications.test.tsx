@@ -6,7 +6,9 @@ import { NotifyingScrollView, ScrollNotificationBoundary, ScrollNotificationList
 jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
 
 const scrollTo = (id: string, y: number) =>
-  fireEvent.scroll(screen.getByTestId(id), { nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { height: 800, width: 400 }, contentSize: { height: 3000, width: 400 } } });
+  fireEvent.scroll(screen.getByTestId(id), {
+    nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { height: 800, width: 400 }, contentSize: { height: 3000, width: 400 } },
+  });
 
 describe('scroll notifications', () => {
   it('reach every wrapper above the list, and stop at a boundary', () => {

@@ -1,7 +1,15 @@
 // Scroll notifications: a scrolling list reports its scrolling to the wrappers above it
 // (the aurora scroll fade, pull-to-refresh) without them taking its events away.
 import { createContext, forwardRef, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { FlatList, ScrollView, type FlatListProps, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
+import {
+  FlatList,
+  ScrollView,
+  type FlatListProps,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
 
 export type ScrollNotification =
   | { kind: 'start'; offset: number; dragging: boolean; viewport: number }
@@ -87,7 +95,10 @@ export function useScrollNotifier(): ScrollNotifierProps {
   }, [notify]);
 }
 
-type Handlers = Pick<ScrollViewProps, 'onScroll' | 'onScrollBeginDrag' | 'onScrollEndDrag' | 'onMomentumScrollEnd' | 'onLayout' | 'horizontal'>;
+type Handlers = Pick<
+  ScrollViewProps,
+  'onScroll' | 'onScrollBeginDrag' | 'onScrollEndDrag' | 'onMomentumScrollEnd' | 'onLayout' | 'horizontal'
+>;
 
 function useMergedNotifier(props: Handlers): Handlers & { scrollEventThrottle?: number } {
   const n = useScrollNotifier();

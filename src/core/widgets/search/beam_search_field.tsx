@@ -28,7 +28,9 @@ export interface BeamSearchFieldProps {
 const boxMs = 250;
 const fadeMs = 150;
 const boxEasing = easingOf(Curves.easeInOutCubic);
-const focusShadow = boxShadowOf([{ color: AppColors.withOpacity('primary', 0.18), blurRadius: 18, spreadRadius: -4, offsetX: 0, offsetY: 0 }]);
+const focusShadow = boxShadowOf([
+  { color: AppColors.withOpacity('primary', 0.18), blurRadius: 18, spreadRadius: -4, offsetX: 0, offsetY: 0 },
+]);
 
 /** The clear button grows and fades in when it appears, and fades out when it goes. */
 function ClearButton({ onPress, tooltip, still }: { onPress: () => void; tooltip: string; still: boolean }) {
@@ -90,11 +92,7 @@ export function BeamSearchField(props: BeamSearchFieldProps) {
           </Animated.View>
         </View>
         <SearchInput {...props} inputRef={input} text={text} rtl={rtl} onFocusChange={setFocused} />
-        {text.length > 0 ? (
-          <ClearButton onPress={clear} tooltip={clearTooltip} still={reduced} />
-        ) : (
-          <View style={{ width: 8 }} />
-        )}
+        {text.length > 0 ? <ClearButton onPress={clear} tooltip={clearTooltip} still={reduced} /> : <View style={{ width: 8 }} />}
         <Animated.View testID={`${fieldKey}.beam`} pointerEvents="none" style={[StyleSheet.absoluteFill, beamStyle]}>
           {size.w > 0 ? <SceneCanvas width={size.w - 2} height={size.h - 2} value={beam} paint={paint} /> : null}
         </Animated.View>

@@ -20,7 +20,9 @@ const boxMs = 250;
 const fadeMs = 150;
 const c = Curves.easeInOutCubic;
 const boxCurve = `cubic-bezier(${c.x1}, ${c.y1}, ${c.x2}, ${c.y2})`;
-const focusShadow = boxShadowOf([{ color: AppColors.withOpacity('primary', 0.18), blurRadius: 18, spreadRadius: -4, offsetX: 0, offsetY: 0 }]);
+const focusShadow = boxShadowOf([
+  { color: AppColors.withOpacity('primary', 0.18), blurRadius: 18, spreadRadius: -4, offsetX: 0, offsetY: 0 },
+]);
 
 const transition = (property: string, ms: number, curve?: string) =>
   ({ transitionProperty: property, transitionDuration: `${ms}ms`, ...(curve ? { transitionTimingFunction: curve } : null) }) as never;
@@ -38,10 +40,7 @@ function ClearButton({ onPress, tooltip, still }: { onPress: () => void; tooltip
   }, [shown]);
   return (
     <View
-      style={[
-        { opacity: shown ? 1 : 0, transform: [{ scale: shown ? 1 : 0.5 }] },
-        still ? null : transition('opacity, transform', fadeMs),
-      ]}
+      style={[{ opacity: shown ? 1 : 0, transform: [{ scale: shown ? 1 : 0.5 }] }, still ? null : transition('opacity, transform', fadeMs)]}
     >
       <ClearPressable onPress={onPress} tooltip={tooltip} />
     </View>
@@ -57,7 +56,10 @@ export function BeamSearchField(props: BeamSearchFieldProps) {
 
   return (
     <View style={styles.outer}>
-      <View pointerEvents="none" style={[styles.glow, { boxShadow: focusShadow, opacity: focused ? 1 : 0 }, transition('opacity', boxMs, boxCurve)]} />
+      <View
+        pointerEvents="none"
+        style={[styles.glow, { boxShadow: focusShadow, opacity: focused ? 1 : 0 }, transition('opacity', boxMs, boxCurve)]}
+      />
       <View
         testID={`${fieldKey}.box`}
         onLayout={onLayout}

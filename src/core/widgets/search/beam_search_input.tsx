@@ -65,7 +65,11 @@ export function SearchInput({ inputRef, text, rtl, onFocusChange, controller, hi
       cursorColor={AppColors.primarySoft}
       selectionColor={AppColors.primaryTint(0.4)}
       accessibilityLabel={hint}
-      style={[AppTypography.textTheme.bodyLarge, styles.input, { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
+      style={[
+        AppTypography.textTheme.bodyLarge,
+        styles.input,
+        { textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' },
+      ]}
     />
   );
 }

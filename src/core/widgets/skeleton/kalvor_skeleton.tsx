@@ -57,7 +57,13 @@ function BoneHighlight({ x, y }: { x: number; y: number }) {
       pointerEvents="none"
       style={{ position: 'absolute', left: -0.8 * w - x, top: -y, width: 2.6 * w, height: h }}
     >
-      <LinearGradient colors={highlight} locations={[0, 0.5, 1]} start={{ x: 1 / 2.6, y: 0.35 }} end={{ x: 1.6 / 2.6, y: 0.65 }} style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={highlight}
+        locations={[0, 0.5, 1]}
+        start={{ x: 1 / 2.6, y: 0.35 }}
+        end={{ x: 1.6 / 2.6, y: 0.65 }}
+        style={StyleSheet.absoluteFill}
+      />
     </FrameView>
   );
 }
@@ -77,7 +83,11 @@ function Bone({ width, height, radius, circle, flex }: BoneProps) {
   const onLayout = () => {
     const root = shimmer?.root.current;
     if (!root || !ref.current) return;
-    ref.current.measureLayout(root, (x, y) => setAt((p) => (p && p.x === x && p.y === y ? p : { x, y })), () => {});
+    ref.current.measureLayout(
+      root,
+      (x, y) => setAt((p) => (p && p.x === x && p.y === y ? p : { x, y })),
+      () => {},
+    );
   };
   return (
     <View

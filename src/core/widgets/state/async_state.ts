@@ -2,9 +2,7 @@
 import { useState } from 'react';
 
 export type AsyncState<T> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'error'; readonly error: unknown }
-  | { readonly kind: 'data'; readonly value: T };
+  { readonly kind: 'loading' } | { readonly kind: 'error'; readonly error: unknown } | { readonly kind: 'data'; readonly value: T };
 
 /** The part of a query result the choice reads (a `UseQueryResult` is one). */
 export interface QueryLike<T> {

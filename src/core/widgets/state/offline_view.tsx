@@ -136,7 +136,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   orb: { position: 'absolute', width: 112, height: 112, borderRadius: 56, overflow: 'hidden', top: 17, left: 17 },
-  veil: { backgroundColor: AppColors.withOpacity('background', 0.35), borderWidth: 1, borderColor: AppColors.withOpacity('primarySoft', 0.35) },
+  veil: {
+    backgroundColor: AppColors.withOpacity('background', 0.35),
+    borderWidth: 1,
+    borderColor: AppColors.withOpacity('primarySoft', 0.35),
+  },
   center: { textAlign: 'center' },
   gap24: { marginTop: 24 },
   gap8: { marginTop: 8 },

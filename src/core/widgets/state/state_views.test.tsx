@@ -102,7 +102,9 @@ describe('EmptyView', () => {
 describe('AsyncValueView', () => {
   const content = (v: string) => <Text>{`content ${v}`}</Text>;
   it('shows the error even over data, and the content otherwise', () => {
-    const { rerender } = show(<AsyncValueView value={AsyncValue.error(new ServerFailure('user-not-found'), 'old')} data={content} layout="list" />);
+    const { rerender } = show(
+      <AsyncValueView value={AsyncValue.error(new ServerFailure('user-not-found'), 'old')} data={content} layout="list" />,
+    );
     expect(screen.getByText('User not found.')).toBeTruthy();
     expect(screen.queryByText('content old')).toBeNull();
     rerender(

@@ -19,6 +19,10 @@ describe('KalvorCard', () => {
       </KalvorCard>,
     );
     expect(screen.queryByRole('button')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByTestId('c').props.style)).toMatchObject({ backgroundColor: AppColors.surface, borderRadius: 16, overflow: 'hidden' });
+    expect(StyleSheet.flatten(screen.getByTestId('c').props.style)).toMatchObject({
+      backgroundColor: AppColors.surface,
+      borderRadius: 16,
+      overflow: 'hidden',
+    });
   });
 });

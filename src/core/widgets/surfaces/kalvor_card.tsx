@@ -52,6 +52,15 @@ export function KalvorCard({ children, onTap, holdsControls = false, padding, te
 
 const styles = StyleSheet.create({
   card: { backgroundColor: card.background, borderRadius: card.radius, overflow: 'hidden' },
-  border: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: card.radius, borderWidth: card.borderWidth, borderColor: card.border },
+  border: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: card.radius,
+    borderWidth: card.borderWidth,
+    borderColor: card.border,
+  },
   pressed: { backgroundColor: AppColors.withOpacity('textPrimary', 0.06) },
 });

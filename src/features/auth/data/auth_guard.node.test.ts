@@ -1,10 +1,5 @@
 // The account guard's classification, one row per kind of error an account action meets.
-import {
-  AuthApiError,
-  AuthRetryableFetchError,
-  AuthSessionMissingError,
-  AuthWeakPasswordError,
-} from '@supabase/supabase-js';
+import { AuthApiError, AuthRetryableFetchError, AuthSessionMissingError, AuthWeakPasswordError } from '@supabase/supabase-js';
 import { AuthFailure } from '#/core/errors/app_failure';
 import { classifyAuthError, guardAuth } from './auth_guard';
 
@@ -17,7 +12,12 @@ describe('classifyAuthError', () => {
     ['the retryable fetch error', new AuthRetryableFetchError('Failed to fetch', 0), 'network', null],
     ['a 5xx answer', new AuthRetryableFetchError('Bad Gateway', 502), 'network', null],
     ['the weak-password error', new AuthWeakPasswordError('weak', 422, ['length']), 'weakPassword', 'weak_password'],
-    ['wrong credentials', new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), 'invalidCredentials', 'invalid_credentials'],
+    [
+      'wrong credentials',
+      new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
+      'invalidCredentials',
+      'invalid_credentials',
+    ],
     ['same password', new AuthApiError('same', 422, 'same_password'), 'weakPassword', 'same_password'],
     ['mail rate limit', new AuthApiError('limit', 429, 'over_email_send_rate_limit'), 'tooManyRequests', 'over_email_send_rate_limit'],
     ['request rate limit', new AuthApiError('limit', 429, 'over_request_rate_limit'), 'tooManyRequests', 'over_request_rate_limit'],

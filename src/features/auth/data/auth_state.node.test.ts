@@ -13,7 +13,15 @@ function session(id: string, confirmed = true): Session {
     refresh_token: 'r',
     expires_in: 3600,
     token_type: 'bearer',
-    user: { id, email: `${id}@x.test`, email_confirmed_at: confirmed ? '2026-01-01T00:00:00Z' : undefined, app_metadata: {}, user_metadata: {}, aud: 'authenticated', created_at: '' },
+    user: {
+      id,
+      email: `${id}@x.test`,
+      email_confirmed_at: confirmed ? '2026-01-01T00:00:00Z' : undefined,
+      app_metadata: {},
+      user_metadata: {},
+      aud: 'authenticated',
+      created_at: '',
+    },
   } as Session;
 }
 
@@ -60,7 +68,11 @@ describe('the auth state as the repository sees it', () => {
   });
 
   it('raises linkInvalid for an auth error of the exchange each time, and nothing for other errors', async () => {
-    const failures: unknown[] = [new AuthApiError('gone', 400, 'flow_state_not_found'), new Error('a bug'), new AuthApiError('gone', 400, 'flow_state_expired')];
+    const failures: unknown[] = [
+      new AuthApiError('gone', 400, 'flow_state_not_found'),
+      new Error('a bug'),
+      new AuthApiError('gone', 400, 'flow_state_expired'),
+    ];
     const { repo } = scripted(async () => ({ error: failures.shift() }));
     const events: AuthEvent[] = [];
     repo.events.listen({ next: (e) => events.push(e), error: () => {} });

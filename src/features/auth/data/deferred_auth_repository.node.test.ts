@@ -27,7 +27,13 @@ function deferred(options: { failFirst?: boolean; storage?: ReturnType<typeof me
     counts.loads += 1;
     if (options.failFirst && counts.loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
     const client = createClient(backend.url, backend.publishableKey, {
-      auth: { flowType: 'pkce', persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, storage: options.storage ?? memoryStorage() },
+      auth: {
+        flowType: 'pkce',
+        persistSession: true,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        storage: options.storage ?? memoryStorage(),
+      },
       realtime: { transport: WebSocket as never },
     });
     const real = new SupabaseAuthRepository(client.auth, {
@@ -83,7 +89,10 @@ describe('the account repository of a start without the client', () => {
     // A stored session the server refuses is dropped at start, which the router hears as a bad link.
     const storage = memoryStorage();
     const key = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
-    storage.setItem(key, JSON.stringify({ access_token: 'x.y.z', refresh_token: 'gone', expires_at: 1, token_type: 'bearer', user: { id: 'u' } }));
+    storage.setItem(
+      key,
+      JSON.stringify({ access_token: 'x.y.z', refresh_token: 'gone', expires_at: 1, token_type: 'bearer', user: { id: 'u' } }),
+    );
     const { repository } = deferred({ storage });
     const events: AuthEvent[] = [];
     repository.events.listen({ next: (e) => events.push(e), error: () => {} });

@@ -388,7 +388,11 @@ describe('mails and passwords', () => {
 
   it('holds an outcome met before anyone listens for the first listener only', async () => {
     const d = await device();
-    const cold = new SupabaseAuthRepository(d.client.auth, { redirectTo: callback, backendUrl: backend.url, publishableKey: backend.publishableKey });
+    const cold = new SupabaseAuthRepository(d.client.auth, {
+      redirectTo: callback,
+      backendUrl: backend.url,
+      publishableKey: backend.publishableKey,
+    });
     await cold.start();
     await cold.handleAuthCallback(`${callback}?error=access_denied&error_code=otp_expired`);
     const events: AuthEvent[][] = [[], []];

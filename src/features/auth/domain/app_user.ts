@@ -21,12 +21,7 @@ export class AppUser {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof AppUser &&
-      other.uid === this.uid &&
-      other.email === this.email &&
-      other.emailVerified === this.emailVerified
-    );
+    return other instanceof AppUser && other.uid === this.uid && other.email === this.email && other.emailVerified === this.emailVerified;
   }
 
   hashCode(): number {

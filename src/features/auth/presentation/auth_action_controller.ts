@@ -8,9 +8,7 @@ import type { AuthRepository } from '../domain/auth_repository';
 import { authRepositoryProvider } from './auth_providers';
 
 export type AuthActionState =
-  | { readonly status: 'idle' }
-  | { readonly status: 'running' }
-  | { readonly status: 'failed'; readonly error: unknown };
+  { readonly status: 'idle' } | { readonly status: 'running' } | { readonly status: 'failed'; readonly error: unknown };
 
 const idle: AuthActionState = Object.freeze({ status: 'idle' });
 const running: AuthActionState = Object.freeze({ status: 'running' });

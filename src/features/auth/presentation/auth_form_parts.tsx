@@ -92,7 +92,17 @@ export function FailureBanner({ state, spaceBefore = 0 }: { state: AuthActionSta
   );
 }
 
-export function FooterLine({ question, link, onPress, testID }: { question: string; link: string; onPress: (() => void) | null; testID?: string }) {
+export function FooterLine({
+  question,
+  link,
+  onPress,
+  testID,
+}: {
+  question: string;
+  link: string;
+  onPress: (() => void) | null;
+  testID?: string;
+}) {
   return (
     <View style={styles.footer}>
       <Text style={AppTypography.textTheme.bodyMedium}>{question}</Text>

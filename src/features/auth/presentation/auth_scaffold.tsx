@@ -100,7 +100,15 @@ export function AuthScaffold({ title, subtitle, children, showBack = false, test
   const childItems = Children.toArray(children).map((node, i) => ({ key: `child-${i}`, node, gapAfter: 0 }));
   if (childItems.length > 0) childItems[childItems.length - 1].gapAfter = 24;
   const items = [
-    { key: 'logo', node: <View style={styles.logo}><KalvorLogo size={48} glow={false} /></View>, gapAfter: 24 },
+    {
+      key: 'logo',
+      node: (
+        <View style={styles.logo}>
+          <KalvorLogo size={48} glow={false} />
+        </View>
+      ),
+      gapAfter: 24,
+    },
     { key: 'title', node: <Text style={styles.title}>{title}</Text>, gapAfter: 8 },
     { key: 'subtitle', node: <Text style={styles.subtitle}>{subtitle}</Text>, gapAfter: 32 },
     ...childItems,
@@ -113,11 +121,20 @@ export function AuthScaffold({ title, subtitle, children, showBack = false, test
       style={styles.scroll}
       contentContainerStyle={[
         styles.scrollContent,
-        { paddingTop: 16 + insets.top + (showBack ? topBarHeight : 0), paddingBottom: 16 + insets.bottom, paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right },
+        {
+          paddingTop: 16 + insets.top + (showBack ? topBarHeight : 0),
+          paddingBottom: 16 + insets.bottom,
+          paddingLeft: 20 + insets.left,
+          paddingRight: 20 + insets.right,
+        },
       ]}
     >
       <TextFieldLookContext.Provider value={authFieldLook}>
-        <View style={styles.column}>{columnOf(items, showBack ? 8 : 32).map((n, i) => <Fragment key={i}>{n}</Fragment>)}</View>
+        <View style={styles.column}>
+          {columnOf(items, showBack ? 8 : 32).map((n, i) => (
+            <Fragment key={i}>{n}</Fragment>
+          ))}
+        </View>
       </TextFieldLookContext.Provider>
     </ScrollView>
   );
@@ -133,12 +150,7 @@ export function AuthScaffold({ title, subtitle, children, showBack = false, test
         </View>
       ) : (
         <View style={styles.stack}>
-          <View
-            style={styles.band}
-            pointerEvents="none"
-            aria-hidden
-            testID="auth.band"
-          >
+          <View style={styles.band} pointerEvents="none" aria-hidden testID="auth.band">
             <KalvorAuroraBackground speed={0.5} intensity={0.45} fadeBottom style={StyleSheet.absoluteFill} />
           </View>
           {column}
@@ -167,7 +179,17 @@ export function AuthScaffold({ title, subtitle, children, showBack = false, test
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   // Transparent, over the body, which is drawn behind it.
-  topBar: { position: 'absolute', top: 0, left: 0, right: 0, minHeight: topBarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: 'transparent' },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    minHeight: topBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: 'transparent',
+  },
   row: { flex: 1, flexDirection: 'row' },
   half: { flex: 1 },
   stack: { flex: 1 },

@@ -90,7 +90,8 @@ const press = async (id: string) => {
     fireEvent.press(screen.getByTestId(id));
   });
 };
-const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true || screen.getByTestId(id).props.editable === false;
+const disabled = (id: string) =>
+  screen.getByTestId(id).props.accessibilityState?.disabled === true || screen.getByTestId(id).props.editable === false;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -154,7 +155,11 @@ describe('SignUpScreen consent', () => {
     expect(screen.queryByTestId('signUp.consentError')).toBeNull();
     await press('signUp.terms');
     await press('signUp.submit');
-    expect(repo.signUp).toHaveBeenCalledWith('ali@example.com', 'abcd1234', expect.objectContaining({ ageConfirmed: true, termsVersion: '2026-11' }));
+    expect(repo.signUp).toHaveBeenCalledWith(
+      'ali@example.com',
+      'abcd1234',
+      expect.objectContaining({ ageConfirmed: true, termsVersion: '2026-11' }),
+    );
   });
 
   it('opens the terms from their link even while the form is submitting, without ticking the box', async () => {

@@ -60,7 +60,15 @@ function ConsentTile({
   );
 }
 
-export function ConsentFields({ keyPrefix, ageConfirmed, termsAccepted, onAgeChanged, onTermsChanged, showError, enabled }: ConsentFieldsProps) {
+export function ConsentFields({
+  keyPrefix,
+  ageConfirmed,
+  termsAccepted,
+  onAgeChanged,
+  onTermsChanged,
+  showError,
+  enabled,
+}: ConsentFieldsProps) {
   const l10n = useL10n();
   const termsText = l10n.consentTermsLead + l10n.consentTermsLink + l10n.consentTermsJoiner + l10n.consentPrivacyLink;
   return (
@@ -88,7 +96,12 @@ export function ConsentFields({ keyPrefix, ageConfirmed, termsAccepted, onAgeCha
               {l10n.consentTermsLink}
             </Text>
             {l10n.consentTermsJoiner}
-            <Text testID={`${keyPrefix}.privacyLink`} style={styles.link} onPress={() => void openPolicy('privacy')} accessibilityRole="link">
+            <Text
+              testID={`${keyPrefix}.privacyLink`}
+              style={styles.link}
+              onPress={() => void openPolicy('privacy')}
+              accessibilityRole="link"
+            >
               {l10n.consentPrivacyLink}
             </Text>
           </>

@@ -43,7 +43,8 @@ export function GoogleSignInSection({ enabled }: { enabled: boolean }) {
         <View style={styles.line} />
       </View>
       <KalvorButton
-        testID="auth.google" style={authButtonStyle}
+        testID="auth.google"
+        style={authButtonStyle}
         variant="secondary"
         expand
         leading={<GoogleLogo size={20} />}
@@ -53,7 +54,8 @@ export function GoogleSignInSection({ enabled }: { enabled: boolean }) {
       />
       <View style={{ height: 12 }} />
       <KalvorButton
-        testID="auth.apple" style={authButtonStyle}
+        testID="auth.apple"
+        style={authButtonStyle}
         variant="secondary"
         expand
         leading={<AppleLogo size={22} color={AppColors.textPrimary} />}

@@ -58,7 +58,15 @@ export function NewPasswordScreen() {
         />
         <FailureBanner state={action.state} spaceBefore={16} />
         <Space size={24} />
-        <KalvorButton testID="newPassword.submit" style={authButtonStyle} variant="primary" expand label={l10n.newPasswordSave} loading={busy} onPressed={() => void submit()} />
+        <KalvorButton
+          testID="newPassword.submit"
+          style={authButtonStyle}
+          variant="primary"
+          expand
+          label={l10n.newPasswordSave}
+          loading={busy}
+          onPressed={() => void submit()}
+        />
       </KalvorForm>
     </AuthScaffold>
   );

@@ -46,20 +46,30 @@ export function ResetPasswordScreen({ expired }: { expired: boolean }) {
         <View>
           <SuccessNotice testID="reset.sent" icon="mark-email-read-outline" text={l10n.resetSent} />
           <Space size={24} />
-          <KalvorButton testID="reset.back" style={authButtonStyle} variant="primary" expand label={l10n.resetBack} loading={false} onPressed={back} />
+          <KalvorButton
+            testID="reset.back"
+            style={authButtonStyle}
+            variant="primary"
+            expand
+            label={l10n.resetBack}
+            loading={false}
+            onPressed={back}
+          />
         </View>
       ) : (
         <KalvorForm controller={form}>
-          <EmailField
-            testID="reset.email"
-            controller={email}
-            enabled={!busy}
-            action="done"
-            onSubmitted={() => void submit()}
-          />
+          <EmailField testID="reset.email" controller={email} enabled={!busy} action="done" onSubmitted={() => void submit()} />
           <FailureBanner state={action.state} spaceBefore={16} />
           <Space size={24} />
-          <KalvorButton testID="reset.submit" style={authButtonStyle} variant="primary" expand label={l10n.resetSend} loading={busy} onPressed={() => void submit()} />
+          <KalvorButton
+            testID="reset.submit"
+            style={authButtonStyle}
+            variant="primary"
+            expand
+            label={l10n.resetSend}
+            loading={busy}
+            onPressed={() => void submit()}
+          />
         </KalvorForm>
       )}
     </AuthScaffold>

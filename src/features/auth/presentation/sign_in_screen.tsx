@@ -39,12 +39,7 @@ export function SignInScreen({ confirmed = false }: { confirmed?: boolean } = {}
         </View>
       ) : null}
       <KalvorForm controller={form}>
-        <EmailField
-          testID="signIn.email"
-          controller={email}
-          enabled={!busy}
-          onSubmitted={() => passwordInput.current?.focus()}
-        />
+        <EmailField testID="signIn.email" controller={email} enabled={!busy} onSubmitted={() => passwordInput.current?.focus()} />
         <Space size={16} />
         <PasswordField
           testID="signIn.password"
@@ -70,7 +65,15 @@ export function SignInScreen({ confirmed = false }: { confirmed?: boolean } = {}
         </View>
         <FailureBanner state={action.state} />
         <Space size={action.state.status === 'failed' ? 16 : 0} />
-        <KalvorButton testID="signIn.submit" style={authButtonStyle} variant="primary" expand label={l10n.authSignInButton} loading={busy} onPressed={submit} />
+        <KalvorButton
+          testID="signIn.submit"
+          style={authButtonStyle}
+          variant="primary"
+          expand
+          label={l10n.authSignInButton}
+          loading={busy}
+          onPressed={submit}
+        />
         <GoogleSignInSection enabled={!busy} />
       </KalvorForm>
       <FooterLine

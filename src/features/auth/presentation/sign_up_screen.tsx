@@ -53,12 +53,7 @@ export function SignUpScreen() {
   return (
     <AuthScaffold title={l10n.authSignUpTitle} subtitle={l10n.authSignUpSubtitle} testID="signUp.screen">
       <KalvorForm controller={form}>
-        <EmailField
-          testID="signUp.email"
-          controller={email}
-          enabled={!busy}
-          onSubmitted={() => passwordInput.current?.focus()}
-        />
+        <EmailField testID="signUp.email" controller={email} enabled={!busy} onSubmitted={() => passwordInput.current?.focus()} />
         <Space size={16} />
         <PasswordField
           testID="signUp.password"
@@ -94,7 +89,15 @@ export function SignUpScreen() {
         />
         <FailureBanner state={action.state} spaceBefore={16} />
         <Space size={24} />
-        <KalvorButton testID="signUp.submit" style={authButtonStyle} variant="primary" expand label={l10n.authSignUpButton} loading={busy} onPressed={submit} />
+        <KalvorButton
+          testID="signUp.submit"
+          style={authButtonStyle}
+          variant="primary"
+          expand
+          label={l10n.authSignUpButton}
+          loading={busy}
+          onPressed={submit}
+        />
         <GoogleSignInSection enabled={!busy} />
       </KalvorForm>
       <FooterLine

@@ -98,7 +98,14 @@ export function VerifyEmailScreen() {
           </>
         ) : null}
         <View style={{ height: 32 }} />
-        <KalvorButton testID="verify.check" variant="primary" expand label={l10n.verifyCheck} loading={busy} onPressed={() => void check()} />
+        <KalvorButton
+          testID="verify.check"
+          variant="primary"
+          expand
+          label={l10n.verifyCheck}
+          loading={busy}
+          onPressed={() => void check()}
+        />
         <View style={{ height: 12 }} />
         <KalvorButton
           testID="verify.resend"
@@ -110,7 +117,14 @@ export function VerifyEmailScreen() {
         />
         <View style={{ height: 16 }} />
         <View style={styles.centreRow}>
-          <KalvorButton testID="verify.signOut" variant="text" expand={false} label={l10n.verifySignOut} loading={false} onPressed={() => void askSignOut()} />
+          <KalvorButton
+            testID="verify.signOut"
+            variant="text"
+            expand={false}
+            label={l10n.verifySignOut}
+            loading={false}
+            onPressed={() => void askSignOut()}
+          />
         </View>
       </PageBody>
     </View>

@@ -146,14 +146,20 @@ describe('a public open community run by its owner, an admin and a member', () =
     expect((await member.repo.mine()).map((c) => c.id)).toEqual([id]);
   });
 
-  it('an admin updates, keeping the owner\'s photo; a new image must be the admin\'s own upload', async () => {
+  it("an admin updates, keeping the owner's photo; a new image must be the admin's own upload", async () => {
     const cover = await admin.profiles.uploadAvatar(admin.uid, png);
     await admin.repo.update(
       id,
       draft({ name: '  Astro  club 2 ', description: ' Edited ', photoUrl, coverUrl: cover, interestIds: ['chess'], rules: [] }),
     );
     const details = await owner.repo.details(id);
-    expect(details?.summary).toMatchObject({ name: 'Astro  club 2', description: 'Edited', photoUrl, coverUrl: cover, interestIds: ['chess'] });
+    expect(details?.summary).toMatchObject({
+      name: 'Astro  club 2',
+      description: 'Edited',
+      photoUrl,
+      coverUrl: cover,
+      interestIds: ['chess'],
+    });
     expect(details?.rules).toEqual([]);
     // The handle never changes, whatever the draft says.
     expect(details?.summary.handle).not.toBe('');
@@ -308,7 +314,11 @@ describe('create checks its parameters as the form does', () => {
     ['a description of 501', () => owner.repo.create(draft({ description: long(501) })), 'community-description-invalid'],
     ['an unknown category', () => owner.repo.create(draft({ categoryId: 'nope' })), 'community-category-invalid'],
     ['private and open', () => owner.repo.create(draft({ visibility: 'private', joinPolicy: 'open' })), 'community-settings-invalid'],
-    ['six interests', () => owner.repo.create(draft({ interestIds: ['chess', 'tea', 'coffee', 'football', 'running', 'tennis'] })), 'community-settings-invalid'],
+    [
+      'six interests',
+      () => owner.repo.create(draft({ interestIds: ['chess', 'tea', 'coffee', 'football', 'running', 'tennis'] })),
+      'community-settings-invalid',
+    ],
     ['21 rules', () => owner.repo.create(draft({ rules: rules(21) })), 'community-rules-invalid'],
     ['a rule without a title', () => owner.repo.create(draft({ rules: [new CommunityRule('  ', 'body')] })), 'community-rules-invalid'],
     ['a rule title of 81', () => owner.repo.create(draft({ rules: [new CommunityRule(long(81), '')] })), 'community-rules-invalid'],
@@ -448,30 +458,78 @@ describe('backend rules: attempts that fail and change nothing', () => {
   const anon = () => testClient(backend);
 
   const attempts: Refusal[] = [
-    ['inserting a community directly', () => owner.client.from('communities').insert({ owner_id: owner.uid, name: 'x', handle: uniqueHandle(), category_id: 'other' }), 'error'],
+    [
+      'inserting a community directly',
+      () => owner.client.from('communities').insert({ owner_id: owner.uid, name: 'x', handle: uniqueHandle(), category_id: 'other' }),
+      'error',
+    ],
     ['raising the own member count', () => owner.client.from('communities').update({ member_count: 999 }).eq('id', pub), 'error'],
     ['renaming the own community directly', () => owner.client.from('communities').update({ name: 'Hijack' }).eq('id', pub), 'error'],
     ['deleting the own community row', () => owner.client.from('communities').delete().eq('id', pub), 'error'],
-    ['adding a community interest', () => owner.client.from('community_interests').insert({ community_id: pub, interest_id: 'tea' }), 'error'],
+    [
+      'adding a community interest',
+      () => owner.client.from('community_interests').insert({ community_id: pub, interest_id: 'tea' }),
+      'error',
+    ],
     ['removing a community interest', () => owner.client.from('community_interests').delete().eq('community_id', pub), 'error'],
-    ['making oneself a member', () => outsider.client.from('community_members').insert({ community_id: priv, user_id: outsider.uid }), 'error'],
-    ['making oneself owner', () => member.client.from('community_members').update({ role: 'owner' }).eq('community_id', pub).eq('user_id', member.uid), 'error'],
+    [
+      'making oneself a member',
+      () => outsider.client.from('community_members').insert({ community_id: priv, user_id: outsider.uid }),
+      'error',
+    ],
+    [
+      'making oneself owner',
+      () => member.client.from('community_members').update({ role: 'owner' }).eq('community_id', pub).eq('user_id', member.uid),
+      'error',
+    ],
     ['deleting the owner membership', () => owner.client.from('community_members').delete().eq('community_id', pub), 'error'],
-    ['approving a request directly', () => owner.client.from('community_join_requests').update({ status: 'approved' }).eq('community_id', priv), 'error'],
-    ['inserting a join request directly', () => member.client.from('community_join_requests').insert({ community_id: priv, user_id: member.uid }), 'error'],
+    [
+      'approving a request directly',
+      () => owner.client.from('community_join_requests').update({ status: 'approved' }).eq('community_id', priv),
+      'error',
+    ],
+    [
+      'inserting a join request directly',
+      () => member.client.from('community_join_requests').insert({ community_id: priv, user_id: member.uid }),
+      'error',
+    ],
     ['deleting a join request directly', () => outsider.client.from('community_join_requests').delete().eq('community_id', priv), 'error'],
     ['writing a category', () => owner.client.from('community_categories').insert({ id: 'mine', name_ar: 'x', name_en: 'x' }), 'error'],
-    ["reading a private community's members as an outsider", () => outsider.client.from('community_members').select('*').eq('community_id', priv).neq('user_id', outsider.uid), 'nothing'],
-    ["reading another community's requests as a plain member", () => member.client.from('community_join_requests').select('*').eq('community_id', priv), 'nothing'],
+    [
+      "reading a private community's members as an outsider",
+      () => outsider.client.from('community_members').select('*').eq('community_id', priv).neq('user_id', outsider.uid),
+      'nothing',
+    ],
+    [
+      "reading another community's requests as a plain member",
+      () => member.client.from('community_join_requests').select('*').eq('community_id', priv),
+      'nothing',
+    ],
     ['reading deleted or other statuses', () => outsider.client.from('communities').select('id').neq('status', 'active'), 'nothing'],
     ['a member updating', () => member.client.rpc('update_community', { ...draft().commonParams(), p_id: pub }), 'error'],
     ['an admin deleting', () => admin.client.rpc('delete_community', { p_id: pub }), 'error'],
     ['an admin removing the owner', () => admin.client.rpc('remove_member', { p_id: pub, p_user: owner.uid }), 'error'],
-    ['an admin making a member admin', () => admin.client.rpc('set_member_role', { p_id: pub, p_user: member.uid, p_role: 'admin' }), 'error'],
-    ['the owner transferring ownership', () => owner.client.rpc('set_member_role', { p_id: pub, p_user: admin.uid, p_role: 'owner' }), 'error'],
+    [
+      'an admin making a member admin',
+      () => admin.client.rpc('set_member_role', { p_id: pub, p_user: member.uid, p_role: 'admin' }),
+      'error',
+    ],
+    [
+      'the owner transferring ownership',
+      () => owner.client.rpc('set_member_role', { p_id: pub, p_user: admin.uid, p_role: 'owner' }),
+      'error',
+    ],
     ['the owner leaving', () => owner.client.rpc('leave_community', { p_id: pub }), 'error'],
-    ['a plain member approving a request', () => member.client.rpc('respond_join_request', { p_id: priv, p_user: outsider.uid, p_approve: true }), 'error'],
-    ['an admin of another community approving', () => admin.client.rpc('respond_join_request', { p_id: priv, p_user: outsider.uid, p_approve: true }), 'error'],
+    [
+      'a plain member approving a request',
+      () => member.client.rpc('respond_join_request', { p_id: priv, p_user: outsider.uid, p_approve: true }),
+      'error',
+    ],
+    [
+      'an admin of another community approving',
+      () => admin.client.rpc('respond_join_request', { p_id: priv, p_user: outsider.uid, p_approve: true }),
+      'error',
+    ],
     ['creating signed out', () => anon().rpc('create_community', { ...draft().commonParams(), p_handle: uniqueHandle() }), 'error'],
     ['joining signed out', () => anon().rpc('join_community', { p_id: pub, p_message: null }), 'error'],
     ['searching signed out', () => anon().rpc('search_communities', { p_query: 'guarded', p_limit: 20 }), 'error'],

@@ -13,12 +13,7 @@ import {
   type CommunitySort,
   type JoinResult,
 } from '#/features/communities/domain/community';
-import {
-  CommunityDetails,
-  CommunityMember,
-  JoinRequest,
-  type CommunityDraft,
-} from '#/features/communities/domain/community_details';
+import { CommunityDetails, CommunityMember, JoinRequest, type CommunityDraft } from '#/features/communities/domain/community_details';
 import type { Row } from '#/features/profile/domain/row_values';
 
 /** The columns of every community read. */
@@ -77,9 +72,7 @@ export class SupabaseCommunitiesRepository implements CommunitiesRepository {
   }
 
   async categories(): Promise<CommunityCategory[]> {
-    const { data } = await guardSupabase(() =>
-      this.client.from('community_categories').select('*').order('sort_order', newestFirst),
-    );
+    const { data } = await guardSupabase(() => this.client.from('community_categories').select('*').order('sort_order', newestFirst));
     return guardSupabase(() => ((data ?? []) as Row[]).map((row) => CommunityCategory.fromRow(row)));
   }
 
@@ -87,9 +80,7 @@ export class SupabaseCommunitiesRepository implements CommunitiesRepository {
     const me = await this.me();
     const [community, membership, request] = await readAll([
       guardSupabase(() => this.client.from('communities').select(detailsSelect).eq('id', id).eq('status', 'active').maybeSingle()),
-      guardSupabase(() =>
-        this.client.from('community_members').select('role').eq('community_id', id).eq('user_id', me).maybeSingle(),
-      ),
+      guardSupabase(() => this.client.from('community_members').select('role').eq('community_id', id).eq('user_id', me).maybeSingle()),
       guardSupabase(() =>
         this.client
           .from('community_join_requests')
@@ -101,9 +92,7 @@ export class SupabaseCommunitiesRepository implements CommunitiesRepository {
       ),
     ] as const);
     if (community.data == null) return undefined;
-    return guardSupabase(() =>
-      CommunityDetails.fromRows(community.data as Row, membership.data as Row | null, request.data != null),
-    );
+    return guardSupabase(() => CommunityDetails.fromRows(community.data as Row, membership.data as Row | null, request.data != null));
   }
 
   async members(id: string): Promise<CommunityMember[]> {
@@ -119,9 +108,7 @@ export class SupabaseCommunitiesRepository implements CommunitiesRepository {
         .range(0, 49),
     );
     return guardSupabase(() =>
-      ((data ?? []) as Row[])
-        .map((row) => CommunityMember.fromRow(row))
-        .sort((a, b) => roleRank(a.role) - roleRank(b.role)),
+      ((data ?? []) as Row[]).map((row) => CommunityMember.fromRow(row)).sort((a, b) => roleRank(a.role) - roleRank(b.role)),
     );
   }
 
@@ -138,9 +125,7 @@ export class SupabaseCommunitiesRepository implements CommunitiesRepository {
   }
 
   async create(draft: CommunityDraft): Promise<string> {
-    const { data } = await guardSupabase(() =>
-      this.client.rpc('create_community', { ...draft.commonParams(), p_handle: draft.handle }),
-    );
+    const { data } = await guardSupabase(() => this.client.rpc('create_community', { ...draft.commonParams(), p_handle: draft.handle }));
     return guardSupabase(() => {
       if (typeof data !== 'string') throw new TypeError(`create_community: expected a text, got ${typeof data}`);
       return data;

@@ -82,7 +82,10 @@ describe('CommunityDetails and the other rows', () => {
     const m = CommunityMember.fromRow({ user_id: 'u', role: 'admin', joined_at: 'x', profile: { id: 'u', display_name: 'Lina' } });
     expect(m).toMatchObject({ userId: 'u', role: 'admin', joinedAt: undefined, profile: { uid: 'u', displayName: 'Lina' } });
     expect(CommunityMember.fromRow({ user_id: 'u', profile: null }).profile).toBeUndefined();
-    expect(JoinRequest.fromRow({ user_id: 'u', message: null, created_at: '2026-01-01T00:00:00Z' })).toMatchObject({ message: undefined, profile: undefined });
+    expect(JoinRequest.fromRow({ user_id: 'u', message: null, created_at: '2026-01-01T00:00:00Z' })).toMatchObject({
+      message: undefined,
+      profile: undefined,
+    });
     expect(() => JoinRequest.fromRow({ user_id: 5 })).toThrow(RowFormatError);
   });
 
@@ -144,7 +147,12 @@ describe('CommunityDraft', () => {
       'p_photo_url',
       'p_cover_url',
     ]);
-    expect(params).toMatchObject({ p_rules: [{ title: 'Be kind', body: '' }], p_photo_url: 'https://x/p.png', p_cover_url: null, p_visibility: 'private' });
+    expect(params).toMatchObject({
+      p_rules: [{ title: 'Be kind', body: '' }],
+      p_photo_url: 'https://x/p.png',
+      p_cover_url: null,
+      p_visibility: 'private',
+    });
   });
 
   it('withImages replaces only what it is given and never clears', () => {

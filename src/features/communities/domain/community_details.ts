@@ -115,7 +115,12 @@ export class CommunityMember {
   }
 
   static fromRow(row: Row): CommunityMember {
-    return new CommunityMember(requiredText(row, 'user_id'), communityRoleOf(row.role), lenientTime(row, 'joined_at'), embeddedProfile(row));
+    return new CommunityMember(
+      requiredText(row, 'user_id'),
+      communityRoleOf(row.role),
+      lenientTime(row, 'joined_at'),
+      embeddedProfile(row),
+    );
   }
 
   equals(other: unknown): boolean {
@@ -144,7 +149,12 @@ export class JoinRequest {
   }
 
   static fromRow(row: Row): JoinRequest {
-    return new JoinRequest(requiredText(row, 'user_id'), optionalText(row, 'message'), lenientTime(row, 'created_at'), embeddedProfile(row));
+    return new JoinRequest(
+      requiredText(row, 'user_id'),
+      optionalText(row, 'message'),
+      lenientTime(row, 'created_at'),
+      embeddedProfile(row),
+    );
   }
 
   equals(other: unknown): boolean {

@@ -83,7 +83,9 @@ describe('CommunityActions', () => {
 
   it('a failed action invalidates nothing and passes its failure on', async () => {
     const failure = new Error('refused');
-    const { actions, stale } = setup(fakeRepository({ join: async () => Promise.reject(failure), setRole: async () => Promise.reject(failure) }));
+    const { actions, stale } = setup(
+      fakeRepository({ join: async () => Promise.reject(failure), setRole: async () => Promise.reject(failure) }),
+    );
     await expect(actions.join('c1')).rejects.toBe(failure);
     await expect(actions.setRole('c1', 'u', 'member')).rejects.toBe(failure);
     expect(stale()).toEqual([]);

@@ -39,7 +39,10 @@ export const communityCategoriesProvider = queryProvider(
 // The families start afresh whenever a view first watches them, and drop their value after the last one leaves.
 export const communityDetailsProvider = queryProvider(
   'communityDetails',
-  (read, id: string) => read(communitiesRepositoryProvider).details(id).then((d) => d ?? null),
+  (read, id: string) =>
+    read(communitiesRepositoryProvider)
+      .details(id)
+      .then((d) => d ?? null),
   { gcTime: 0 },
 );
 

@@ -65,7 +65,17 @@ export function browseRows(items: readonly CommunitySummary[]): Row[] {
 
 // ------------------------------------------------------------------ small parts
 
-export function HeaderIconButton({ icon, label, onPress, testID }: { icon: KalvorIconName; label: string; onPress: () => void; testID: string }) {
+export function HeaderIconButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: KalvorIconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -80,7 +90,21 @@ export function HeaderIconButton({ icon, label, onPress, testID }: { icon: Kalvo
   );
 }
 
-function SheetEntry({ title, line, icon, onPress, testID, selected }: { title: string; line?: string; icon?: KalvorIconName; onPress: () => void; testID: string; selected?: boolean }) {
+function SheetEntry({
+  title,
+  line,
+  icon,
+  onPress,
+  testID,
+  selected,
+}: {
+  title: string;
+  line?: string;
+  icon?: KalvorIconName;
+  onPress: () => void;
+  testID: string;
+  selected?: boolean;
+}) {
   const t = AppTypography.textTheme;
   return (
     <Pressable
@@ -108,8 +132,20 @@ function SheetEntry({ title, line, icon, onPress, testID, selected }: { title: s
 export async function showCreateChooser(l10n: AppLocalizations, open: (path: string) => void): Promise<void> {
   const path = await showKalvorBottomSheet<string>((sheet: SheetHandle<string>) => (
     <View style={styles.sheet}>
-      <SheetEntry testID="create.community" icon="groups-rounded" title={l10n.createCommunity} line={l10n.createCommunityLine} onPress={() => sheet.close('/communities/create')} />
-      <SheetEntry testID="create.group" icon="chat-rounded" title={l10n.createGroup} line={l10n.createGroupLine} onPress={() => sheet.close('/groups/create')} />
+      <SheetEntry
+        testID="create.community"
+        icon="groups-rounded"
+        title={l10n.createCommunity}
+        line={l10n.createCommunityLine}
+        onPress={() => sheet.close('/communities/create')}
+      />
+      <SheetEntry
+        testID="create.group"
+        icon="chat-rounded"
+        title={l10n.createGroup}
+        line={l10n.createGroupLine}
+        onPress={() => sheet.close('/groups/create')}
+      />
     </View>
   ));
   if (path != null) open(path);
@@ -191,7 +227,8 @@ export function CommunitiesScreen() {
   if (searching) {
     if (searchState.kind === 'loading') body = <LoadingView layout="cards" inScrollable />;
     else if (searchState.kind === 'error') body = <ErrorView error={searchState.error} offlineVariant="compact" />;
-    else if (searchState.value.length === 0) body = <EmptyView testID="communities.noResults" icon="search-rounded" title={l10n.communitiesNoResults(controller.text.trim())} />;
+    else if (searchState.value.length === 0)
+      body = <EmptyView testID="communities.noResults" icon="search-rounded" title={l10n.communitiesNoResults(controller.text.trim())} />;
     else rows = searchState.value.map((community) => ({ kind: 'card', community }));
   } else if (browseState.kind === 'loading') {
     body = <LoadingView layout="cards" inScrollable />;
@@ -298,7 +335,9 @@ export function CommunitiesScreen() {
           ListEmptyComponent={<View style={styles.body}>{body}</View>}
           ListFooterComponent={
             <View style={{ paddingBottom: navBarClearance(insets.bottom) }}>
-              {paged != null && paged.items.length > 0 ? <PagedFooter paged={paged} onLoadMore={() => void browse.notifier.loadMore()} /> : null}
+              {paged != null && paged.items.length > 0 ? (
+                <PagedFooter paged={paged} onLoadMore={() => void browse.notifier.loadMore()} />
+              ) : null}
             </View>
           }
           onEndReached={onEndReached}

@@ -34,7 +34,10 @@ function show(community: CommunitySummary, options: { compact?: boolean; mine?: 
   const mine = jest.fn(async () => []);
   const repository = { join, mine } as unknown as CommunitiesRepository;
   const container = createAppContainer({ overrides: [override(communitiesRepositoryProvider, repository)] });
-  container.queryClient.setQueryData(myCommunitiesProvider.key('me'), (options.mine ?? []).map((id) => new CommunitySummary({ id })));
+  container.queryClient.setQueryData(
+    myCommunitiesProvider.key('me'),
+    (options.mine ?? []).map((id) => new CommunitySummary({ id })),
+  );
   render(
     <AppContainerProvider container={container}>
       <SafeAreaProvider initialMetrics={metrics}>

@@ -20,8 +20,7 @@ export function coverGradientEnds(rtl: boolean) {
 /** Image bytes as a data URI, typed by their first bytes. */
 export function bytesToDataUri(bytes: ArrayBuffer | Uint8Array): string {
   const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  const type =
-    view[0] === 0x89 && view[1] === 0x50 ? 'image/png' : view[0] === 0x52 && view[1] === 0x49 ? 'image/webp' : 'image/jpeg';
+  const type = view[0] === 0x89 && view[1] === 0x50 ? 'image/png' : view[0] === 0x52 && view[1] === 0x49 ? 'image/webp' : 'image/jpeg';
   let binary = '';
   for (let i = 0; i < view.length; i += 0x8000) binary += String.fromCharCode(...view.subarray(i, i + 0x8000));
   return `data:${type};base64,${btoa(binary)}`;

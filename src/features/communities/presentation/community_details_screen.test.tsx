@@ -55,7 +55,14 @@ beforeEach(() => {
 const postsOf = (from: number, count: number) =>
   Array.from(
     { length: count },
-    (_, i) => new Post({ id: `p${from + i}`, communityId: 'c', body: `Post ${from + i}`, createdAt: new Date(2026, 0, 1, 0, 100 - from - i), authorId: 'owner1' }),
+    (_, i) =>
+      new Post({
+        id: `p${from + i}`,
+        communityId: 'c',
+        body: `Post ${from + i}`,
+        createdAt: new Date(2026, 0, 1, 0, 100 - from - i),
+        authorId: 'owner1',
+      }),
   );
 
 /** `feed`: the pages the posts come in, one per call, then none. */
@@ -129,7 +136,8 @@ describe('CommunityDetailsScreen', () => {
     expect(repository.communityPosts).toHaveBeenCalledTimes(2);
     expect(repository.communityPosts.mock.calls[1]).toEqual(['c', expect.objectContaining({ id: 'p19' }), 20]);
     // The page's rows (it draws only the first few): all 23 posts once, in order, then the footer.
-    const keys = () => (screen.UNSAFE_getByType(FlatList).props.data as ({ key: string } | 'tabs')[]).map((r) => (r === 'tabs' ? r : r.key));
+    const keys = () =>
+      (screen.UNSAFE_getByType(FlatList).props.data as ({ key: string } | 'tabs')[]).map((r) => (r === 'tabs' ? r : r.key));
     expect(keys().filter((k) => k.startsWith('post.'))).toEqual(postsOf(0, 23).map((p) => `post.${p.id}`));
     expect(keys().at(-1)).toBe('feed.footer');
     // A page of three ended the feed: the end asks for nothing more, nor does it on another tab.

@@ -260,7 +260,10 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
       });
     } else {
       for (const m of membersState.value) {
-        rows.push({ key: `member.${m.userId}`, render: () => <MemberRow communityId={id} member={m} viewer={{ id: uid, role: myRole }} /> });
+        rows.push({
+          key: `member.${m.userId}`,
+          render: () => <MemberRow communityId={id} member={m} viewer={{ id: uid, role: myRole }} />,
+        });
       }
     }
   } else {
@@ -288,9 +291,16 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
         actions={
           <>
             {member && communityChatSeam.open != null ? (
-              <AppBarAction icon="forum-outline-rounded" label={l10n.communityChat} testID="community.chat" onPress={() => void communityChatSeam.open?.(container, id)} />
+              <AppBarAction
+                icon="forum-outline-rounded"
+                label={l10n.communityChat}
+                testID="community.chat"
+                onPress={() => void communityChatSeam.open?.(container, id)}
+              />
             ) : null}
-            {entries.length > 0 ? <AppBarAction icon="more-vert" label={l10n.communityMenu} testID="community.menu" onPress={() => void openMenu()} /> : null}
+            {entries.length > 0 ? (
+              <AppBarAction icon="more-vert" label={l10n.communityMenu} testID="community.menu" onPress={() => void openMenu()} />
+            ) : null}
           </>
         }
       />
@@ -387,10 +397,19 @@ function MembershipButton({ details, membership }: { details: CommunityDetails; 
   const common = { loading: false, expand: true, style: styles.membership } as const;
   switch (membershipButtonOf(details)) {
     case 'edit':
-      return <KalvorButton {...common} label={l10n.communityEdit} icon="edit-outline-rounded" variant="secondary" onPressed={membership.edit} />;
+      return (
+        <KalvorButton {...common} label={l10n.communityEdit} icon="edit-outline-rounded" variant="secondary" onPressed={membership.edit} />
+      );
     case 'leave':
       return (
-        <KalvorButton {...common} label={l10n.communityLeave} icon="logout-rounded" variant="secondary" testID="community.leave" onPressed={membership.leave} />
+        <KalvorButton
+          {...common}
+          label={l10n.communityLeave}
+          icon="logout-rounded"
+          variant="secondary"
+          testID="community.leave"
+          onPressed={membership.leave}
+        />
       );
     case 'cancelRequest':
       return (

@@ -2,11 +2,7 @@
 // feature's feed rows (composer for members, posts with their ad places, the paging footer). The
 // rows stand in the page's scroll (not a list of their own), so the header scrolls away over them;
 // the page pages them in at its end and refreshes them on its pull.
-import {
-  useCommunityFeedRows,
-  type CommunityFeedRows,
-  type FeedRow,
-} from '#/features/discussions/presentation/community_feed';
+import { useCommunityFeedRows, type CommunityFeedRows, type FeedRow } from '#/features/discussions/presentation/community_feed';
 
 export type PageRow = FeedRow;
 export type DiscussionRows = CommunityFeedRows;

@@ -1,12 +1,5 @@
 // The form's field rules at their boundaries, and the one upload per pick.
-import {
-  handleFormatter,
-  handleIsValid,
-  nameIsValid,
-  PickedImageUpload,
-  policyAfterVisibility,
-  rulesOf,
-} from './community_form_rules';
+import { handleFormatter, handleIsValid, nameIsValid, PickedImageUpload, policyAfterVisibility, rulesOf } from './community_form_rules';
 
 describe('field rules', () => {
   it.each([

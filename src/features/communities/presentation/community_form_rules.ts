@@ -29,7 +29,6 @@ export function policyAfterVisibility(visibility: CommunityVisibility, policy: J
   return visibility === 'private' && policy === 'open' ? 'request' : policy;
 }
 
-
 /** The rules as saved: in order, those with a title, both texts trimmed. */
 export function rulesOf(fields: readonly { title: string; body: string }[]): CommunityRule[] {
   return fields.filter((r) => r.title.trim() !== '').map((r) => new CommunityRule(r.title.trim(), r.body.trim()));

@@ -31,7 +31,13 @@ import { useInterestCatalog } from '#/features/interests/presentation/interest_p
 import { useProfileRepository } from '#/features/profile/presentation/profile_providers';
 import { useL10n } from '#/l10n/l10n_context';
 
-import { communityDetailsProvider, myCommunitiesProvider, useCommunitiesRepository, useCommunityCategories, useCommunityDetails } from './communities_providers';
+import {
+  communityDetailsProvider,
+  myCommunitiesProvider,
+  useCommunitiesRepository,
+  useCommunityCategories,
+  useCommunityDetails,
+} from './communities_providers';
 import { CommunityCover } from './community_cover';
 import {
   descriptionMax,
@@ -110,7 +116,21 @@ function Heading({ children }: { children: string }) {
   return <Text style={[AppTypography.textTheme.titleSmall, styles.heading]}>{children}</Text>;
 }
 
-function Segment({ label, icon, selected, onPress, enabled, testID }: { label: string; icon: KalvorIconName; selected: boolean; onPress: () => void; enabled: boolean; testID: string }) {
+function Segment({
+  label,
+  icon,
+  selected,
+  onPress,
+  enabled,
+  testID,
+}: {
+  label: string;
+  icon: KalvorIconName;
+  selected: boolean;
+  onPress: () => void;
+  enabled: boolean;
+  testID: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -122,12 +142,28 @@ function Segment({ label, icon, selected, onPress, enabled, testID }: { label: s
       style={[styles.segment, selected ? styles.segmentSelected : null]}
     >
       <KalvorIcon name={icon} size={18} color={selected ? AppColors.textPrimary : AppColors.textMuted} />
-      <Text style={[AppTypography.textTheme.labelLarge, styles.segmentLabel, { color: selected ? AppColors.textPrimary : AppColors.textMuted }]}>{label}</Text>
+      <Text
+        style={[AppTypography.textTheme.labelLarge, styles.segmentLabel, { color: selected ? AppColors.textPrimary : AppColors.textMuted }]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
-function PolicyRow({ label, selected, enabled, onPress, testID }: { label: string; selected: boolean; enabled: boolean; onPress: () => void; testID: string }) {
+function PolicyRow({
+  label,
+  selected,
+  enabled,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -144,7 +180,19 @@ function PolicyRow({ label, selected, enabled, onPress, testID }: { label: strin
   );
 }
 
-function CircleButton({ icon, label, onPress, enabled, testID }: { icon: KalvorIconName; label: string; onPress: () => void; enabled: boolean; testID: string }) {
+function CircleButton({
+  icon,
+  label,
+  onPress,
+  enabled,
+  testID,
+}: {
+  icon: KalvorIconName;
+  label: string;
+  onPress: () => void;
+  enabled: boolean;
+  testID: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -173,14 +221,30 @@ interface ImagesPickerProps {
   onRemoveCover: () => void;
 }
 
-function ImagesPicker({ name, photoBytes, photoUrl, coverBytes, coverUrl, enabled, onPickPhoto, onPickCover, onRemoveCover }: ImagesPickerProps) {
+function ImagesPicker({
+  name,
+  photoBytes,
+  photoUrl,
+  coverBytes,
+  coverUrl,
+  enabled,
+  onPickPhoto,
+  onPickCover,
+  onRemoveCover,
+}: ImagesPickerProps) {
   const l10n = useL10n();
   const hasCover = coverBytes != null || (coverUrl != null && coverUrl !== '');
   return (
     <View style={styles.images}>
       <View testID="communityForm.cover" style={styles.cover}>
         {/* The cover's own tap and its corner buttons stand side by side: controls are never nested. */}
-        <Pressable onPress={onPickCover} disabled={!enabled} accessibilityRole="button" accessibilityLabel={l10n.communityFormCover} style={StyleSheet.absoluteFill}>
+        <Pressable
+          onPress={onPickCover}
+          disabled={!enabled}
+          accessibilityRole="button"
+          accessibilityLabel={l10n.communityFormCover}
+          style={StyleSheet.absoluteFill}
+        >
           <CommunityCover bytes={coverBytes} url={coverUrl} testID="communityForm.cover.image" />
           {hasCover ? null : (
             <View style={styles.addCover}>
@@ -191,8 +255,20 @@ function ImagesPicker({ name, photoBytes, photoUrl, coverBytes, coverUrl, enable
         </Pressable>
         {hasCover ? (
           <View style={styles.coverActions}>
-            <CircleButton testID="communityForm.cover.change" icon="photo-camera-outline-rounded" label={l10n.communityFormChangeCover} onPress={onPickCover} enabled={enabled} />
-            <CircleButton testID="communityForm.cover.remove" icon="close-rounded" label={l10n.communityFormRemoveCover} onPress={onRemoveCover} enabled={enabled} />
+            <CircleButton
+              testID="communityForm.cover.change"
+              icon="photo-camera-outline-rounded"
+              label={l10n.communityFormChangeCover}
+              onPress={onPickCover}
+              enabled={enabled}
+            />
+            <CircleButton
+              testID="communityForm.cover.remove"
+              icon="close-rounded"
+              label={l10n.communityFormRemoveCover}
+              onPress={onRemoveCover}
+              enabled={enabled}
+            />
           </View>
         ) : null}
       </View>
@@ -224,7 +300,11 @@ function ImagesPicker({ name, photoBytes, photoUrl, coverBytes, coverUrl, enable
 }
 
 let ruleKeys = 0;
-const newRule = (title = '', body = ''): RuleFields => ({ key: ++ruleKeys, title: new TextEditingController(title), body: new TextEditingController(body) });
+const newRule = (title = '', body = ''): RuleFields => ({
+  key: ++ruleKeys,
+  title: new TextEditingController(title),
+  body: new TextEditingController(body),
+});
 
 const toBytes = (buffer: ArrayBuffer) => new Uint8Array(buffer);
 
@@ -341,7 +421,10 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
       <KalvorForm controller={form}>
         <ScrollView
           testID="communityForm.page"
-          contentContainerStyle={[styles.content, { paddingBottom: 24 + navBarClearance(insets.bottom) }]} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+          contentContainerStyle={[styles.content, { paddingBottom: 24 + navBarClearance(insets.bottom) }]}
+          keyboardDismissMode="on-drag"
+          keyboardShouldPersistTaps="handled"
+        >
           <ImagesPicker
             name={name.text}
             photoBytes={photoBytes}
@@ -410,10 +493,26 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
 
           <Heading>{l10n.communityFormPrivacy}</Heading>
           <View testID="communityForm.visibility" style={styles.segments} accessibilityRole="radiogroup">
-            <Segment testID="communityForm.visibility.public" icon="public" label={l10n.communityFormPublic} selected={visibility === 'public'} enabled={enabled} onPress={() => chooseVisibility('public')} />
-            <Segment testID="communityForm.visibility.private" icon="lock-outline-rounded" label={l10n.communityFormPrivate} selected={visibility === 'private'} enabled={enabled} onPress={() => chooseVisibility('private')} />
+            <Segment
+              testID="communityForm.visibility.public"
+              icon="public"
+              label={l10n.communityFormPublic}
+              selected={visibility === 'public'}
+              enabled={enabled}
+              onPress={() => chooseVisibility('public')}
+            />
+            <Segment
+              testID="communityForm.visibility.private"
+              icon="lock-outline-rounded"
+              label={l10n.communityFormPrivate}
+              selected={visibility === 'private'}
+              enabled={enabled}
+              onPress={() => chooseVisibility('private')}
+            />
           </View>
-          <Text style={[t.bodySmall, styles.gap8]}>{visibility === 'public' ? l10n.communityFormPublicLine : l10n.communityFormPrivateLine}</Text>
+          <Text style={[t.bodySmall, styles.gap8]}>
+            {visibility === 'public' ? l10n.communityFormPublicLine : l10n.communityFormPrivateLine}
+          </Text>
 
           <Heading>{l10n.communityFormWhoCanJoin}</Heading>
           {(
@@ -434,7 +533,9 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
           ))}
 
           <Heading>{l10n.communityFormInterests}</Heading>
-          {catalog != null ? <InterestPicker catalog={catalog} selected={interests} onChanged={setInterests} max={interestsMax} enabled={enabled} /> : null}
+          {catalog != null ? (
+            <InterestPicker catalog={catalog} selected={interests} onChanged={setInterests} max={interestsMax} enabled={enabled} />
+          ) : null}
 
           <Heading>{l10n.communityFormRules}</Heading>
           {rules.map((rule, i) => (
@@ -517,7 +618,16 @@ const styles = StyleSheet.create({
   segmentLabel: { marginStart: 8 },
   policyRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   disabled: { opacity: 0.4 },
-  radio: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: AppColors.textMuted, alignItems: 'center', justifyContent: 'center', marginEnd: 12 },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: AppColors.textMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 12,
+  },
   radioOn: { borderColor: AppColors.primarySoft },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.primarySoft },
   images: { marginBottom: 16 },
@@ -525,8 +635,24 @@ const styles = StyleSheet.create({
   coverActions: { position: 'absolute', top: 8, end: 8, flexDirection: 'row', gap: 8 },
   addCover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   addCoverLabel: { marginTop: 6, color: AppColors.textPrimary },
-  circleButton: { width: 34, height: 34, borderRadius: 17, backgroundColor: 'rgba(11, 9, 23, 0.6)', alignItems: 'center', justifyContent: 'center' },
-  photo: { marginTop: -40, marginStart: 16, width: 80, height: 80, borderRadius: 22, overflow: 'hidden', borderWidth: 3, borderColor: AppColors.background },
+  circleButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: 'rgba(11, 9, 23, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: {
+    marginTop: -40,
+    marginStart: 16,
+    width: 80,
+    height: 80,
+    borderRadius: 22,
+    overflow: 'hidden',
+    borderWidth: 3,
+    borderColor: AppColors.background,
+  },
   photoBox: { width: '100%', height: '100%' },
   caption: { marginTop: 8 },
   gap8: { marginTop: 8 },

@@ -56,7 +56,17 @@ function chooseMemberAction(userId: string, actions: readonly MemberAction[], l1
 }
 
 /** One entry of an option sheet. */
-export function SheetRow({ label, onPress, destructive, testID }: { label: string; onPress: () => void; destructive?: boolean; testID?: string }) {
+export function SheetRow({
+  label,
+  onPress,
+  destructive,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  destructive?: boolean;
+  testID?: string;
+}) {
   return (
     <Pressable testID={testID} role="button" onPress={onPress} style={({ pressed }) => [styles.sheetRow, pressed ? styles.pressed : null]}>
       <Text style={[AppTypography.textTheme.bodyLarge, destructive ? { color: AppColors.error } : null]}>{label}</Text>
@@ -123,7 +133,12 @@ export function MemberRow({ communityId, member, viewer }: MemberRowProps) {
       )}
       {chip ? <KalvorChip label={chip} selected={member.role === 'owner'} /> : null}
       {allowed.length > 0 ? (
-        <KalvorIconButton icon="more-vert" label={l10n.communityMenu} testID={`member.menu.${member.userId}`} onPressed={() => void act()} />
+        <KalvorIconButton
+          icon="more-vert"
+          label={l10n.communityMenu}
+          testID={`member.menu.${member.userId}`}
+          onPressed={() => void act()}
+        />
       ) : null}
     </View>
   );
@@ -154,7 +169,15 @@ export function AdminRows({ members }: { members: readonly CommunityMember[] }) 
   );
 }
 
-export function JoinRequestsSection({ communityId, query, onRetry }: { communityId: string; query: QueryLike<JoinRequest[]>; onRetry: () => void }) {
+export function JoinRequestsSection({
+  communityId,
+  query,
+  onRetry,
+}: {
+  communityId: string;
+  query: QueryLike<JoinRequest[]>;
+  onRetry: () => void;
+}) {
   const l10n = useL10n();
   const t = AppTypography.textTheme;
   const state = useAsyncState(query);
@@ -192,7 +215,12 @@ function JoinRequestRow({ communityId, request }: { communityId: string; request
           {request.message ? <Text style={[t.bodySmall, styles.muted, styles.start]}>{request.message}</Text> : null}
         </View>
       </View>
-      <KalvorIconButton icon="check-rounded" label={l10n.communityApprove} testID={`joinRequest.approve.${request.userId}`} onPressed={() => respond(true)} />
+      <KalvorIconButton
+        icon="check-rounded"
+        label={l10n.communityApprove}
+        testID={`joinRequest.approve.${request.userId}`}
+        onPressed={() => respond(true)}
+      />
       <KalvorIconButton icon="cancel-rounded" label={l10n.communityReject} onPressed={() => respond(false)} />
     </View>
   );
@@ -228,6 +256,13 @@ const styles = StyleSheet.create({
   sheetRow: { paddingHorizontal: 24, paddingVertical: 14 },
   pressed: { opacity: 0.7 },
   locked: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 48, gap: 16 },
-  lockBox: { width: 64, height: 64, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.primaryTint(0.12) },
+  lockBox: {
+    width: 64,
+    height: 64,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.primaryTint(0.12),
+  },
   lockedText: { textAlign: 'center' },
 });

@@ -10,11 +10,22 @@ const visibilities: CommunityVisibility[] = ['public', 'private'];
 const policies: JoinPolicy[] = ['open', 'request', 'invite'];
 
 function details(role: CommunityRole | undefined, visibility: CommunityVisibility, joinPolicy: JoinPolicy, requestPending: boolean) {
-  return new CommunityDetails({ summary: new CommunitySummary({ id: 'c', visibility }), ownerId: 'o', myRole: role, joinPolicy, requestPending });
+  return new CommunityDetails({
+    summary: new CommunitySummary({ id: 'c', visibility }),
+    ownerId: 'o',
+    myRole: role,
+    joinPolicy,
+    requestPending,
+  });
 }
 
 /** The expected button, written out case by case rather than as the rule's own order. */
-function expectedButton(role: CommunityRole | undefined, visibility: CommunityVisibility, policy: JoinPolicy, pending: boolean): MembershipButton {
+function expectedButton(
+  role: CommunityRole | undefined,
+  visibility: CommunityVisibility,
+  policy: JoinPolicy,
+  pending: boolean,
+): MembershipButton {
   if (role === 'owner') return 'edit';
   if (role === 'admin' || role === 'member') return 'leave';
   if (pending) return 'cancelRequest';

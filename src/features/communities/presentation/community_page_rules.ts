@@ -6,7 +6,9 @@ import type { CommunityDetails } from '#/features/communities/domain/community_d
 export type MembershipButton = 'edit' | 'leave' | 'cancelRequest' | 'inviteOnly' | 'requestJoin' | 'join';
 
 /** The header's one membership button. */
-export function membershipButtonOf(details: Pick<CommunityDetails, 'myRole' | 'requestPending' | 'joinPolicy' | 'summary'>): MembershipButton {
+export function membershipButtonOf(
+  details: Pick<CommunityDetails, 'myRole' | 'requestPending' | 'joinPolicy' | 'summary'>,
+): MembershipButton {
   if (details.myRole === 'owner') return 'edit';
   if (details.myRole !== undefined) return 'leave';
   if (details.requestPending) return 'cancelRequest';

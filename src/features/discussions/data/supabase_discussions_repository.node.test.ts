@@ -149,7 +149,10 @@ describe('the feed cursor', () => {
     // 25 posts at one time, and 5 within the millisecond a JavaScript date would round them to.
     const rows = [
       ...Array.from({ length: 25 }, (_, i) => ({ body: `same ${i}`, created_at: '2026-03-01T10:00:00.123456+00:00' })),
-      ...[100, 200, 300, 400, 999].map((us) => ({ body: `gap ${us}`, created_at: `2026-03-01T10:00:00.123${String(us).padStart(3, '0')}+00:00` })),
+      ...[100, 200, 300, 400, 999].map((us) => ({
+        body: `gap ${us}`,
+        created_at: `2026-03-01T10:00:00.123${String(us).padStart(3, '0')}+00:00`,
+      })),
       { body: 'older', created_at: '2026-03-01T09:00:00+00:00' },
     ].map((r) => ({ ...r, community_id: community, author_id: owner.uid }));
     await must(service.from('posts').insert(rows));
@@ -192,7 +195,10 @@ describe('search', () => {
     const bodies = ['sale 50% off', 'sale 50x off', 'snake_case name', 'snakeXcase name', 'plain words'];
     for (const body of bodies) await owner.repo.createPost(community, body);
     const found = async (term: string) =>
-      (await member.repo.search(term, 20)).filter((p) => p.communityId === community).map((p) => p.body).sort();
+      (await member.repo.search(term, 20))
+        .filter((p) => p.communityId === community)
+        .map((p) => p.body)
+        .sort();
 
     expect(await found('snake_case')).toEqual(['snake_case name']);
     expect(await found('e_c')).toEqual(['snake_case name']);
@@ -220,10 +226,7 @@ describe('the backend rules: refused attempts leave the data unchanged', () => {
   });
 
   const snapshot = async () => {
-    const reads = await Promise.all([
-      service.from('posts').select('*').order('id'),
-      service.from('post_comments').select('*').order('id'),
-    ]);
+    const reads = await Promise.all([service.from('posts').select('*').order('id'), service.from('post_comments').select('*').order('id')]);
     for (const r of reads) if (r.error) throw new Error(r.error.message);
     return reads.map((r) => r.data);
   };
@@ -233,26 +236,70 @@ describe('the backend rules: refused attempts leave the data unchanged', () => {
   const attempts: Attempt[] = [
     // outsider of the private community
     ["an outsider reads a private community's posts", () => outsider.client.from('posts').select('id').eq('community_id', priv), 'nothing'],
-    ['an outsider reads them in the unfiltered latest list', () => outsider.client.from('posts').select('id').eq('id', privPost), 'nothing'],
+    [
+      'an outsider reads them in the unfiltered latest list',
+      () => outsider.client.from('posts').select('id').eq('id', privPost),
+      'nothing',
+    ],
     ['an outsider reads their comments', () => outsider.client.from('post_comments').select('id').eq('post_id', privPost), 'nothing'],
-    ['an outsider reads them through an embed', () => outsider.client.from('communities').select('id, posts(id)').eq('id', priv), 'nothing'],
+    [
+      'an outsider reads them through an embed',
+      () => outsider.client.from('communities').select('id, posts(id)').eq('id', priv),
+      'nothing',
+    ],
     ['an outsider posts in a private community', () => outsider.client.from('posts').insert({ community_id: priv, body: 'hi' }), 'error'],
     ['an outsider posts in a public community', () => outsider.client.from('posts').insert({ community_id: pub, body: 'hi' }), 'error'],
-    ['an outsider comments on a public post', () => outsider.client.from('post_comments').insert({ post_id: pubPost, body: 'hi' }), 'error'],
-    ['an outsider comments on a private post', () => outsider.client.from('post_comments').insert({ post_id: privPost, body: 'hi' }), 'error'],
+    [
+      'an outsider comments on a public post',
+      () => outsider.client.from('post_comments').insert({ post_id: pubPost, body: 'hi' }),
+      'error',
+    ],
+    [
+      'an outsider comments on a private post',
+      () => outsider.client.from('post_comments').insert({ post_id: privPost, body: 'hi' }),
+      'error',
+    ],
     ['an outsider deletes a private post', () => outsider.repo.deletePost(privPost), 'post-not-found'],
     ['an outsider deletes a public post', () => outsider.repo.deletePost(pubPost), 'not-allowed'],
     ['an outsider deletes a private comment', () => outsider.repo.deleteComment(privComment), 'comment-not-found'],
     // member
-    ['a member posts as someone else', () => member.client.from('posts').insert({ community_id: pub, body: 'x', author_id: owner.uid }), 'error'],
-    ['a member backdates a post', () => member.client.from('posts').insert({ community_id: pub, body: 'x', created_at: '2000-01-01T00:00:00Z' }), 'error'],
-    ['a member sets a comment count', () => member.client.from('posts').insert({ community_id: pub, body: 'x', comment_count: 9 }), 'error'],
-    ['a member sets an edit time', () => member.client.from('posts').insert({ community_id: pub, body: 'x', edited_at: '2026-01-01T00:00:00Z' }), 'error'],
-    ['a member writes the search text', () => member.client.from('posts').insert({ community_id: pub, body: 'x', search_text: 'y' }), 'error'],
+    [
+      'a member posts as someone else',
+      () => member.client.from('posts').insert({ community_id: pub, body: 'x', author_id: owner.uid }),
+      'error',
+    ],
+    [
+      'a member backdates a post',
+      () => member.client.from('posts').insert({ community_id: pub, body: 'x', created_at: '2000-01-01T00:00:00Z' }),
+      'error',
+    ],
+    [
+      'a member sets a comment count',
+      () => member.client.from('posts').insert({ community_id: pub, body: 'x', comment_count: 9 }),
+      'error',
+    ],
+    [
+      'a member sets an edit time',
+      () => member.client.from('posts').insert({ community_id: pub, body: 'x', edited_at: '2026-01-01T00:00:00Z' }),
+      'error',
+    ],
+    [
+      'a member writes the search text',
+      () => member.client.from('posts').insert({ community_id: pub, body: 'x', search_text: 'y' }),
+      'error',
+    ],
     ['a member posts an empty body', () => member.client.from('posts').insert({ community_id: pub, body: ' \n ' }), 'error'],
     ['a member posts 2001 characters', () => member.client.from('posts').insert({ community_id: pub, body: 'x'.repeat(2001) }), 'error'],
-    ['a member comments 1001 characters', () => member.client.from('post_comments').insert({ post_id: pubPost, body: 'x'.repeat(1001) }), 'error'],
-    ['a member comments as someone else', () => member.client.from('post_comments').insert({ post_id: pubPost, body: 'x', author_id: owner.uid }), 'error'],
+    [
+      'a member comments 1001 characters',
+      () => member.client.from('post_comments').insert({ post_id: pubPost, body: 'x'.repeat(1001) }),
+      'error',
+    ],
+    [
+      'a member comments as someone else',
+      () => member.client.from('post_comments').insert({ post_id: pubPost, body: 'x', author_id: owner.uid }),
+      'error',
+    ],
     ['a member edits their post', () => member.client.from('posts').update({ body: 'changed' }).eq('id', pubPost), 'error'],
     ['a member edits the comment count', () => member.client.from('posts').update({ comment_count: 50 }).eq('id', pubPost), 'error'],
     ['a member deletes their post directly', () => member.client.from('posts').delete().eq('id', pubPost), 'error'],
@@ -261,7 +308,15 @@ describe('the backend rules: refused attempts leave the data unchanged', () => {
     ['an admin edits a comment', () => admin.client.from('post_comments').update({ body: 'changed' }).eq('id', privComment), 'error'],
     // signed out
     ['the anonymous key reads posts', () => testClient(backend).from('posts').select('id'), 'error'],
-    ['the anonymous key deletes a post', rpc(() => ({ client: testClient(backend) }) as Account, 'delete_post', () => pubPost), 'error'],
+    [
+      'the anonymous key deletes a post',
+      rpc(
+        () => ({ client: testClient(backend) }) as Account,
+        'delete_post',
+        () => pubPost,
+      ),
+      'error',
+    ],
   ];
 
   it.each(attempts)('%s', async (_name, attempt, outcome) => {

@@ -9,10 +9,8 @@ import type { Row } from '#/features/profile/domain/row_values';
 
 const authorColumns = 'id, username, display_name, photo_url, bio, country, created_at';
 
-export const postSelect =
-  `id, community_id, author_id, body, comment_count, created_at, edited_at, author:profiles!posts_author_id_fkey(${authorColumns}), community:communities(name, photo_url)`;
-export const commentSelect =
-  `id, post_id, author_id, body, created_at, author:profiles!post_comments_author_id_fkey(${authorColumns})`;
+export const postSelect = `id, community_id, author_id, body, comment_count, created_at, edited_at, author:profiles!posts_author_id_fkey(${authorColumns}), community:communities(name, photo_url)`;
+export const commentSelect = `id, post_id, author_id, body, created_at, author:profiles!post_comments_author_id_fkey(${authorColumns})`;
 
 const newestFirst = { ascending: false, nullsFirst: false } as const;
 
@@ -41,9 +39,7 @@ export class SupabaseDiscussionsRepository implements DiscussionsRepository {
     if (cursor !== undefined) {
       const at = quoted(cursor.createdAt);
       // The bound alone lets the index range start at the cursor; the pair decides the ties.
-      query = query
-        .lte('created_at', cursor.createdAt)
-        .or(`created_at.lt.${at},and(created_at.eq.${at},id.lt.${quoted(cursor.id)})`);
+      query = query.lte('created_at', cursor.createdAt).or(`created_at.lt.${at},and(created_at.eq.${at},id.lt.${quoted(cursor.id)})`);
     }
     return this.readPosts(query.order('created_at', newestFirst).order('id', newestFirst).limit(limit));
   }

@@ -13,8 +13,18 @@ describe('parseStrictInstant', () => {
     expect(parseStrictInstant(text).toISOString()).toBe(iso);
   });
 
-  it.each(['', 'yesterday', '2026-12-26', '2026-12-26T25:00:00Z', '2026-13-01T00:00:00Z', '2026-02-30T00:00:00Z',
-    '2023-02-29T00:00:00Z', ' 2026-12-26T21:05:09Z', '2026-12-26T21:05:09+3', '1767-12-26T21:05:09.5.5Z'])('%j is refused', (text) => {
+  it.each([
+    '',
+    'yesterday',
+    '2026-12-26',
+    '2026-12-26T25:00:00Z',
+    '2026-13-01T00:00:00Z',
+    '2026-02-30T00:00:00Z',
+    '2023-02-29T00:00:00Z',
+    ' 2026-12-26T21:05:09Z',
+    '2026-12-26T21:05:09+3',
+    '1767-12-26T21:05:09.5.5Z',
+  ])('%j is refused', (text) => {
     expect(() => parseStrictInstant(text)).toThrow(RangeError);
   });
 });
@@ -34,8 +44,17 @@ const postRow = {
 describe('Post.fromRow', () => {
   it('reads every field, keeping the server time text for the cursor', () => {
     const post = Post.fromRow(postRow);
-    expect(post).toMatchObject({ id: 'p1', communityId: 'c1', authorId: 'u1', body: 'Hello', commentCount: 3, editedAt: undefined,
-      communityName: 'Astro', communityPhotoUrl: 'https://x/p.png', createdAtText: postRow.created_at });
+    expect(post).toMatchObject({
+      id: 'p1',
+      communityId: 'c1',
+      authorId: 'u1',
+      body: 'Hello',
+      commentCount: 3,
+      editedAt: undefined,
+      communityName: 'Astro',
+      communityPhotoUrl: 'https://x/p.png',
+      createdAtText: postRow.created_at,
+    });
     expect(post.author).toMatchObject({ uid: 'u1', displayName: 'Sam', username: 'sam', country: 'SA' });
     expect(post.cursor).toEqual({ createdAt: postRow.created_at, id: 'p1' });
     expect(post.equals(Post.fromRow({ ...postRow }))).toBe(true);
@@ -69,8 +88,14 @@ describe('Comment.fromRow', () => {
   const row = { id: 'k1', post_id: 'p1', author_id: 'u2', body: 'Nice', created_at: '2026-12-26T21:05:09+00:00', author: null };
 
   it('reads the comment; a missing author is none', () => {
-    expect(Comment.fromRow(row)).toMatchObject({ id: 'k1', postId: 'p1', authorId: 'u2', body: 'Nice', author: undefined,
-      createdAt: new Date('2026-12-26T21:05:09Z') });
+    expect(Comment.fromRow(row)).toMatchObject({
+      id: 'k1',
+      postId: 'p1',
+      authorId: 'u2',
+      body: 'Nice',
+      author: undefined,
+      createdAt: new Date('2026-12-26T21:05:09Z'),
+    });
   });
 
   it.each([{ post_id: undefined }, { created_at: '26/12/2026' }, { author_id: 7 }])('%j fails the read', (change) => {

@@ -4,8 +4,7 @@ import { UserProfile } from '#/features/profile/domain/user_profile';
 import { optionalText, parseIsoInstant, requiredText, RowFormatError, type Row } from '#/features/profile/domain/row_values';
 
 // A full date and time with a zone, or a local time: what the backend writes for a timestamp.
-const strictPattern =
-  /^[+-]?\d{4,6}-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,]\d+)?)?(?:Z|[+-]\d\d(?::?\d\d)?)?$/i;
+const strictPattern = /^[+-]?\d{4,6}-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,]\d+)?)?(?:Z|[+-]\d\d(?::?\d\d)?)?$/i;
 
 /** ISO-8601 date and time, refused unless it is one; the day must exist in its month. */
 export function parseStrictInstant(text: string): Date {
@@ -208,8 +207,12 @@ export class Comment {
 function sameProfile(a: UserProfile | undefined, b: UserProfile | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   return (
-    a.uid === b.uid && a.displayName === b.displayName && a.username === b.username && a.photoUrl === b.photoUrl &&
-    a.bio === b.bio && a.country === b.country
+    a.uid === b.uid &&
+    a.displayName === b.displayName &&
+    a.username === b.username &&
+    a.photoUrl === b.photoUrl &&
+    a.bio === b.bio &&
+    a.country === b.country
   );
 }
 

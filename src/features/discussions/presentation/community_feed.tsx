@@ -85,7 +85,12 @@ export function useCommunityFeedRows(communityId: string, options: CommunityFeed
   );
 
   if (state.kind === 'loading') {
-    return { status: 'loading', rows: [{ key: 'feed.loading', render: () => <LoadingView layout="list" inScrollable={inPage} /> }], loadMore: () => {}, refresh };
+    return {
+      status: 'loading',
+      rows: [{ key: 'feed.loading', render: () => <LoadingView layout="list" inScrollable={inPage} /> }],
+      loadMore: () => {},
+      refresh,
+    };
   }
   if (state.kind === 'error') {
     const render = () => (
@@ -107,7 +112,10 @@ export function useCommunityFeedRows(communityId: string, options: CommunityFeed
     });
   }
   if (paged.items.length === 0) {
-    rows.push({ key: 'feed.empty', render: () => <Text style={[AppTypography.textTheme.bodyMedium, styles.empty]}>{l10n.feedEmpty}</Text> });
+    rows.push({
+      key: 'feed.empty',
+      render: () => <Text style={[AppTypography.textTheme.bodyMedium, styles.empty]}>{l10n.feedEmpty}</Text>,
+    });
   } else {
     for (const row of feedRows(paged.items)) {
       rows.push(

@@ -18,15 +18,16 @@ export const discussionsRepositoryProvider = provider<DiscussionsRepository>(
 export const latestPostsLimit = 5;
 
 // Each drops its value once no view watches it; the next watcher loads afresh.
-export const latestPostsProvider = queryProvider(
-  'latestPosts',
-  (read) => read(discussionsRepositoryProvider).latest(latestPostsLimit),
-  { gcTime: 0 },
-);
+export const latestPostsProvider = queryProvider('latestPosts', (read) => read(discussionsRepositoryProvider).latest(latestPostsLimit), {
+  gcTime: 0,
+});
 
 export const postProvider = queryProvider(
   'post',
-  (read, id: string): Promise<Post | null> => read(discussionsRepositoryProvider).getPost(id).then((p) => p ?? null),
+  (read, id: string): Promise<Post | null> =>
+    read(discussionsRepositoryProvider)
+      .getPost(id)
+      .then((p) => p ?? null),
   { gcTime: 0 },
 );
 
@@ -97,7 +98,8 @@ export class DiscussionActions {
     const key = communityPostsProvider.key(communityId);
     const held = this.queryClient.getQueryData(key);
     const state = this.queryClient.getQueryState(key);
-    if (held instanceof Paged) this.queryClient.setQueryData(key, (held as Paged<Post, PostCursor>).copyWith({ items: change(held.items as readonly Post[]) }));
+    if (held instanceof Paged)
+      this.queryClient.setQueryData(key, (held as Paged<Post, PostCursor>).copyWith({ items: change(held.items as readonly Post[]) }));
     if (state == null || state.fetchStatus === 'idle') return;
     if (held != null) {
       // A reload under way is cancelled and started again.

@@ -48,8 +48,14 @@ function show(p: Post, props: { showCommunity?: boolean; canModerate?: boolean; 
     <AppContainerProvider container={container}>
       <SafeAreaProvider initialMetrics={metrics}>
         <L10nProvider locale="en">
-          <PostCard post={p} showCommunity={props.showCommunity ?? false} canModerate={props.canModerate ?? false}
-            openOnTap={props.openOnTap ?? true} deletePost={deletePost} onDeleted={onDeleted} />
+          <PostCard
+            post={p}
+            showCommunity={props.showCommunity ?? false}
+            canModerate={props.canModerate ?? false}
+            openOnTap={props.openOnTap ?? true}
+            deletePost={deletePost}
+            onDeleted={onDeleted}
+          />
         </L10nProvider>
       </SafeAreaProvider>
     </AppContainerProvider>,
@@ -93,7 +99,10 @@ describe('PostCard', () => {
     expect(sheet?.type).toBe('sheet');
     await act(async () => overlayStore.close(sheet!.id, 'delete'));
     const confirm = overlayStore.getSnapshot().overlays.at(-1);
-    expect(confirm).toMatchObject({ type: 'confirm', options: { title: 'Delete this discussion?', confirmLabel: 'Delete', destructive: true } });
+    expect(confirm).toMatchObject({
+      type: 'confirm',
+      options: { title: 'Delete this discussion?', confirmLabel: 'Delete', destructive: true },
+    });
     await act(async () => overlayStore.close(confirm!.id, true));
     expect(deletePost).toHaveBeenCalledWith(p);
     expect(onDeleted).toHaveBeenCalled();
@@ -105,7 +114,7 @@ describe('menuOf', () => {
   it.each<[string, string, boolean, { delete: boolean; report: boolean }]>([
     ['own post', 'me', false, { delete: true, report: false }],
     ["moderator on another's", 'them', true, { delete: true, report: true }],
-    ["moderator on own", 'me', true, { delete: true, report: false }],
+    ['moderator on own', 'me', true, { delete: true, report: false }],
     ['ordinary viewer', 'them', false, { delete: false, report: true }],
   ])('%s', (_name, author, canModerate, expected) => {
     expect(menuOf(author, 'me', canModerate)).toEqual(expected);

@@ -76,7 +76,12 @@ function PostBody({ post, onDeleted }: { post: Post; onDeleted: () => void }) {
   );
 
   let list;
-  if (comments.kind === 'loading') list = <View style={styles.commentsLoading}><LoadingView layout="list" inScrollable /></View>;
+  if (comments.kind === 'loading')
+    list = (
+      <View style={styles.commentsLoading}>
+        <LoadingView layout="list" inScrollable />
+      </View>
+    );
   else if (comments.kind === 'error') {
     list = (
       <ErrorView
@@ -129,7 +134,17 @@ function PostBody({ post, onDeleted }: { post: Post; onDeleted: () => void }) {
   );
 }
 
-function CommentRow({ comment, postId, viewer, moderator }: { comment: Comment; postId: string; viewer: string | null; moderator: boolean }) {
+function CommentRow({
+  comment,
+  postId,
+  viewer,
+  moderator,
+}: {
+  comment: Comment;
+  postId: string;
+  viewer: string | null;
+  moderator: boolean;
+}) {
   const l10n = useL10n();
   const t = AppTypography.textTheme;
   const actions = useDiscussionActions();

@@ -13,15 +13,9 @@ export class SupabaseInterestsRepository implements InterestsRepository {
   async fetchCatalog(): Promise<InterestCatalog> {
     // Ordered on the server too; the catalogue's own ascending sort decides the final order.
     const [categories, interests] = await readPair(
+      guardSupabase(() => this.client.from('interest_categories').select('*').order('sort_order', { ascending: false, nullsFirst: false })),
       guardSupabase(() =>
-        this.client.from('interest_categories').select('*').order('sort_order', { ascending: false, nullsFirst: false }),
-      ),
-      guardSupabase(() =>
-        this.client
-          .from('interests')
-          .select('*')
-          .eq('active', true)
-          .order('sort_order', { ascending: false, nullsFirst: false }),
+        this.client.from('interests').select('*').eq('active', true).order('sort_order', { ascending: false, nullsFirst: false }),
       ),
     );
     return guardSupabase(

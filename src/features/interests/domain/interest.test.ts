@@ -23,7 +23,10 @@ describe('InterestCatalog', () => {
       { id: 'b', name_ar: 'ب', name_en: 'B', sort_order: 1 },
       { id: 'c', name_ar: 'ج', name_en: 'C', sort_order: null },
     ];
-    const c = new InterestCatalog(rows.map((r) => InterestCategory.fromRow(r)), []);
+    const c = new InterestCatalog(
+      rows.map((r) => InterestCategory.fromRow(r)),
+      [],
+    );
     expect(c.categories.map((x) => [x.id, x.order])).toEqual([
       ['c', 0],
       ['b', 1],
@@ -46,8 +49,22 @@ describe('InterestCatalog', () => {
   });
 
   it.each([
-    ['empty text: every category with interests, all of them', '', [['sports', ['football']], ['music', ['oud', 'rock', 'sports_radio']]]],
-    ['a category name: all of it, plus matching interests elsewhere', 'sport', [['sports', ['football']], ['music', ['sports_radio']]]],
+    [
+      'empty text: every category with interests, all of them',
+      '',
+      [
+        ['sports', ['football']],
+        ['music', ['oud', 'rock', 'sports_radio']],
+      ],
+    ],
+    [
+      'a category name: all of it, plus matching interests elsewhere',
+      'sport',
+      [
+        ['sports', ['football']],
+        ['music', ['sports_radio']],
+      ],
+    ],
     ['an interest name in Arabic', 'العود', [['music', ['oud']]]],
     ['nothing', 'zzz', []],
   ])('grouped, %s', (_, search, expected) => {

@@ -114,8 +114,7 @@ export class InterestCatalog {
    */
   grouped(search: string): InterestGroup[] {
     const q = TextNormalizer.normalize(search);
-    const matches = (ar: string, en: string) =>
-      TextNormalizer.normalize(ar).includes(q) || TextNormalizer.normalize(en).includes(q);
+    const matches = (ar: string, en: string) => TextNormalizer.normalize(ar).includes(q) || TextNormalizer.normalize(en).includes(q);
     const groups: InterestGroup[] = [];
     for (const category of this.categories) {
       const own = this.interests.filter((i) => i.categoryId === category.id);

@@ -39,7 +39,13 @@ describe('toggleInterest', () => {
   });
 });
 
-function Holder({ initial, max, enabled = true, store = true, onChanged }: {
+function Holder({
+  initial,
+  max,
+  enabled = true,
+  store = true,
+  onChanged,
+}: {
   initial: string[];
   max: number;
   enabled?: boolean;
@@ -70,9 +76,7 @@ function show(props: Parameters<typeof Holder>[0], locale = 'en') {
 }
 
 const chosenIds = () =>
-  screen
-    .queryAllByTestId(/^interests\.selected\.[a-z]+$/)
-    .map((n) => String(n.props.testID).replace('interests.selected.', ''));
+  screen.queryAllByTestId(/^interests\.selected\.[a-z]+$/).map((n) => String(n.props.testID).replace('interests.selected.', ''));
 const optionIds = () => screen.queryAllByTestId(/^interests\.option\./).map((n) => String(n.props.testID).replace('interests.option.', ''));
 const counter = () => screen.getByTestId('interests.counter');
 

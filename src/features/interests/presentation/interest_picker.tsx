@@ -47,7 +47,17 @@ const chip = AppTheme.dark.chip;
 const growMs = 150;
 
 /** A chosen interest: drawn as selected, with a remove button unless the picker is disabled. */
-function ChosenChip({ interest, name, onRemove, removeLabel }: { interest: Interest; name: string; onRemove?: () => void; removeLabel: string }) {
+function ChosenChip({
+  interest,
+  name,
+  onRemove,
+  removeLabel,
+}: {
+  interest: Interest;
+  name: string;
+  onRemove?: () => void;
+  removeLabel: string;
+}) {
   return (
     <View testID={`interests.selected.${interest.id}`} style={styles.chosen}>
       <Text numberOfLines={1} style={[chip.label, styles.chosenLabel]}>

@@ -8,11 +8,10 @@ export const interestsRepositoryProvider = provider<InterestsRepository>(
   (read) => new SupabaseInterestsRepository(read(supabaseClientProvider)),
 );
 
-export const interestCatalogProvider = queryProvider(
-  'interestCatalog',
-  (read) => read(interestsRepositoryProvider).fetchCatalog(),
-  { staleTime: Infinity, gcTime: Infinity },
-);
+export const interestCatalogProvider = queryProvider('interestCatalog', (read) => read(interestsRepositoryProvider).fetchCatalog(), {
+  staleTime: Infinity,
+  gcTime: Infinity,
+});
 
 export const useInterestsRepository = () => useProvider(interestsRepositoryProvider);
 export const useInterestCatalog = () => useQueryProvider(interestCatalogProvider);

@@ -21,6 +21,12 @@ test('the bundled documents are the asset files, all ten of them', () => {
 
 test('every document opens with its own title, which the page does not repeat', () => {
   for (const [key, text] of Object.entries(policyTexts)) {
-    expect([key, text.split('\n').find((l) => l.trim() !== '')?.startsWith('# ')]).toEqual([key, true]);
+    expect([
+      key,
+      text
+        .split('\n')
+        .find((l) => l.trim() !== '')
+        ?.startsWith('# '),
+    ]).toEqual([key, true]);
   }
 });

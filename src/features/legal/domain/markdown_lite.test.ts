@@ -29,9 +29,22 @@ describe('parseMarkdownLite', () => {
 
 describe('parseInline', () => {
   test.each([
-    ['a **bold** word', [['a ', false], ['bold', true], [' word', false]]],
+    [
+      'a **bold** word',
+      [
+        ['a ', false],
+        ['bold', true],
+        [' word', false],
+      ],
+    ],
     ['**all**', [['all', true]]],
-    ['unpaired ** makes the rest bold', [['unpaired ', false], [' makes the rest bold', true]]],
+    [
+      'unpaired ** makes the rest bold',
+      [
+        ['unpaired ', false],
+        [' makes the rest bold', true],
+      ],
+    ],
     ['links [x](y) and _it_ stay', [['links [x](y) and _it_ stay', false]]],
   ])('%s', (input, runs) => {
     expect(parseInline(input)).toEqual(runs.map(([text, bold]) => ({ text, bold })));

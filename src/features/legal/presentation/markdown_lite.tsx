@@ -76,9 +76,7 @@ function Block({ block, theme, direction }: { block: MarkdownBlock; theme: Kalvo
 /** A small renderer for the few Markdown forms the legal documents use: one view per block. */
 export const MarkdownLite = {
   render(markdown: string, theme: KalvorTheme = AppTheme.dark, direction?: TextDirection): ReactElement[] {
-    return parseMarkdownLite(markdown).map((block, i) => (
-      <Block key={i} block={block} theme={theme} direction={direction} />
-    ));
+    return parseMarkdownLite(markdown).map((block, i) => <Block key={i} block={block} theme={theme} direction={direction} />);
   },
 };
 

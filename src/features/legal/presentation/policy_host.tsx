@@ -48,7 +48,11 @@ function subscribe(listener: () => void) {
 
 /** Mounted once at the root, after everything else, so its pages cover the shell and any sheet. */
 export function PolicyHost() {
-  const pages = useSyncExternalStore(subscribe, () => open, () => open);
+  const pages = useSyncExternalStore(
+    subscribe,
+    () => open,
+    () => open,
+  );
   const l10n = useL10n();
   return (
     <>

@@ -64,7 +64,9 @@ export function OnboardingPager({ index, onSwiped, rtl, reduced, swipeable, page
             style={[
               styles.pagerPage,
               { transform: [{ translateX: pageOffset(i, position, width, rtl) }] },
-              moving ? ({ transitionProperty: 'transform', transitionDuration: `${moveMs}ms`, transitionTimingFunction: easeOutCubic } as never) : null,
+              moving
+                ? ({ transitionProperty: 'transform', transitionDuration: `${moveMs}ms`, transitionTimingFunction: easeOutCubic } as never)
+                : null,
               width === 0 && i > 0 ? styles.hidden : null,
             ]}
             aria-hidden={!current}

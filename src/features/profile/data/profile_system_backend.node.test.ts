@@ -75,7 +75,19 @@ describe('profile_view privacy', () => {
     pronouns: ['pronouns'],
   } as const;
   type Field = keyof typeof fields;
-  const always = ['id', 'relation', 'username', 'display_name', 'photo_url', 'bio', 'created_at', 'cover_preset', 'accent', 'availability', 'is_favorite'];
+  const always = [
+    'id',
+    'relation',
+    'username',
+    'display_name',
+    'photo_url',
+    'bio',
+    'created_at',
+    'cover_preset',
+    'accent',
+    'availability',
+    'is_favorite',
+  ];
   const switchOf: Partial<Record<Field, 'show_country' | 'show_interests' | 'show_online'>> = {
     country: 'show_country',
     interests: 'show_interests',
@@ -83,19 +95,36 @@ describe('profile_view privacy', () => {
   };
   type Audience = 'everyone' | 'connections' | 'nobody';
   // Who looks: the class of what they may see, and whether it is a preview.
-  const viewers: { name: string; call: () => SupabaseClient; preview: string | null; sees: 'self' | Audience | 'stranger'; isPreview: boolean }[] = [
+  const viewers: {
+    name: string;
+    call: () => SupabaseClient;
+    preview: string | null;
+    sees: 'self' | Audience | 'stranger';
+    isPreview: boolean;
+  }[] = [
     { name: 'self', call: () => alice.client, preview: null, sees: 'self', isPreview: false },
     { name: 'self previewing everyone', call: () => alice.client, preview: 'everyone', sees: 'stranger', isPreview: true },
     { name: 'self previewing connections', call: () => alice.client, preview: 'connections', sees: 'connections', isPreview: true },
     { name: 'self previewing nobody', call: () => alice.client, preview: 'nobody', sees: 'nobody', isPreview: true },
     { name: 'another user', call: () => bob.client, preview: null, sees: 'stranger', isPreview: false },
-    { name: 'another user asking for a connections preview', call: () => bob.client, preview: 'connections', sees: 'stranger', isPreview: false },
+    {
+      name: 'another user asking for a connections preview',
+      call: () => bob.client,
+      preview: 'connections',
+      sees: 'stranger',
+      isPreview: false,
+    },
   ];
   const admits = (sees: string, audience: Audience) =>
     sees === 'self' || (sees === 'connections' ? audience !== 'nobody' : sees === 'stranger' ? audience === 'everyone' : false);
 
   beforeAll(async () => {
-    await must(alice.client.from('profiles').update({ photo_url: avatarUrl(alice.uid), bio: 'Hi' }).eq('id', alice.uid));
+    await must(
+      alice.client
+        .from('profiles')
+        .update({ photo_url: avatarUrl(alice.uid), bio: 'Hi' })
+        .eq('id', alice.uid),
+    );
     await must(
       alice.client.rpc('update_profile_details', {
         p_birth_date: '1990-05-01',
@@ -117,7 +146,9 @@ describe('profile_view privacy', () => {
         p_pronouns: 'she/her',
       }),
     );
-    await must(alice.client.rpc('set_status', { p_text: 'Reading', p_emoji: '📚', p_expires_at: new Date(Date.now() + 86_400_000).toISOString() }));
+    await must(
+      alice.client.rpc('set_status', { p_text: 'Reading', p_emoji: '📚', p_expires_at: new Date(Date.now() + 86_400_000).toISOString() }),
+    );
     await must(alice.client.rpc('touch_presence'));
   });
 
@@ -152,10 +183,12 @@ describe('profile_view privacy', () => {
       expect(present.sort()).toEqual([...expected].sort());
       expect(row).not.toHaveProperty('birth_date');
       expect(row.relation).toBe(viewer.sees === 'self' ? 'self' : viewer.sees === 'connections' ? 'connected' : 'none');
-      if (row.age !== null) expect(row.age).toBe(new Date().getFullYear() - 1990 - (new Date() < new Date(new Date().getFullYear(), 4, 1) ? 1 : 0));
+      if (row.age !== null)
+        expect(row.age).toBe(new Date().getFullYear() - 1990 - (new Date() < new Date(new Date().getFullYear(), 4, 1) ? 1 : 0));
       if (row.country !== null) expect(row.country).toBe('SA');
       if (row.interest_ids !== null) expect(row.interest_ids).toEqual(['chess', 'football']);
-      if (row.shared_interest_ids !== null) expect(row.shared_interest_ids).toEqual(viewer.sees === 'self' ? ['chess', 'football'] : ['chess']);
+      if (row.shared_interest_ids !== null)
+        expect(row.shared_interest_ids).toEqual(viewer.sees === 'self' ? ['chess', 'football'] : ['chess']);
     });
   });
 
@@ -320,7 +353,10 @@ describe('attempts that fail and change nothing', () => {
     const results = await Promise.all(tables.map((t) => service.from(t).select('*')));
     const sortKey = (r: Record<string, unknown>) => JSON.stringify([r.id, r.user_id, r.favorite_id, r.interest_id]);
     return Object.fromEntries(
-      results.map((r, i) => [tables[i], [...((r.data ?? []) as Record<string, unknown>[])].sort((a, b) => (sortKey(a) < sortKey(b) ? -1 : 1))]),
+      results.map((r, i) => [
+        tables[i],
+        [...((r.data ?? []) as Record<string, unknown>[])].sort((a, b) => (sortKey(a) < sortKey(b) ? -1 : 1)),
+      ]),
     );
   };
   const anon = () => testClient(backend);
@@ -338,47 +374,127 @@ describe('attempts that fail and change nothing', () => {
     ["reading an incomplete user's profile", () => bob.client.from('profiles').select('*').eq('id', carol.uid), 'nothing'],
     ['writing details directly', () => bob.client.from('profile_details').update({ city: 'x' }).eq('user_id', bob.uid), 'error'],
     ['inserting a favourite directly', () => bob.client.from('favorites').insert({ user_id: bob.uid, favorite_id: alice.uid }), 'error'],
-    ["a photo URL in another user's folder", () => bob.client.from('profiles').update({ photo_url: avatarUrl(alice.uid) }).eq('id', bob.uid), 'photoUrl-invalid'],
-    ['a photo URL outside the avatars bucket', () => bob.client.from('profiles').update({ photo_url: 'https://tracker.example/p.png' }).eq('id', bob.uid), 'photoUrl-invalid'],
+    [
+      "a photo URL in another user's folder",
+      () =>
+        bob.client
+          .from('profiles')
+          .update({ photo_url: avatarUrl(alice.uid) })
+          .eq('id', bob.uid),
+      'photoUrl-invalid',
+    ],
+    [
+      'a photo URL outside the avatars bucket',
+      () => bob.client.from('profiles').update({ photo_url: 'https://tracker.example/p.png' }).eq('id', bob.uid),
+      'photoUrl-invalid',
+    ],
     [
       'a photo URL that climbs out of the own folder',
-      () => bob.client.from('profiles').update({ photo_url: avatarUrl(bob.uid, `../${alice.uid}/x.png`) }).eq('id', bob.uid),
+      () =>
+        bob.client
+          .from('profiles')
+          .update({ photo_url: avatarUrl(bob.uid, `../${alice.uid}/x.png`) })
+          .eq('id', bob.uid),
       'photoUrl-invalid',
     ],
     [
       'a photo URL of another bucket',
-      () => bob.client.from('profiles').update({ photo_url: avatarUrl(bob.uid).replace('/avatars/', '/chat-media/') }).eq('id', bob.uid),
+      () =>
+        bob.client
+          .from('profiles')
+          .update({ photo_url: avatarUrl(bob.uid).replace('/avatars/', '/chat-media/') })
+          .eq('id', bob.uid),
       'photoUrl-invalid',
     ],
-    ["a cover URL in another user's folder", () => bob.client.rpc('set_profile_cover', { p_url: avatarUrl(alice.uid) }), 'photoUrl-invalid'],
+    [
+      "a cover URL in another user's folder",
+      () => bob.client.rpc('set_profile_cover', { p_url: avatarUrl(alice.uid) }),
+      'photoUrl-invalid',
+    ],
     ['a cover URL with a query', () => bob.client.rpc('set_profile_cover', { p_url: `${avatarUrl(bob.uid)}?t=1` }), 'photoUrl-invalid'],
-    ['writing the username through profiles', () => bob.client.from('profiles').update({ username: 'hijack_me' }).eq('id', bob.uid), 'error'],
-    ['writing the completed flag through profiles', () => carol.client.from('profiles').update({ profile_completed: true }).eq('id', carol.uid), 'error'],
+    [
+      'writing the username through profiles',
+      () => bob.client.from('profiles').update({ username: 'hijack_me' }).eq('id', bob.uid),
+      'error',
+    ],
+    [
+      'writing the completed flag through profiles',
+      () => carol.client.from('profiles').update({ profile_completed: true }).eq('id', carol.uid),
+      'error',
+    ],
     ['writing discoverable through profiles', () => bob.client.from('profiles').update({ discoverable: false }).eq('id', bob.uid), 'error'],
     ['writing the country through profiles', () => bob.client.from('profiles').update({ country: 'US' }).eq('id', bob.uid), 'error'],
     ['a blank display name', () => bob.client.from('profiles').update({ display_name: '   ' }).eq('id', bob.uid), 'displayName-invalid'],
-    ['a visibility key no field has', () => bob.client.from('user_settings').update({ visibility: { email: 'everyone' } }).eq('user_id', bob.uid), 'visibility-invalid'],
-    ['a visibility value no audience has', () => bob.client.from('user_settings').update({ visibility: { age: 'friends' } }).eq('user_id', bob.uid), 'visibility-invalid'],
-    ['a nested visibility value', () => bob.client.from('user_settings').update({ visibility: { age: { a: 1 } } }).eq('user_id', bob.uid), 'visibility-invalid'],
-    ['a visibility that is no object', () => bob.client.from('user_settings').update({ visibility: ['age'] }).eq('user_id', bob.uid), 'visibility-invalid'],
+    [
+      'a visibility key no field has',
+      () =>
+        bob.client
+          .from('user_settings')
+          .update({ visibility: { email: 'everyone' } })
+          .eq('user_id', bob.uid),
+      'visibility-invalid',
+    ],
+    [
+      'a visibility value no audience has',
+      () =>
+        bob.client
+          .from('user_settings')
+          .update({ visibility: { age: 'friends' } })
+          .eq('user_id', bob.uid),
+      'visibility-invalid',
+    ],
+    [
+      'a nested visibility value',
+      () =>
+        bob.client
+          .from('user_settings')
+          .update({ visibility: { age: { a: 1 } } })
+          .eq('user_id', bob.uid),
+      'visibility-invalid',
+    ],
+    [
+      'a visibility that is no object',
+      () =>
+        bob.client
+          .from('user_settings')
+          .update({ visibility: ['age'] })
+          .eq('user_id', bob.uid),
+      'visibility-invalid',
+    ],
     [
       'a birth date under 18 years',
       () => bob.client.rpc('update_profile_details', { p_birth_date: ymd(young), p_languages: [] }),
       'birth-date-invalid',
     ],
-    ['an unknown gender', () => bob.client.rpc('update_profile_details', { p_gender: 'other', p_languages: [] }), 'profile-details-invalid'],
+    [
+      'an unknown gender',
+      () => bob.client.rpc('update_profile_details', { p_gender: 'other', p_languages: [] }),
+      'profile-details-invalid',
+    ],
     ['a language outside the table', () => bob.client.rpc('update_profile_details', { p_languages: ['xx'] }), 'profile-details-invalid'],
     [
       'eleven languages',
       () => bob.client.rpc('update_profile_details', { p_languages: ['ar', 'en', 'fr', 'ur', 'hi', 'tl', 'id', 'tr', 'fa', 'bn', 'es'] }),
       'profile-details-invalid',
     ],
-    ['a city of 61 characters', () => bob.client.rpc('update_profile_details', { p_city: 'c'.repeat(61), p_languages: [] }), 'profile-details-invalid'],
+    [
+      'a city of 61 characters',
+      () => bob.client.rpc('update_profile_details', { p_city: 'c'.repeat(61), p_languages: [] }),
+      'profile-details-invalid',
+    ],
     ['an unknown cover preset', () => bob.client.rpc('set_profile_identity', { p_cover_preset: 'neon' }), 'profile-details-invalid'],
     ['pronouns of 31 characters', () => bob.client.rpc('set_profile_identity', { p_pronouns: 'p'.repeat(31) }), 'profile-details-invalid'],
     ['a status of blanks', () => bob.client.rpc('set_status', { p_text: '   ', p_emoji: null, p_expires_at: null }), 'status-invalid'],
-    ['a status of 81 characters', () => bob.client.rpc('set_status', { p_text: 's'.repeat(81), p_emoji: null, p_expires_at: null }), 'status-invalid'],
-    ['a status emoji of 9 characters', () => bob.client.rpc('set_status', { p_text: 'ok', p_emoji: 'e'.repeat(9), p_expires_at: null }), 'status-invalid'],
+    [
+      'a status of 81 characters',
+      () => bob.client.rpc('set_status', { p_text: 's'.repeat(81), p_emoji: null, p_expires_at: null }),
+      'status-invalid',
+    ],
+    [
+      'a status emoji of 9 characters',
+      () => bob.client.rpc('set_status', { p_text: 'ok', p_emoji: 'e'.repeat(9), p_expires_at: null }),
+      'status-invalid',
+    ],
     [
       'a second username change inside the cooldown',
       () => bob.client.rpc('change_username', { p_username: `bob_${randomUUID().slice(0, 6)}` }),
@@ -403,7 +519,12 @@ describe('attempts that fail and change nothing', () => {
   });
 
   it('a preview of someone else shows no more than the plain view', async () => {
-    await must(alice.client.from('user_settings').update({ visibility: { city: 'connections', age: 'nobody' } }).eq('user_id', alice.uid));
+    await must(
+      alice.client
+        .from('user_settings')
+        .update({ visibility: { city: 'connections', age: 'nobody' } })
+        .eq('user_id', alice.uid),
+    );
     const before = await snapshot();
     const plain = await must(bob.client.rpc('profile_view', { p_user: alice.uid, p_preview: null }));
     for (const preview of ['connections', 'nobody', 'everyone']) {

@@ -310,7 +310,11 @@ describe('backend rules: attempts that fail and change nothing', () => {
       'error',
     ],
     ['writing the own consent directly', () => bob.client.from('profiles').update({ age_confirmed: false }).eq('id', bob.uid), 'error'],
-    ['writing the own settings country directly', () => bob.client.from('user_settings').update({ country: 'US' }).eq('user_id', bob.uid), 'error'],
+    [
+      'writing the own settings country directly',
+      () => bob.client.from('user_settings').update({ country: 'US' }).eq('user_id', bob.uid),
+      'error',
+    ],
     ['inserting interests directly', () => alice.client.from('user_interests').insert({ user_id: alice.uid, interest_id: 'tea' }), 'error'],
     ['deleting interests directly', () => alice.client.from('user_interests').delete().eq('user_id', alice.uid).select(), 'error'],
     ['inserting a profile', () => alice.client.from('profiles').insert({ id: randomUUID() }), 'error'],
@@ -327,10 +331,7 @@ describe('backend rules: attempts that fail and change nothing', () => {
     ],
     [
       'uploading an image over the size limit',
-      () =>
-        bob.client.storage
-          .from('avatars')
-          .upload(`${bob.uid}/big.png`, new Uint8Array(6 * 1024 * 1024), { contentType: 'image/png' }),
+      () => bob.client.storage.from('avatars').upload(`${bob.uid}/big.png`, new Uint8Array(6 * 1024 * 1024), { contentType: 'image/png' }),
       'error',
     ],
     ['setting up a profile signed out', () => anon().rpc('setup_profile', setup().toRpcParams()), 'error'],
@@ -348,4 +349,3 @@ describe('backend rules: attempts that fail and change nothing', () => {
     expect(failure).toMatchObject({ code: 'not-allowed' });
   });
 });
-

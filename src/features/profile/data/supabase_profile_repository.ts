@@ -55,9 +55,7 @@ export class SupabaseProfileRepository implements ProfileRepository {
   ) {}
 
   async getProfile(uid: string): Promise<UserProfile | undefined> {
-    const { data } = await guardSupabase(() =>
-      this.client.from('profiles').select(profileColumns).eq('id', uid).maybeSingle(),
-    );
+    const { data } = await guardSupabase(() => this.client.from('profiles').select(profileColumns).eq('id', uid).maybeSingle());
     return guardSupabase(() => (data == null ? undefined : UserProfile.fromRow(data as Row)));
   }
 
@@ -109,9 +107,7 @@ export class SupabaseProfileRepository implements ProfileRepository {
     const path = `${uid}/${randomImageName(this.random)}.${kind.extension}`;
     const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
     const bucket = this.client.storage.from(avatarsBucket);
-    await guardSupabase(() =>
-      bucket.upload(path, body, { cacheControl: '31536000', upsert: false, contentType: kind.contentType }),
-    );
+    await guardSupabase(() => bucket.upload(path, body, { cacheControl: '31536000', upsert: false, contentType: kind.contentType }));
     return bucket.getPublicUrl(path).data.publicUrl;
   }
 
@@ -120,9 +116,7 @@ export class SupabaseProfileRepository implements ProfileRepository {
       guardSupabase(() => this.client.from('user_settings').select('*').eq('user_id', uid).maybeSingle()),
       guardSupabase(() => this.client.from('user_interests').select('interest_id').eq('user_id', uid)),
     );
-    return guardSupabase(() =>
-      ProfileSettings.fromRow(settings.data as Row | null, interestIdsOf((interests.data ?? []) as Row[])),
-    );
+    return guardSupabase(() => ProfileSettings.fromRow(settings.data as Row | null, interestIdsOf((interests.data ?? []) as Row[])));
   }
 
   private async sessionUid(): Promise<string | undefined> {

@@ -89,7 +89,10 @@ describe('details', () => {
 
   it('a birth date in the year 987 is sent with a padded year; no birth date and no languages clear them', async () => {
     await alice.repo.updateDetails(new ProfileDetails({ birthDate: new Date(987, 2, 4) }));
-    expect(await stored('profile_details', 'user_id', alice.uid, 'birth_date, languages')).toEqual({ birth_date: '0987-03-04', languages: [] });
+    expect(await stored('profile_details', 'user_id', alice.uid, 'birth_date, languages')).toEqual({
+      birth_date: '0987-03-04',
+      languages: [],
+    });
     expect((await alice.repo.myDetails()).birthDate?.getFullYear()).toBe(987);
     await alice.repo.updateDetails(ProfileDetails.empty);
     expect(await stored('profile_details', 'user_id', alice.uid, 'birth_date, city')).toEqual({ birth_date: null, city: null });
@@ -147,7 +150,13 @@ describe('basics, photo and cover', () => {
 
   it('without a signed-in user the own reads and writes fail before any request', async () => {
     const repo = new SupabaseProfileSystemRepository(testClient(backend));
-    for (const call of [() => repo.myDetails(), () => repo.updateBasics('x', ''), () => repo.setPhoto(undefined), () => repo.visibility(), () => repo.setVisibility('age', 'everyone')]) {
+    for (const call of [
+      () => repo.myDetails(),
+      () => repo.updateBasics('x', ''),
+      () => repo.setPhoto(undefined),
+      () => repo.visibility(),
+      () => repo.setVisibility('age', 'everyone'),
+    ]) {
       await expect(call()).rejects.toBeInstanceOf(UnknownFailure);
     }
   });
@@ -183,7 +192,9 @@ describe('username', () => {
 
 describe('identity and status', () => {
   it('setIdentity sends all five values, so an absent one clears it', async () => {
-    await alice.repo.setIdentity(new ProfileIdentity({ coverPreset: 'kalvor', accent: 'rose', availability: 'busy', namePronunciation: 'A-lis', pronouns: 'she/her' }));
+    await alice.repo.setIdentity(
+      new ProfileIdentity({ coverPreset: 'kalvor', accent: 'rose', availability: 'busy', namePronunciation: 'A-lis', pronouns: 'she/her' }),
+    );
     expect((await alice.repo.myDetails()).identity).toEqual(
       new ProfileIdentity({ coverPreset: 'kalvor', accent: 'rose', availability: 'busy', namePronunciation: 'A-lis', pronouns: 'she/her' }),
     );
@@ -204,7 +215,10 @@ describe('identity and status', () => {
 
   it('setStatus without an emoji or expiry, then clearStatus', async () => {
     await alice.repo.setStatus('Around');
-    expect(await stored('profile_details', 'user_id', alice.uid, 'status_emoji, status_expires_at')).toEqual({ status_emoji: null, status_expires_at: null });
+    expect(await stored('profile_details', 'user_id', alice.uid, 'status_emoji, status_expires_at')).toEqual({
+      status_emoji: null,
+      status_expires_at: null,
+    });
     await alice.repo.clearStatus();
     expect((await alice.repo.myDetails()).hasActiveStatus).toBe(false);
   });
@@ -224,7 +238,9 @@ describe('field audiences', () => {
   it('setVisibility writes one key at a time and keeps the others', async () => {
     await alice.repo.setVisibility('age', 'everyone');
     await alice.repo.setVisibility('lastSeen', 'nobody');
-    expect(await stored('user_settings', 'user_id', alice.uid, 'visibility')).toEqual({ visibility: { age: 'everyone', last_seen: 'nobody' } });
+    expect(await stored('user_settings', 'user_id', alice.uid, 'visibility')).toEqual({
+      visibility: { age: 'everyone', last_seen: 'nobody' },
+    });
     expect(Object.fromEntries(await alice.repo.visibility())).toMatchObject({ age: 'everyone', lastSeen: 'nobody', city: 'connections' });
   });
 
@@ -266,7 +282,13 @@ describe('favourites, views and presence', () => {
   it('view parses the row; the own view carries the own details; a preview sends its audience', async () => {
     await alice.repo.touchPresence();
     const own = await alice.repo.view(alice.uid);
-    expect(own).toMatchObject({ id: alice.uid, relation: 'self', username: alice.username, identity: { accent: 'teal' }, interestIds: ['chess'] });
+    expect(own).toMatchObject({
+      id: alice.uid,
+      relation: 'self',
+      username: alice.username,
+      identity: { accent: 'teal' },
+      interestIds: ['chess'],
+    });
     expect(own.lastActiveAt).toBeInstanceOf(Date);
     // country is audience connections now: a stranger's preview leaves it out.
     const preview = await alice.repo.view(alice.uid, 'everyone');

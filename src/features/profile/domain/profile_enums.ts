@@ -17,7 +17,9 @@ const relationWire: Readonly<Record<string, ProfileRelation>> = Object.freeze({
 });
 
 export function parseProfileRelation(value: unknown): ProfileRelation {
-  return (typeof value === 'string' && Object.prototype.hasOwnProperty.call(relationWire, value) ? relationWire[value] : undefined) ?? 'none';
+  return (
+    (typeof value === 'string' && Object.prototype.hasOwnProperty.call(relationWire, value) ? relationWire[value] : undefined) ?? 'none'
+  );
 }
 
 export const genders = ['male', 'female'] as const;

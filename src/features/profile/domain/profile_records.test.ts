@@ -33,14 +33,20 @@ describe('ProfileView.fromRow', () => {
     ['languages null', { languages: null }, { languages: [] }],
     ['is_favorite missing', {}, { isFavorite: false }],
     ['is_favorite true', { is_favorite: true }, { isFavorite: true }],
-    ['interests in their order', { interest_ids: ['b', 'a'], shared_interest_ids: ['a'] }, { interestIds: ['b', 'a'], sharedInterestIds: ['a'] }],
+    [
+      'interests in their order',
+      { interest_ids: ['b', 'a'], shared_interest_ids: ['a'] },
+      { interestIds: ['b', 'a'], sharedInterestIds: ['a'] },
+    ],
     ['an unparsable time', { created_at: 'soon', last_active_at: '' }, { createdAt: undefined, lastActiveAt: undefined }],
   ])('%s', (_, row, expected) => {
     expect(view(row)).toMatchObject(expected);
   });
 
   it('reads times with a zone as UTC instants', () => {
-    expect(view({ last_active_at: '2026-12-01T10:00:00.123456+00:00' }).lastActiveAt).toEqual(new Date(Date.UTC(2026, 11, 1, 10, 0, 0, 123)));
+    expect(view({ last_active_at: '2026-12-01T10:00:00.123456+00:00' }).lastActiveAt).toEqual(
+      new Date(Date.UTC(2026, 11, 1, 10, 0, 0, 123)),
+    );
   });
 
   it.each([
@@ -87,7 +93,11 @@ describe('the rest', () => {
   });
 
   it('FavoriteUser.fromRow needs a text id', () => {
-    expect(FavoriteUser.fromRow({ id: 'u2', username: 'lina', display_name: null })).toMatchObject({ id: 'u2', username: 'lina', displayName: undefined });
+    expect(FavoriteUser.fromRow({ id: 'u2', username: 'lina', display_name: null })).toMatchObject({
+      id: 'u2',
+      username: 'lina',
+      displayName: undefined,
+    });
     expect(() => FavoriteUser.fromRow({ username: 'lina' })).toThrow();
   });
 

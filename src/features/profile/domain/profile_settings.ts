@@ -8,9 +8,7 @@ export type WhoCanRequest = (typeof whoCanRequestValues)[number];
 
 /** The member named exactly by the value; anything else gives `everyone`. */
 export function parseWhoCanRequest(value: unknown): WhoCanRequest {
-  return typeof value === 'string' && (whoCanRequestValues as readonly string[]).includes(value)
-    ? (value as WhoCanRequest)
-    : 'everyone';
+  return typeof value === 'string' && (whoCanRequestValues as readonly string[]).includes(value) ? (value as WhoCanRequest) : 'everyone';
 }
 
 export interface PrivacySettingsFields {

@@ -40,6 +40,23 @@ describe('languageName', () => {
   });
 
   it('offers 16 languages, Arabic first and Korean last', () => {
-    expect(languageNames.map((l) => l.code)).toEqual(['ar', 'en', 'fr', 'ur', 'hi', 'tl', 'id', 'tr', 'fa', 'bn', 'es', 'de', 'zh', 'ru', 'ja', 'ko']);
+    expect(languageNames.map((l) => l.code)).toEqual([
+      'ar',
+      'en',
+      'fr',
+      'ur',
+      'hi',
+      'tl',
+      'id',
+      'tr',
+      'fa',
+      'bn',
+      'es',
+      'de',
+      'zh',
+      'ru',
+      'ja',
+      'ko',
+    ]);
   });
 });

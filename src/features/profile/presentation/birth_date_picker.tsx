@@ -27,8 +27,19 @@ function DaySheet({ props, sheet }: { props: BirthDatePickerProps; sheet: SheetH
   return (
     <View style={styles.sheet}>
       <Text style={AppTypography.textTheme.titleLarge}>{props.label}</Text>
-      <KalvorTextField label={`${calendarDate(props.first)} … ${calendarDate(props.last)}`} controller={text} obscure={false} maxLines={1} maxLength={10} textDirection="ltr" />
-      {bad ? <Text style={[AppTypography.textTheme.bodySmall, styles.error]}>{`${calendarDate(props.first)} … ${calendarDate(props.last)}`}</Text> : null}
+      <KalvorTextField
+        label={`${calendarDate(props.first)} … ${calendarDate(props.last)}`}
+        controller={text}
+        obscure={false}
+        maxLines={1}
+        maxLength={10}
+        textDirection="ltr"
+      />
+      {bad ? (
+        <Text
+          style={[AppTypography.textTheme.bodySmall, styles.error]}
+        >{`${calendarDate(props.first)} … ${calendarDate(props.last)}`}</Text>
+      ) : null}
       <KalvorButton label={l10n.editSave} variant="primary" expand loading={false} onPressed={pick} />
     </View>
   );

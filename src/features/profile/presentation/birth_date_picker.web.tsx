@@ -43,4 +43,13 @@ export function BirthDatePicker({ value, first, last, initial, enabled, onPicked
   );
 }
 
-const hidden = { position: 'absolute' as const, inset: 0, width: '100%', height: '100%', opacity: 0, pointerEvents: 'none' as const, border: 0, padding: 0 };
+const hidden = {
+  position: 'absolute' as const,
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  opacity: 0,
+  pointerEvents: 'none' as const,
+  border: 0,
+  padding: 0,
+};

@@ -121,7 +121,11 @@ describe('EditInterestsScreen', () => {
 
   it('a failed catalogue shows its error while the settings are fine', async () => {
     const repo = fakeProfileRepository();
-    showScreen(<EditInterestsScreen />, repo, fakeInterestsRepository(async () => Promise.reject(new ProfileFailure('unknown'))));
+    showScreen(
+      <EditInterestsScreen />,
+      repo,
+      fakeInterestsRepository(async () => Promise.reject(new ProfileFailure('unknown'))),
+    );
     await waitFor(() => expect(repo.watchSettings).toHaveBeenCalled());
     await act(async () => repo.settings.emit(saved('tea')));
     await screen.findByText('Try again');

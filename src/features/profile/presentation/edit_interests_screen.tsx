@@ -72,7 +72,12 @@ export function EditInterestsScreen() {
   } else {
     body = (
       <>
-        <ScrollView style={styles.fill} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
           <InterestPicker catalog={catalog.data} selected={selection} onChanged={setSelection} max={20} enabled={!saving} />
         </ScrollView>
         <View style={styles.footer}>

@@ -230,7 +230,12 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
     const shown = slot === 'photo' ? photo !== undefined || photoUrl !== undefined : cover !== undefined || coverUrl !== undefined;
     const choice = await showKalvorBottomSheet<'pick' | 'remove'>((sheet) => (
       <View style={styles.menu}>
-        <KalvorListTile testID="edit.image.change" leadingIcon="photo-library-outline-rounded" title={l10n.editChangePhoto} onTap={() => sheet.close('pick')} />
+        <KalvorListTile
+          testID="edit.image.change"
+          leadingIcon="photo-library-outline-rounded"
+          title={l10n.editChangePhoto}
+          onTap={() => sheet.close('pick')}
+        />
         {shown ? (
           <Pressable testID="edit.image.remove" role="button" style={styles.removeRow} onPress={() => sheet.close('remove')}>
             <KalvorIcon name="delete-outline-rounded" color={AppColors.error} />
@@ -313,8 +318,19 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
         onBack={router.canGoBack() ? () => router.back() : undefined}
         backLabel={l10n.commonBack}
         actions={
-          <Pressable testID="edit.save" onPress={saving ? undefined : () => void save()} disabled={saving} role="button" aria-label={l10n.editSave} style={styles.saveAction}>
-            {saving ? <ActivityIndicator size="small" color={AppColors.primarySoft} /> : <Text style={[t.labelLarge, styles.saveText]}>{l10n.editSave}</Text>}
+          <Pressable
+            testID="edit.save"
+            onPress={saving ? undefined : () => void save()}
+            disabled={saving}
+            role="button"
+            aria-label={l10n.editSave}
+            style={styles.saveAction}
+          >
+            {saving ? (
+              <ActivityIndicator size="small" color={AppColors.primarySoft} />
+            ) : (
+              <Text style={[t.labelLarge, styles.saveText]}>{l10n.editSave}</Text>
+            )}
           </Pressable>
         }
       />
@@ -322,16 +338,36 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
         <ScrollView ref={scroll} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
           <KalvorForm controller={form}>
             <View>
-              <Pressable testID="edit.cover" onPress={enabled ? () => void openMenu('cover') : undefined} disabled={!enabled} role="button" aria-label={l10n.editCover} style={styles.cover}>
+              <Pressable
+                testID="edit.cover"
+                onPress={enabled ? () => void openMenu('cover') : undefined}
+                disabled={!enabled}
+                role="button"
+                aria-label={l10n.editCover}
+                style={styles.cover}
+              >
                 <CommunityCover bytes={cover ?? null} url={coverUrl ?? null} />
                 <View style={styles.camera}>
                   <KalvorIcon name="photo-camera-outline-rounded" size={18} color="#FFFFFF" />
                 </View>
               </Pressable>
               <View style={styles.under} />
-              <Pressable testID="edit.photo" onPress={enabled ? () => void openMenu('photo') : undefined} disabled={!enabled} role="button" aria-label={l10n.editPhoto} style={styles.photo}>
+              <Pressable
+                testID="edit.photo"
+                onPress={enabled ? () => void openMenu('photo') : undefined}
+                disabled={!enabled}
+                role="button"
+                aria-label={l10n.editPhoto}
+                style={styles.photo}
+              >
                 {photo ? (
-                  <Image testID="edit.photo.preview" accessibilityLabel="" source={{ uri: bytesToDataUri(photo) }} style={styles.photoImage} contentFit="cover" />
+                  <Image
+                    testID="edit.photo.preview"
+                    accessibilityLabel=""
+                    source={{ uri: bytesToDataUri(photo) }}
+                    style={styles.photoImage}
+                    contentFit="cover"
+                  />
                 ) : (
                   <KalvorAvatar name={name.trim() === '' ? '؟' : name} photoUrl={photoUrl ?? null} size={92} square={false} />
                 )}
@@ -407,15 +443,29 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
                   </BirthDatePicker>
                 </View>
                 {birthDate ? (
-                    <Pressable testID="edit.birthDate.clear" onPress={enabled ? () => setBirthDate(undefined) : undefined} role="button" aria-label={l10n.editBirthDateClear} style={styles.clear}>
-                      <KalvorIcon name="close-rounded" size={20} color={AppColors.textMuted} />
-                    </Pressable>
+                  <Pressable
+                    testID="edit.birthDate.clear"
+                    onPress={enabled ? () => setBirthDate(undefined) : undefined}
+                    role="button"
+                    aria-label={l10n.editBirthDateClear}
+                    style={styles.clear}
+                  >
+                    <KalvorIcon name="close-rounded" size={20} color={AppColors.textMuted} />
+                  </Pressable>
                 ) : null}
               </View>
               <Text style={t.bodySmall}>{l10n.editBirthDateNote}</Text>
               <SeenBy audiences={audiences} field="age" />
               <View style={styles.gap} />
-              <KalvorTextField testID="edit.city" label={optional(l10n.editCity)} controller={cityC} obscure={false} maxLines={1} maxLength={60} enabled={enabled} />
+              <KalvorTextField
+                testID="edit.city"
+                label={optional(l10n.editCity)}
+                controller={cityC}
+                obscure={false}
+                maxLines={1}
+                maxLength={60}
+                enabled={enabled}
+              />
               <SeenBy audiences={audiences} field="city" />
               <View style={styles.gap} />
               <Choice
@@ -424,7 +474,10 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
                 value={gender}
                 enabled={enabled}
                 onChanged={setGender}
-                options={[{ value: undefined, label: l10n.editGenderNone }, ...genders.map((g) => ({ value: g, label: genderLabel(g, l10n) }))]}
+                options={[
+                  { value: undefined, label: l10n.editGenderNone },
+                  ...genders.map((g) => ({ value: g, label: genderLabel(g, l10n) })),
+                ]}
               />
               <SeenBy audiences={audiences} field="gender" />
               <View style={styles.gap} />
@@ -446,7 +499,15 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
               </View>
               <SeenBy audiences={audiences} field="languages" />
               <View style={styles.gap} />
-              <KalvorTextField testID="edit.occupation" label={optional(l10n.editOccupation)} controller={occupationC} obscure={false} maxLines={1} maxLength={60} enabled={enabled} />
+              <KalvorTextField
+                testID="edit.occupation"
+                label={optional(l10n.editOccupation)}
+                controller={occupationC}
+                obscure={false}
+                maxLines={1}
+                maxLength={60}
+                enabled={enabled}
+              />
               <SeenBy audiences={audiences} field="occupation" />
               <View style={styles.gap} />
               <Choice
@@ -455,10 +516,21 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
                 value={education}
                 enabled={enabled}
                 onChanged={setEducation}
-                options={[{ value: undefined, label: l10n.editNotSet }, ...educationLevels.map((e) => ({ value: e, label: educationLabel(e, l10n) }))]}
+                options={[
+                  { value: undefined, label: l10n.editNotSet },
+                  ...educationLevels.map((e) => ({ value: e, label: educationLabel(e, l10n) })),
+                ]}
               />
               <View style={styles.gap} />
-              <KalvorTextField testID="edit.studyField" label={optional(l10n.editStudyField)} controller={studyC} obscure={false} maxLines={1} maxLength={60} enabled={enabled} />
+              <KalvorTextField
+                testID="edit.studyField"
+                label={optional(l10n.editStudyField)}
+                controller={studyC}
+                obscure={false}
+                maxLines={1}
+                maxLength={60}
+                enabled={enabled}
+              />
               <SeenBy audiences={audiences} field="education" />
               {saveError != null ? (
                 <Text testID="edit.error" style={[t.bodySmall, styles.errorText, styles.gap]}>
@@ -466,9 +538,25 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
                 </Text>
               ) : null}
               <View style={styles.gap} />
-              <KalvorButton testID="edit.identity" label={l10n.editIdentity} variant="secondary" icon="palette-outline" expand loading={false} onPressed={() => router.push('/profile/identity')} />
+              <KalvorButton
+                testID="edit.identity"
+                label={l10n.editIdentity}
+                variant="secondary"
+                icon="palette-outline"
+                expand
+                loading={false}
+                onPressed={() => router.push('/profile/identity')}
+              />
               <View style={styles.gap} />
-              <KalvorButton testID="edit.privacy" label={l10n.editPrivacy} variant="secondary" icon="lock-outline-rounded" expand loading={false} onPressed={() => router.push('/settings/privacy')} />
+              <KalvorButton
+                testID="edit.privacy"
+                label={l10n.editPrivacy}
+                variant="secondary"
+                icon="lock-outline-rounded"
+                expand
+                loading={false}
+                onPressed={() => router.push('/settings/privacy')}
+              />
             </View>
           </KalvorForm>
         </ScrollView>

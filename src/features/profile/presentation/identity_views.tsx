@@ -42,10 +42,7 @@ export function IdentityAvatar({ name, photoUrl, size, identity }: IdentityAvata
     <View style={{ width: outer, height: outer }}>
       <View
         testID="profile.avatarRing"
-        style={[
-          styles.round,
-          { width: outer, height: outer, boxShadow: `0px 0px 16px 0px ${colorOf(withOpacity(ring, 0.45))}` },
-        ]}
+        style={[styles.round, { width: outer, height: outer, boxShadow: `0px 0px 16px 0px ${colorOf(withOpacity(ring, 0.45))}` }]}
       >
         {/* The ring's gradient runs left to right whatever the reading direction. */}
         <LinearGradient

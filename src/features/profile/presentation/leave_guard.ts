@@ -5,10 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useBeforeUnload } from './before_unload';
 
 interface RemovableNavigation {
-  addListener(
-    type: 'beforeRemove',
-    listener: (event: { preventDefault(): void; data: { action: unknown } }) => void,
-  ): () => void;
+  addListener(type: 'beforeRemove', listener: (event: { preventDefault(): void; data: { action: unknown } }) => void): () => void;
   dispatch(action: unknown): void;
 }
 

@@ -70,7 +70,10 @@ describe('MyProfileTab', () => {
   it('shows the own header, the settings interests in order and the hub rows', async () => {
     await open();
     await screen.findByTestId('profile.interest.tea');
-    expect(screen.queryAllByTestId(/^profile\.interest\./).map((n) => n.props.testID)).toEqual(['profile.interest.tea', 'profile.interest.chess']);
+    expect(screen.queryAllByTestId(/^profile\.interest\./).map((n) => n.props.testID)).toEqual([
+      'profile.interest.tea',
+      'profile.interest.chess',
+    ]);
     expect(screen.getByTestId('profile.facts')).toHaveTextContent(/Saudi Arabia/);
     for (const key of ['profile.favorites', 'profile.privacy']) {
       fireEvent.press(screen.getByTestId(key));
@@ -120,7 +123,12 @@ describe('MyProfileTab', () => {
     const button = await screen.findByText('Status');
     system.myDetails.mockRejectedValueOnce(new ServerFailure('not-allowed'));
     await act(async () => fireEvent.press(button));
-    await waitFor(() => expect(overlayStore.getSnapshot().feedback).toMatchObject({ kind: 'error', text: new ServerFailure('not-allowed').localizedMessage(en) }));
+    await waitFor(() =>
+      expect(overlayStore.getSnapshot().feedback).toMatchObject({
+        kind: 'error',
+        text: new ServerFailure('not-allowed').localizedMessage(en),
+      }),
+    );
     expect(screen.queryByTestId('status.sheet')).toBeNull();
 
     system.myDetails.mockResolvedValueOnce(new ProfileDetails({ statusText: 'Working', statusEmoji: '💼' }));

@@ -62,7 +62,12 @@ export function MyProfileTab() {
               />
             ) : null}
             {profileHubSeam.settings ? (
-              <AppBarAction testID="profile.settings" icon="settings-outline-rounded" label={l10n.myProfileSettings} onPress={() => router.push('/settings')} />
+              <AppBarAction
+                testID="profile.settings"
+                icon="settings-outline-rounded"
+                label={l10n.myProfileSettings}
+                onPress={() => router.push('/settings')}
+              />
             ) : null}
           </>
         }
@@ -110,7 +115,11 @@ function OwnProfile({ record, uid }: { record: UserProfile; uid: string | null }
   };
 
   const confirmSignOut = async () => {
-    const confirmed = await showConfirmDialog({ title: l10n.myProfileSignOutTitle, confirmLabel: l10n.myProfileSignOut, destructive: true });
+    const confirmed = await showConfirmDialog({
+      title: l10n.myProfileSignOutTitle,
+      confirmLabel: l10n.myProfileSignOut,
+      destructive: true,
+    });
     if (!confirmed) return;
     const ok = await signOut.run((repository) => repository.signOut());
     const now = signOut.current();
@@ -120,9 +129,19 @@ function OwnProfile({ record, uid }: { record: UserProfile; uid: string | null }
 
   const rows: readonly { key: string; icon: KalvorIconName; title: string; path: string; badge?: number }[] = [
     ...(profileHubSeam.connections
-      ? [{ key: 'profile.connections', icon: 'groups-outline-rounded' as const, title: l10n.myProfileConnections, path: '/connections', badge: requests }]
+      ? [
+          {
+            key: 'profile.connections',
+            icon: 'groups-outline-rounded' as const,
+            title: l10n.myProfileConnections,
+            path: '/connections',
+            badge: requests,
+          },
+        ]
       : []),
-    ...(profileHubSeam.people ? [{ key: 'profile.people', icon: 'person-search-outline-rounded' as const, title: l10n.myProfilePeople, path: '/people' }] : []),
+    ...(profileHubSeam.people
+      ? [{ key: 'profile.people', icon: 'person-search-outline-rounded' as const, title: l10n.myProfilePeople, path: '/people' }]
+      : []),
     { key: 'profile.favorites', icon: 'star-outline-rounded', title: l10n.myProfileFavorites, path: '/favorites' },
     { key: 'profile.privacy', icon: 'lock-outline-rounded', title: l10n.myProfilePrivacy, path: '/settings/privacy' },
   ];

@@ -15,9 +15,7 @@ function slowRepository(script: { upload?: Step[]; setup?: Step[]; save?: Step[]
   const after = <T>(name: string, steps: Step[] | undefined, value: T) => {
     calls.push(name);
     const step = steps?.shift();
-    return new Promise<T>((resolve, reject) =>
-      setTimeout(() => (step?.fail !== undefined ? reject(step.fail) : resolve(value)), 100),
-    );
+    return new Promise<T>((resolve, reject) => setTimeout(() => (step?.fail !== undefined ? reject(step.fail) : resolve(value)), 100));
   };
   let uploads = 0;
   const repo = {

@@ -10,9 +10,7 @@ import type { ProfileSetupInput } from '../domain/profile_setup_input';
 import { profileRepositoryProvider } from './profile_providers';
 
 export type WriteState =
-  | { readonly status: 'done' }
-  | { readonly status: 'running' }
-  | { readonly status: 'failed'; readonly error: unknown };
+  { readonly status: 'done' } | { readonly status: 'running' } | { readonly status: 'failed'; readonly error: unknown };
 
 const done: WriteState = Object.freeze({ status: 'done' });
 const running: WriteState = Object.freeze({ status: 'running' });

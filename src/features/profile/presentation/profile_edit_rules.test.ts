@@ -6,14 +6,7 @@ import { ServerFailure } from '#/core/errors/app_failure';
 import { ProfileDetails } from '../domain/profile_details';
 import type { ProfileSystemRepository } from '../domain/profile_system_repository';
 import { UserProfile } from '../domain/user_profile';
-import {
-  birthDateBounds,
-  editFormDirty,
-  type EditFormValues,
-  saveEditForm,
-  statusExpiry,
-  UploadMemo,
-} from './profile_edit_rules';
+import { birthDateBounds, editFormDirty, type EditFormValues, saveEditForm, statusExpiry, UploadMemo } from './profile_edit_rules';
 import { profileSystemActionsProvider, profileSystemRepositoryProvider } from './profile_system_providers';
 
 const profile = new UserProfile({ uid: 'u1', displayName: 'Sara', username: 'sara', bio: undefined, photoUrl: 'https://x/p.jpg' });
@@ -77,11 +70,13 @@ function backend() {
   const log: string[] = [];
   let failing: string | null = null;
   let objects = 0;
-  const step = (name: string, store: (...args: never[]) => void) => async (...args: never[]) => {
-    log.push(name);
-    if (failing === name) throw refused;
-    store(...args);
-  };
+  const step =
+    (name: string, store: (...args: never[]) => void) =>
+    async (...args: never[]) => {
+      log.push(name);
+      if (failing === name) throw refused;
+      store(...args);
+    };
   const repo = {
     changeUsername: step('changeUsername', (u: string) => (stored.username = u)),
     updateBasics: step('updateBasics', (n: string, b: string) => Object.assign(stored, { displayName: n, bio: b })),
@@ -104,7 +99,13 @@ function backend() {
     log,
     objects: () => objects,
     fail: (name: string | null) => (failing = name),
-    deps: (reload: () => void, uploads: UploadMemo) => ({ uid: 'u1', upload, saveProfile: actions.saveProfile.bind(actions), reload, uploads }),
+    deps: (reload: () => void, uploads: UploadMemo) => ({
+      uid: 'u1',
+      upload,
+      saveProfile: actions.saveProfile.bind(actions),
+      reload,
+      uploads,
+    }),
   };
 }
 
@@ -155,7 +156,11 @@ describe('saveEditForm', () => {
       await saveEditForm(everything, reloaded, b.deps(reload, uploads));
       expect(b.objects()).toBe(2);
       expect(b.log.filter((s) => s === 'changeUsername')).toHaveLength(index > 2 ? 0 : 1);
-      expect(b.stored).toMatchObject({ username: 'sara_new', photoUrl: 'https://x/avatars/u1/1.jpg', coverUrl: 'https://x/avatars/u1/2.jpg' });
+      expect(b.stored).toMatchObject({
+        username: 'sara_new',
+        photoUrl: 'https://x/avatars/u1/1.jpg',
+        coverUrl: 'https://x/avatars/u1/2.jpg',
+      });
     },
   );
 

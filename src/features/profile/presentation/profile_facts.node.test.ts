@@ -7,8 +7,7 @@ const ar = lookupAppLocalizations('ar');
 const now = new Date('2026-12-26T12:00:00Z');
 
 const view = (fields: Omit<ProfileViewFields, 'id'>) => new ProfileView({ id: 'u1', ...fields });
-const lines = (fields: Omit<ProfileViewFields, 'id'>, l10n = en) =>
-  profileFacts(view(fields), l10n, now).map((f) => [f.kind, f.text]);
+const lines = (fields: Omit<ProfileViewFields, 'id'>, l10n = en) => profileFacts(view(fields), l10n, now).map((f) => [f.kind, f.text]);
 
 describe('profile facts', () => {
   it.each<[string, Omit<ProfileViewFields, 'id'>, [string, string][], [string, string][]]>([
@@ -62,6 +61,16 @@ describe('profile facts', () => {
       gender: 'male',
       age: 40,
     });
-    expect(all.map(([kind]) => kind)).toEqual(['age', 'gender', 'place', 'languages', 'occupation', 'education', 'connections', 'joined', 'lastSeen']);
+    expect(all.map(([kind]) => kind)).toEqual([
+      'age',
+      'gender',
+      'place',
+      'languages',
+      'occupation',
+      'education',
+      'connections',
+      'joined',
+      'lastSeen',
+    ]);
   });
 });

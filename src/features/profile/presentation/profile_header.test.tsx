@@ -66,7 +66,10 @@ describe('ProfileDetailsSection', () => {
       fakeProfileRepository(),
     );
     await waitFor(() => expect(screen.getByTestId('profile.shared')).toHaveTextContent('You share 1 interestChess'));
-    expect(screen.queryAllByTestId(/^profile\.interest\./).map((n) => n.props.testID)).toEqual(['profile.interest.tea', 'profile.interest.chess']);
+    expect(screen.queryAllByTestId(/^profile\.interest\./).map((n) => n.props.testID)).toEqual([
+      'profile.interest.tea',
+      'profile.interest.chess',
+    ]);
     const border = (id: string) => [screen.getByTestId(id).props.style].flat(3).reduce((a, b) => ({ ...a, ...b }), {}).borderColor;
     expect(border('profile.interest.chess')).toBe('#9272f5ff');
     expect(border('profile.interest.tea')).toBe('#302744ff');

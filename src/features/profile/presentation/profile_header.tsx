@@ -167,10 +167,7 @@ export function InterestTag({ interest, shared, lang }: { interest: Interest; sh
   return (
     <View
       testID={`profile.interest.${interest.id}`}
-      style={[
-        styles.chip,
-        shared ? { borderColor: colorOf(primary), backgroundColor: colorOf(withOpacity(primary, 0.2)) } : null,
-      ]}
+      style={[styles.chip, shared ? { borderColor: colorOf(primary), backgroundColor: colorOf(withOpacity(primary, 0.2)) } : null]}
     >
       <Text numberOfLines={1} style={chip.label}>
         {interest.name(lang)}

@@ -21,7 +21,14 @@ import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import { useMounted } from '#/features/auth/presentation/use_mounted';
 import { useL10n } from '#/l10n/l10n_context';
 import type { ProfileDetails } from '../domain/profile_details';
-import { type Availability, availabilities, type CoverPreset, coverPresets, type ProfileAccent, profileAccents } from '../domain/profile_enums';
+import {
+  type Availability,
+  availabilities,
+  type CoverPreset,
+  coverPresets,
+  type ProfileAccent,
+  profileAccents,
+} from '../domain/profile_enums';
 import { ProfileIdentity } from '../domain/profile_identity';
 import { ProfileView } from '../domain/profile_view';
 import { IdentityStyle } from './identity_style';
@@ -155,7 +162,14 @@ function IdentityForm({ details }: { details: ProfileDetails }) {
         onBack={router.canGoBack() ? () => router.back() : undefined}
         backLabel={l10n.commonBack}
         actions={
-          <Pressable testID="identity.save" onPress={saving ? undefined : () => void save()} disabled={saving} role="button" aria-label={l10n.editSave} style={styles.saveAction}>
+          <Pressable
+            testID="identity.save"
+            onPress={saving ? undefined : () => void save()}
+            disabled={saving}
+            role="button"
+            aria-label={l10n.editSave}
+            style={styles.saveAction}
+          >
             <Text style={[t.labelLarge, { color: saving ? AppColors.textMuted : AppColors.primarySoft }]}>{l10n.editSave}</Text>
           </Pressable>
         }
@@ -233,7 +247,14 @@ function IdentityForm({ details }: { details: ProfileDetails }) {
             maxLength={60}
           />
           <Heading text={`${l10n.identityPronouns} · ${l10n.editOptional}`} />
-          <KalvorTextField testID="identity.pronouns" label={l10n.identityPronounsSample} controller={pronounsC} obscure={false} maxLines={1} maxLength={30} />
+          <KalvorTextField
+            testID="identity.pronouns"
+            label={l10n.identityPronounsSample}
+            controller={pronounsC}
+            obscure={false}
+            maxLines={1}
+            maxLength={30}
+          />
           <Text style={[t.bodySmall, styles.note]}>{l10n.identityPronounsNote}</Text>
         </View>
       </ScrollView>

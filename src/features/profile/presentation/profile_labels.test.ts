@@ -19,7 +19,9 @@ describe('profile labels', () => {
   });
 
   it('the rule messages use en dashes', () => {
-    expect(ProfileValidationErrorL10n.message('usernameInvalid', en)).toBe('3\u201320 characters, starting with a letter: a-z, 0-9 and _ only.');
+    expect(ProfileValidationErrorL10n.message('usernameInvalid', en)).toBe(
+      '3\u201320 characters, starting with a letter: a-z, 0-9 and _ only.',
+    );
     expect(ProfileValidationErrorL10n.message('displayNameInvalid', en)).toBe('Name must be 2\u201340 characters.');
     expect(ProfileValidationErrorL10n.message('bioTooLong', ar)).toBe('النبذة لا تتجاوز 160 حرفًا.');
   });

@@ -23,7 +23,9 @@ function wait(ms: number) {
 async function open(record: UserProfile | null, options: { catalogue?: () => Promise<never> } = {}) {
   const repo = fakeProfileRepository();
   const interests = options.catalogue ? fakeInterestsRepository(options.catalogue) : fakeInterestsRepository();
-  const shown = showScreen(<ProfileSetupScreen />, repo, interests, [override(imagePickerServiceProvider, picker as unknown as ImagePickerService)]);
+  const shown = showScreen(<ProfileSetupScreen />, repo, interests, [
+    override(imagePickerServiceProvider, picker as unknown as ImagePickerService),
+  ]);
   await waitFor(() => expect(repo.watchProfile).toHaveBeenCalledWith(uid));
   await act(async () => repo.profile.emit(record ?? undefined));
   // The query cache tells its readers on a timer.
@@ -80,7 +82,14 @@ describe('ProfileSetupScreen: the first step and Next', () => {
       p_bio: null,
       p_country: null,
       p_photo_url: null,
-      p_privacy: { showCountry: true, showInterests: true, showOnline: true, discoverable: true, searchable: true, whoCanRequest: 'everyone' },
+      p_privacy: {
+        showCountry: true,
+        showInterests: true,
+        showOnline: true,
+        discoverable: true,
+        searchable: true,
+        whoCanRequest: 'everyone',
+      },
     });
     expect(repo.uploadAvatar).not.toHaveBeenCalled();
   });
@@ -197,28 +206,27 @@ describe('ProfileSetupScreen: Finish', () => {
     expect(screen.queryByTestId('setup.photo.preview')).toBeNull();
   });
 
-  it.each([
-    ['usernameTaken'],
-    ['usernameReserved'],
-    ['usernameInvalid'],
-  ] as const)('%s at finish: back on the first step with the banner; Next refuses until the name is found free again', async (reason) => {
-    const { repo } = await open(consented);
-    repo.setupProfile.mockRejectedValueOnce(new ProfileFailure(reason));
-    await toInterests();
-    await press('setup.finish');
-    expect(onStep()).toBe('1');
-    expect(screen.getByTestId('setup.error')).toBeTruthy();
-    await press('setup.next');
-    expect(feedback()?.text).toBe('Username is not available');
-    expect(onStep()).toBe('1');
+  it.each([['usernameTaken'], ['usernameReserved'], ['usernameInvalid']] as const)(
+    '%s at finish: back on the first step with the banner; Next refuses until the name is found free again',
+    async (reason) => {
+      const { repo } = await open(consented);
+      repo.setupProfile.mockRejectedValueOnce(new ProfileFailure(reason));
+      await toInterests();
+      await press('setup.finish');
+      expect(onStep()).toBe('1');
+      expect(screen.getByTestId('setup.error')).toBeTruthy();
+      await press('setup.next');
+      expect(feedback()?.text).toBe('Username is not available');
+      expect(onStep()).toBe('1');
 
-    type('setup.username', 'sara_kh');
-    await wait(500);
-    await press('setup.next');
-    expect(onStep()).toBe('2');
-    // The choice survived the round trip.
-    expect(screen.getByTestId('interests.counter')).toHaveTextContent('Selected (2/20)');
-  });
+      type('setup.username', 'sara_kh');
+      await wait(500);
+      await press('setup.next');
+      expect(onStep()).toBe('2');
+      // The choice survived the round trip.
+      expect(screen.getByTestId('interests.counter')).toHaveTextContent('Selected (2/20)');
+    },
+  );
 
   it('refused for want of consent although the record said it was given: back to the consent block with its error', async () => {
     const { repo } = await open(consented);

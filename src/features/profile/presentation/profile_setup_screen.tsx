@@ -3,17 +3,7 @@
 // completed and the redirect moves on. It offers no way to skip setup or to sign out.
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { BackHandler, Keyboard, Pressable, ScrollView, StyleSheet, Text, type TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppContainer } from '#/core/container/providers';
 import { AppFailure, ProfileFailure } from '#/core/errors/app_failure';
@@ -129,14 +119,29 @@ function CountrySheet({ chosen, sheet }: { chosen: string | null; sheet: SheetHa
   );
 }
 
-function PrivacySwitch({ label, value, onChanged, enabled, testID }: {
+function PrivacySwitch({
+  label,
+  value,
+  onChanged,
+  enabled,
+  testID,
+}: {
   label: string;
   value: boolean;
   onChanged: (value: boolean) => void;
   enabled: boolean;
   testID?: string;
 }) {
-  return <KalvorSwitchTile testID={testID} title={label} value={value} onChanged={enabled ? onChanged : undefined} contentPadding={0} titleStyle={t.bodyLarge} />;
+  return (
+    <KalvorSwitchTile
+      testID={testID}
+      title={label}
+      value={value}
+      onChanged={enabled ? onChanged : undefined}
+      contentPadding={0}
+      titleStyle={t.bodyLarge}
+    />
+  );
 }
 
 export function ProfileSetupScreen() {
@@ -300,7 +305,13 @@ export function ProfileSetupScreen() {
             style={styles.preview}
           >
             {photo ? (
-              <Image testID="setup.photo.preview" accessibilityLabel="" source={{ uri: photo.uri }} contentFit="cover" style={styles.previewImage} />
+              <Image
+                testID="setup.photo.preview"
+                accessibilityLabel=""
+                source={{ uri: photo.uri }}
+                contentFit="cover"
+                style={styles.previewImage}
+              />
             ) : (
               <KalvorAvatar name={typedName} size={88} square={false} />
             )}
@@ -393,7 +404,12 @@ export function ProfileSetupScreen() {
         <Gap size={24} />
         <Text style={t.titleMedium}>{l10n.setupPrivacyTitle}</Text>
         <PrivacySwitch label={l10n.setupShowCountry} value={privacy.showCountry} onChanged={toggle('showCountry')} enabled={!submitting} />
-        <PrivacySwitch label={l10n.setupShowInterests} value={privacy.showInterests} onChanged={toggle('showInterests')} enabled={!submitting} />
+        <PrivacySwitch
+          label={l10n.setupShowInterests}
+          value={privacy.showInterests}
+          onChanged={toggle('showInterests')}
+          enabled={!submitting}
+        />
         <PrivacySwitch
           testID="setup.discoverable"
           label={l10n.setupDiscoverable}
@@ -409,13 +425,21 @@ export function ProfileSetupScreen() {
   let interestsStep: React.ReactNode;
   if (catalog.isError) {
     interestsStep = (
-      <ErrorView error={catalog.error} onRetry={() => void container.queryClient.invalidateQueries({ queryKey: interestCatalogProvider.all })} />
+      <ErrorView
+        error={catalog.error}
+        onRetry={() => void container.queryClient.invalidateQueries({ queryKey: interestCatalogProvider.all })}
+      />
     );
   } else if (catalog.data == null) {
     interestsStep = <LoadingView layout="list" />;
   } else {
     interestsStep = (
-      <ScrollView contentContainerStyle={styles.list} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" testID="setup.interests">
+      <ScrollView
+        contentContainerStyle={styles.list}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        testID="setup.interests"
+      >
         <Text style={t.headlineSmall}>{l10n.setupInterestsTitle}</Text>
         <Gap size={4} />
         <Text style={t.bodyMedium}>{l10n.setupInterestsBody}</Text>

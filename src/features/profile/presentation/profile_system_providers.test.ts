@@ -32,15 +32,17 @@ function recordingRepository(options: { fail?: string[] } = {}) {
   const calls: [string, ...unknown[]][] = [];
   const waiting: { name: string; args: unknown[]; settle: (ok: boolean) => void }[] = [];
   let holding = false;
-  const call = (name: string) => (...args: unknown[]) => {
-    calls.push([name, ...args]);
-    if (holding) {
-      return new Promise<void>((resolve, reject) => {
-        waiting.push({ name, args, settle: (ok) => (ok ? resolve() : reject(refused)) });
-      });
-    }
-    return options.fail?.includes(name) ? Promise.reject(refused) : Promise.resolve();
-  };
+  const call =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      if (holding) {
+        return new Promise<void>((resolve, reject) => {
+          waiting.push({ name, args, settle: (ok) => (ok ? resolve() : reject(refused)) });
+        });
+      }
+      return options.fail?.includes(name) ? Promise.reject(refused) : Promise.resolve();
+    };
   const repo = {
     changeUsername: call('changeUsername'),
     updateBasics: call('updateBasics'),
@@ -76,7 +78,10 @@ async function setUp(options: { fail?: string[] } = {}) {
   const system = recordingRepository(options);
   const own = profileStream();
   const container = createAppContainer({
-    overrides: [override(profileSystemRepositoryProvider, system.repo), override(profileRepositoryProvider, own.repo)] as unknown as Override[],
+    overrides: [
+      override(profileSystemRepositoryProvider, system.repo),
+      override(profileRepositoryProvider, own.repo),
+    ] as unknown as Override[],
   });
   const client = container.queryClient;
   // What the screens would hold: the own profile watched, views, a preview, details, favourites, settings.

@@ -28,7 +28,17 @@ function LinkBox({ link, testID }: { link: string; testID: string }) {
   );
 }
 
-function ShareProfileSheet({ mine, username, sheet, isOpen }: { mine: boolean; username: string; sheet: SheetHandle<void>; isOpen: () => boolean }) {
+function ShareProfileSheet({
+  mine,
+  username,
+  sheet,
+  isOpen,
+}: {
+  mine: boolean;
+  username: string;
+  sheet: SheetHandle<void>;
+  isOpen: () => boolean;
+}) {
   const l10n = useL10n();
   const links = profileLinksOf(username);
 

@@ -83,10 +83,26 @@ function StatusForm({ details, sheet }: { details: ProfileDetails; sheet: SheetH
       </View>
       <View style={styles.fields}>
         <View style={styles.emoji}>
-          <KalvorTextField testID="status.emoji" label={l10n.statusEmoji} controller={emoji} obscure={false} maxLines={1} maxLength={8} enabled={!busy} />
+          <KalvorTextField
+            testID="status.emoji"
+            label={l10n.statusEmoji}
+            controller={emoji}
+            obscure={false}
+            maxLines={1}
+            maxLength={8}
+            enabled={!busy}
+          />
         </View>
         <View style={styles.fill}>
-          <KalvorTextField testID="status.text" label={l10n.statusTextHint} controller={text} obscure={false} maxLines={1} maxLength={80} enabled={!busy} />
+          <KalvorTextField
+            testID="status.text"
+            label={l10n.statusTextHint}
+            controller={text}
+            obscure={false}
+            maxLines={1}
+            maxLength={80}
+            enabled={!busy}
+          />
         </View>
       </View>
       <Text style={t.titleSmall}>{l10n.statusClearsAfter}</Text>
@@ -132,7 +148,13 @@ export function StatusTile({ details }: { details: ProfileDetails }) {
   const active = live.hasActiveStatus;
   const title = active ? (live.statusText ?? '') : l10n.statusSet;
   return (
-    <Pressable testID="edit.status" style={styles.tile} onPress={() => void showStatusSheet(live)} role="button" aria-label={`${l10n.statusLabel}: ${title}`}>
+    <Pressable
+      testID="edit.status"
+      style={styles.tile}
+      onPress={() => void showStatusSheet(live)}
+      role="button"
+      aria-label={`${l10n.statusLabel}: ${title}`}
+    >
       <Text style={styles.tileEmoji} aria-hidden>
         {active && live.statusEmoji ? live.statusEmoji : '💬'}
       </Text>

@@ -103,9 +103,7 @@ export function streamQueryProvider<Args extends readonly unknown[], T>(
         staleTime: (query) => (initial && seeded(query) ? 0 : Infinity),
         refetchOnMount: (query) => Boolean(initial) && seeded(query),
         queryFn: () => follow(container.queryClient, key(...args), () => open(container.read, ...args)),
-        ...(initial
-          ? { initialData: () => initial(container.read, ...args)?.value, initialDataUpdatedAt: 0 }
-          : {}),
+        ...(initial ? { initialData: () => initial(container.read, ...args)?.value, initialDataUpdatedAt: 0 } : {}),
       }),
   };
 }

@@ -74,7 +74,9 @@ describe('UserProfileScreen', () => {
   ] as const)('%s: which actions show', async (_name, id, relation, preview, expected) => {
     open(systemRepo([async () => other({ id, relation })]), id, preview);
     await screen.findByTestId('profile.header');
-    expect({ share: shown('profile.share'), favorite: shown('profile.favorite'), banner: shown('profile.previewBanner') }).toEqual(expected);
+    expect({ share: shown('profile.share'), favorite: shown('profile.favorite'), banner: shown('profile.previewBanner') }).toEqual(
+      expected,
+    );
     // Report and block wait for their feature: no menu at all.
     expect(shown('profile.menu')).toBe(false);
   });

@@ -59,7 +59,9 @@ export function UserProfileScreen({ id, preview }: { id: string; preview?: Audie
   if (view.data != null) return <ProfileScaffold view={view.data} preview={preview} />;
   if (view.isError) {
     const retry = () => void container.queryClient.invalidateQueries({ queryKey: profileViewProvider.key(id, preview ?? null) });
-    return <Page title="">{isProfileMissing(view.error) ? <ProfileUnavailableView /> : <ErrorView error={view.error} onRetry={retry} />}</Page>;
+    return (
+      <Page title="">{isProfileMissing(view.error) ? <ProfileUnavailableView /> : <ErrorView error={view.error} onRetry={retry} />}</Page>
+    );
   }
   return (
     <Page title="">

@@ -21,7 +21,10 @@ import { KalvorNavBar, type KalvorNavItem } from './kalvor_nav_bar';
 import { showPushBanner } from './push_banner';
 import { activityRecorderProvider } from './shell_providers';
 
-const tabLooks: Record<(typeof shellTabs)[number]['id'], { label: keyof AppLocalizations; icon: KalvorIconName; activeIcon: KalvorIconName }> = {
+const tabLooks: Record<
+  (typeof shellTabs)[number]['id'],
+  { label: keyof AppLocalizations; icon: KalvorIconName; activeIcon: KalvorIconName }
+> = {
   discover: { label: 'navDiscover', icon: 'explore-outline-rounded', activeIcon: 'explore-rounded' },
   search: { label: 'navSearch', icon: 'search-rounded', activeIcon: 'search-rounded' },
   communities: { label: 'navCommunities', icon: 'groups-outline-rounded', activeIcon: 'groups-rounded' },

@@ -107,14 +107,26 @@ export function KalvorNavBar({ items, currentIndex, onTap }: KalvorNavBarProps) 
   );
 }
 
-function NavButton({ item, selected, reduced, onPress }: { item: KalvorNavItem; selected: boolean; reduced: boolean; onPress: () => void }) {
+function NavButton({
+  item,
+  selected,
+  reduced,
+  onPress,
+}: {
+  item: KalvorNavItem;
+  selected: boolean;
+  reduced: boolean;
+  onPress: () => void;
+}) {
   const [tooltip, setTooltip] = useState(false);
   const tooltipTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => () => {
-    if (tooltipTimer.current) clearTimeout(tooltipTimer.current);
-  }, []);
-
+  useEffect(
+    () => () => {
+      if (tooltipTimer.current) clearTimeout(tooltipTimer.current);
+    },
+    [],
+  );
 
   const showTooltip = () => {
     setTooltip(true);
@@ -135,13 +147,7 @@ function NavButton({ item, selected, reduced, onPress }: { item: KalvorNavItem; 
       {({ pressed }) => (
         <>
           {pressed ? <View style={styles.splash} pointerEvents="none" /> : null}
-          <Tween
-            values={{ scale: selected ? 1.18 : 1 }}
-            durationMs={buttonMs}
-            curve={Curves.easeOutBack}
-            immediate={reduced}
-            aria-hidden
-          >
+          <Tween values={{ scale: selected ? 1.18 : 1 }} durationMs={buttonMs} curve={Curves.easeOutBack} immediate={reduced} aria-hidden>
             <CountBadge count={item.badge} testID={`nav.${item.id}.badge`}>
               <View style={styles.icon}>
                 <Tween style={StyleSheet.absoluteFill} values={{ opacity: selected ? 0 : 1 }} durationMs={buttonMs} immediate={reduced}>
