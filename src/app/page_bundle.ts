@@ -1,14 +1,14 @@
 // The pages no start of the app opens first: a device build holds them from the start (pages.ts),
 // the web build fetches them together when one of them is first opened (pages.web.ts).
-export { CommunitiesScreen } from '#/features/communities/presentation/communities_screen';
-export { CommunityDetailsScreen } from '#/features/communities/presentation/community_details_screen';
-export { CommunityFormScreen } from '#/features/communities/presentation/community_form_screen';
-export { PostDetailsScreen } from '#/features/discussions/presentation/post_details_screen';
-export { EditInterestsScreen } from '#/features/profile/presentation/edit_interests_screen';
-export { EditProfileScreen } from '#/features/profile/presentation/edit_profile_screen';
-export { FavoritesScreen } from '#/features/profile/presentation/favorites_screen';
-export { MyProfileTab } from '#/features/profile/presentation/my_profile_tab';
-export { ProfileIdentityScreen } from '#/features/profile/presentation/profile_identity_screen';
-export { ProfileLinkScreen } from '#/features/profile/presentation/profile_link_screen';
-export { ProfilePrivacyScreen } from '#/features/profile/presentation/profile_privacy_screen';
-export { UserProfileScreen } from '#/features/profile/presentation/user_profile_screen';
+export { CommunitiesScreen } from '#/features/communities/presentation/list/communities_screen';
+export { CommunityDetailsScreen } from '#/features/communities/presentation/page/community_details_screen';
+export { CommunityFormScreen } from '#/features/communities/presentation/form/community_form_screen';
+export { PostDetailsScreen } from '#/features/communities/presentation/discussions/post_details_screen';
+export { EditInterestsScreen } from '#/features/profile/presentation/editing/edit_interests_screen';
+export { EditProfileScreen } from '#/features/profile/presentation/editing/edit_profile_screen';
+export { FavoritesScreen } from '#/features/profile/presentation/viewing/favorites_screen';
+export { MyProfileTab } from '#/features/profile/presentation/own/my_profile_tab';
+export { ProfileIdentityScreen } from '#/features/profile/presentation/editing/profile_identity_screen';
+export { ProfileLinkScreen } from '#/features/profile/presentation/viewing/profile_link_screen';
+export { ProfilePrivacyScreen } from '#/features/profile/presentation/editing/profile_privacy_screen';
+export { UserProfileScreen } from '#/features/profile/presentation/viewing/user_profile_screen';

@@ -1,4 +1,4 @@
-import { ProfileSetupScreen } from '#/features/profile/presentation/profile_setup_screen';
+import { ProfileSetupScreen } from '#/features/profile/presentation/own/profile_setup_screen';
 
 export default function Route() {
   return <ProfileSetupScreen />;

@@ -18,7 +18,7 @@ import { authRepositoryProvider } from '#/features/auth/presentation/auth_provid
 import { profileRepositoryProvider } from '#/features/profile/presentation/profile_providers';
 import type { ProfileRepository } from '#/features/profile/domain/profile_repository';
 import { UserProfile } from '#/features/profile/domain/user_profile';
-import type { StreamListener, ValueStream } from '#/features/profile/domain/value_stream';
+import type { StreamListener, ValueStream } from '#/core/data/value_stream';
 import { SplashPage } from '#/features/splash/splash_page';
 import { L10nProvider } from '#/l10n/l10n_context';
 import { pushCoordinatorSeam } from '#/features/shell/seams';

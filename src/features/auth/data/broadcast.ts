@@ -1,6 +1,6 @@
 // Broadcast channels of the auth repository: every listener present gets each value; what is added
 // while nobody listens is lost, except on a channel that holds it for its first listener.
-import type { StreamListener, ValueStream } from '#/features/profile/domain/value_stream';
+import type { StreamListener, ValueStream } from '#/core/data/value_stream';
 
 export class Broadcast<T> implements ValueStream<T> {
   private readonly listeners = new Set<StreamListener<T>>();

@@ -2,7 +2,7 @@
 // is loaded only when `ready()` is first called (after the first screen has painted, or by the first
 // action that needs it). Until then there is no user, no event and no recovery; afterwards every
 // read and every stream is the loaded repository's own.
-import type { ValueStream } from '#/features/profile/domain/value_stream';
+import type { ValueStream } from '#/core/data/value_stream';
 import { type AppUser, sameUser } from '../domain/app_user';
 import type { AuthEvent, AuthRepository, SignUpConsent } from '../domain/auth_repository';
 import { Broadcast, currentThenChanges } from './broadcast';

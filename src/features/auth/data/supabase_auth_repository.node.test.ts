@@ -6,7 +6,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { AuthFailure } from '#/core/errors/app_failure';
-import type { ValueStream } from '#/features/profile/domain/value_stream';
+import type { ValueStream } from '#/core/data/value_stream';
 import { createConfirmedUser, openMailLink, readOutbox } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
 

@@ -6,7 +6,7 @@
 import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
 import { isAuthError, isAuthRetryableFetchError } from '#/core/data/backend_guard';
 import { AuthFailure } from '#/core/errors/app_failure';
-import type { ValueStream } from '#/features/profile/domain/value_stream';
+import type { ValueStream } from '#/core/data/value_stream';
 import { AppUser, sameUser } from '../domain/app_user';
 import type { AuthEvent, AuthRepository, SignUpConsent } from '../domain/auth_repository';
 import { probeAppleSignIn } from './apple_probe';

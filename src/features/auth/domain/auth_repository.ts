@@ -1,5 +1,5 @@
 // Everything the app does with accounts goes through this interface.
-import type { ValueStream } from '#/features/profile/domain/value_stream';
+import type { ValueStream } from '#/core/data/value_stream';
 import type { AppUser } from './app_user';
 
 /**

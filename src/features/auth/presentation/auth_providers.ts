@@ -14,7 +14,7 @@ import {
   useAppContainer,
   useProvider,
 } from '#/core/container/providers';
-import { streamQueryProvider } from '#/features/profile/presentation/stream_query_provider';
+import { streamQueryProvider } from '#/core/container/stream_query_provider';
 import type { AppUser } from '../domain/app_user';
 import type { AuthRepository } from '../domain/auth_repository';
 import { createAuthRepository, deferredAuthRepository, startedAuthRepository } from '../data/auth_startup';

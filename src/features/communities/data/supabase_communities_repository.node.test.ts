@@ -9,7 +9,7 @@ import { ServerFailure, UnknownFailure } from '#/core/errors/app_failure';
 import { CommunityRule } from '#/features/communities/domain/community';
 import { CommunityDraft, type CommunityDraftFields } from '#/features/communities/domain/community_details';
 import { SupabaseProfileRepository } from '#/features/profile/data/supabase_profile_repository';
-import { SupabaseSearchRepository } from '#/features/search/data/search_data';
+import { SupabaseSearchRepository } from '#/features/communities/data/supabase_search_repository';
 import { signUpCompletedUser, testClient, type TestUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
 import { itRefuses, type Refusal } from '#/test/refusals';

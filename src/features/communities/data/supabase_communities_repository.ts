@@ -14,7 +14,7 @@ import {
   type JoinResult,
 } from '#/features/communities/domain/community';
 import { CommunityDetails, CommunityMember, JoinRequest, type CommunityDraft } from '#/features/communities/domain/community_details';
-import type { Row } from '#/features/profile/domain/row_values';
+import type { Row } from '#/core/data/row_values';
 
 /** The columns of every community read. */
 export const communityColumns =

@@ -1,5 +1,5 @@
 // The reading rules of community rows, and the form's input as it goes to the procedures.
-import { RowFormatError } from '#/features/profile/domain/row_values';
+import { RowFormatError } from '#/core/data/row_values';
 
 import { CommunityCategory, CommunityRule, CommunitySummary, communityRoleOf, joinPolicyOf, joinResultOf } from './community';
 import { CommunityDetails, CommunityDraft, CommunityMember, JoinRequest } from './community_details';

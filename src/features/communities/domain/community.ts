@@ -1,6 +1,6 @@
 // A community as a list row, its category and rule, and the enumerations with their wire values.
 import { listEquals } from '#/features/profile/domain/user_profile';
-import { optionalText, RowFormatError, type Row } from '#/features/profile/domain/row_values';
+import { optionalText, RowFormatError, type Row } from '#/core/data/row_values';
 
 export type CommunityVisibility = 'public' | 'private';
 export type JoinPolicy = 'open' | 'request' | 'invite';

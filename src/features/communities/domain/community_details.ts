@@ -1,5 +1,5 @@
 // The page record of one community, its members and join requests, and the form's input.
-import { optionalText, parseIsoInstant, requiredText, RowFormatError, type Row } from '#/features/profile/domain/row_values';
+import { optionalText, parseIsoInstant, requiredText, RowFormatError, type Row } from '#/core/data/row_values';
 import { UserProfile } from '#/features/profile/domain/user_profile';
 
 import {

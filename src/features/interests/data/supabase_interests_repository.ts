@@ -4,8 +4,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { guardSupabase } from '#/core/data/backend_guard';
 import { Interest, InterestCatalog, InterestCategory } from '#/features/interests/domain/interest';
 import type { InterestsRepository } from '#/features/interests/domain/interests_repository';
-import { readPair } from '#/features/profile/data/read_pair';
-import type { Row } from '#/features/profile/domain/row_values';
+import { readPair } from '#/core/data/read_pair';
+import type { Row } from '#/core/data/row_values';
 
 export class SupabaseInterestsRepository implements InterestsRepository {
   constructor(private readonly client: SupabaseClient) {}

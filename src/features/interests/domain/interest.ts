@@ -1,6 +1,6 @@
 // The shared vocabulary of the app: interests in named categories, read once per run.
 import { TextNormalizer } from '#/core/utils/text_normalizer';
-import { orderValue, requiredText, type Row } from '#/features/profile/domain/row_values';
+import { orderValue, requiredText, type Row } from '#/core/data/row_values';
 
 export class Interest {
   constructor(

@@ -8,7 +8,7 @@ import { ProfileFailure, ServerFailure } from '#/core/errors/app_failure';
 import { SupabaseInterestsRepository } from '#/features/interests/data/supabase_interests_repository';
 import { PrivacySettings, type ProfileSettings } from '#/features/profile/domain/profile_settings';
 import { ProfileSetupInput } from '#/features/profile/domain/profile_setup_input';
-import type { ValueStream } from '#/features/profile/domain/value_stream';
+import type { ValueStream } from '#/core/data/value_stream';
 import { signUpConsent, signUpUser, testClient, type TestUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
 import { itRefuses, type Refusal } from '#/test/refusals';

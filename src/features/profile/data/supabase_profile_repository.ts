@@ -6,11 +6,11 @@ import { ChangeSignal } from '#/features/profile/domain/change_signal';
 import type { ProfileRepository } from '#/features/profile/domain/profile_repository';
 import { ProfileSettings } from '#/features/profile/domain/profile_settings';
 import type { ProfileSetupInput } from '#/features/profile/domain/profile_setup_input';
-import { RowFormatError, type Row } from '#/features/profile/domain/row_values';
+import { RowFormatError, type Row } from '#/core/data/row_values';
 import { UserProfile } from '#/features/profile/domain/user_profile';
-import type { ValueStream } from '#/features/profile/domain/value_stream';
+import type { ValueStream } from '#/core/data/value_stream';
 
-import { readPair } from './read_pair';
+import { readPair } from '../../../core/data/read_pair';
 import { secureRandomBytes } from './secure_random';
 
 export const profileColumns =

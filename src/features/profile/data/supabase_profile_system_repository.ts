@@ -9,7 +9,7 @@ import { type Audience, ProfileField, visibilityFromObject } from '#/features/pr
 import type { ProfileIdentity } from '#/features/profile/domain/profile_identity';
 import type { ProfileSystemRepository } from '#/features/profile/domain/profile_system_repository';
 import { ProfileView } from '#/features/profile/domain/profile_view';
-import type { Row } from '#/features/profile/domain/row_values';
+import type { Row } from '#/core/data/row_values';
 import { calendarDate } from '#/features/profile/domain/calendar_date';
 
 /** A refusal shaped like the database's, for the guard to map by its code. */

@@ -1,6 +1,6 @@
 // The person record: one user as every feature shows them, parsed from a `profiles` row or a
 // `profiles` row embedded in another feature's row.
-import { optionalBool, optionalText, parseIsoInstant, requiredText, type Row } from './row_values';
+import { optionalBool, optionalText, parseIsoInstant, requiredText, type Row } from '../../../core/data/row_values';
 
 export interface UserProfileFields {
   uid: string;

@@ -4,7 +4,7 @@ import { networkFailure, UnknownFailure } from '#/core/errors/app_failure';
 import type { ProfileRepository } from '#/features/profile/domain/profile_repository';
 import { ProfileSettings } from '#/features/profile/domain/profile_settings';
 import { UserProfile } from '#/features/profile/domain/user_profile';
-import type { StreamListener } from '#/features/profile/domain/value_stream';
+import type { StreamListener } from '#/core/data/value_stream';
 
 import { myProfileProvider, mySettingsProvider, profileRepositoryProvider } from './profile_providers';
 

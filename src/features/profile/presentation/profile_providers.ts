@@ -7,9 +7,9 @@ import { ChangeSignal } from '#/features/profile/domain/change_signal';
 import type { ProfileRepository } from '#/features/profile/domain/profile_repository';
 import { ProfileSettings } from '#/features/profile/domain/profile_settings';
 import type { UserProfile } from '#/features/profile/domain/user_profile';
-import type { ValueStream } from '#/features/profile/domain/value_stream';
+import type { ValueStream } from '#/core/data/value_stream';
 
-import { singleValue, streamQueryProvider } from './stream_query_provider';
+import { singleValue, streamQueryProvider } from '../../../core/container/stream_query_provider';
 
 export const profileRepositoryProvider = provider<ProfileRepository>(
   'profileRepository',

@@ -10,7 +10,7 @@ import { ProfileIdentity } from '#/features/profile/domain/profile_identity';
 import type { ProfileRepository } from '#/features/profile/domain/profile_repository';
 import type { ProfileSystemRepository } from '#/features/profile/domain/profile_system_repository';
 import { UserProfile } from '#/features/profile/domain/user_profile';
-import type { StreamListener } from '#/features/profile/domain/value_stream';
+import type { StreamListener } from '#/core/data/value_stream';
 
 import { myConnectionsSeam } from '../seams';
 import { myProfileProvider, mySettingsProvider, profileRepositoryProvider } from './profile_providers';

@@ -20,7 +20,7 @@ import type { ProfileSystemRepository } from '#/features/profile/domain/profile_
 
 import { myConnectionsSeam } from '../seams';
 import { myProfileProvider, mySettingsProvider } from './profile_providers';
-import type { ProfileSaveInput } from './profile_edit_rules';
+import type { ProfileSaveInput } from './editing/profile_edit_rules';
 
 export const profileSystemRepositoryProvider = provider<ProfileSystemRepository>(
   'profileSystemRepository',

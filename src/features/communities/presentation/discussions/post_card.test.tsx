@@ -1,0 +1,136 @@
+// The post card's lines and menu by viewer, and the comment count texts in both languages.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createAppContainer } from '#/core/container/container';
+import { AppContainerProvider } from '#/core/container/providers';
+import { overlayStore } from '#/core/widgets/feedback/overlay_store';
+import { Post } from '#/features/communities/domain/discussion';
+import { UserProfile } from '#/features/profile/domain/user_profile';
+import { discussionsAr } from '#/l10n/areas/discussions';
+import { discussionsEn } from '#/l10n/en/discussions';
+import { L10nProvider } from '#/l10n/l10n_context';
+
+import { menuOf, PostCard } from './post_card';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('#/features/auth/presentation/auth_providers', () => ({ useCurrentUid: () => 'me' }));
+jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const containers: ReturnType<typeof createAppContainer>[] = [];
+afterEach(() => {
+  for (const c of containers.splice(0)) c.dispose();
+  overlayStore.reset();
+  jest.clearAllMocks();
+});
+
+const post = (fields: Partial<ConstructorParameters<typeof Post>[0]> = {}) =>
+  new Post({
+    id: 'p1',
+    communityId: 'c1',
+    body: 'Stars tonight',
+    createdAt: new Date(Date.now() - 5 * 60_000),
+    authorId: 'them',
+    author: new UserProfile({ uid: 'them', displayName: 'Sam', username: 'sam' }),
+    communityName: 'Astro',
+    commentCount: 2,
+    ...fields,
+  });
+
+function show(p: Post, props: { showCommunity?: boolean; canModerate?: boolean; openOnTap?: boolean } = {}) {
+  const container = createAppContainer();
+  containers.push(container);
+  const deletePost = jest.fn(async () => undefined);
+  const onDeleted = jest.fn();
+  render(
+    <AppContainerProvider container={container}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <L10nProvider locale="en">
+          <PostCard
+            post={p}
+            showCommunity={props.showCommunity ?? false}
+            canModerate={props.canModerate ?? false}
+            openOnTap={props.openOnTap ?? true}
+            deletePost={deletePost}
+            onDeleted={onDeleted}
+          />
+        </L10nProvider>
+      </SafeAreaProvider>
+    </AppContainerProvider>,
+  );
+  return { deletePost, onDeleted };
+}
+
+describe('PostCard', () => {
+  it.each<[string, boolean, string]>([
+    ['on Discover and in search the meta line starts with the community', true, 'Astro · 5 min ago · edited'],
+    ['in the feed and on the post page it does not', false, '5 min ago · edited'],
+  ])('%s', (_name, showCommunity, meta) => {
+    show(post({ editedAt: new Date() }), { showCommunity });
+    expect(screen.getByText(meta)).toBeTruthy();
+    expect(screen.getByText('2 comments')).toBeTruthy();
+  });
+
+  it('a post without an author record shows "Member"', () => {
+    show(post({ author: undefined }));
+    expect(screen.getByText('Member')).toBeTruthy();
+  });
+
+  it('tapping opens the post page only when asked to', () => {
+    show(post(), { openOnTap: true });
+    fireEvent.press(screen.getByText('Stars tonight'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/posts/p1');
+  });
+
+  it('an ordinary viewer gets no menu while reporting is not available', () => {
+    show(post());
+    expect(screen.queryByTestId('post.menu.p1')).toBeNull();
+  });
+
+  it.each<[string, Post, boolean]>([
+    ['the author', post({ authorId: 'me' }), false],
+    ['a moderator', post(), true],
+  ])('%s deletes after confirming, then the card reports it', async (_name, p, canModerate) => {
+    const { deletePost, onDeleted } = show(p, { canModerate });
+    await act(async () => fireEvent.press(screen.getByTestId('post.menu.p1')));
+    const sheet = overlayStore.getSnapshot().overlays.at(-1);
+    expect(sheet?.type).toBe('sheet');
+    await act(async () => overlayStore.close(sheet!.id, 'delete'));
+    const confirm = overlayStore.getSnapshot().overlays.at(-1);
+    expect(confirm).toMatchObject({
+      type: 'confirm',
+      options: { title: 'Delete this discussion?', confirmLabel: 'Delete', destructive: true },
+    });
+    await act(async () => overlayStore.close(confirm!.id, true));
+    expect(deletePost).toHaveBeenCalledWith(p);
+    expect(onDeleted).toHaveBeenCalled();
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'Deleted', kind: 'success' });
+  });
+});
+
+describe('menuOf', () => {
+  it.each<[string, string, boolean, { delete: boolean; report: boolean }]>([
+    ['own post', 'me', false, { delete: true, report: false }],
+    ["moderator on another's", 'them', true, { delete: true, report: true }],
+    ['moderator on own', 'me', true, { delete: true, report: false }],
+    ['ordinary viewer', 'them', false, { delete: false, report: true }],
+  ])('%s', (_name, author, canModerate, expected) => {
+    expect(menuOf(author, 'me', canModerate)).toEqual(expected);
+  });
+});
+
+describe('the comment count', () => {
+  it.each([
+    [0, 'No comments', 'لا تعليقات'],
+    [1, '1 comment', 'تعليق واحد'],
+    [2, '2 comments', 'تعليقان'],
+    [5, '5 comments', '5 تعليقات'],
+    [11, '11 comments', '11 تعليقًا'],
+    [100, '100 comments', '100 تعليقًا'],
+  ])('%i', (n, en, ar) => {
+    expect(discussionsEn.postCommentCount(n)).toBe(en);
+    expect(discussionsAr.postCommentCount(n)).toBe(ar);
+  });
+});

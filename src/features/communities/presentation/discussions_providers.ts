@@ -1,0 +1,170 @@
+// The discussion state the screens watch: one paged feed per community, the newest posts across
+// communities, one post and its comments; and DiscussionActions, which writes through the
+// repository and then refreshes what shows the change.
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+
+import { type AppContainer, provider, queryProvider, supabaseClientProvider, useAppContainer } from '#/core/container/providers';
+import { Paged, pageSize, PagedNotifier, usePagedNotifier, type Page, type PageRequest } from '#/core/data/paging';
+import { SupabaseDiscussionsRepository } from '#/features/communities/data/supabase_discussions_repository';
+import type { Comment, Post, PostCursor } from '#/features/communities/domain/discussion';
+import type { DiscussionsRepository } from '#/features/communities/domain/discussions_repository';
+
+export const discussionsRepositoryProvider = provider<DiscussionsRepository>(
+  'discussionsRepository',
+  (read) => new SupabaseDiscussionsRepository(read(supabaseClientProvider)),
+);
+
+/** How many posts the Discover home shows. */
+export const latestPostsLimit = 5;
+
+// Each drops its value once no view watches it; the next watcher loads afresh.
+export const latestPostsProvider = queryProvider('latestPosts', (read) => read(discussionsRepositoryProvider).latest(latestPostsLimit), {
+  gcTime: 0,
+});
+
+export const postProvider = queryProvider(
+  'post',
+  (read, id: string): Promise<Post | null> =>
+    read(discussionsRepositoryProvider)
+      .getPost(id)
+      .then((p) => p ?? null),
+  { gcTime: 0 },
+);
+
+export const postCommentsProvider = queryProvider(
+  'postComments',
+  (read, postId: string): Promise<Comment[]> => read(discussionsRepositoryProvider).comments(postId),
+  { gcTime: 0 },
+);
+
+export const communityPostsProvider = {
+  key: (communityId: string) => ['communityPosts', communityId] as const,
+  all: ['communityPosts'] as const,
+};
+
+/** One community's feed, newest first, paged by the server's (creation time, id). */
+export class CommunityPostsController extends PagedNotifier<Post, PostCursor> {
+  constructor(
+    queryClient: QueryClient,
+    queryKey: QueryKey,
+    private readonly repository: () => DiscussionsRepository,
+    readonly communityId: string,
+  ) {
+    super(queryClient, queryKey);
+  }
+
+  protected async fetchPage(request: PageRequest<Post, PostCursor>): Promise<Page<Post, PostCursor>> {
+    const posts = await this.repository().communityPosts(this.communityId, request.cursor, pageSize);
+    return { items: posts, cursor: posts[posts.length - 1]?.cursor };
+  }
+
+  override queryOptions() {
+    return { ...super.queryOptions(), gcTime: 0 };
+  }
+}
+
+export function useCommunityPosts(communityId: string, enabled = true) {
+  const container = useAppContainer();
+  return usePagedNotifier(
+    communityPostsProvider.key(communityId),
+    (queryClient, queryKey) =>
+      new CommunityPostsController(queryClient, queryKey, () => container.read(discussionsRepositoryProvider), communityId),
+    enabled,
+  );
+}
+
+// ------------------------------------------------------------------ actions
+
+export class DiscussionActions {
+  constructor(private readonly container: AppContainer) {}
+
+  private get repository(): DiscussionsRepository {
+    return this.container.read(discussionsRepositoryProvider);
+  }
+
+  private get queryClient(): QueryClient {
+    return this.container.queryClient;
+  }
+
+  private invalidate(key: readonly unknown[]): Promise<void> {
+    return this.queryClient.invalidateQueries({ queryKey: key });
+  }
+
+  /**
+   * Changes the feed held for a community. Written into its state as it is now, so a further page
+   * that is loading joins the change; a first page still loading may predate it and loads again.
+   */
+  private changeFeed(communityId: string, change: (items: readonly Post[]) => readonly Post[]): void {
+    const key = communityPostsProvider.key(communityId);
+    const held = this.queryClient.getQueryData(key);
+    const state = this.queryClient.getQueryState(key);
+    if (held instanceof Paged)
+      this.queryClient.setQueryData(key, (held as Paged<Post, PostCursor>).copyWith({ items: change(held.items as readonly Post[]) }));
+    if (state == null || state.fetchStatus === 'idle') return;
+    if (held != null) {
+      // A reload under way is cancelled and started again.
+      void this.invalidate(key);
+      return;
+    }
+    // A first load is not cancelled by an invalidation: load again once it has ended.
+    const cache = this.queryClient.getQueryCache();
+    const stop = cache.subscribe(() => {
+      const now = this.queryClient.getQueryState(key);
+      if (now != null && now.fetchStatus !== 'idle') return;
+      stop();
+      void this.invalidate(key);
+    });
+  }
+
+  /** Posts in a community: the stored post goes on top of its feed, and the latest list reloads. */
+  async createPost(communityId: string, body: string): Promise<Post> {
+    const post = await this.repository.createPost(communityId, body);
+    this.changeFeed(communityId, (items) => [post, ...items.filter((p) => p.id !== post.id)]);
+    void this.invalidate(latestPostsProvider.all);
+    return post;
+  }
+
+  /** Deleted from a feed: it leaves that feed at once. */
+  async deletePostInFeed(post: Post): Promise<void> {
+    await this.repository.deletePost(post.id);
+    this.changeFeed(post.communityId, (items) => items.filter((p) => p.id !== post.id));
+  }
+
+  /** Deleted on its own page, which then closes: the feed and the latest list below lose it too. */
+  async deletePostOnPage(post: Post): Promise<void> {
+    await this.repository.deletePost(post.id);
+    this.changeFeed(post.communityId, (items) => items.filter((p) => p.id !== post.id));
+    void this.invalidate(latestPostsProvider.all);
+  }
+
+  /** The post and its comments reload (the post for its comment count). */
+  refreshPost(postId: string): Promise<void> {
+    return Promise.all([this.invalidate(postProvider.key(postId)), this.invalidate(postCommentsProvider.key(postId))]).then(
+      () => undefined,
+    );
+  }
+
+  async addComment(postId: string, body: string): Promise<Comment> {
+    const comment = await this.repository.addComment(postId, body);
+    void this.refreshPost(postId);
+    return comment;
+  }
+
+  async deleteComment(postId: string, commentId: string): Promise<void> {
+    await this.repository.deleteComment(commentId);
+    void this.refreshPost(postId);
+  }
+}
+
+const actionsByContainer = new WeakMap<AppContainer, DiscussionActions>();
+
+export function discussionActionsProvider(container: AppContainer): DiscussionActions {
+  let actions = actionsByContainer.get(container);
+  if (!actions) {
+    actions = new DiscussionActions(container);
+    actionsByContainer.set(container, actions);
+  }
+  return actions;
+}
+
+export const useDiscussionActions = () => discussionActionsProvider(useAppContainer());

@@ -1,0 +1,204 @@
+// The community page over a fake repository: what each viewer is shown and asks for, the request
+// flow, deleting (the page closes before anything reloads) and the moderators' member controls.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createAppContainer, override } from '#/core/container/container';
+import { AppContainerProvider } from '#/core/container/providers';
+import { overlayStore } from '#/core/widgets/feedback/overlay_store';
+import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
+import { CommunitySummary, type CommunityRole, type CommunityVisibility, type JoinPolicy } from '#/features/communities/domain/community';
+import { CommunityDetails, CommunityMember, JoinRequest } from '#/features/communities/domain/community_details';
+import type { DiscussionsRepository } from '#/features/communities/domain/discussions_repository';
+import { Post } from '#/features/communities/domain/discussion';
+import { discussionsRepositoryProvider } from '#/features/communities/presentation/discussions_providers';
+import { UserProfile } from '#/features/profile/domain/user_profile';
+import { L10nProvider } from '#/l10n/l10n_context';
+
+import { communitiesRepositoryProvider, communityCategoriesProvider } from '../communities_providers';
+import { CommunityDetailsScreen } from './community_details_screen';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('#/features/auth/presentation/auth_providers', () => ({ useCurrentUid: () => 'me' }));
+jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
+jest.mock('#/features/interests/presentation/interest_providers', () => ({ useInterestCatalog: () => ({ data: undefined }) }));
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const person = (uid: string, displayName: string) => new UserProfile({ uid, displayName, username: uid });
+const members = [
+  new CommunityMember('owner1', 'owner', undefined, person('owner1', 'Olga')),
+  new CommunityMember('admin1', 'admin', undefined, person('admin1', 'Adam')),
+  new CommunityMember('me', 'admin', undefined, person('me', 'Me')),
+  new CommunityMember('m1', 'member', undefined, undefined),
+];
+
+function record(role: CommunityRole | undefined, visibility: CommunityVisibility = 'public', joinPolicy: JoinPolicy = 'open') {
+  return new CommunityDetails({
+    summary: new CommunitySummary({ id: 'c', name: 'Astro', handle: 'astro', visibility, memberCount: 4 }),
+    ownerId: 'owner1',
+    myRole: role,
+    joinPolicy,
+  });
+}
+
+const containers: ReturnType<typeof createAppContainer>[] = [];
+afterEach(() => {
+  for (const c of containers.splice(0)) c.dispose();
+});
+beforeEach(() => {
+  jest.clearAllMocks();
+  overlayStore.reset();
+});
+
+const postsOf = (from: number, count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) =>
+      new Post({
+        id: `p${from + i}`,
+        communityId: 'c',
+        body: `Post ${from + i}`,
+        createdAt: new Date(2026, 0, 1, 0, 100 - from - i),
+        authorId: 'owner1',
+      }),
+  );
+
+/** `feed`: the pages the posts come in, one per call, then none. */
+async function show(details: CommunityDetails, feed: Post[][] = [postsOf(0, 7)]) {
+  const repository = {
+    details: jest.fn(async () => details),
+    members: jest.fn(async () => members),
+    joinRequests: jest.fn(async () => [new JoinRequest('r1', 'hello', undefined, person('r1', 'Rita'))]),
+    categories: jest.fn(async () => []),
+    mine: jest.fn(async () => []),
+    join: jest.fn(async () => 'requested'),
+    delete: jest.fn(async () => undefined),
+    respondToJoinRequest: jest.fn(async () => undefined),
+  };
+  const pages = [...feed];
+  const discussions = { communityPosts: jest.fn(async () => pages.shift() ?? []) };
+  const container = createAppContainer({
+    overrides: [
+      override(communitiesRepositoryProvider, repository as unknown as CommunitiesRepository),
+      override(discussionsRepositoryProvider, discussions as unknown as DiscussionsRepository),
+    ],
+  });
+  containers.push(container);
+  container.queryClient.setQueryData(communityCategoriesProvider.key(), []);
+  render(
+    <AppContainerProvider container={container}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <L10nProvider locale="en">
+          <CommunityDetailsScreen id="c" />
+        </L10nProvider>
+      </SafeAreaProvider>
+    </AppContainerProvider>,
+  );
+  await screen.findByTestId('community.page');
+  // The feed's first page and the query library's batched notices settle.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  return { ...repository, communityPosts: discussions.communityPosts };
+}
+
+const top = () => overlayStore.getSnapshot().overlays.at(-1)!;
+const closeTop = (value?: unknown) => act(async () => overlayStore.close(top().id, value));
+const tab = async (name: 'members' | 'info') => {
+  await act(async () => fireEvent.press(screen.getByTestId(`community.tab.${name}`)));
+  await act(async () => {});
+};
+
+describe('CommunityDetailsScreen', () => {
+  it('a viewer locked out of a private community never asks for its posts, members or requests', async () => {
+    const repository = await show(record(undefined, 'private', 'request'));
+    expect(screen.getByTestId('community.locked')).toBeTruthy();
+    await tab('info');
+    expect(screen.queryByTestId('community.admins')).toBeNull();
+    expect(screen.queryByTestId('community.joinRequests')).toBeNull();
+    await tab('members');
+    expect(screen.getByTestId('community.locked')).toBeTruthy();
+    expect(repository.members).not.toHaveBeenCalled();
+    expect(repository.joinRequests).not.toHaveBeenCalled();
+    expect(repository.communityPosts).not.toHaveBeenCalled();
+  });
+
+  it('opens on Discussions, the first tab, and pages the feed in when the page reaches its end, not on other tabs', async () => {
+    const repository = await show(record('member'), [postsOf(0, 20), postsOf(20, 3)]);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.props.testID)).toEqual(['community.tab.discussions', 'community.tab.members', 'community.tab.info']);
+    expect(screen.getByRole('tab', { selected: true }).props.testID).toBe('community.tab.discussions');
+    expect(screen.getByTestId('post.input')).toBeTruthy();
+    expect(repository.communityPosts).toHaveBeenCalledTimes(1);
+    // Only the end of the page's scroll asks for the next page.
+    await act(async () => fireEvent(screen.getByTestId('community.page'), 'onEndReached', { distanceFromEnd: 0 }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(repository.communityPosts).toHaveBeenCalledTimes(2);
+    expect(repository.communityPosts.mock.calls[1]).toEqual(['c', expect.objectContaining({ id: 'p19' }), 20]);
+    // The page's rows (it draws only the first few): all 23 posts once, in order, then the footer.
+    const keys = () =>
+      (screen.UNSAFE_getByType(FlatList).props.data as ({ key: string } | 'tabs')[]).map((r) => (r === 'tabs' ? r : r.key));
+    expect(keys().filter((k) => k.startsWith('post.'))).toEqual(postsOf(0, 23).map((p) => `post.${p.id}`));
+    expect(keys().at(-1)).toBe('feed.footer');
+    // A page of three ended the feed: the end asks for nothing more, nor does it on another tab.
+    await act(async () => fireEvent(screen.getByTestId('community.page'), 'onEndReached', { distanceFromEnd: 0 }));
+    await tab('members');
+    await act(async () => fireEvent(screen.getByTestId('community.page'), 'onEndReached', { distanceFromEnd: 0 }));
+    expect(repository.communityPosts).toHaveBeenCalledTimes(2);
+  });
+
+  it('a request with an empty message sends none; a dismissed sheet sends nothing', async () => {
+    const repository = await show(record(undefined, 'private', 'request'));
+    await act(async () => fireEvent.press(screen.getByTestId('community.requestJoin')));
+    await closeTop(undefined);
+    expect(repository.join).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('community.requestJoin')));
+    await closeTop('');
+    expect(repository.join).toHaveBeenCalledWith('c', undefined);
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'Join request sent to the admins', kind: 'success' });
+  });
+
+  it('an outsider of a public community reads the posts without a composer and sees the admins', async () => {
+    const repository = await show(record(undefined));
+    expect(screen.getByText('Post 6')).toBeTruthy();
+    expect(screen.queryByTestId('post.input')).toBeNull();
+    await tab('info');
+    expect(screen.getByTestId('admin.owner1')).toBeTruthy();
+    expect(screen.getByTestId('admin.admin1')).toBeTruthy();
+    expect(screen.queryByTestId('admin.m1')).toBeNull();
+    expect(repository.joinRequests).not.toHaveBeenCalled();
+  });
+
+  it('the owner deletes: the page closes before the record would reload', async () => {
+    const repository = await show(record('owner'));
+    expect(screen.getByText('Edit community')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('community.menu')));
+    expect(screen.queryByTestId('community.report')).toBeNull();
+    expect(screen.queryByTestId('community.menu.leave')).toBeNull();
+    // The sheet is drawn by the overlay host, which this test does not mount: answer it directly.
+    await closeTop('delete');
+    expect(top()).toMatchObject({ type: 'confirm', options: { title: 'Delete community', destructive: true } });
+    await closeTop(true);
+    expect(repository.delete).toHaveBeenCalledWith('c');
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(repository.details).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('community.notFound')).toBeNull();
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'Community deleted' });
+  });
+
+  it('an admin gets a menu only on plain members, and answers join requests', async () => {
+    const repository = await show(record('admin'));
+    expect(screen.getByTestId('post.input')).toBeTruthy();
+    await tab('members');
+    expect(screen.getByTestId('member.owner1')).toBeTruthy();
+    expect(screen.queryByTestId('member.menu.owner1')).toBeNull();
+    expect(screen.queryByTestId('member.menu.admin1')).toBeNull();
+    expect(screen.queryByTestId('member.menu.me')).toBeNull();
+    expect(screen.getByTestId('member.menu.m1')).toBeTruthy();
+    // A member without a person record stands as "Member".
+    expect(screen.getAllByText('Member').length).toBeGreaterThan(0);
+    await tab('info');
+    await act(async () => fireEvent.press(screen.getByTestId('joinRequest.approve.r1')));
+    expect(repository.respondToJoinRequest).toHaveBeenCalledWith('c', 'r1', true);
+  });
+});

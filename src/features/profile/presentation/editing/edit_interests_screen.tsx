@@ -1,0 +1,117 @@
+// The page on which a user changes the own interests after setup. It starts from the saved ids
+// the catalogue can still show (a retired interest can be neither seen nor removed here, so it is
+// left out and neither counts nor blocks the save) and returns to its opener once saved.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppContainer } from '#/core/container/providers';
+import { AppColors } from '#/core/theme/tokens';
+import { AppFailure } from '#/core/errors/app_failure';
+import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
+import { showFeedback } from '#/core/widgets/feedback/overlay_store';
+import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
+import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
+import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import type { InterestCatalog } from '#/features/interests/domain/interest';
+import { InterestPicker } from '#/features/interests/presentation/interest_picker';
+import { interestCatalogProvider, useInterestCatalog } from '#/features/interests/presentation/interest_providers';
+import { useMounted } from '#/core/hooks/use_mounted';
+import { useL10n } from '#/l10n/l10n_context';
+import { interestsEditControllerProvider, useWriteController } from '../own/profile_controllers';
+import { mySettingsProvider, useMySettings } from '../profile_providers';
+
+/** The saved ids that the catalogue holds, in their order. */
+export function shownInterestIds(saved: readonly string[], catalog: InterestCatalog): ReadonlySet<string> {
+  return new Set(saved.filter((id) => catalog.byId.has(id)));
+}
+
+export function EditInterestsScreen() {
+  const l10n = useL10n();
+  const router = useRouter();
+  const container = useAppContainer();
+  const uid = useCurrentUid();
+  const settings = useMySettings(uid);
+  const catalog = useInterestCatalog();
+  const { controller, state } = useWriteController(interestsEditControllerProvider);
+  const mounted = useMounted();
+  const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
+  const saving = state.status === 'running';
+
+  // Copied once, from the first settings that arrive with the catalogue; later reloads leave it.
+  if (selection == null && settings.data != null && catalog.data != null) {
+    setSelection(shownInterestIds(settings.data.interestIds, catalog.data));
+  }
+
+  const retry = () => {
+    void container.queryClient.invalidateQueries({ queryKey: mySettingsProvider.all });
+    void container.queryClient.invalidateQueries({ queryKey: interestCatalogProvider.all });
+  };
+
+  const save = async () => {
+    if (uid == null || selection == null || selection.size === 0) return;
+    const ok = await controller.save(uid, [...selection]);
+    if (!mounted()) return;
+    if (ok) {
+      showFeedback(l10n.interestsSaved, 'success');
+      if (router.canGoBack()) router.back();
+      return;
+    }
+    const now = controller.state;
+    // A call refused because one was running leaves no failure to show.
+    if (now.status === 'failed') showFeedback(AppFailure.from(now.error).localizedMessage(l10n), 'error');
+  };
+
+  let body: React.ReactNode;
+  if (settings.isError) {
+    body = <ErrorView error={settings.error} onRetry={retry} />;
+  } else if (catalog.isError) {
+    body = <ErrorView error={catalog.error} onRetry={retry} />;
+  } else if (catalog.data == null || selection == null) {
+    body = <LoadingView layout="list" />;
+  } else {
+    body = (
+      <>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          <InterestPicker catalog={catalog.data} selected={selection} onChanged={setSelection} max={20} enabled={!saving} />
+        </ScrollView>
+        <View style={styles.footer}>
+          <KalvorButton
+            testID="interests.save"
+            variant="primary"
+            expand
+            label={l10n.interestsSave}
+            loading={saving}
+            onPressed={selection.size === 0 ? null : () => void save()}
+          />
+        </View>
+      </>
+    );
+  }
+
+  return (
+    <View testID="interests.screen" style={styles.page}>
+      <KalvorAppBar
+        title={l10n.interestsEditTitle}
+        onBack={router.canGoBack() ? () => router.back() : undefined}
+        backLabel={l10n.commonBack}
+        backTestID="interests.back"
+      />
+      <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+        {body}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  fill: { flex: 1 },
+  list: { padding: 20 },
+  footer: { padding: 20 },
+});

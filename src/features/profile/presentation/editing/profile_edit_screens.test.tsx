@@ -1,0 +1,251 @@
+// The editing pages over scripted repositories: the edit form keeps its input through a failed
+// reload and gates an unconfirmed username, the status sheet's expiry near midnight, two
+// overlapping audience changes with the first refused, and the favourites list.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { override } from '#/core/container/container';
+import { NetworkFailure, ServerFailure } from '#/core/errors/app_failure';
+import { imagePickerServiceProvider } from '#/core/services/image_services_provider';
+import { overlayStore } from '#/core/widgets/feedback/overlay_store';
+import { FavoriteUser } from '../../domain/favorite_user';
+import { ProfileDetails } from '../../domain/profile_details';
+import { visibilityFromObject } from '../../domain/profile_field';
+import type { ProfileSystemRepository } from '../../domain/profile_system_repository';
+import { UserProfile } from '../../domain/user_profile';
+import { EditProfileScreen } from './edit_profile_screen';
+import { FavoritesScreen } from '../viewing/favorites_screen';
+import { ProfileIdentity } from '../../domain/profile_identity';
+import { ProfileIdentityScreen } from './profile_identity_screen';
+import { ProfilePrivacyScreen } from './profile_privacy_screen';
+import { deferred, fakeProfileRepository, showScreen, uid } from '../../../../test/profile_screens';
+import { profileSystemRepositoryProvider } from '../profile_system_providers';
+import { showStatusSheet } from './status_sheet';
+
+const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
+const mockNavigation = { addListener: jest.fn(() => () => {}), dispatch: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useNavigation: () => mockNavigation }));
+
+const me = new UserProfile({ uid, displayName: 'Sara', username: 'sara' });
+
+function systemRepo(more: Partial<Record<keyof ProfileSystemRepository, jest.Mock>> = {}) {
+  return {
+    myDetails: jest.fn(async () => new ProfileDetails({ city: 'Riyadh', languages: ['en'] })),
+    visibility: jest.fn(async () => visibilityFromObject({ age: 'nobody', city: 'connections' })),
+    changeUsername: jest.fn(async () => {}),
+    updateBasics: jest.fn(async () => {}),
+    updateDetails: jest.fn(async () => {}),
+    setPhoto: jest.fn(async () => {}),
+    setCover: jest.fn(async () => {}),
+    setStatus: jest.fn(async () => {}),
+    clearStatus: jest.fn(async () => {}),
+    setVisibility: jest.fn(async () => {}),
+    setFavorite: jest.fn(async () => {}),
+    setIdentity: jest.fn(async (_identity: ProfileIdentity) => {}),
+    favorites: jest.fn(async () => [] as FavoriteUser[]),
+    ...more,
+  };
+}
+
+function show(ui: React.ReactElement, system = systemRepo()) {
+  const repo = fakeProfileRepository();
+  const picker = { pickAvatar: jest.fn(async () => null), pickCover: jest.fn(async () => null) };
+  const shown = showScreen(ui, repo, undefined, [
+    override(profileSystemRepositoryProvider, system as unknown as ProfileSystemRepository),
+    override(imagePickerServiceProvider, picker),
+  ]);
+  return { repo, system, ...shown };
+}
+
+const press = async (id: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+  });
+};
+const feedback = () => overlayStore.getSnapshot().feedback;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  act(() => overlayStore.reset());
+});
+
+describe('EditProfileScreen', () => {
+  async function opened(system = systemRepo()) {
+    const s = show(<EditProfileScreen />, system);
+    await waitFor(() => expect(s.repo.watchProfile).toHaveBeenCalled());
+    await act(async () => s.repo.profile.emit(me));
+    await screen.findByTestId('edit.save');
+    return s;
+  }
+
+  it('a reload that fails keeps the form and what was typed, and says why', async () => {
+    const s = await opened();
+    fireEvent.changeText(screen.getByTestId('edit.bio'), 'typed before the reload');
+    await act(async () => s.repo.profile.fail(new NetworkFailure()));
+    await waitFor(() => expect(feedback()).toMatchObject({ kind: 'error' }));
+    expect(screen.getByTestId('edit.bio').props.value).toBe('typed before the reload');
+  });
+
+  it('shows the audience lines from the map, and sorted languages go with the save', async () => {
+    const s = await opened();
+    // Age, city, gender, languages, occupation and education each say who sees them.
+    expect(await screen.findAllByText(/^Visible to: /)).toHaveLength(6);
+    fireEvent.press(screen.getByTestId('edit.lang.fr'));
+    fireEvent.press(screen.getByTestId('edit.lang.ar'));
+    await press('edit.save');
+    await waitFor(() => expect(s.system.updateDetails).toHaveBeenCalled());
+    expect(s.system.updateDetails.mock.calls[0][0].languages).toEqual(['ar', 'en', 'fr']);
+    expect(s.system.changeUsername).not.toHaveBeenCalled();
+    expect(feedback()).toMatchObject({ text: 'Profile saved', kind: 'success' });
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a changed username not yet confirmed free sends nothing; the stored one typed again needs no check', async () => {
+    const s = await opened();
+    const field = screen.getByTestId('setup.username');
+    fireEvent.changeText(field, 'sara2');
+    await press('edit.save');
+    expect(feedback()).toMatchObject({ text: 'Checking availability…', kind: 'error' });
+    expect(s.system.updateBasics).not.toHaveBeenCalled();
+    fireEvent.changeText(field, 'sara');
+    await press('edit.save');
+    await waitFor(() => expect(s.system.updateBasics).toHaveBeenCalled());
+    expect(s.system.changeUsername).not.toHaveBeenCalled();
+  });
+
+  it('a refused step shows its message in the form, keeps the input and reloads the own records', async () => {
+    const system = systemRepo({ updateDetails: jest.fn(async () => Promise.reject(new ServerFailure('x'))) });
+    const s = await opened(system);
+    const reloads = s.system.myDetails.mock.calls.length;
+    fireEvent.changeText(screen.getByTestId('edit.city'), 'Jeddah');
+    await press('edit.save');
+    await screen.findByTestId('edit.error');
+    expect(screen.getByTestId('edit.city').props.value).toBe('Jeddah');
+    await waitFor(() => expect(s.system.myDetails.mock.calls.length).toBeGreaterThan(reloads));
+    expect(mockRouter.back).not.toHaveBeenCalled();
+  });
+
+  it('leaving with a change asks first; without one it leaves', async () => {
+    await opened();
+    const listener = (mockNavigation.addListener.mock.calls.at(-1) as unknown as [string, (e: unknown) => void])[1];
+    const clean = { preventDefault: jest.fn(), data: { action: 'back' } };
+    listener(clean);
+    expect(clean.preventDefault).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('edit.bio'), 'new');
+    const dirty = { preventDefault: jest.fn(), data: { action: 'back' } };
+    await act(async () => listener(dirty));
+    expect(dirty.preventDefault).toHaveBeenCalled();
+    expect(overlayStore.getSnapshot().overlays[0]).toMatchObject({ type: 'confirm', options: { title: 'Discard changes?' } });
+  });
+});
+
+describe('status sheet', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['10:00', new Date(2026, 11, 26, 10, 0, 0), new Date(2026, 11, 26, 23, 59, 0)],
+    ['23:58:30', new Date(2026, 11, 26, 23, 58, 30), new Date(2026, 11, 26, 23, 59, 0)],
+    ['23:59:30', new Date(2026, 11, 26, 23, 59, 30), new Date(2026, 11, 27, 23, 59, 0)],
+  ])('"Today" at %s sends an expiry still ahead; a template fills both fields', async (_clock, now, expiry) => {
+    jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const s = show(<></>);
+    void showStatusSheet(ProfileDetails.empty);
+    await screen.findByTestId('status.sheet');
+    fireEvent.press(screen.getByTestId('status.template.2'));
+    await press('status.save');
+    expect(s.system.setStatus).toHaveBeenCalledWith('Studying', '📚', expiry);
+    expect(screen.queryByTestId('status.clear')).toBeNull();
+  });
+
+  it('text of spaces keeps Save off; an active status starts filled and can be cleared', async () => {
+    const s = show(<></>);
+    void showStatusSheet(new ProfileDetails({ statusText: 'Working', statusEmoji: '💼' }));
+    await screen.findByTestId('status.sheet');
+    expect(screen.getByTestId('status.text').props.value).toBe('Working');
+    fireEvent.changeText(screen.getByTestId('status.text'), '   ');
+    expect(screen.getByTestId('status.save').props.accessibilityState?.disabled).toBe(true);
+    await press('status.clear');
+    expect(s.system.clearStatus).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByTestId('status.sheet')).toBeNull());
+  });
+});
+
+describe('ProfilePrivacyScreen', () => {
+  it('two changes made before the first is written: the refused one goes back, the other stays', async () => {
+    const first = deferred();
+    const second = deferred();
+    const writes = [first, second];
+    const system = systemRepo({ setVisibility: jest.fn(() => writes.shift()!.promise) });
+    show(<ProfilePrivacyScreen />, system);
+    await screen.findByTestId('privacy.age');
+    await press('privacy.age');
+    await press('privacy.option.everyone');
+    await press('privacy.city');
+    await press('privacy.option.nobody');
+    expect(system.setVisibility.mock.calls).toEqual([
+      ['age', 'everyone'],
+      ['city', 'nobody'],
+    ]);
+    expect(screen.getByTestId('privacy.age')).toHaveTextContent(/Everyone/);
+    await act(async () => first.reject(new ServerFailure('visibility-invalid')));
+    await act(async () => second.resolve());
+    expect(screen.getByTestId('privacy.age')).toHaveTextContent(/Nobody/);
+    expect(screen.getByTestId('privacy.city')).toHaveTextContent(/Nobody/);
+    expect(feedback()).toMatchObject({ kind: 'error' });
+  });
+
+  it('choosing the audience a field has writes nothing', async () => {
+    const system = systemRepo();
+    show(<ProfilePrivacyScreen />, system);
+    await screen.findByTestId('privacy.age');
+    await press('privacy.age');
+    await press('privacy.option.nobody');
+    expect(system.setVisibility).not.toHaveBeenCalled();
+    expect(feedback()).toBeNull();
+  });
+});
+
+describe('FavoritesScreen', () => {
+  it('shows the rows in the backend order, the username when there is no name, and removes one', async () => {
+    let list = [new FavoriteUser('b', 'zed'), new FavoriteUser('a', undefined, 'Amal')];
+    const system = systemRepo({ favorites: jest.fn(async () => list) });
+    show(<FavoritesScreen />, system);
+    await screen.findByTestId('favorite.b');
+    expect(screen.getAllByTestId(/^favorite\.[ab]$/).map((n) => n.props.testID)).toEqual(['favorite.b', 'favorite.a']);
+    expect(screen.getByTestId('favorite.b')).toHaveTextContent(/zed@zed/);
+    list = list.slice(1);
+    await press('favorite.remove.b');
+    expect(system.setFavorite).toHaveBeenCalledWith('b', false);
+    await waitFor(() => expect(system.favorites).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByTestId('favorite.b')).toBeNull());
+  });
+
+  it('with none, only the empty text', async () => {
+    show(<FavoritesScreen />);
+    await screen.findByText('No favorites yet. Favorites are private to you.');
+  });
+});
+
+describe('ProfileIdentityScreen', () => {
+  it('sends what was chosen: no accent when never touched, the tapped preset cleared by a second tap, spaces as absent', async () => {
+    const system = systemRepo({
+      myDetails: jest.fn(async () => new ProfileDetails({ identity: new ProfileIdentity({ coverPreset: 'dawn', pronouns: 'she/her' }) })),
+      setIdentity: jest.fn(async () => Promise.reject(new NetworkFailure())),
+    });
+    show(<ProfileIdentityScreen />, system);
+    await screen.findByTestId('identity.save');
+    expect(screen.getByTestId('identity.accent.violet').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(screen.getByTestId('identity.cover.dawn'));
+    fireEvent.press(screen.getByTestId('identity.availability.busy'));
+    fireEvent.press(screen.getByTestId('identity.availability.busy'));
+    fireEvent.changeText(screen.getByTestId('identity.pronouns'), '   ');
+    await press('identity.save');
+    expect(system.setIdentity).toHaveBeenCalledWith(new ProfileIdentity({ availability: 'busy' }));
+    // Refused: the page stays with its choices and Save works again.
+    await waitFor(() => expect(feedback()).toMatchObject({ kind: 'error' }));
+    expect(screen.getByTestId('identity.availability.busy').props.accessibilityState).toMatchObject({ selected: true });
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    system.setIdentity.mockResolvedValueOnce(undefined);
+    await press('identity.save');
+    await waitFor(() => expect(feedback()).toMatchObject({ text: 'Visual identity saved', kind: 'success' }));
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+});

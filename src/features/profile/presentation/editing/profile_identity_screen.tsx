@@ -1,0 +1,295 @@
+// The visual identity editor: cover preset, accent, availability, name pronunciation and
+// pronouns, with a live header of the result. Choices stay in the page until Save stores all five.
+import { useRouter } from 'expo-router';
+import { type ReactNode, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppContainer } from '#/core/container/providers';
+import { AppFailure } from '#/core/errors/app_failure';
+import { AppTheme } from '#/core/theme/app_theme';
+import { AppColors, colorOf } from '#/core/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
+import { buttonSelectedProps } from '#/core/widgets/buttons/selected_state';
+import { KalvorChip } from '#/core/widgets/controls/kalvor_chip';
+import { showFeedback } from '#/core/widgets/feedback/overlay_store';
+import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
+import { useControllerText, useTextController } from '#/core/widgets/fields/text_controller';
+import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
+import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
+import { AsyncValueView } from '#/core/widgets/state/state_views';
+import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useMounted } from '#/core/hooks/use_mounted';
+import { useL10n } from '#/l10n/l10n_context';
+import type { ProfileDetails } from '../../domain/profile_details';
+import {
+  type Availability,
+  availabilities,
+  type CoverPreset,
+  coverPresets,
+  type ProfileAccent,
+  profileAccents,
+} from '../../domain/profile_enums';
+import { ProfileIdentity } from '../../domain/profile_identity';
+import { ProfileView } from '../../domain/profile_view';
+import { IdentityStyle } from '../viewing/identity_style';
+import { PresetCover } from '../viewing/identity_views';
+import { ProfileHeader } from '../viewing/profile_header';
+import { useMyProfile } from '../profile_providers';
+import { myDetailsProvider, useMyDetails, useProfileSystemActions } from '../profile_system_providers';
+
+const t = AppTypography.textTheme;
+const chip = AppTheme.dark.chip;
+
+const orNull = (text: string): string | undefined => (text.trim() === '' ? undefined : text.trim());
+
+export function ProfileIdentityScreen() {
+  const container = useAppContainer();
+  const uid = useCurrentUid();
+  const details = useMyDetails(uid);
+  return (
+    <View style={styles.page}>
+      <AsyncValueView
+        value={details}
+        layout="profile"
+        onRetry={() => void container.queryClient.invalidateQueries({ queryKey: myDetailsProvider.all })}
+        data={(loaded) => <IdentityForm details={loaded} />}
+      />
+    </View>
+  );
+}
+
+function Swatch({
+  label,
+  selected,
+  onTap,
+  circle,
+  size,
+  testID,
+  children,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  circle: boolean;
+  size: number;
+  testID: string;
+  children: ReactNode;
+}) {
+  const radius = circle ? 999 : 12;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onTap}
+      role="button"
+      aria-label={label}
+      {...buttonSelectedProps(selected, 'pressed')}
+      style={[
+        styles.swatch,
+        { width: size, height: circle ? size : 64, borderRadius: radius, borderColor: selected ? '#FFFFFF' : 'transparent' },
+      ]}
+    >
+      <View style={[styles.swatchInner, { borderRadius: radius }]} aria-hidden>
+        {children}
+        {selected ? (
+          <View style={styles.check}>
+            <KalvorIcon name="check-rounded" color="#FFFFFF" />
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function Heading({ text }: { text: string }) {
+  return <Text style={[t.titleSmall, styles.heading]}>{text}</Text>;
+}
+
+function IdentityForm({ details }: { details: ProfileDetails }) {
+  const l10n = useL10n();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const uid = useCurrentUid();
+  const me = useMyProfile(uid).data ?? undefined;
+  const live = useMyDetails(uid).data ?? details;
+  const actions = useProfileSystemActions();
+  const mounted = useMounted();
+  const [start] = useState(() => details.identity);
+  const [cover, setCover] = useState<CoverPreset | undefined>(start.coverPreset);
+  const [accent, setAccent] = useState<ProfileAccent | undefined>(start.accent);
+  const [availability, setAvailability] = useState<Availability | undefined>(start.availability);
+  const pronunciationC = useTextController(start.namePronunciation ?? '');
+  const pronounsC = useTextController(start.pronouns ?? '');
+  const pronunciation = useControllerText(pronunciationC);
+  const pronouns = useControllerText(pronounsC);
+  const [saving, setSaving] = useState(false);
+
+  const identity = new ProfileIdentity({
+    coverPreset: cover,
+    accent,
+    availability,
+    namePronunciation: orNull(pronunciation),
+    pronouns: orNull(pronouns),
+  });
+  const preview = new ProfileView({
+    id: me?.uid ?? uid ?? '',
+    relation: 'self',
+    username: me?.username,
+    displayName: me?.displayName,
+    photoUrl: me?.photoUrl,
+    coverUrl: live.coverUrl,
+    identity,
+  });
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      await actions.setIdentity(identity);
+    } catch (failure) {
+      if (!mounted()) return;
+      setSaving(false);
+      showFeedback(AppFailure.from(failure).localizedMessage(l10n), 'error');
+      return;
+    }
+    if (!mounted()) return;
+    showFeedback(l10n.identitySaved, 'success');
+    if (router.canGoBack()) router.back();
+  };
+
+  return (
+    <View style={styles.page} testID="identity.screen">
+      <KalvorAppBar
+        title={l10n.identityTitle}
+        onBack={router.canGoBack() ? () => router.back() : undefined}
+        backLabel={l10n.commonBack}
+        actions={
+          <Pressable
+            testID="identity.save"
+            onPress={saving ? undefined : () => void save()}
+            disabled={saving}
+            role="button"
+            aria-label={l10n.editSave}
+            style={styles.saveAction}
+          >
+            <Text style={[t.labelLarge, { color: saving ? AppColors.textMuted : AppColors.primarySoft }]}>{l10n.editSave}</Text>
+          </Pressable>
+        }
+      />
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}>
+        <View pointerEvents="none">
+          <ProfileHeader view={preview} />
+        </View>
+        <View style={styles.column}>
+          <Heading text={l10n.identityCoverStyle} />
+          <Text style={t.bodySmall}>{l10n.identityCoverHint}</Text>
+          <View style={styles.gap8} />
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip}>
+            {coverPresets.map((preset) => (
+              <View key={preset} style={styles.stripItem}>
+                <Swatch
+                  testID={`identity.cover.${preset}`}
+                  label={IdentityStyle.presetLabel(preset, l10n)}
+                  selected={cover === preset}
+                  onTap={() => setCover(cover === preset ? undefined : preset)}
+                  circle={false}
+                  size={96}
+                >
+                  <PresetCover preset={preset} />
+                </Swatch>
+              </View>
+            ))}
+          </ScrollView>
+          <Heading text={l10n.identityAccent} />
+          <View style={styles.wrap12}>
+            {profileAccents.map((a) => (
+              <Swatch
+                key={a}
+                testID={`identity.accent.${a}`}
+                label={a}
+                selected={(accent ?? 'violet') === a}
+                onTap={() => setAccent(a)}
+                circle
+                size={44}
+              >
+                <View style={[styles.fillAll, { backgroundColor: colorOf(IdentityStyle.accent(a)) }]} />
+              </Swatch>
+            ))}
+          </View>
+          <Heading text={l10n.identityAvailability} />
+          <View style={styles.wrap8}>
+            <KalvorChip
+              testID="identity.availability.none"
+              label={l10n.identityAvailabilityNone}
+              selected={availability === undefined}
+              onPressed={() => setAvailability(undefined)}
+            />
+            {availabilities.map((a) => (
+              <Pressable
+                key={a}
+                testID={`identity.availability.${a}`}
+                onPress={() => setAvailability(a)}
+                role="button"
+                aria-label={IdentityStyle.availabilityLabel(a, l10n)}
+                {...buttonSelectedProps(availability === a, 'pressed')}
+                style={[styles.availability, availability === a ? styles.availabilityOn : null]}
+              >
+                <View style={[styles.dot, { backgroundColor: colorOf(IdentityStyle.availabilityColor(a)) }]} />
+                <Text style={chip.label}>{IdentityStyle.availabilityLabel(a, l10n)}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <Heading text={l10n.identityPronunciation} />
+          <KalvorTextField
+            testID="identity.pronunciation"
+            label={l10n.identityPronunciationSample}
+            controller={pronunciationC}
+            obscure={false}
+            maxLines={1}
+            maxLength={60}
+          />
+          <Heading text={`${l10n.identityPronouns} · ${l10n.editOptional}`} />
+          <KalvorTextField
+            testID="identity.pronouns"
+            label={l10n.identityPronounsSample}
+            controller={pronounsC}
+            obscure={false}
+            maxLines={1}
+            maxLength={30}
+          />
+          <Text style={[t.bodySmall, styles.note]}>{l10n.identityPronounsNote}</Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  column: { paddingHorizontal: 20, alignItems: 'stretch' },
+  heading: { marginTop: 24, marginBottom: 8 },
+  gap8: { height: 8 },
+  strip: { height: 64, flexGrow: 0 },
+  stripItem: { marginEnd: 8 },
+  wrap12: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  wrap8: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  swatch: { padding: 3, borderWidth: 2, overflow: 'hidden' },
+  swatchInner: { flex: 1, overflow: 'hidden' },
+  fillAll: { ...StyleSheet.absoluteFill },
+  check: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // The look of the "None" chip beside them, with the dot before the label.
+  availability: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: chip.minHeight,
+    paddingHorizontal: chip.paddingHorizontal + 8,
+    paddingVertical: chip.paddingVertical,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: chip.border,
+    backgroundColor: chip.background,
+  },
+  availabilityOn: { backgroundColor: chip.selected },
+  dot: { width: 12, height: 12, borderRadius: 6 },
+  note: { marginTop: 8 },
+  saveAction: { minWidth: 56, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+});

@@ -1,0 +1,189 @@
+// The own status: its row in the profile editor and the sheet that sets or clears it at once,
+// apart from the editor's Save.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppFailure } from '#/core/errors/app_failure';
+import { AppColors } from '#/core/theme/tokens';
+import { AppTypography } from '#/core/theme/typography';
+import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
+import { KalvorChip } from '#/core/widgets/controls/kalvor_chip';
+import { showKalvorBottomSheet, type SheetHandle } from '#/core/widgets/feedback/overlay_store';
+import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
+import { useControllerText, useTextController } from '#/core/widgets/fields/text_controller';
+import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
+import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useMounted } from '#/core/hooks/use_mounted';
+import type { AppLocalizations } from '#/l10n/app_localizations';
+import { useL10n } from '#/l10n/l10n_context';
+import type { ProfileDetails } from '../../domain/profile_details';
+import { type StatusDuration, statusDurations, statusExpiry } from './profile_edit_rules';
+import { useMyDetails, useProfileSystemActions } from '../profile_system_providers';
+
+const t = AppTypography.textTheme;
+
+export const statusTemplateEmoji = ['💬', '⏳', '📚', '💼', '✈️', '👋'] as const;
+
+const durationLabel = (d: StatusDuration, l10n: AppLocalizations): string =>
+  ({ hour: l10n.statusHour, fourHours: l10n.statusFourHours, today: l10n.statusToday, week: l10n.statusWeek, never: l10n.statusNever })[d];
+
+/** Opens the status sheet for the given record; ends when the sheet closes. */
+export async function showStatusSheet(details: ProfileDetails): Promise<void> {
+  await showKalvorBottomSheet<true>((sheet) => <StatusForm details={details} sheet={sheet} />);
+}
+
+function StatusForm({ details, sheet }: { details: ProfileDetails; sheet: SheetHandle<true> }) {
+  const l10n = useL10n();
+  const actions = useProfileSystemActions();
+  const mounted = useMounted();
+  const [active] = useState(() => details.hasActiveStatus);
+  const text = useTextController(active ? (details.statusText ?? '') : '');
+  const emoji = useTextController(active ? (details.statusEmoji ?? '') : '');
+  const typed = useControllerText(text);
+  const [duration, setDuration] = useState<StatusDuration>('today');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+
+  const run = async (action: () => Promise<void>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      await action();
+      if (mounted()) sheet.close(true);
+    } catch (failure) {
+      if (!mounted()) return;
+      setBusy(false);
+      setError(failure);
+    }
+  };
+  const save = () => {
+    const shownEmoji = emoji.text.trim();
+    const expiry = statusExpiry(duration, new Date());
+    void run(() => actions.setStatus(typed.trim(), shownEmoji === '' ? undefined : shownEmoji, expiry));
+  };
+
+  return (
+    <View style={styles.sheet} testID="status.sheet">
+      <Text style={t.titleLarge}>{l10n.statusSet}</Text>
+      <View style={styles.wrap}>
+        {statusTemplateEmoji.map((e, i) => (
+          <KalvorChip
+            key={e}
+            testID={`status.template.${i}`}
+            label={`${e} ${l10n.statusTemplates[i]}`}
+            onPressed={
+              busy
+                ? undefined
+                : () => {
+                    emoji.setText(e);
+                    text.setText(l10n.statusTemplates[i]);
+                  }
+            }
+          />
+        ))}
+      </View>
+      <View style={styles.fields}>
+        <View style={styles.emoji}>
+          <KalvorTextField
+            testID="status.emoji"
+            label={l10n.statusEmoji}
+            controller={emoji}
+            obscure={false}
+            maxLines={1}
+            maxLength={8}
+            enabled={!busy}
+          />
+        </View>
+        <View style={styles.fill}>
+          <KalvorTextField
+            testID="status.text"
+            label={l10n.statusTextHint}
+            controller={text}
+            obscure={false}
+            maxLines={1}
+            maxLength={80}
+            enabled={!busy}
+          />
+        </View>
+      </View>
+      <Text style={t.titleSmall}>{l10n.statusClearsAfter}</Text>
+      <View style={styles.wrap}>
+        {statusDurations.map((d) => (
+          <KalvorChip
+            key={d}
+            testID={`status.duration.${d}`}
+            label={durationLabel(d, l10n)}
+            selected={d === duration}
+            onPressed={busy ? undefined : () => setDuration(d)}
+          />
+        ))}
+      </View>
+      {error != null ? <Text style={[t.bodySmall, styles.error]}>{AppFailure.from(error).localizedMessage(l10n)}</Text> : null}
+      <KalvorButton
+        testID="status.save"
+        label={l10n.statusSave}
+        variant="primary"
+        expand
+        loading={busy}
+        onPressed={busy || typed.trim() === '' ? null : save}
+      />
+      {details.hasActiveStatus ? (
+        <KalvorButton
+          testID="status.clear"
+          label={l10n.statusClear}
+          variant="text"
+          expand
+          loading={false}
+          onPressed={busy ? null : () => void run(() => actions.clearStatus())}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The editor's status row; follows the live own details, else the record it was given. */
+export function StatusTile({ details }: { details: ProfileDetails }) {
+  const l10n = useL10n();
+  const uid = useCurrentUid();
+  const live = useMyDetails(uid).data ?? details;
+  const active = live.hasActiveStatus;
+  const title = active ? (live.statusText ?? '') : l10n.statusSet;
+  return (
+    <Pressable
+      testID="edit.status"
+      style={styles.tile}
+      onPress={() => void showStatusSheet(live)}
+      role="button"
+      aria-label={`${l10n.statusLabel}: ${title}`}
+    >
+      <Text style={styles.tileEmoji} aria-hidden>
+        {active && live.statusEmoji ? live.statusEmoji : '💬'}
+      </Text>
+      <View style={styles.fill}>
+        <Text style={t.titleSmall} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={t.bodySmall}>{l10n.statusLabel}</Text>
+      </View>
+      <KalvorIcon name="chevron-right-rounded" color={AppColors.textMuted} mirrorInRtl />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { padding: 20, gap: 12 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  fields: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  emoji: { width: 72 },
+  fill: { flex: 1 },
+  error: { color: AppColors.error },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 16,
+    backgroundColor: AppColors.surface,
+  },
+  tileEmoji: { fontSize: 22 },
+});

@@ -1,0 +1,133 @@
+// What the component tests of the profile screens share: a container with a verified user, a
+// profile repository whose streams and calls the test drives, and a catalogue it hands out.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { bootstrapStarted } from '#/core/container/bootstrap_result';
+import { createAppContainer, override, type Override } from '#/core/container/container';
+import { AppContainerProvider, bootstrapResultProvider } from '#/core/container/providers';
+import { AppUser } from '#/features/auth/domain/app_user';
+import type { AuthRepository } from '#/features/auth/domain/auth_repository';
+import { authRepositoryProvider, authUserProvider } from '#/features/auth/presentation/auth_providers';
+import { Interest, InterestCatalog, InterestCategory } from '#/features/interests/domain/interest';
+import type { InterestsRepository } from '#/features/interests/domain/interests_repository';
+import { interestsRepositoryProvider } from '#/features/interests/presentation/interest_providers';
+import { OverlayHost } from '#/core/widgets/feedback/overlay_host';
+import { L10nProvider } from '#/l10n/l10n_context';
+import type { ProfileRepository } from '../features/profile/domain/profile_repository';
+import type { ProfileSettings } from '../features/profile/domain/profile_settings';
+import type { UserProfile } from '../features/profile/domain/user_profile';
+import type { StreamListener, ValueStream } from '../core/data/value_stream';
+import { profileRepositoryProvider } from '../features/profile/presentation/profile_providers';
+
+export const uid = 'user-1';
+
+export const catalog = new InterestCatalog(
+  [new InterestCategory('sports', 'رياضة', 'Sports', 1), new InterestCategory('food', 'طعام', 'Food', 2)],
+  [
+    new Interest('football', 'كرة القدم', 'Football', 'sports', 1),
+    new Interest('chess', 'الشطرنج', 'Chess', 'sports', 2),
+    new Interest('coffee', 'القهوة', 'Coffee', 'food', 3),
+    new Interest('tea', 'الشاي', 'Tea', 'food', 4),
+  ],
+);
+
+export function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A stream the test feeds: `emit` reaches every listener, `fail` ends them. */
+export class DrivenStream<T> implements ValueStream<T> {
+  private readonly listeners = new Set<StreamListener<T>>();
+  opened = 0;
+
+  listen(listener: StreamListener<T>): () => void {
+    this.opened += 1;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(value: T): void {
+    for (const l of [...this.listeners]) l.next(value);
+  }
+
+  fail(error: unknown): void {
+    for (const l of [...this.listeners]) l.error(error);
+    this.listeners.clear();
+  }
+}
+
+export function fakeProfileRepository() {
+  const profile = new DrivenStream<UserProfile | undefined>();
+  const settings = new DrivenStream<ProfileSettings>();
+  const repo = {
+    profile,
+    settings,
+    getProfile: jest.fn(async () => undefined),
+    watchProfile: jest.fn(() => profile),
+    watchSettings: jest.fn(() => settings),
+    isUsernameAvailable: jest.fn(async (_name: string) => true),
+    setupProfile: jest.fn(async () => {}),
+    updateInterests: jest.fn(async (_uid: string, _ids: readonly string[]) => {}),
+    setDiscoverable: jest.fn(async () => {}),
+    visibleInterestsOf: jest.fn(async () => []),
+    uploadAvatar: jest.fn(async () => 'https://x.test/storage/v1/object/public/avatars/user-1/a.jpg'),
+  };
+  return repo;
+}
+
+export type FakeProfileRepository = ReturnType<typeof fakeProfileRepository>;
+
+export function fakeInterestsRepository(answer: () => Promise<InterestCatalog> = async () => catalog) {
+  return { fetchCatalog: jest.fn(answer) };
+}
+
+const user = new AppUser(uid, 'sara@example.com', true);
+/** The account side: one verified user, who never changes. */
+const signedIn = {
+  currentUser: user,
+  recoveryPending: false,
+  watchUser: () => ({
+    listen: (l: StreamListener<AppUser | null>) => {
+      l.next(user);
+      return () => {};
+    },
+  }),
+};
+
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+export function showScreen(
+  ui: ReactElement,
+  repo: FakeProfileRepository,
+  interests: { fetchCatalog: () => Promise<InterestCatalog> } = fakeInterestsRepository(),
+  more: readonly Override[] = [],
+) {
+  const container = createAppContainer({
+    overrides: [
+      override(bootstrapResultProvider, bootstrapStarted),
+      override(profileRepositoryProvider, repo as unknown as ProfileRepository),
+      override(interestsRepositoryProvider, interests as InterestsRepository),
+      override(authRepositoryProvider, signedIn as unknown as AuthRepository),
+      ...more,
+    ],
+  });
+  container.queryClient.setQueryData(authUserProvider.key(), user);
+  const result = render(
+    <AppContainerProvider container={container}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <L10nProvider locale="en">
+          {ui}
+          <OverlayHost />
+        </L10nProvider>
+      </SafeAreaProvider>
+    </AppContainerProvider>,
+  );
+  return { ...result, container };
+}
