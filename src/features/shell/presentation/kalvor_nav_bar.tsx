@@ -13,6 +13,7 @@ import { directionAttribute, directionStyle } from '#/core/hooks/direction_style
 import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { buttonSelectedProps } from '#/core/widgets/buttons/selected_state';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
+import { navBarHeight } from '#/core/widgets/layout/nav_bar_clearance';
 import { Tween } from '#/core/widgets/motion/tween';
 import { CountBadge } from '#/core/widgets/state/count_badge';
 import { Glass } from './glass';
@@ -32,12 +33,6 @@ export interface KalvorNavBarProps {
 }
 
 export const glowSize = 48;
-const barHeight = 64;
-
-/** How much of a tab page's bottom the floating bar covers: scrolling content ends this far up. */
-export function navBarClearance(bottomInset: number): number {
-  return 8 + barHeight + Math.max(12, bottomInset);
-}
 const glowMs = 420;
 const buttonMs = 250;
 
@@ -177,7 +172,7 @@ const styles = StyleSheet.create({
   shadow: {
     width: '100%',
     maxWidth: 440,
-    height: barHeight,
+    height: navBarHeight,
     borderRadius: 999,
     boxShadow: `0px 10px 24px 0px ${colorOf(withOpacity(0xff000000, 0.45))}`,
   },
@@ -202,7 +197,7 @@ const styles = StyleSheet.create({
   icon: { width: 22, height: 22 },
   tooltip: {
     position: 'absolute',
-    bottom: barHeight,
+    bottom: navBarHeight,
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,

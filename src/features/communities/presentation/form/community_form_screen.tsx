@@ -25,7 +25,7 @@ import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import { FormErrorBanner } from '#/core/widgets/feedback/form_error_banner';
 import type { CommunityVisibility, JoinPolicy } from '#/features/communities/domain/community';
 import { CommunityDraft, type CommunityDetails } from '#/features/communities/domain/community_details';
-import { navBarClearance } from '#/features/shell/presentation/kalvor_nav_bar';
+import { navBarClearance } from '#/core/widgets/layout/nav_bar_clearance';
 import { InterestPicker } from '#/features/interests/presentation/interest_picker';
 import { useInterestCatalog } from '#/features/interests/presentation/interest_providers';
 import { useProfileRepository } from '#/features/profile/presentation/profile_providers';

@@ -26,7 +26,7 @@ import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_vi
 import { useAsyncState } from '#/core/widgets/state/async_state';
 import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import type { CommunitySort, CommunitySummary } from '#/features/communities/domain/community';
-import { navBarClearance } from '#/features/shell/presentation/kalvor_nav_bar';
+import { navBarClearance } from '#/core/widgets/layout/nav_bar_clearance';
 import { searchRepositoryProvider } from '#/features/communities/presentation/search_providers';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
