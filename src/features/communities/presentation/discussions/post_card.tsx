@@ -15,7 +15,7 @@ import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorCard } from '#/core/widgets/surfaces/kalvor_card';
 import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import { authorName, type Post } from '#/features/communities/domain/discussion';
-import { personSheetSeam, reportContentSeam } from '#/features/communities/discussion_seams';
+import { personSheetSeam, reportContentSeam } from '#/features/communities/seams';
 import { useL10n } from '#/l10n/l10n_context';
 
 import { useDiscussionActions } from '../discussions_providers';

@@ -22,7 +22,7 @@ import { useAsyncState } from '#/core/widgets/state/async_state';
 import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import { communityDetailsProvider } from '#/features/communities/presentation/communities_providers';
 import { authorName, type Comment, type Post } from '#/features/communities/domain/discussion';
-import { reportContentSeam } from '#/features/communities/discussion_seams';
+import { reportContentSeam } from '#/features/communities/seams';
 import { useL10n } from '#/l10n/l10n_context';
 
 import { postCommentsProvider, postProvider, useDiscussionActions } from '../discussions_providers';

@@ -18,7 +18,7 @@ import { useAsyncState, type QueryLike } from '#/core/widgets/state/async_state'
 import type { CommunityRole } from '#/features/communities/domain/community';
 import type { CommunityMember, JoinRequest } from '#/features/communities/domain/community_details';
 import type { UserProfile } from '#/features/profile/domain/user_profile';
-import { personSheetSeam } from '#/features/communities/discussion_seams';
+import { personSheetSeam } from '#/features/communities/seams';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
 
