@@ -14,11 +14,11 @@ import type { InterestsRepository } from '#/features/interests/domain/interests_
 import { interestsRepositoryProvider } from '#/features/interests/presentation/interest_providers';
 import { OverlayHost } from '#/core/widgets/feedback/overlay_host';
 import { L10nProvider } from '#/l10n/l10n_context';
-import type { ProfileRepository } from '../features/profile/domain/profile_repository';
-import type { ProfileSettings } from '../features/profile/domain/profile_settings';
-import type { UserProfile } from '../features/profile/domain/user_profile';
-import type { StreamListener, ValueStream } from '../core/data/value_stream';
-import { profileRepositoryProvider } from '../features/profile/presentation/profile_providers';
+import type { ProfileRepository } from '#/features/profile/domain/profile_repository';
+import type { ProfileSettings } from '#/features/profile/domain/profile_settings';
+import type { UserProfile } from '#/features/profile/domain/user_profile';
+import type { StreamListener, ValueStream } from '#/core/data/value_stream';
+import { profileRepositoryProvider } from '#/features/profile/presentation/profile_providers';
 
 export const uid = 'user-1';
 

@@ -12,7 +12,7 @@ import type { TextEditingController } from '#/core/widgets/fields/text_controlle
 import { useL10n } from '#/l10n/l10n_context';
 import type { AuthActionState } from './auth_action_controller';
 import { AuthValidators, localizedValidator } from './auth_validators';
-import { FormErrorBanner } from '../../../core/widgets/feedback/form_error_banner';
+import { FormErrorBanner } from '#/core/widgets/feedback/form_error_banner';
 
 interface FieldProps {
   testID?: string;

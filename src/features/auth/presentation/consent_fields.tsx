@@ -6,7 +6,7 @@ import { AppTypography } from '#/core/theme/typography';
 import { KalvorCheckbox } from '#/core/widgets/controls/kalvor_checkbox';
 import { openPolicy } from '#/features/legal/presentation/policy_host';
 import { useL10n } from '#/l10n/l10n_context';
-import { FormErrorBanner } from '../../../core/widgets/feedback/form_error_banner';
+import { FormErrorBanner } from '#/core/widgets/feedback/form_error_banner';
 
 export interface ConsentFieldsProps {
   keyPrefix: string;

@@ -6,7 +6,7 @@ import { AppFailure } from '#/core/errors/app_failure';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { useL10n } from '#/l10n/l10n_context';
-import { useMounted } from '../../../core/hooks/use_mounted';
+import { useMounted } from '#/core/hooks/use_mounted';
 import {
   appleSignInControllerProvider,
   type AuthActionProvider,

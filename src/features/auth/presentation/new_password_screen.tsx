@@ -10,7 +10,7 @@ import { newPasswordControllerProvider, useAuthAction } from './auth_action_cont
 import { authButtonStyle, FailureBanner, PasswordField, Space } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { AuthValidators, localizedValidator } from './auth_validators';
-import { useMounted } from '../../../core/hooks/use_mounted';
+import { useMounted } from '#/core/hooks/use_mounted';
 
 export function NewPasswordScreen() {
   const l10n = useL10n();

@@ -9,8 +9,8 @@ import { useL10n } from '#/l10n/l10n_context';
 import { resetPasswordControllerProvider, useAuthAction } from './auth_action_controller';
 import { authButtonStyle, EmailField, FailureBanner, Space, SuccessNotice } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
-import { FormErrorBanner } from '../../../core/widgets/feedback/form_error_banner';
-import { useMounted } from '../../../core/hooks/use_mounted';
+import { FormErrorBanner } from '#/core/widgets/feedback/form_error_banner';
+import { useMounted } from '#/core/hooks/use_mounted';
 
 export function ResetPasswordScreen({ expired }: { expired: boolean }) {
   const l10n = useL10n();

@@ -12,7 +12,7 @@ import { PageBody } from '#/core/widgets/layout/page_body';
 import { useL10n } from '#/l10n/l10n_context';
 import { signOutControllerProvider, useAuthAction, verifyEmailControllerProvider } from './auth_action_controller';
 import { useAuthRepository, useAuthUser } from './auth_providers';
-import { useMounted } from '../../../core/hooks/use_mounted';
+import { useMounted } from '#/core/hooks/use_mounted';
 
 export const resendCooldownSeconds = 60;
 

@@ -10,7 +10,7 @@ import { RowFormatError, type Row } from '#/core/data/row_values';
 import { UserProfile } from '#/features/profile/domain/user_profile';
 import type { ValueStream } from '#/core/data/value_stream';
 
-import { readPair } from '../../../core/data/read_pair';
+import { readPair } from '#/core/data/read_pair';
 import { secureRandomBytes } from './secure_random';
 
 export const profileColumns =

@@ -1,5 +1,5 @@
 // One of the signed-in user's favourites: a row of `my_favorites`.
-import { optionalText, requiredText, type Row } from '../../../core/data/row_values';
+import { optionalText, requiredText, type Row } from '#/core/data/row_values';
 
 export class FavoriteUser {
   constructor(

@@ -2,7 +2,7 @@
 // details update.
 import { EducationLevel, type Gender, parseGender } from './profile_enums';
 import { ProfileIdentity } from './profile_identity';
-import { optionalInstant, optionalText, type Row, textList } from '../../../core/data/row_values';
+import { optionalInstant, optionalText, type Row, textList } from '#/core/data/row_values';
 
 export interface ProfileDetailsFields {
   identity?: ProfileIdentity;

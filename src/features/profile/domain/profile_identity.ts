@@ -7,7 +7,7 @@ import {
   parseProfileAccent,
   type ProfileAccent,
 } from './profile_enums';
-import { optionalText, type Row } from '../../../core/data/row_values';
+import { optionalText, type Row } from '#/core/data/row_values';
 
 export interface ProfileIdentityFields {
   coverPreset?: CoverPreset;

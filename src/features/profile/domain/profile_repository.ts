@@ -4,7 +4,7 @@
 import type { ProfileSettings } from './profile_settings';
 import type { ProfileSetupInput } from './profile_setup_input';
 import type { UserProfile } from './user_profile';
-import type { ValueStream } from '../../../core/data/value_stream';
+import type { ValueStream } from '#/core/data/value_stream';
 
 export interface ProfileRepository {
   getProfile(uid: string): Promise<UserProfile | undefined>;

@@ -2,15 +2,7 @@
 // `profile_view`. The backend leaves out what the viewer may not see; nothing is masked here.
 import { EducationLevel, type Gender, parseGender, parseProfileRelation, type ProfileRelation } from './profile_enums';
 import { ProfileIdentity } from './profile_identity';
-import {
-  optionalBool,
-  optionalInstant,
-  optionalInteger,
-  optionalText,
-  requiredText,
-  type Row,
-  textList,
-} from '../../../core/data/row_values';
+import { optionalBool, optionalInstant, optionalInteger, optionalText, requiredText, type Row, textList } from '#/core/data/row_values';
 
 export interface ProfileViewFields {
   identity?: ProfileIdentity;

@@ -9,7 +9,7 @@ import { ProfileSettings } from '#/features/profile/domain/profile_settings';
 import type { UserProfile } from '#/features/profile/domain/user_profile';
 import type { ValueStream } from '#/core/data/value_stream';
 
-import { singleValue, streamQueryProvider } from '../../../core/container/stream_query_provider';
+import { singleValue, streamQueryProvider } from '#/core/container/stream_query_provider';
 
 export const profileRepositoryProvider = provider<ProfileRepository>(
   'profileRepository',

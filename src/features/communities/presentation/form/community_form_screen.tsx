@@ -38,7 +38,7 @@ import {
   useCommunityCategories,
   useCommunityDetails,
 } from '../communities_providers';
-import { CommunityCover } from '../../../../core/widgets/surfaces/community_cover';
+import { CommunityCover } from '#/core/widgets/surfaces/community_cover';
 import {
   descriptionMax,
   handleFormatter,

@@ -41,7 +41,7 @@ import {
   useCommunityCategories,
   useCommunityDetails,
 } from '../communities_providers';
-import { CommunityCover } from '../../../../core/widgets/surfaces/community_cover';
+import { CommunityCover } from '#/core/widgets/surfaces/community_cover';
 import { useDiscussionRows, type PageRow } from './community_discussions';
 import { AdminRows, JoinRequestsSection, LockedNotice, MemberRow, SheetRow } from './community_members';
 import { isModerator, membershipButtonOf, menuEntriesOf, type CommunityMenuEntry } from './community_page_rules';

@@ -4,7 +4,7 @@ import { ProfileFailure } from '#/core/errors/app_failure';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { ProfileSettings } from '../../domain/profile_settings';
 import { EditInterestsScreen } from './edit_interests_screen';
-import { deferred, fakeInterestsRepository, fakeProfileRepository, showScreen, uid } from '../../../../test/profile_screens';
+import { deferred, fakeInterestsRepository, fakeProfileRepository, showScreen, uid } from '#/test/profile_screens';
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

@@ -16,7 +16,7 @@ import { FavoritesScreen } from '../viewing/favorites_screen';
 import { ProfileIdentity } from '../../domain/profile_identity';
 import { ProfileIdentityScreen } from './profile_identity_screen';
 import { ProfilePrivacyScreen } from './profile_privacy_screen';
-import { deferred, fakeProfileRepository, showScreen, uid } from '../../../../test/profile_screens';
+import { deferred, fakeProfileRepository, showScreen, uid } from '#/test/profile_screens';
 import { profileSystemRepositoryProvider } from '../profile_system_providers';
 import { showStatusSheet } from './status_sheet';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextEditingController } from '#/core/widgets/fields/text_controller';
 import { L10nProvider } from '#/l10n/l10n_context';
 import type { UsernameStatus } from '../../domain/profile_validators';
-import { deferred } from '../../../../test/profile_screens';
+import { deferred } from '#/test/profile_screens';
 import { UsernameField } from './username_field';
 
 jest.useFakeTimers();

@@ -8,7 +8,7 @@ import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { AppUser } from '#/features/auth/domain/app_user';
 import type { AuthRepository } from '#/features/auth/domain/auth_repository';
 import { authRepositoryProvider } from '#/features/auth/presentation/auth_providers';
-import type { StreamListener } from '../../../../core/data/value_stream';
+import type { StreamListener } from '#/core/data/value_stream';
 import { ProfileDetails } from '../../domain/profile_details';
 import { ProfileSettings } from '../../domain/profile_settings';
 import type { ProfileSystemRepository } from '../../domain/profile_system_repository';
@@ -16,7 +16,7 @@ import { ProfileView } from '../../domain/profile_view';
 import { UserProfile } from '../../domain/user_profile';
 import { MyProfileTab } from './my_profile_tab';
 import { profileHubSeam } from '../../seams';
-import { fakeProfileRepository, showScreen, uid } from '../../../../test/profile_screens';
+import { fakeProfileRepository, showScreen, uid } from '#/test/profile_screens';
 import { profileSystemRepositoryProvider } from '../profile_system_providers';
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => false), replace: jest.fn(), push: jest.fn() };

@@ -9,7 +9,7 @@ import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import type { ProfileSetupInput } from '../../domain/profile_setup_input';
 import { UserProfile } from '../../domain/user_profile';
 import { ProfileSetupScreen } from './profile_setup_screen';
-import { deferred, fakeInterestsRepository, fakeProfileRepository, showScreen, uid } from '../../../../test/profile_screens';
+import { deferred, fakeInterestsRepository, fakeProfileRepository, showScreen, uid } from '#/test/profile_screens';
 
 jest.useFakeTimers();
 

@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { ProfileIdentity } from '../../domain/profile_identity';
 import { ProfileView, type ProfileViewFields } from '../../domain/profile_view';
 import { ProfileDetailsSection, ProfileHeader } from './profile_header';
-import { fakeProfileRepository, showScreen } from '../../../../test/profile_screens';
+import { fakeProfileRepository, showScreen } from '#/test/profile_screens';
 
 const view = (fields: Partial<ProfileViewFields> = {}) => new ProfileView({ id: 'u2', displayName: 'Layla', ...fields });
 const dawn = new ProfileIdentity({ coverPreset: 'dawn' });

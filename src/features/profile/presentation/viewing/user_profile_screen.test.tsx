@@ -7,7 +7,7 @@ import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { OfflineView } from '#/core/widgets/state/offline_view';
 import { ProfileView, type ProfileViewFields } from '../../domain/profile_view';
 import type { ProfileSystemRepository } from '../../domain/profile_system_repository';
-import { fakeProfileRepository, showScreen } from '../../../../test/profile_screens';
+import { fakeProfileRepository, showScreen } from '#/test/profile_screens';
 import { profileSystemRepositoryProvider } from '../profile_system_providers';
 import { blockPersonSeam, reportPersonSeam } from '../../seams';
 import { UserProfileScreen } from './user_profile_screen';
