@@ -1,5 +1,5 @@
 // A community as a list row, its category and rule, and the enumerations with their wire values.
-import { listEquals } from '#/features/profile/domain/user_profile';
+import { listEquals } from '#/core/utils/list_equals';
 import { optionalText, RowFormatError, type Row } from '#/core/data/row_values';
 
 export type CommunityVisibility = 'public' | 'private';

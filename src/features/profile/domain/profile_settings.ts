@@ -1,6 +1,6 @@
 // The own settings: country and privacy switches of the `user_settings` row, with the own interest ids.
-import { listEquals } from './user_profile';
-import { optionalBool, optionalText, type Row } from '../../../core/data/row_values';
+import { listEquals } from '#/core/utils/list_equals';
+import { optionalBool, optionalText, type Row } from '#/core/data/row_values';
 
 export const whoCanRequestValues = ['everyone', 'sharedCommunities', 'nobody'] as const;
 /** Who may send the user connection requests; the wire value is the member name exactly. */

@@ -1,6 +1,7 @@
 // The person record: one user as every feature shows them, parsed from a `profiles` row or a
 // `profiles` row embedded in another feature's row.
-import { optionalBool, optionalText, parseIsoInstant, requiredText, type Row } from '../../../core/data/row_values';
+import { optionalBool, optionalText, parseIsoInstant, requiredText, type Row } from '#/core/data/row_values';
+import { listEquals } from '#/core/utils/list_equals';
 
 export interface UserProfileFields {
   uid: string;
@@ -97,8 +98,4 @@ export class UserProfile {
       `ageConfirmed: ${show(this.ageConfirmed)})`
     );
   }
-}
-
-export function listEquals<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((v, i) => v === b[i]);
 }
