@@ -1,5 +1,8 @@
 // A static server for the exported web build: files under `root`, anything else (a route of the
-// app) answered with index.html. Paths are resolved inside `root` only.
+// app) answered with index.html. Paths are resolved inside `root` only. With `rewrite`, every
+// occurrence of `rewrite.from` in the scripts and pages is served as `rewrite.to` (the browser
+// tests point one build at each worker's own backend this way).
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -20,10 +23,16 @@ const types = {
   '.md': 'text/markdown; charset=utf-8',
 };
 
-/** Starts serving `root` on 127.0.0.1:`port` (0 for any free port); resolves to { url, close }. */
-export function serveStatic(root, port = 0) {
+const rewritable = new Set(['.html', '.js']);
+
+/**
+ * Starts serving `root` on 127.0.0.1:`port` (0 for any free port); resolves to { url, close }.
+ * `rewrite` is read at each request, so it may be filled in once the server's own address is known.
+ */
+export function serveStatic(root, port = 0, rewrite = null) {
   const base = path.resolve(root);
   const index = path.join(base, 'index.html');
+  const rewritten = new Map();
   const server = http.createServer((req, res) => {
     let pathname;
     try {
@@ -35,10 +44,17 @@ export function serveStatic(root, port = 0) {
     const file = path.resolve(base, '.' + path.posix.normalize(pathname));
     const inside = file === base || file.startsWith(base + path.sep);
     const target = inside && fs.existsSync(file) && fs.statSync(file).isFile() ? file : index;
-    res.writeHead(200, {
-      'content-type': types[path.extname(target)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
+    const headers = { 'content-type': types[path.extname(target)] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+    if (rewrite?.to && rewritable.has(path.extname(target))) {
+      let body = rewritten.get(target);
+      if (body === undefined) {
+        body = Buffer.from(fs.readFileSync(target, 'utf8').replaceAll(rewrite.from, rewrite.to));
+        rewritten.set(target, body);
+      }
+      res.writeHead(200, { ...headers, 'content-length': body.length }).end(body);
+      return;
+    }
+    res.writeHead(200, headers);
     fs.createReadStream(target).pipe(res);
   });
   return new Promise((resolve, reject) => {
@@ -57,13 +73,4 @@ export async function freePort() {
   const { port } = server.address();
   await new Promise((r) => server.close(r));
   return port;
-}
-
-/** Whether nothing listens on this loopback port now. */
-export function portFree(port) {
-  return new Promise((resolve) => {
-    const server = http.createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
 }
