@@ -42,6 +42,10 @@ create table notes (
 alter table notes enable row level security;
 create policy notes_own on notes for all to authenticated using (owner = auth.uid()) with check (owner = auth.uid());
 create policy notes_read on notes for select to anon using (false);
+create table cards (id int primary key, title text, secret text);
+revoke all on cards from authenticated;
+grant select (id, title), insert (id, title), update (title) on cards to authenticated;
+insert into cards values (1, 'one', 'hidden');
 
 insert into profiles (id, username, display_name, rank) values
   ('${ALICE}', 'alice', 'Alice', 2),
@@ -318,6 +322,23 @@ describe('writes', () => {
     const { rows } = await t.db.query(`select emoji from reactions where message_id = 1`);
     assert.deepEqual(rows, [{ emoji: '👍' }]);
     await service.from('reactions').insert({ message_id: 1, user_id: CARA, emoji: '🎉' });
+  });
+
+  test('a write returns only the columns its select reads, so column grants hold as on reads', async () => {
+    const user = t.client(await t.tokenFor(ALICE));
+    const upd = await user.from('cards').update({ title: 'uno' }).eq('id', 1).select('title');
+    assert.deepEqual([upd.error, upd.data], [null, [{ title: 'uno' }]]);
+    const ins = await user.from('cards').insert({ id: 2, title: 'two' }).select('id, title');
+    assert.deepEqual([ins.error, ins.data], [null, [{ id: 2, title: 'two' }]]);
+    for (const select of ['*', 'title, secret']) {
+      const refused = await user.from('cards').update({ title: 'x' }).eq('id', 1).select(select);
+      assert.equal(refused.error?.code, '42501', select);
+    }
+    const { rows } = await t.db.query(`select id, title, secret from cards order by id`);
+    assert.deepEqual(rows, [
+      { id: 1, title: 'uno', secret: 'hidden' },
+      { id: 2, title: 'two', secret: null },
+    ]);
   });
 
   test('a write that asks for one row and touches two is refused and undone', async () => {

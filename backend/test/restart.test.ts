@@ -75,7 +75,7 @@ describe('restarts on kept data', () => {
       'default privileges of new tables',
     );
     assert.ok(
-      first.some((l) => /^column public\.profiles\.display_name .*authenticated=w/.test(l)),
+      first.some((l) => /^column public\.profiles\.display_name .*authenticated=r?w/.test(l)),
       'column grant',
     );
     assert.ok(!first.some((l) => /^relation public\.profiles .*authenticated=[a-zA-Z]*w/.test(l)), 'table-wide update on profiles');

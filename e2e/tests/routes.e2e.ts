@@ -67,7 +67,7 @@ describe('routes and redirects in the browser', () => {
     await completeProfile(session);
     const page = await startApp(ctx.browser, '/', { session, onboarded: true });
     // The own profile answers late, so the splash stays up long enough to be seen.
-    await page.route('**/rest/v1/profiles*', async (route) => {
+    await page.route('**/rest/v1/rpc/my_profile*', async (route) => {
       await new Promise((r) => setTimeout(r, 2500));
       await route.continue();
     });

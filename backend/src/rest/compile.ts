@@ -127,6 +127,11 @@ export function relationSource(rel: Relation): Source {
 
 export class Compiler {
   private aliasCount = 0;
+  /**
+   * The root row's columns the statement reads, or 'row' when it needs the whole row: a mutation
+   * returns only these, as PostgREST does, so column grants hold for what is not asked for.
+   */
+  rootUse: Set<string> | 'row' = new Set();
   constructor(
     readonly cat: Catalogue,
     readonly query: ParsedQuery,
@@ -135,6 +140,12 @@ export class Compiler {
 
   nextAlias(): string {
     return `t${++this.aliasCount}`;
+  }
+
+  private useRoot(scope: Scope, columns?: string[]) {
+    if (scope.alias !== 't0' || this.rootUse === 'row') return;
+    if (columns === undefined) this.rootUse = 'row';
+    else for (const col of columns) this.rootUse.add(col);
   }
 
   level(path: string): Level {
@@ -170,9 +181,14 @@ export class Compiler {
   column(scope: Scope, field: Field): string {
     let expr: string;
     const computed = this.computedField(scope, field.name);
-    if (computed) expr = `${qualified(computed.fn.name)}(${scope.alias}::${qualified(computed.on)})`;
-    else if (!scope.source.columns.has(field.name)) throw errors.columnNotFound(scope.source.name, field.name);
-    else expr = `${scope.alias}.${quoteIdent(field.name)}`;
+    if (computed) {
+      this.useRoot(scope);
+      expr = `${qualified(computed.fn.name)}(${scope.alias}::${qualified(computed.on)})`;
+    } else if (!scope.source.columns.has(field.name)) throw errors.columnNotFound(scope.source.name, field.name);
+    else {
+      this.useRoot(scope, [field.name]);
+      expr = `${scope.alias}.${quoteIdent(field.name)}`;
+    }
     for (const step of field.path) {
       const key = /^-?\d+$/.test(step.key) ? `${this.params.add(Number(step.key))}::int` : `${this.params.add(step.key)}::text`;
       expr = `(${expr} ${step.arrow} ${key})`;
@@ -273,12 +289,14 @@ export class Compiler {
     const parentAlias = parentScope.alias;
     if (embed.computed) {
       const c = embed.computed;
+      this.useRoot(parentScope);
       return { from: `${qualified(c.fn.name)}(${parentAlias}::${qualified(c.on)}) ${childAlias}`, cond: 'true' };
     }
     const r = embed.rel!;
     const eq = (a: string, aCols: string[], b: string, bCols: string[]) =>
       aCols.map((col, i) => `${a}.${quoteIdent(col)} = ${b}.${quoteIdent(bCols[i])}`).join(' and ');
     const j = r.junction;
+    this.useRoot(parentScope, j ? j.toParent.toColumns : r.parentHoldsKey ? r.fk.fromColumns : r.fk.toColumns);
     if (!j) {
       const cond = r.parentHoldsKey
         ? eq(childAlias, r.fk.toColumns, parentAlias, r.fk.fromColumns)
@@ -332,6 +350,7 @@ export class Compiler {
     const embeds = this.embedsOf(scope, items);
     for (const item of items) {
       if (item.kind === 'star') {
+        this.useRoot(scope);
         out.push(`${scope.alias}.*`);
       } else if (item.kind === 'column') {
         let expr = this.column(scope, item.field);
@@ -632,7 +651,13 @@ function mutationStatement(
   }
   if (returning === 'minimal') return mutation;
   const r = c.projection(relationSource(rel));
-  return `with _src as (${mutation} returning t0.*) select ${aggregate(shape)} from (select ${r.list.join(', ')} from _src t0${r.order}) _r`;
+  return `with _src as (${mutation} returning ${returnedColumns(c)}) select ${aggregate(shape)} from (select ${r.list.join(', ')} from _src t0${r.order}) _r`;
+}
+
+/** What a mutation returns: the root columns the projection reads, or the whole row. */
+function returnedColumns(c: Compiler): string {
+  if (c.rootUse === 'row') return 't0.*';
+  return [...c.rootUse].map((col) => `t0.${quoteIdent(col)}`).join(', ') || '1';
 }
 
 function checkBodyColumns(rel: Relation, columns: string[]) {

@@ -190,6 +190,24 @@ describe('profile_view privacy', () => {
       if (row.shared_interest_ids !== null)
         expect(row.shared_interest_ids).toEqual(viewer.sees === 'self' ? ['chess', 'football'] : ['chess']);
     });
+
+    // The other read paths of the interests: the table, and embeds through it either way. A
+    // preview changes nothing here, so they show what profile_view shows the plain viewer.
+    it.each([
+      ['self', () => alice.client, true],
+      ['another user', () => bob.client, admits('stranger', audience) && switches],
+    ] as const)('the interests through the table and its embeds, to %s', async (_, client, shown) => {
+      const expected = shown ? ['chess', 'football'] : [];
+      const ids = (rows: unknown) => ((rows ?? []) as { interest_id: string }[]).map((r) => r.interest_id).sort();
+      const table = await must(client().from('user_interests').select('interest_id').eq('user_id', alice.uid));
+      expect(ids(table.data)).toEqual(expected);
+      const fromProfile = await must(client().from('profiles').select('id, user_interests(interest_id)').eq('id', alice.uid).single());
+      expect(ids((fromProfile.data as { user_interests: unknown }).user_interests)).toEqual(expected);
+      const fromCatalogue = await must(
+        client().from('interests').select('id, user_interests!inner(user_id)').eq('user_interests.user_id', alice.uid),
+      );
+      expect(((fromCatalogue.data ?? []) as { id: string }[]).map((r) => r.id).sort()).toEqual(expected);
+    });
   });
 
   it('an expired status returns as no status', async () => {
@@ -270,8 +288,19 @@ describe('profiles', () => {
   it('another user reads a profiles row only once it is completed; the own always', async () => {
     const others = await bob.client.from('profiles').select('id').in('id', [alice.uid, carol.uid]);
     expect(others.data).toEqual([{ id: alice.uid }]);
-    const own = await carol.client.from('profiles').select('id, profile_completed').eq('id', carol.uid);
+    const own = await carol.client.rpc('my_profile').select('id, profile_completed');
     expect(own.data).toEqual([{ id: carol.uid, profile_completed: false }]);
+  });
+
+  it("another user's row shows the person columns only; the own row comes whole through my_profile", async () => {
+    const person = 'id, username, display_name, photo_url, bio, country, created_at';
+    await must(bob.client.from('profiles').select(person).eq('id', alice.uid).single());
+    for (const column of ['discoverable', 'searchable', 'profile_completed', 'age_confirmed', 'terms_version', 'consented_at', '*']) {
+      const { error } = await bob.client.from('profiles').select(column).eq('id', alice.uid);
+      expect(error).toMatchObject({ code: '42501' });
+    }
+    const own = await must(alice.client.rpc('my_profile').select('id, discoverable, age_confirmed, terms_version'));
+    expect(own.data).toEqual([{ id: alice.uid, discoverable: true, age_confirmed: true, terms_version: '2026-11' }]);
   });
 
   it('the public country is the value only while shown to everyone', async () => {
@@ -371,7 +400,7 @@ describe('attempts that fail and change nothing', () => {
     ['reading favourites directly', () => bob.client.from('favorites').select('*'), 'error'],
     ['reading presence directly', () => bob.client.from('user_presence').select('*'), 'error'],
     ['reading the username log', () => bob.client.from('username_changes').select('*'), 'error'],
-    ["reading an incomplete user's profile", () => bob.client.from('profiles').select('*').eq('id', carol.uid), 'nothing'],
+    ["reading an incomplete user's profile", () => bob.client.from('profiles').select('id, display_name').eq('id', carol.uid), 'nothing'],
     ['writing details directly', () => bob.client.from('profile_details').update({ city: 'x' }).eq('user_id', bob.uid), 'error'],
     ['inserting a favourite directly', () => bob.client.from('favorites').insert({ user_id: bob.uid, favorite_id: alice.uid }), 'error'],
     [
@@ -507,6 +536,7 @@ describe('attempts that fail and change nothing', () => {
     ['touching presence signed out', () => anon().rpc('touch_presence'), 'error'],
     ['favouriting signed out', () => anon().rpc('set_favorite', { p_user: alice.uid, p_favorite: true }), 'error'],
     ['listing favourites signed out', () => anon().rpc('my_favorites'), 'error'],
+    ['reading the own profile signed out', () => anon().rpc('my_profile'), 'error'],
   ];
 
   it.each(attempts)('%s', async (_, attempt, outcome) => {

@@ -302,7 +302,7 @@ describe('backend rules: attempts that fail and change nothing', () => {
       () => alice.client.from('user_settings').update({ discoverable: true }).eq('user_id', bob.uid).select(),
       'nothing',
     ],
-    ["updating another user's profile", () => alice.client.from('profiles').update({ bio: 'x' }).eq('id', bob.uid).select(), 'nothing'],
+    ["updating another user's profile", () => alice.client.from('profiles').update({ bio: 'x' }).eq('id', bob.uid).select('id'), 'nothing'],
     ['writing the own username directly', () => alice.client.from('profiles').update({ username: 'hijack' }).eq('id', alice.uid), 'error'],
     [
       'writing the own completed flag directly',

@@ -55,8 +55,10 @@ export class SupabaseProfileRepository implements ProfileRepository {
   ) {}
 
   async getProfile(uid: string): Promise<UserProfile | undefined> {
-    const { data } = await guardSupabase(() => this.client.from('profiles').select(profileColumns).eq('id', uid).maybeSingle());
-    return guardSupabase(() => (data == null ? undefined : UserProfile.fromRow(data as Row)));
+    // The consent and switch columns are readable only on the own row, through my_profile.
+    const { data } = await guardSupabase(() => this.client.rpc('my_profile').select(profileColumns).maybeSingle());
+    const row = data as Row | null;
+    return guardSupabase(() => (row == null || row.id !== uid ? undefined : UserProfile.fromRow(row)));
   }
 
   watchProfile(uid: string): ValueStream<UserProfile | undefined> {

@@ -7,6 +7,7 @@ import type { UserProfile } from './user_profile';
 import type { ValueStream } from '#/core/data/value_stream';
 
 export interface ProfileRepository {
+  /** The own profile when `uid` is the signed-in user's; absent for anyone else. */
   getProfile(uid: string): Promise<UserProfile | undefined>;
   /** The profile now, then again each time this repository announces a change of `uid`. */
   watchProfile(uid: string): ValueStream<UserProfile | undefined>;
