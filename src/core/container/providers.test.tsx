@@ -14,7 +14,7 @@ describe('root retry rule', () => {
     ['network', 2, networkFailure, 2000],
     ['network', 3, networkFailure, null],
     ['server', 0, new ServerFailure('group-full'), null],
-    ['auth (network reason)', 0, new AuthFailure('network'), null],
+    ['auth', 0, new AuthFailure('tooManyRequests'), null],
     ['unknown', 0, new UnknownFailure(new Error('Supabase is not configured')), null],
     ['not configured', 0, new Error('Supabase is not configured'), null],
   ])('%s failure after %i retries: %p', (_kind, n, error, delay) => {

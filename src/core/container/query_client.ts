@@ -6,8 +6,7 @@ import { NetworkFailure } from '#/core/errors/app_failure';
 
 /**
  * The root retry rule: the delay before the next attempt, or null for none. Only a NetworkFailure
- * itself is retried (not an AuthFailure whose reason is the network), at most 3 times, after
- * 500 ms · 2^n.
+ * is retried, at most 3 times, after 500 ms · 2^n.
  */
 export function rootRetryDelay(retriesSoFar: number, error: unknown): number | null {
   if (!(error instanceof NetworkFailure) || retriesSoFar >= 3) return null;

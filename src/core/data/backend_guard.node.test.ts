@@ -83,7 +83,7 @@ describe('guardSupabase classification', () => {
   });
 
   it('passes failures through as the same object with their first stack', async () => {
-    const failures = [new ServerFailure('group-full'), new AuthFailure('network'), networkFailure];
+    const failures = [new ServerFailure('group-full'), new AuthFailure('tooManyRequests'), networkFailure];
     for (const failure of failures) {
       const stack = failure.stack;
       const out = await thrownBy(() => Promise.reject(failure));

@@ -2,7 +2,7 @@
 // `{ data, error }` instead of throwing, so a response carrying an error is unwrapped first; every
 // failure then leaves as a member of the AppFailure family. No time-out, retry or logging here.
 import type { AuthError } from '@supabase/supabase-js';
-import { AppFailure, networkFailure, notAllowedFailure, ProfileFailure, ServerFailure, UnknownFailure } from '#/core/errors/app_failure';
+import { AppFailure, failureOfServerCode, networkFailure, notAllowedFailure, UnknownFailure } from '#/core/errors/app_failure';
 
 /** A supabase-js response with its failure branch removed; any other result passes as it is. */
 export type Guarded<T> = [Extract<T, { error: null }>] extends [never] ? T : Extract<T, { error: null }>;
@@ -108,10 +108,7 @@ export function classify(error: unknown, status?: number): AppFailure {
   if (isRestError(error)) {
     const code = typeof error.code === 'string' ? error.code : '';
     const message = typeof error.message === 'string' ? error.message : '';
-    if (code === 'P0001') {
-      const profile = ProfileFailure.fromServerMessage(message, 'P0001');
-      return profile.reason !== 'unknown' ? profile : new ServerFailure(message);
-    }
+    if (code === 'P0001') return failureOfServerCode(message, code);
     if (code === '42501') return notAllowedFailure;
     // A fetch that never got an answer comes back with status 0, no code and the fetch's text.
     if (code === '' && (status === 0 || hasNetworkText(error) || isAbortHint(error))) return networkFailure;

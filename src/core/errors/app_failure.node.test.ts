@@ -1,6 +1,6 @@
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
-import { serverErrorCodes } from '#/l10n/areas/failures';
-import { AppFailure, AuthFailure, networkFailure, ProfileFailure, ServerFailure, UnknownFailure } from './app_failure';
+import { AppFailure, AuthFailure, failureOfServerCode, networkFailure, ProfileFailure, ServerFailure, UnknownFailure } from './app_failure';
+import { serverErrorCodes } from './failure_reasons';
 
 const en = lookupAppLocalizations('en');
 const ar = lookupAppLocalizations('ar');
@@ -19,7 +19,7 @@ describe('AppFailure.from', () => {
   });
 });
 
-describe('ProfileFailure.fromServerMessage', () => {
+describe('failureOfServerCode', () => {
   it.each([
     ['username-taken', 'usernameTaken'],
     ['username-invalid', 'usernameInvalid'],
@@ -35,18 +35,21 @@ describe('ProfileFailure.fromServerMessage', () => {
     ['country-invalid', 'invalidInput'],
     ['photoUrl-invalid', 'invalidInput'],
     ['interests-invalid', 'invalidInput'],
-    ['Username-Taken', 'unknown'],
-    ['group-full', 'unknown'],
-    ['toString', 'unknown'],
-    ['', 'unknown'],
-  ])('%s gives %s', (message, reason) => {
-    const failure = ProfileFailure.fromServerMessage(message, 'P0001');
-    expect(failure.reason).toBe(reason);
-    expect(failure.code).toBe('P0001');
+  ])('%s gives the profile reason %s', (message, reason) => {
+    const failure = failureOfServerCode(message, 'P0001');
+    expect(failure).toBeInstanceOf(ProfileFailure);
+    expect(failure).toMatchObject({ reason, code: 'P0001' });
   });
 
+  it.each(['group-full', 'handle-taken', 'Username-Taken', 'toString', '__proto__', ''])(
+    '%s gives a server failure of that code',
+    (message) => {
+      expect(failureOfServerCode(message, 'P0001')).toEqual(new ServerFailure(message));
+    },
+  );
+
   it('shows the reason message in each language', () => {
-    const failure = ProfileFailure.fromServerMessage('unauthenticated', 'P0001');
+    const failure = failureOfServerCode('unauthenticated', 'P0001');
     expect(failure.localizedMessage(en)).toBe('Not verified yet. Open the link in your inbox and try again.');
     expect(failure.localizedMessage(ar)).toBe('لم يتم التحقق بعد. افتح الرابط في بريدك ثم حاول مرة أخرى.');
   });
@@ -146,7 +149,7 @@ const serverMessages: [string, string, string][] = [
 
 describe('ServerFailure messages', () => {
   it.each(serverMessages)('%s reads its own text in both languages', (code, english, arabic) => {
-    expect(serverErrorCodes).toContain(code);
+    expect(serverErrorCodes).toHaveProperty([code], 'server');
     expect(new ServerFailure(code).localizedMessage(en)).toBe(english);
     expect(new ServerFailure(code).localizedMessage(ar)).toBe(arabic);
   });
@@ -162,13 +165,13 @@ describe('messages and diagnostics', () => {
   it('picks the column of the catalogue language', () => {
     expect(networkFailure.localizedMessage(en)).toBe('No internet connection. Check your network and try again.');
     expect(networkFailure.localizedMessage(ar)).toBe('لا يوجد اتصال بالإنترنت. تحقق من الشبكة وحاول مجددًا.');
-    expect(new AuthFailure('network').localizedMessage(ar)).toBe('تعذّر الاتصال بالخادم. تحقق من الإنترنت.');
+    expect(new AuthFailure('tooManyRequests').localizedMessage(ar)).toBe('محاولات كثيرة. انتظر قليلًا ثم حاول مجددًا.');
   });
 
   it('prints the diagnostic forms', () => {
     expect(String(new ServerFailure('x'))).toBe('ServerFailure(x)');
     expect(String(new ProfileFailure('usernameTaken', 'P0001'))).toBe('ProfileFailure(ProfileFailureReason.usernameTaken, code: P0001)');
-    expect(String(new AuthFailure('network'))).toBe('AuthFailure(AuthFailureReason.network, code: null)');
+    expect(String(new AuthFailure('tooManyRequests'))).toBe('AuthFailure(AuthFailureReason.tooManyRequests, code: null)');
     expect(String(new UnknownFailure('boom'))).toBe('UnknownFailure(boom)');
   });
 

@@ -1,8 +1,7 @@
 // The closed family of failures a user can meet. Screens show only `localizedMessage`, never an
 // error's own text. Members are told apart with `instanceof` or by `kind`.
 import type { AppLocalizations } from '#/l10n/app_localizations';
-import type { ServerErrorCode } from '#/l10n/areas/failures';
-import type { AuthFailureReason, ProfileFailureReason } from './failure_reasons';
+import { type AuthFailureReason, type ProfileFailureReason, type ServerErrorCode, serverErrorCodes } from './failure_reasons';
 
 export type { AuthFailureReason, ProfileFailureReason } from './failure_reasons';
 
@@ -83,23 +82,6 @@ export class ServerFailure extends AppFailure {
 /** What a refused row-level permission becomes. */
 export const notAllowedFailure: ServerFailure = new ServerFailure('not-allowed');
 
-const profileMessages: Readonly<Record<string, ProfileFailureReason>> = {
-  'username-taken': 'usernameTaken',
-  'username-invalid': 'usernameInvalid',
-  'username-reserved': 'usernameReserved',
-  'username-cooldown': 'usernameCooldown',
-  'profile-already-completed': 'alreadyCompleted',
-  'email-not-verified': 'emailNotVerified',
-  unauthenticated: 'emailNotVerified',
-  'profile-not-completed': 'invalidInput',
-  'consent-required': 'consentRequired',
-  'displayName-invalid': 'invalidInput',
-  'bio-invalid': 'invalidInput',
-  'country-invalid': 'invalidInput',
-  'photoUrl-invalid': 'invalidInput',
-  'interests-invalid': 'invalidInput',
-};
-
 function lookup<R>(table: Readonly<Record<string, R>>, key: string | null | undefined): R | undefined {
   return key != null && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
@@ -113,15 +95,21 @@ export class ProfileFailure extends AppFailure {
     super(`ProfileFailure(ProfileFailureReason.${reason}, code: ${code ?? 'null'})`);
     this.name = 'ProfileFailure';
   }
-  static fromServerMessage(message: string, code: string | null): ProfileFailure {
-    return new ProfileFailure(lookup(profileMessages, message) ?? 'unknown', code);
-  }
   localizedMessage(l10n: AppLocalizations): string {
     return l10n.failureProfile[this.reason];
   }
   override toString(): string {
     return this.message;
   }
+}
+
+/**
+ * What a code a remote procedure raised stands for, by the one table of server codes: a profile
+ * failure (keeping the SQL state) or a server failure.
+ */
+export function failureOfServerCode(code: string, sqlState: string): ProfileFailure | ServerFailure {
+  const meaning = lookup(serverErrorCodes, code);
+  return meaning === undefined || meaning === 'server' ? new ServerFailure(code) : new ProfileFailure(meaning, sqlState);
 }
 
 const authCodes: Readonly<Record<string, AuthFailureReason>> = {

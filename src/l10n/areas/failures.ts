@@ -1,59 +1,6 @@
 // Messages of the failure family. Server error codes are part of the backend contract: the remote
 // procedures raise them as exception messages; any code without its own text shows the fallback.
-import type { AuthFailureReason, ProfileFailureReason } from '#/core/errors/failure_reasons';
-
-export const serverErrorCodes = [
-  'handle-taken',
-  'handle-invalid',
-  'community-name-invalid',
-  'community-description-invalid',
-  'community-category-invalid',
-  'community-settings-invalid',
-  'community-rules-invalid',
-  'community-image-invalid',
-  'not-community-admin',
-  'not-community-owner',
-  'owner-cannot-leave',
-  'community-invite-only',
-  'community-not-found',
-  'rate-limited',
-  'requests-closed',
-  'already-requested',
-  'request-cooldown',
-  'request-not-found',
-  'post-not-found',
-  'comment-not-found',
-  'message-too-long',
-  'user-not-found',
-  'member-not-found',
-  'not-connected',
-  'message-invalid',
-  'message-not-found',
-  'report-invalid',
-  'report-target-not-found',
-  'suspended',
-  'birth-date-invalid',
-  'profile-details-invalid',
-  'status-invalid',
-  'visibility-invalid',
-  'ticket-invalid',
-  'ticket-closed',
-  'messaging-restricted',
-  'push-no-device',
-  'community-banned',
-  'group-banned',
-  'group-joins-locked',
-  'group-sending-locked',
-  'group-not-found',
-  'group-full',
-  'group-member-not-allowed',
-  'group-admins-only',
-  'group-invalid',
-  'image-invalid',
-  'image-limit',
-] as const;
-
-export type ServerErrorCode = (typeof serverErrorCodes)[number];
+import type { AuthFailureReason, ProfileFailureReason, ServerErrorCode } from '#/core/errors/failure_reasons';
 
 export interface FailureTexts {
   failureNetwork: string;
@@ -84,7 +31,6 @@ export const failuresAr: FailureTexts = {
     weakPassword: 'كلمة المرور ضعيفة. اختر كلمة أقوى.',
     tooManyRequests: 'محاولات كثيرة. انتظر قليلًا ثم حاول مجددًا.',
     userDisabled: 'تم إيقاف هذا الحساب. تواصل مع الدعم.',
-    network: 'تعذّر الاتصال بالخادم. تحقق من الإنترنت.',
     unknown: 'تعذّر إكمال العملية. حاول مرة أخرى.',
   },
   failureServer: {

@@ -21,7 +21,6 @@ export const failuresEn: FailureTexts = {
     weakPassword: 'Password is too weak.',
     tooManyRequests: 'Too many attempts. Please wait and try again.',
     userDisabled: 'This account has been disabled. Contact support.',
-    network: "Couldn't reach the server. Check your connection.",
     unknown: "Couldn't complete the request. Please try again.",
   },
   failureServer: {

@@ -1,7 +1,8 @@
-// What an account action throws, turned into what the screens see. Anything that is neither an
-// auth-client error nor a lost connection passes on unchanged.
+// What an account action throws, turned into what the screens see. A lost connection is the
+// network failure, as on every other backend call; anything that is neither an auth-client error
+// nor a lost connection passes on unchanged.
 import { classify, isAuthError, isAuthRetryableFetchError, isAuthWeakPasswordError } from '#/core/data/backend_guard';
-import { AuthFailure, NetworkFailure } from '#/core/errors/app_failure';
+import { AuthFailure, NetworkFailure, networkFailure } from '#/core/errors/app_failure';
 
 declare const __DEV__: boolean | undefined;
 
@@ -11,7 +12,7 @@ export function authDebugLine(text: string): void {
 
 export function classifyAuthError(error: unknown): unknown {
   if (error instanceof AuthFailure) return error;
-  if (isAuthRetryableFetchError(error)) return new AuthFailure('network');
+  if (isAuthRetryableFetchError(error)) return networkFailure;
   if (isAuthWeakPasswordError(error)) return new AuthFailure('weakPassword', 'weak_password');
   if (isAuthError(error)) {
     const code = typeof error.code === 'string' && error.code !== '' ? error.code : null;
@@ -19,7 +20,7 @@ export function classifyAuthError(error: unknown): unknown {
     return AuthFailure.fromSupabase(code, error.message);
   }
   // The platform's own connection errors, read the way every other backend call reads them.
-  if (classify(error) instanceof NetworkFailure) return new AuthFailure('network');
+  if (classify(error) instanceof NetworkFailure) return networkFailure;
   return error;
 }
 

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { AuthFailure } from '#/core/errors/app_failure';
+import { AppFailure, networkFailure } from '#/core/errors/app_failure';
 import type { ValueStream } from '#/core/data/value_stream';
 import { createConfirmedUser, openMailLink, readOutbox } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
@@ -114,14 +114,14 @@ async function follow(link: string): Promise<string> {
   return (await openMailLink(link)).toString();
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<AuthFailure> {
+async function failureOf(promise: Promise<unknown>): Promise<AppFailure> {
   try {
     await promise;
   } catch (error) {
-    if (error instanceof AuthFailure) return error;
+    if (error instanceof AppFailure) return error;
     throw error;
   }
-  throw new Error('expected an AuthFailure');
+  throw new Error('expected a failure');
 }
 
 function record<T>(stream: ValueStream<T>) {
@@ -330,13 +330,13 @@ describe('sign-in, reload and sign-out', () => {
     await createConfirmedUser(backend, email, password);
     const d = await device({ failPath: '/logout' });
     await d.repo.signIn(email, password);
-    expect(await failureOf(d.repo.signOut())).toMatchObject({ reason: 'network' });
+    expect(await failureOf(d.repo.signOut())).toBe(networkFailure);
     expect(d.repo.currentUser?.emailVerified).toBe(true);
   });
 
   it('reads a backend that cannot be reached as the network', async () => {
     const d = await device({ url: 'http://127.0.0.1:9' });
-    expect(await failureOf(d.repo.signIn(address('x'), password))).toMatchObject({ reason: 'network', code: null });
+    expect(await failureOf(d.repo.signIn(address('x'), password))).toBe(networkFailure);
     expect(await d.repo.appleSignInAvailable()).toBe(false);
   });
 });

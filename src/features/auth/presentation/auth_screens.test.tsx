@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppContainer, override } from '#/core/container/container';
 import { AppContainerProvider, bootstrapResultProvider } from '#/core/container/providers';
 import { bootstrapStarted } from '#/core/container/bootstrap_result';
-import { AuthFailure } from '#/core/errors/app_failure';
+import { AuthFailure, networkFailure } from '#/core/errors/app_failure';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { L10nProvider } from '#/l10n/l10n_context';
 import { Broadcast } from '../data/broadcast';
@@ -219,7 +219,7 @@ describe('SignUpScreen consent', () => {
     repo.signInWithGoogle.mockImplementation(() => google.promise);
     await press('auth.google');
     expect(disabled('auth.apple')).toBe(true);
-    await act(async () => google.reject(new AuthFailure('network')));
+    await act(async () => google.reject(networkFailure));
     expect(disabled('auth.apple')).toBe(false);
   });
 });
