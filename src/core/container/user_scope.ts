@@ -2,16 +2,12 @@
 // Kept apart from feature_providers, which re-exports the features' providers: a feature that
 // imports this from there would close an import cycle.
 import type { AppContainer } from './container';
+import { perContainer } from './per_container';
 import { createUserScope } from './query_client';
 
-const scopes = new WeakMap<AppContainer, ReturnType<typeof createUserScope>>();
+const scopeOf = perContainer((container) => createUserScope(container.queryClient));
 
 /** Feed the current user id here whenever it changes; queries of the previous user are removed. */
 export function followCurrentUid(container: AppContainer, uid: string | null): void {
-  let scope = scopes.get(container);
-  if (!scope) {
-    scope = createUserScope(container.queryClient);
-    scopes.set(container, scope);
-  }
-  scope.setCurrentUid(uid);
+  scopeOf(container).setCurrentUid(uid);
 }

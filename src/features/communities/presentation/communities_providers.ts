@@ -13,6 +13,7 @@ import {
   useProvider,
   useQueryProvider,
 } from '#/core/container/providers';
+import { perContainer } from '#/core/container/per_container';
 import { pageOf, pageSize, PagedNotifier, usePagedNotifier, type Page, type PageRequest } from '#/core/data/paging';
 import { SupabaseCommunitiesRepository } from '#/features/communities/data/supabase_communities_repository';
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
@@ -176,17 +177,8 @@ export class CommunityActions {
   }
 }
 
-const actionsByContainer = new WeakMap<AppContainer, CommunityActions>();
-
 /** The one CommunityActions of a container, kept for its life. */
-export function communityActionsProvider(container: AppContainer): CommunityActions {
-  let actions = actionsByContainer.get(container);
-  if (!actions) {
-    actions = new CommunityActions(container);
-    actionsByContainer.set(container, actions);
-  }
-  return actions;
-}
+export const communityActionsProvider = perContainer((container) => new CommunityActions(container));
 
 // ------------------------------------------------------------------ hooks
 

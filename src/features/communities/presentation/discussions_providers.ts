@@ -4,6 +4,7 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { type AppContainer, provider, queryProvider, supabaseClientProvider, useAppContainer } from '#/core/container/providers';
+import { perContainer } from '#/core/container/per_container';
 import { Paged, pageSize, PagedNotifier, usePagedNotifier, type Page, type PageRequest } from '#/core/data/paging';
 import { SupabaseDiscussionsRepository } from '#/features/communities/data/supabase_discussions_repository';
 import type { Comment, Post, PostCursor } from '#/features/communities/domain/discussion';
@@ -156,15 +157,7 @@ export class DiscussionActions {
   }
 }
 
-const actionsByContainer = new WeakMap<AppContainer, DiscussionActions>();
-
-export function discussionActionsProvider(container: AppContainer): DiscussionActions {
-  let actions = actionsByContainer.get(container);
-  if (!actions) {
-    actions = new DiscussionActions(container);
-    actionsByContainer.set(container, actions);
-  }
-  return actions;
-}
+/** The one DiscussionActions of a container, kept for its life. */
+export const discussionActionsProvider = perContainer((container) => new DiscussionActions(container));
 
 export const useDiscussionActions = () => discussionActionsProvider(useAppContainer());

@@ -12,6 +12,7 @@ import {
   useProvider,
   useQueryProvider,
 } from '#/core/container/providers';
+import { perContainer } from '#/core/container/per_container';
 import { SupabaseProfileSystemRepository } from '#/features/profile/data/supabase_profile_system_repository';
 import { ProfileDetails } from '#/features/profile/domain/profile_details';
 import type { Audience, ProfileField } from '#/features/profile/domain/profile_field';
@@ -113,17 +114,8 @@ export class ProfileSystemActions {
   }
 }
 
-const actions = new WeakMap<AppContainer, ProfileSystemActions>();
-
 /** The container's one action object, kept as long as the container. */
-export function profileSystemActionsProvider(container: AppContainer): ProfileSystemActions {
-  let value = actions.get(container);
-  if (!value) {
-    value = new ProfileSystemActions(container);
-    actions.set(container, value);
-  }
-  return value;
-}
+export const profileSystemActionsProvider = perContainer((container) => new ProfileSystemActions(container));
 
 /**
  * Field audiences changed on screen before the backend confirms them. The map lives in the
@@ -181,23 +173,8 @@ export class VisibilityController {
   }
 }
 
-const controllers = new WeakMap<AppContainer, Map<string, VisibilityController>>();
-
 /** The controller of one user's audiences in this container, shared by every view of them. */
-export function visibilityControllerOf(container: AppContainer, uid: string | null): VisibilityController {
-  let byUser = controllers.get(container);
-  if (!byUser) {
-    byUser = new Map();
-    controllers.set(container, byUser);
-  }
-  const key = uid ?? '';
-  let controller = byUser.get(key);
-  if (!controller) {
-    controller = new VisibilityController(container, uid);
-    byUser.set(key, controller);
-  }
-  return controller;
-}
+export const visibilityControllerOf = perContainer((container, uid: string | null) => new VisibilityController(container, uid));
 
 export const useProfileSystemRepository = () => useProvider(profileSystemRepositoryProvider);
 export const useProfileView = (id: string, preview?: Audience | null) => useQueryProvider(profileViewProvider, id, preview ?? null);
