@@ -80,7 +80,8 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
 /**
  * A query provider: one TanStack Query options factory keyed `['<name>', ...args]`. Whatever the
  * fetch throws reaches readers as an AppFailure. `extra` carries per-provider options such as
- * `retry: false` or `staleTime`.
+ * `retry: false` or `staleTime`. `when(enabled)` gives the same queries asked only while `enabled`
+ * holds (a view that may not see them yet); until then they wait without fetching.
  */
 export function queryProvider<Args extends readonly unknown[], T>(
   name: string,
@@ -88,23 +89,27 @@ export function queryProvider<Args extends readonly unknown[], T>(
   extra: { retry?: false; staleTime?: number; gcTime?: number } = {},
 ) {
   const key = (...args: Args) => [name, ...args] as const;
+  const options = (container: AppContainer, ...args: Args) =>
+    queryOptions({
+      ...extra,
+      queryKey: key(...args),
+      queryFn: async (): Promise<T> => {
+        try {
+          return await fetch(container.read, ...args);
+        } catch (error) {
+          throw AppFailure.from(error);
+        }
+      },
+    });
   return {
     name,
     /** Key of one instance; `[name]` alone matches every instance, for invalidation. */
     key,
     all: [name] as const,
-    options: (container: AppContainer, ...args: Args) =>
-      queryOptions({
-        ...extra,
-        queryKey: key(...args),
-        queryFn: async (): Promise<T> => {
-          try {
-            return await fetch(container.read, ...args);
-          } catch (error) {
-            throw AppFailure.from(error);
-          }
-        },
-      }),
+    options,
+    when: (enabled: boolean) => ({
+      options: (container: AppContainer, ...args: Args) => ({ ...options(container, ...args), enabled }),
+    }),
   };
 }
 

@@ -1,14 +1,14 @@
 // Providers shared by every feature. Convention: a provider is `provider(name, read => value)`, a
 // lazily built singleton of the app container, read with `useProvider(x)` in views or `read(x)`
 // inside another provider; a query provider is `queryProvider('<name>', (read, ...args) => fetch)`,
-// keyed ['<name>', ...args], read with `useQueryProvider(x, ...args)` and invalidated by `x.key(...)`
-// or `x.all`. Tests build their own container with `createAppContainer({ overrides: [...] })`.
+// keyed ['<name>', ...args], read with `useQueryProvider(x, ...args)` (or `x.when(enabled)` for one
+// asked only while enabled) and invalidated by `x.key(...)` or `x.all`. Tests build their own container with `createAppContainer({ overrides: [...] })`.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { QueryClientProvider, useQuery, type UseQueryOptions } from '@tanstack/react-query';
 import { createContext, type ReactNode, useContext } from 'react';
 import { backendClient } from './backend_client';
 import type { BootstrapResult } from './bootstrap_result';
-import { type AppContainer, provider, type Provider, type QueryProvider } from './container';
+import { type AppContainer, provider, type Provider } from './container';
 import type { KeyValueStore } from './key_value_store';
 
 export { createAppContainer, override, provider, queryProvider } from './container';
@@ -48,7 +48,15 @@ export function useProvider<T>(p: Provider<T>): T {
   return useAppContainer().read(p);
 }
 
-export function useQueryProvider<Args extends readonly unknown[], T>(p: QueryProvider<Args, T>, ...args: Args) {
+/** What `useQueryProvider` reads: a query provider, a stream query provider, or either's `when(enabled)`. */
+interface QueryOptionsSource<Args extends readonly unknown[], T, Key extends readonly unknown[]> {
+  options(container: AppContainer, ...args: Args): UseQueryOptions<T, Error, T, Key>;
+}
+
+export function useQueryProvider<Args extends readonly unknown[], T, Key extends readonly unknown[]>(
+  p: QueryOptionsSource<Args, T, Key>,
+  ...args: Args
+) {
   return useQuery(p.options(useAppContainer(), ...args));
 }
 

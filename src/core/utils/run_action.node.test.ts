@@ -6,7 +6,7 @@ import { runAction, type ActionScope } from './run_action';
 const en = lookupAppLocalizations('en');
 
 function scope(mounted = { value: true }): ActionScope {
-  return { l10n: () => en, isMounted: () => mounted.value, running: new Set() };
+  return { l10n: () => en, isMounted: () => mounted.value };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -88,31 +88,5 @@ describe('runAction', () => {
     await expect(failing).resolves.toBe(false);
     await expect(runAction(scope(mounted), async () => {}, { success: 'Done' })).resolves.toBe(true);
     expect(feedback()).toBeNull();
-  });
-
-  it('ignores a second run of the same action while the first is under way', async () => {
-    const s = scope();
-    let finish!: () => void;
-    const action = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    const first = runAction(s, action);
-    await expect(runAction(s, action)).resolves.toBe(false);
-    // Another key of the same caller is another action.
-    await expect(runAction(s, async () => {}, { key: 'other' })).resolves.toBe(true);
-    finish();
-    await expect(first).resolves.toBe(true);
-    expect(action).toHaveBeenCalledTimes(1);
-    // Once it ended, it can run again; also after a failure.
-    await expect(runAction(s, () => Promise.reject(new Error('x')))).resolves.toBe(false);
-    await expect(runAction(s, async () => {})).resolves.toBe(true);
-  });
-
-  it('also ignores a second tap while the confirmation is open', async () => {
-    const s = scope();
-    const first = runAction(s, async () => {}, { confirmTitle: 'Join?' });
-    await flush();
-    await expect(runAction(s, async () => {}, { confirmTitle: 'Join?' })).resolves.toBe(false);
-    expect(overlayStore.getSnapshot().overlays).toHaveLength(1);
-    overlayStore.dismissTop();
-    await first;
   });
 });

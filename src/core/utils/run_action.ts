@@ -1,5 +1,6 @@
 // runAction: one user action with an optional confirmation, then success or error feedback.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import { useWrite } from '#/core/data/use_write';
 import { AppFailure } from '#/core/errors/app_failure';
 import { showConfirmDialog, showFeedback } from '#/core/widgets/feedback/overlay_store';
 import type { AppLocalizations } from '#/l10n/app_localizations';
@@ -16,63 +17,67 @@ export interface RunActionOptions {
   key?: string;
 }
 
-/** Where an action is run from: the caller's catalogue, whether it is still shown, what runs. */
+/** Where an action is run from: the caller's catalogue, and whether it is still shown. */
 export interface ActionScope {
   l10n(): AppLocalizations;
   isMounted(): boolean;
-  readonly running: Set<string>;
 }
 
 /**
  * Runs `action` and reports whether it ran and succeeded. Never fails: a failure becomes an error
- * message (shown only while the caller is still shown) and false. A second run of the same key
- * while the first is under way (a double tap) is ignored and gives false.
+ * message (shown only while the caller is still shown) and false.
  */
 export async function runAction(
   scope: ActionScope,
   action: () => Promise<unknown> | unknown,
   options: RunActionOptions = {},
 ): Promise<boolean> {
-  const key = options.key ?? '';
-  if (scope.running.has(key)) return false;
-  scope.running.add(key);
-  try {
-    if (options.confirmTitle != null) {
-      const confirmed = await showConfirmDialog({
-        title: options.confirmTitle,
-        message: options.confirmMessage,
-        confirmLabel: options.confirmLabel,
-        destructive: options.destructive ?? false,
-      });
-      if (!confirmed || !scope.isMounted()) return false;
-    }
-    try {
-      await action();
-    } catch (error) {
-      if (scope.isMounted()) showFeedback(AppFailure.from(error).localizedMessage(scope.l10n()), 'error');
-      return false;
-    }
-    if (options.success != null && scope.isMounted()) showFeedback(options.success, 'success');
-    return true;
-  } finally {
-    scope.running.delete(key);
+  if (options.confirmTitle != null) {
+    const confirmed = await showConfirmDialog({
+      title: options.confirmTitle,
+      message: options.confirmMessage,
+      confirmLabel: options.confirmLabel,
+      destructive: options.destructive ?? false,
+    });
+    if (!confirmed || !scope.isMounted()) return false;
   }
+  try {
+    await action();
+  } catch (error) {
+    if (scope.isMounted()) showFeedback(AppFailure.from(error).localizedMessage(scope.l10n()), 'error');
+    return false;
+  }
+  if (options.success != null && scope.isMounted()) showFeedback(options.success, 'success');
+  return true;
 }
 
-/** `runAction` bound to the calling component: its catalogue, and whether it is still mounted. */
-export function useRunAction(): (action: () => Promise<unknown> | unknown, options?: RunActionOptions) => Promise<boolean> {
+type Run = (action: () => Promise<unknown> | unknown, options?: RunActionOptions) => Promise<boolean>;
+
+/**
+ * `runAction` as a write of the calling component: its catalogue, whether it is still mounted, and
+ * the write's guard, so a second run of the same key while the first is under way (a double tap,
+ * also while the confirmation is open) is ignored and gives false.
+ */
+export function useRunAction(): Run {
   const l10n = useL10n();
   const latest = useRef(l10n);
-  const mounted = useRef(true);
+  const shown = useRef<() => boolean>(() => false);
   useEffect(() => {
     latest.current = l10n;
   });
+  const { mounted, run } = useWrite(
+    (action: () => Promise<unknown> | unknown, options: RunActionOptions): Promise<boolean> =>
+      runAction({ l10n: () => latest.current, isMounted: () => shown.current() }, action, options),
+    { key: (_action, options) => options.key ?? '' },
+  );
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const scope = useMemo<ActionScope>(() => ({ l10n: () => latest.current, isMounted: () => mounted.current, running: new Set() }), []);
-  return useCallback((action, options) => runAction(scope, action, options), [scope]);
+    shown.current = mounted;
+  }, [mounted]);
+  return useCallback<Run>(
+    async (action, options = {}) => {
+      const result = await run(action, options);
+      return result.ok && result.value;
+    },
+    [run],
+  );
 }

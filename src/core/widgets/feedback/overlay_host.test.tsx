@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createAppQueryClient } from '#/core/container/query_client';
 import { AppColors } from '#/core/theme/tokens';
 import { ServerFailure } from '#/core/errors/app_failure';
 import { useRunAction } from '#/core/utils/run_action';
@@ -8,12 +10,17 @@ import { OverlayHost } from './overlay_host';
 import { overlayStore, showConfirmDialog, showFeedback, showKalvorBottomSheet } from './overlay_store';
 import { showTextPromptSheet } from './text_prompt';
 
+// The writes of useRunAction need a query client.
+const queryClient = createAppQueryClient();
+
 function mount(locale = 'en', children?: React.ReactNode) {
   return render(
-    <L10nProvider locale={locale}>
-      {children}
-      <OverlayHost />
-    </L10nProvider>,
+    <QueryClientProvider client={queryClient}>
+      <L10nProvider locale={locale}>
+        {children}
+        <OverlayHost />
+      </L10nProvider>
+    </QueryClientProvider>,
   );
 }
 
@@ -165,9 +172,11 @@ describe('useRunAction with the host', () => {
     const { rerender } = mount('en', <Join action={() => new Promise((r) => (finish = r))} />);
     fireEvent.press(screen.getByTestId('join'));
     rerender(
-      <L10nProvider locale="en">
-        <OverlayHost />
-      </L10nProvider>,
+      <QueryClientProvider client={queryClient}>
+        <L10nProvider locale="en">
+          <OverlayHost />
+        </L10nProvider>
+      </QueryClientProvider>,
     );
     await act(async () => finish());
     expect(screen.queryByTestId('feedback.success')).toBeNull();

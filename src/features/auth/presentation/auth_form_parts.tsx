@@ -1,16 +1,15 @@
 // Pieces shared by the account forms: the e-mail and password fields with their common look,
-// the failure banner of a controller and the centred footer line.
+// the failure banner of a write and the centred footer line.
 import type { Ref } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
-import { AppFailure } from '#/core/errors/app_failure';
+import type { AppFailure } from '#/core/errors/app_failure';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
 import type { TextEditingController } from '#/core/widgets/fields/text_controller';
 import { useL10n } from '#/l10n/l10n_context';
-import type { AuthActionState } from './auth_action_controller';
 import { AuthValidators, localizedValidator } from './auth_validators';
 import { FormErrorBanner } from '#/core/widgets/feedback/form_error_banner';
 
@@ -81,13 +80,13 @@ export function PasswordField({
   );
 }
 
-/** The controller's failure as a banner, while it holds one. */
-export function FailureBanner({ state, spaceBefore = 0 }: { state: AuthActionState; spaceBefore?: number }) {
+/** A write's failure as a banner, while it holds one. */
+export function FailureBanner({ failure, spaceBefore = 0 }: { failure: AppFailure | null; spaceBefore?: number }) {
   const l10n = useL10n();
-  if (state.status !== 'failed') return null;
+  if (failure == null) return null;
   return (
     <View style={{ paddingTop: spaceBefore }}>
-      <FormErrorBanner testID="auth.error" message={AppFailure.from(state.error).localizedMessage(l10n)} />
+      <FormErrorBanner testID="auth.error" message={failure.localizedMessage(l10n)} />
     </View>
   );
 }

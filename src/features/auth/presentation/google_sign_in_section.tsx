@@ -2,37 +2,27 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
-import { AppFailure } from '#/core/errors/app_failure';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';
+import { useWrite, type Write } from '#/core/data/use_write';
 import { useL10n } from '#/l10n/l10n_context';
-import { useMounted } from '#/core/hooks/use_mounted';
-import {
-  appleSignInControllerProvider,
-  type AuthActionProvider,
-  googleSignInControllerProvider,
-  useAuthAction,
-} from './auth_action_controller';
-import { useAppleSignInAvailable } from './auth_providers';
+import { useAppleSignInAvailable, useAuthRepository } from './auth_providers';
 import { authButtonStyle } from './auth_form_parts';
 import { AppleLogo } from './apple_logo';
 import { GoogleLogo } from './google_logo';
 
 export function GoogleSignInSection({ enabled }: { enabled: boolean }) {
   const l10n = useL10n();
-  const google = useAuthAction(googleSignInControllerProvider);
-  const apple = useAuthAction(appleSignInControllerProvider);
+  const auth = useAuthRepository();
+  const google = useWrite(() => auth.signInWithGoogle());
+  const apple = useWrite(() => auth.signInWithApple());
   const appleAvailable = useAppleSignInAvailable();
-  const mounted = useMounted();
-  const googleRunning = google.state.status === 'running';
-  const appleRunning = apple.state.status === 'running';
+  const googleRunning = google.busy;
+  const appleRunning = apple.busy;
 
-  const press = async (which: AuthActionProvider) => {
-    const controller = which === googleSignInControllerProvider ? google : apple;
-    const ok = await controller.run((r) => (which === googleSignInControllerProvider ? r.signInWithGoogle() : r.signInWithApple()));
-    if (ok || !mounted()) return;
-    const state = controller.current();
-    if (state.status === 'failed') showFeedback(AppFailure.from(state.error).localizedMessage(l10n), 'error');
+  const press = async (signIn: Write<[], void>) => {
+    const result = await signIn.run();
+    if (!result.ok && result.failure != null && signIn.mounted()) showFeedback(result.failure.localizedMessage(l10n), 'error');
   };
 
   return (
@@ -50,7 +40,7 @@ export function GoogleSignInSection({ enabled }: { enabled: boolean }) {
         leading={<GoogleLogo size={20} />}
         label={l10n.authContinueGoogle}
         loading={googleRunning}
-        onPressed={enabled && !appleRunning ? () => void press(googleSignInControllerProvider) : null}
+        onPressed={enabled && !appleRunning ? () => void press(google) : null}
       />
       <View style={{ height: 12 }} />
       <KalvorButton
@@ -61,7 +51,7 @@ export function GoogleSignInSection({ enabled }: { enabled: boolean }) {
         leading={<AppleLogo size={22} color={AppColors.textPrimary} />}
         label={appleAvailable ? l10n.authContinueApple : l10n.authContinueAppleSoon}
         loading={appleRunning}
-        onPressed={appleAvailable && enabled && !googleRunning ? () => void press(appleSignInControllerProvider) : null}
+        onPressed={appleAvailable && enabled && !googleRunning ? () => void press(apple) : null}
       />
     </View>
   );

@@ -5,12 +5,12 @@ import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
 import { useTextController } from '#/core/widgets/fields/text_controller';
+import { useWrite } from '#/core/data/use_write';
 import { useL10n } from '#/l10n/l10n_context';
-import { newPasswordControllerProvider, useAuthAction } from './auth_action_controller';
+import { useAuthRepository } from './auth_providers';
 import { authButtonStyle, FailureBanner, PasswordField, Space } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { AuthValidators, localizedValidator } from './auth_validators';
-import { useMounted } from '#/core/hooks/use_mounted';
 
 export function NewPasswordScreen() {
   const l10n = useL10n();
@@ -18,15 +18,15 @@ export function NewPasswordScreen() {
   const form = useFormController();
   const password = useTextController();
   const confirm = useTextController();
-  const action = useAuthAction(newPasswordControllerProvider);
-  const mounted = useMounted();
-  const busy = action.state.status === 'running';
+  const auth = useAuthRepository();
+  const save = useWrite(() => auth.updatePassword(password.text));
+  const busy = save.busy;
 
   const submit = async () => {
     Keyboard.dismiss();
     if (!form.validate()) return;
-    const ok = await action.run((r) => r.updatePassword(password.text));
-    if (!ok || !mounted()) return;
+    const saved = await save.run();
+    if (!saved.ok || !save.mounted()) return;
     showFeedback(l10n.newPasswordSaved, 'success');
     // A fresh stack: nothing of the recovery stays behind Discover.
     if (router.canDismiss()) router.dismissAll();
@@ -56,7 +56,7 @@ export function NewPasswordScreen() {
           action="done"
           onSubmitted={() => void submit()}
         />
-        <FailureBanner state={action.state} spaceBefore={16} />
+        <FailureBanner failure={save.failure} spaceBefore={16} />
         <Space size={24} />
         <KalvorButton
           testID="newPassword.submit"

@@ -5,12 +5,12 @@ import { Keyboard, View } from 'react-native';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
 import { useTextController } from '#/core/widgets/fields/text_controller';
+import { useWrite } from '#/core/data/use_write';
 import { useL10n } from '#/l10n/l10n_context';
-import { resetPasswordControllerProvider, useAuthAction } from './auth_action_controller';
+import { useAuthRepository } from './auth_providers';
 import { authButtonStyle, EmailField, FailureBanner, Space, SuccessNotice } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { FormErrorBanner } from '#/core/widgets/feedback/form_error_banner';
-import { useMounted } from '#/core/hooks/use_mounted';
 
 export function ResetPasswordScreen({ expired }: { expired: boolean }) {
   const l10n = useL10n();
@@ -18,15 +18,15 @@ export function ResetPasswordScreen({ expired }: { expired: boolean }) {
   const form = useFormController();
   const email = useTextController();
   const [sent, setSent] = useState(false);
-  const action = useAuthAction(resetPasswordControllerProvider);
-  const mounted = useMounted();
-  const busy = action.state.status === 'running';
+  const auth = useAuthRepository();
+  const send = useWrite(() => auth.sendPasswordReset(email.text));
+  const busy = send.busy;
 
   const submit = async () => {
     Keyboard.dismiss();
     if (!form.validate()) return;
-    const ok = await action.run((r) => r.sendPasswordReset(email.text));
-    if (ok && mounted()) setSent(true);
+    const sentNow = await send.run();
+    if (sentNow.ok && send.mounted()) setSent(true);
   };
 
   const back = () => {
@@ -59,7 +59,7 @@ export function ResetPasswordScreen({ expired }: { expired: boolean }) {
       ) : (
         <KalvorForm controller={form}>
           <EmailField testID="reset.email" controller={email} enabled={!busy} action="done" onSubmitted={() => void submit()} />
-          <FailureBanner state={action.state} spaceBefore={16} />
+          <FailureBanner failure={send.failure} spaceBefore={16} />
           <Space size={24} />
           <KalvorButton
             testID="reset.submit"

@@ -6,8 +6,9 @@ import { Keyboard, StyleSheet, type TextInput, View } from 'react-native';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
 import { useTextController } from '#/core/widgets/fields/text_controller';
+import { useWrite } from '#/core/data/use_write';
 import { useL10n } from '#/l10n/l10n_context';
-import { signInControllerProvider, useAuthAction } from './auth_action_controller';
+import { useAuthRepository } from './auth_providers';
 import { authButtonStyle, EmailField, FailureBanner, FooterLine, PasswordField, Space, SuccessNotice } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { AuthValidators, localizedValidator } from './auth_validators';
@@ -20,14 +21,15 @@ export function SignInScreen({ confirmed = false }: { confirmed?: boolean } = {}
   const form = useFormController();
   const email = useTextController();
   const password = useTextController();
-  const action = useAuthAction(signInControllerProvider);
+  const auth = useAuthRepository();
+  const signIn = useWrite(() => auth.signIn(email.text, password.text));
   const passwordInput = useRef<TextInput>(null);
-  const busy = action.state.status === 'running';
+  const busy = signIn.busy;
 
   const submit = () => {
     Keyboard.dismiss();
     if (!form.validate()) return;
-    void action.run((r) => r.signIn(email.text, password.text));
+    void signIn.run();
   };
 
   return (
@@ -63,8 +65,8 @@ export function SignInScreen({ confirmed = false }: { confirmed?: boolean } = {}
             onPressed={busy ? null : () => router.push('/auth/reset-password')}
           />
         </View>
-        <FailureBanner state={action.state} />
-        <Space size={action.state.status === 'failed' ? 16 : 0} />
+        <FailureBanner failure={signIn.failure} />
+        <Space size={signIn.failure != null ? 16 : 0} />
         <KalvorButton
           testID="signIn.submit"
           style={authButtonStyle}

@@ -6,9 +6,10 @@ import { Keyboard, type TextInput } from 'react-native';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
 import { useTextController } from '#/core/widgets/fields/text_controller';
+import { useWrite } from '#/core/data/use_write';
 import { useL10n } from '#/l10n/l10n_context';
 import { currentTermsVersion, SignUpConsent } from '../domain/auth_repository';
-import { signUpControllerProvider, useAuthAction } from './auth_action_controller';
+import { useAuthRepository } from './auth_providers';
 import { authButtonStyle, EmailField, FailureBanner, FooterLine, PasswordField, Space } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { AuthValidators, localizedValidator } from './auth_validators';
@@ -25,10 +26,11 @@ export function SignUpScreen() {
   const [age, setAge] = useState(false);
   const [terms, setTerms] = useState(false);
   const [consentError, setConsentError] = useState(false);
-  const action = useAuthAction(signUpControllerProvider);
+  const auth = useAuthRepository();
+  const signUp = useWrite(() => auth.signUp(email.text, password.text, new SignUpConsent(age, currentTermsVersion)));
   const passwordInput = useRef<TextInput>(null);
   const confirmInput = useRef<TextInput>(null);
-  const busy = action.state.status === 'running';
+  const busy = signUp.busy;
 
   const changeAge = (value: boolean) => {
     setAge(value);
@@ -45,7 +47,7 @@ export function SignUpScreen() {
     const consented = age && terms;
     setConsentError(!consented);
     if (!valid || !consented) return;
-    void action.run((r) => r.signUp(email.text, password.text, new SignUpConsent(age, currentTermsVersion)));
+    void signUp.run();
   };
 
   const confirmValidator = localizedValidator(l10n, (value) => AuthValidators.confirmPassword(value, password.text));
@@ -87,7 +89,7 @@ export function SignUpScreen() {
           showError={consentError}
           enabled={!busy}
         />
-        <FailureBanner state={action.state} spaceBefore={16} />
+        <FailureBanner failure={signUp.failure} spaceBefore={16} />
         <Space size={24} />
         <KalvorButton
           testID="signUp.submit"

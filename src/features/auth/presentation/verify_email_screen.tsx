@@ -4,13 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
-import { AppFailure } from '#/core/errors/app_failure';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { showConfirmDialog, showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { PageBody } from '#/core/widgets/layout/page_body';
+import { useWrite } from '#/core/data/use_write';
 import { useL10n } from '#/l10n/l10n_context';
-import { signOutControllerProvider, useAuthAction, verifyEmailControllerProvider } from './auth_action_controller';
+import type { AuthRepository } from '../domain/auth_repository';
 import { useAuthRepository, useAuthUser } from './auth_providers';
 import { useMounted } from '#/core/hooks/use_mounted';
 
@@ -22,12 +22,13 @@ export function VerifyEmailScreen() {
   const l10n = useL10n();
   const user = useAuthUser().data;
   const repository = useAuthRepository();
-  const action = useAuthAction(verifyEmailControllerProvider);
-  const signOut = useAuthAction(signOutControllerProvider);
+  // One write serves both the check and the resend: either waits for the other.
+  const action = useWrite((step: (auth: AuthRepository) => Promise<unknown>) => step(repository));
+  const signOut = useWrite(() => repository.signOut());
   const mounted = useMounted();
   const [remaining, setRemaining] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const busy = action.state.status === 'running';
+  const busy = action.busy;
 
   useEffect(
     () => () => {
@@ -56,22 +57,22 @@ export function VerifyEmailScreen() {
   };
 
   const check = async () => {
-    const ok = await action.run((r) => r.reloadUser());
-    if (!ok || !mounted()) return;
+    const checked = await action.run((r) => r.reloadUser());
+    if (!checked.ok || !mounted()) return;
     const now = repository.currentUser;
     if (!now || !now.emailVerified) showFeedback(l10n.verifyStillUnverified);
   };
 
   const resend = async () => {
-    const ok = await action.run((r) => r.sendEmailVerification());
-    if (!ok || !mounted()) return;
+    const sent = await action.run((r) => r.sendEmailVerification());
+    if (!sent.ok || !mounted()) return;
     startCooldown();
     showFeedback(l10n.verifyResent, 'success');
   };
 
   const askSignOut = async () => {
     const confirmed = await showConfirmDialog({ title: l10n.verifySignOutTitle, confirmLabel: l10n.verifySignOut, destructive: false });
-    if (confirmed) void signOut.run((r) => r.signOut());
+    if (confirmed) void signOut.run();
   };
 
   return (
@@ -89,11 +90,11 @@ export function VerifyEmailScreen() {
           <Text style={styles.email}>{user?.email ?? ''}</Text>
           {l10n.verifyBodyAfter}
         </Text>
-        {action.state.status === 'failed' ? (
+        {action.failure != null ? (
           <>
             <View style={{ height: 16 }} />
             <Text testID="verify.error" style={[t.bodySmall, styles.centre, { color: AppColors.error }]}>
-              {AppFailure.from(action.state.error).localizedMessage(l10n)}
+              {action.failure.localizedMessage(l10n)}
             </Text>
           </>
         ) : null}

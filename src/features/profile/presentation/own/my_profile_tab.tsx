@@ -5,6 +5,7 @@ import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppContainer } from '#/core/container/providers';
+import { useWrite } from '#/core/data/use_write';
 import { AppFailure } from '#/core/errors/app_failure';
 import { directionAttribute, directionStyle } from '#/core/hooks/direction_style';
 import { Routes } from '#/core/navigation/routes';
@@ -20,8 +21,7 @@ import { AppBarAction, KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar
 import { CountBadge } from '#/core/widgets/state/count_badge';
 import { AsyncValueView, LoadingView } from '#/core/widgets/state/state_views';
 import { KalvorCard } from '#/core/widgets/surfaces/kalvor_card';
-import { signOutControllerProvider, useAuthAction } from '#/features/auth/presentation/auth_action_controller';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useAuthRepository, useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import { useMounted } from '#/core/hooks/use_mounted';
 import { useInterestCatalog } from '#/features/interests/presentation/interest_providers';
 import { useL10n } from '#/l10n/l10n_context';
@@ -94,7 +94,8 @@ function OwnProfile({ record, uid }: { record: UserProfile; uid: string | null }
   const settings = useMySettings(uid);
   const catalog = useInterestCatalog();
   const requests = useIncomingRequestsCountSeam();
-  const signOut = useAuthAction(signOutControllerProvider);
+  const auth = useAuthRepository();
+  const signOut = useWrite(() => auth.signOut());
   const ownView = useQuery({ ...profileViewProvider.options(container, uid ?? '', null), enabled: uid != null });
   const view = uid != null ? ownView.data : undefined;
 
@@ -121,10 +122,9 @@ function OwnProfile({ record, uid }: { record: UserProfile; uid: string | null }
       destructive: true,
     });
     if (!confirmed) return;
-    const ok = await signOut.run((repository) => repository.signOut());
-    const now = signOut.current();
+    const result = await signOut.run();
     // A press while a sign-out runs is ignored and leaves no failure.
-    if (!ok && now.status === 'failed' && mounted()) showFeedback(AppFailure.from(now.error).localizedMessage(l10n), 'error');
+    if (!result.ok && result.failure != null && mounted()) showFeedback(result.failure.localizedMessage(l10n), 'error');
   };
 
   const rows: readonly { key: string; icon: KalvorIconName; title: string; path: string; badge?: number }[] = [
@@ -230,7 +230,7 @@ function OwnProfile({ record, uid }: { record: UserProfile; uid: string | null }
           variant="secondary"
           icon="logout-rounded"
           label={l10n.myProfileSignOut}
-          loading={signOut.state.status === 'running'}
+          loading={signOut.busy}
           expand
           onPressed={() => void confirmSignOut()}
           style={styles.signOut}
