@@ -7,6 +7,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppFailure } from '#/core/errors/app_failure';
+import { useMounted } from '#/core/hooks/use_mounted';
 
 /** How a run ended: its value, its failure, or `failure: null` when it did not run (one was under way). */
 export type WriteResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: AppFailure | null };
@@ -45,17 +46,11 @@ export function useWrite<A extends readonly unknown[], T>(
   const running = useRef(new Set<string>());
   const runs = useRef(0);
   const keyOf = useRef(options.key);
-  const shown = useRef(false);
+  const mounted = useMounted();
   useEffect(() => {
     latest.current = write;
     keyOf.current = options.key;
   });
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const run = useCallback(
     async (...args: A): Promise<WriteResult<T>> => {
@@ -73,11 +68,10 @@ export function useWrite<A extends readonly unknown[], T>(
       }
       running.current.delete(key);
       // A run that a later one overtook (another key) leaves the state to that one.
-      if (shown.current && runs.current === number) setState(result.ok ? idle : { busy: false, failure: result.failure });
+      if (mounted() && runs.current === number) setState(result.ok ? idle : { busy: false, failure: result.failure });
       return result;
     },
-    [mutateAsync],
+    [mutateAsync, mounted],
   );
-  const mounted = useCallback(() => shown.current, []);
   return { busy: state.busy, failure: state.failure, run, mounted };
 }
