@@ -18,7 +18,7 @@ function jwtRole(key: string): string | undefined {
   const parts = key.split('.');
   if (parts.length !== 3) return undefined;
   try {
-    const payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as { role?: string };
+    const payload = JSON.parse(Buffer.from(parts[1] ?? '', 'base64url').toString('utf8')) as { role?: string };
     return payload.role;
   } catch {
     return undefined;

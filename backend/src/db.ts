@@ -13,6 +13,13 @@ export function quoteIdent(name: string): string {
   return '"' + name.replace(/"/g, '""') + '"';
 }
 
+/** The row a statement that always yields one (an aggregate, insert/update … returning of a known row) gave back. */
+export function oneRow<T>(rows: readonly T[]): T {
+  const row = rows[0];
+  if (row === undefined) throw new Error('the statement returned no row');
+  return row;
+}
+
 export async function openDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & { max?: number }): Promise<Db> {
   if (settings.databaseUrl) return openPostgres(settings.databaseUrl, settings.max ?? 20);
   return openPglite(settings.dataDir ? path.join(settings.dataDir, 'pgdata') : undefined);

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
 import type { BackendContext, Claims, Db, Identity, ServiceModule, Settings } from './context';
-import { openDb } from './db';
+import { oneRow, openDb } from './db';
 import { sendJson } from './rest/http';
 import { serviceModules, type ServiceEntry } from './services';
 import { loadSettings, type Env } from './settings';
@@ -196,7 +196,7 @@ export function createAsUser(db: Db, settings: Settings) {
 
 async function applyMigrations(db: Db, dir: string | null): Promise<{ fresh: boolean; applied: string[] }> {
   const before = await db.query<{ n: number }>('select count(*)::int as n from supabase_migrations.schema_migrations');
-  const fresh = before.rows[0].n === 0;
+  const fresh = oneRow(before.rows).n === 0;
   const applied: string[] = [];
   if (!dir || !fs.existsSync(dir)) return { fresh, applied };
   const files = fs
@@ -235,7 +235,7 @@ async function applyPlatformSql(db: Db, modules: ServiceModule[]): Promise<void>
     const { rows } = await tx.query<{ fresh: boolean }>(`select to_regclass('supabase_migrations.schema_migrations') is null as fresh`);
     await tx.exec(corePlatformSql);
     for (const m of modules) if (m.platformSql) await tx.exec(m.platformSql);
-    if (!rows[0].fresh) return;
+    if (!oneRow(rows).fresh) return;
     await tx.exec(corePlatformGrantsSql);
     for (const m of modules) if (m.platformGrantsSql) await tx.exec(m.platformGrantsSql);
   });

@@ -9,7 +9,8 @@ import type { Settings } from './context';
 
 export const APP_CALLBACK = 'app.kalvor.kalvor://auth-callback';
 /** Web build in development (expo start --web) and the browser tests' static server. */
-export const DEFAULT_WEB_ORIGINS = ['http://127.0.0.1:8081', 'http://localhost:8081', 'http://127.0.0.1:8099'];
+const DEFAULT_SITE_URL = 'http://127.0.0.1:8081';
+export const DEFAULT_WEB_ORIGINS = [DEFAULT_SITE_URL, 'http://localhost:8081', 'http://127.0.0.1:8099'];
 
 /** Environment variables as read here (process.env fits). */
 export type Env = Record<string, string | undefined>;
@@ -91,7 +92,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     publicUrl: overrides.publicUrl ?? env.BACKEND_PUBLIC_URL ?? `http://${host}:${port}`,
     ...secrets,
     accessTokenLifetime: overrides.accessTokenLifetime ?? intSetting(env, 'BACKEND_ACCESS_TOKEN_LIFETIME', 3600),
-    siteUrl: overrides.siteUrl ?? env.BACKEND_SITE_URL ?? DEFAULT_WEB_ORIGINS[0],
+    siteUrl: overrides.siteUrl ?? env.BACKEND_SITE_URL ?? DEFAULT_SITE_URL,
     redirectAllowList: overrides.redirectAllowList ?? listSetting(env, 'BACKEND_REDIRECT_URLS') ?? [APP_CALLBACK, ...DEFAULT_WEB_ORIGINS],
     dataDir,
     databaseUrl,

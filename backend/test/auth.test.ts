@@ -9,6 +9,7 @@ import { SignJWT, UnsecuredJWT } from 'jose';
 import WebSocket from 'ws';
 
 import { createConfirmedUser, memoryStorage, openMailLink, readOutbox } from '../../src/test/accounts';
+import { at } from '../../src/test/lists';
 import { createAuthModule } from '../src/auth';
 import { HOSTED_LIMITS, NO_LIMITS } from '../src/auth/limits';
 import { devModule } from '../src/dev/outbox';
@@ -69,7 +70,7 @@ describe('sign-up, confirmation and code exchange', () => {
     assert.equal(data.user?.email_confirmed_at, undefined);
     assert.deepEqual(data.user?.user_metadata, { age_confirmed: true, terms_version: '2026-11' });
 
-    const [mail] = await readOutbox(tb, email);
+    const mail = at(await readOutbox(tb, email), 0, 'a mail');
     assert.equal(mail.subject, 'تأكيد بريدك الإلكتروني | Confirm your email');
     assert.ok(mail.text.includes(`تأكيد البريد الإلكتروني: ${mail.link}`));
     assert.ok(mail.text.includes(`Confirm email: ${mail.link}`));
@@ -85,7 +86,7 @@ describe('sign-up, confirmation and code exchange', () => {
     assert.equal(session.token_type, 'bearer');
     assert.ok(session.expires_at! > Date.now() / 1000);
     assert.ok(session.user.email_confirmed_at);
-    const claims = JSON.parse(Buffer.from(session.access_token.split('.')[1], 'base64url').toString());
+    const claims = JSON.parse(Buffer.from(at(session.access_token.split('.'), 1, 'the claims part'), 'base64url').toString());
     assert.equal(claims.sub, session.user.id);
     assert.equal(claims.role, 'authenticated');
     assert.equal(claims.aud, 'authenticated');
@@ -176,7 +177,8 @@ describe('sign-up, confirmation and code exchange', () => {
     assert.deepEqual(shape(repeated.data.user, earlier), shape(first.data.user, fresh));
     const user = repeated.data.user!;
     assert.deepEqual(user.user_metadata, data);
-    for (const time of [user.created_at, user.updated_at, user.identities![0].created_at, user.identities![0].last_sign_in_at]) {
+    const identity = at(user.identities, 0, 'an identity');
+    for (const time of [user.created_at, user.updated_at, identity.created_at, identity.last_sign_in_at]) {
       assert.ok(Date.parse(time!) >= started, `${time} is of this sign-up`);
     }
     assert.equal((await readOutbox(tb, earlier)).length, 2);
@@ -197,7 +199,7 @@ describe('sign-up, confirmation and code exchange', () => {
       if (c.code === 'weak_password') assert.deepEqual((error as { reasons?: string[] }).reasons, ['length']);
     }
     const after = await tb.db.query<{ n: number }>('select count(*)::int as n from auth.users');
-    assert.equal(after.rows[0].n, before.rows[0].n);
+    assert.equal(at(after.rows, 0).n, at(before.rows, 0).n);
   });
 
   test('a link that expired or was tampered with redirects with otp_expired, and confirms nothing', async () => {
@@ -216,7 +218,7 @@ describe('sign-up, confirmation and code exchange', () => {
     await tb.db.query(`update auth.one_time_tokens set expires_at = now() - interval '1 second'`);
     assert.equal((await openMailLink(link.toString())).searchParams.get('error_code'), 'otp_expired');
     const user = await tb.db.query('select email_confirmed_at from auth.users where email = $1', [email]);
-    assert.equal(user.rows[0].email_confirmed_at, null);
+    assert.equal(at(user.rows, 0).email_confirmed_at, null);
   });
 
   test('the code exchange checks the verifier and the age of the code', async () => {
@@ -298,7 +300,7 @@ describe('recovery and password changes', () => {
     const events: string[] = [];
     client.auth.onAuthStateChange((event) => void events.push(event));
     assert.equal((await client.auth.resetPasswordForEmail(email, { redirectTo: CALLBACK })).error, null);
-    const [mail] = await readOutbox(tb, email);
+    const mail = at(await readOutbox(tb, email), 0, 'a mail');
     assert.equal(mail.subject, 'إعادة تعيين كلمة المرور | Reset your password');
     assert.ok(mail.text.includes(`Choose a new password: ${mail.link}`));
     const code = (await openMailLink(mail.link!)).searchParams.get('code')!;
@@ -376,22 +378,22 @@ describe('sessions', () => {
     await tb.db.query(`delete from auth.sessions where user_id = (select id from auth.users where email = $1)`, [email]);
 
     let cs = await sessions(3);
-    assert.equal((await cs[0].auth.signOut({ scope: 'local' })).error, null);
+    assert.equal((await at(cs, 0).auth.signOut({ scope: 'local' })).error, null);
     assert.deepEqual(await alive(cs.slice(1)), [true, true]);
-    assert.equal((await cs[1].auth.signOut({ scope: 'others' })).error, null);
+    assert.equal((await at(cs, 1).auth.signOut({ scope: 'others' })).error, null);
     assert.deepEqual(await alive(cs.slice(1)), [true, false]);
-    cs = [cs[1], ...(await sessions(2))];
-    assert.equal((await cs[0].auth.signOut({ scope: 'global' })).error, null);
+    cs = [at(cs, 1), ...(await sessions(2))];
+    assert.equal((await at(cs, 0).auth.signOut({ scope: 'global' })).error, null);
     const left = await tb.db.query<{ n: number }>(
       `select count(*)::int as n from auth.sessions where user_id = (select id from auth.users where email = $1)`,
       [email],
     );
-    assert.equal(left.rows[0].n, 0);
+    assert.equal(at(left.rows, 0).n, 0);
   });
 
   test('/user refuses forged, unsigned, expired and keyless tokens', async () => {
     const session = await createConfirmedUser(tb, address('tokens'), PASSWORD);
-    const claims = JSON.parse(Buffer.from(session.access_token.split('.')[1], 'base64url').toString());
+    const claims = JSON.parse(Buffer.from(at(session.access_token.split('.'), 1, 'the claims part'), 'base64url').toString());
     const now = Math.floor(Date.now() / 1000);
     const forged = await new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256' })
@@ -417,7 +419,11 @@ describe('OAuth through the local consent page', () => {
     const page = await fetch(data.url!);
     assert.equal(page.status, 200);
     const html = await page.text();
-    const field = (name: string) => html.match(new RegExp(`name="${name}" value="([^"]*)"`))![1];
+    const field = (name: string) => {
+      const value = new RegExp(`name="${name}" value="([^"]*)"`).exec(html)?.[1];
+      assert.ok(value !== undefined, `the consent page carries ${name}`);
+      return value;
+    };
     return { html, flowId: field('flow_id'), consent: field('consent') };
   }
 
@@ -473,7 +479,7 @@ describe('OAuth through the local consent page', () => {
     const page = await bad.text();
     assert.ok(!page.includes('<script>'));
     assert.ok(page.includes('&#34;&#62;&#60;script&#62;'));
-    const again = page.match(/name="consent" value="([^"]*)"/)![1];
+    const again = at(page.match(/name="consent" value="([^"]*)"/), 1, 'a fresh consent');
     assert.notEqual(again, flow.consent);
 
     const res = await decide({ flow_id: flow.flowId, consent: again, email: '', decision: 'deny' });
@@ -538,7 +544,7 @@ describe('auth schema', () => {
          cross join (values ('select'), ('insert'), ('update'), ('delete')) p (priv)
         where c.relkind = 'r' and has_table_privilege(r.rolname, c.oid, p.priv)`,
     );
-    assert.equal(rows[0].grants, null);
+    assert.equal(at(rows, 0).grants, null);
   });
 });
 

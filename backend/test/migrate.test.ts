@@ -8,6 +8,7 @@ import { afterEach, beforeEach, test } from 'node:test';
 
 import { createBackend, MigrationError } from '../src/server';
 import { generateSecrets } from '../src/settings';
+import { first } from '../../src/test/lists';
 import { freshPostgresDatabase, usesPostgres } from '../src/testing';
 
 let dir: string;
@@ -73,7 +74,7 @@ test('applies files in name order, each once, and the seed only on a fresh datab
     );
     // tables made by migrations are reachable by the API roles, as on the hosted project
     const grants = await db.query(`select has_table_privilege('authenticated', 'things', 'select, insert') as ok`);
-    assert.equal(grants.rows[0].ok, true);
+    assert.equal(first(grants.rows).ok, true);
   });
 });
 

@@ -8,6 +8,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { createRealtimeModule } from '../src/realtime';
+import { first, at } from '../../src/test/lists';
 import { startTestBackend, type TestBackend } from '../src/testing';
 
 const ALICE = randomUUID();
@@ -117,7 +118,7 @@ describe('joining a private topic', () => {
     await Promise.all([alice, mallory, open, anon].map(leave));
     // The probes leave nothing behind.
     const { rows } = await tb.db.query<{ n: number }>('select count(*)::int as n from realtime.messages');
-    assert.equal(rows[0].n, 0);
+    assert.equal(first(rows).n, 0);
   });
 
   test('a forged or expired token is refused', async () => {
@@ -160,7 +161,7 @@ describe('broadcasts', () => {
         j.received.map((m) => (m.payload as { body: string }).body),
         ['first', 'second', big],
       );
-      assert.equal(j.received[0].event, 'announce');
+      assert.equal(first(j.received).event, 'announce');
     }
     await Promise.all([alice, bob].map(leave));
   });
@@ -277,7 +278,7 @@ describe('the wire protocol', () => {
     );
     await tb.db.query(`select public.announce('1', 'v1')`);
     await waitFor(() => frames.length >= 3, 'the broadcast');
-    assert.deepEqual(frames[2].payload, { type: 'broadcast', event: 'announce', payload: { body: 'v1' } });
+    assert.deepEqual(at(frames, 2).payload, { type: 'broadcast', event: 'announce', payload: { body: 'v1' } });
     ws.close();
   });
 
@@ -286,7 +287,7 @@ describe('the wire protocol', () => {
     const bob = await join(BOB);
     await alice.channel.send({ type: 'broadcast', event: 'bin', payload: new Uint8Array([1, 2, 255]).buffer });
     await waitFor(() => bob.received.length >= 1, 'the bytes');
-    assert.deepEqual([...new Uint8Array(bob.received[0].payload as ArrayBuffer)], [1, 2, 255]);
+    assert.deepEqual([...new Uint8Array(first(bob.received).payload as ArrayBuffer)], [1, 2, 255]);
     await Promise.all([alice, bob].map(leave));
   });
 

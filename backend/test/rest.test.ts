@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { first } from '../../src/test/lists';
 import { startTestBackend, type TestBackend } from '../src/testing';
 
 const ALICE = '00000000-0000-4000-8000-00000000000a';
@@ -345,7 +346,7 @@ describe('writes', () => {
     const r = await service.from('messages').update({ body: 'clobbered' }).eq('chat_id', 1).select().single();
     assert.equal(r.status, 406);
     const { rows } = await t.db.query(`select count(*)::int as n from messages where body = 'clobbered'`);
-    assert.equal(rows[0].n, 0);
+    assert.equal(first(rows).n, 0);
   });
 
   test('database errors carry their code and PostgREST status', async () => {

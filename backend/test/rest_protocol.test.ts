@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { first } from '../../src/test/lists';
 import { startTestBackend, type TestBackend } from '../src/testing';
 
 const fixtureSql = `
@@ -322,8 +323,8 @@ describe('preferences', () => {
     });
     const del = await rest('DELETE', '/slots', { Prefer: 'handling=strict, max-affected=3' });
     assert.equal(del.json.details, 'The query affects 4 rows');
-    assert.equal((await t.db.query(`select count(*)::int as n from slots`)).rows[0].n, 4);
-    assert.equal((await t.db.query(`select count(*)::int as n from books where shelf = 'x'`)).rows[0].n, 0);
+    assert.equal(first((await t.db.query(`select count(*)::int as n from slots`)).rows).n, 4);
+    assert.equal(first((await t.db.query(`select count(*)::int as n from books where shelf = 'x'`)).rows).n, 0);
     // Lenient handling ignores the limit, as the hosted service does.
     const lenient = await rest(
       'PATCH',
@@ -380,7 +381,7 @@ describe('preferences', () => {
     );
     assert.equal(rolled.status, 201);
     assert.deepEqual(rolled.json, [{ id: 60, title: 'draft' }]);
-    assert.equal((await t.db.query('select count(*)::int as n from books where id = 60')).rows[0].n, 0);
+    assert.equal(first((await t.db.query('select count(*)::int as n from books where id = 60')).rows).n, 0);
     const kept = await rest(
       'POST',
       '/books',
@@ -388,7 +389,7 @@ describe('preferences', () => {
       JSON.stringify({ id: 60, author_id: 1, title: 'kept' }),
     );
     assert.equal(kept.status, 201);
-    assert.equal((await t.db.query('select count(*)::int as n from books where id = 60')).rows[0].n, 1);
+    assert.equal(first((await t.db.query('select count(*)::int as n from books where id = 60')).rows).n, 1);
     await t.db.query('delete from books where id = 60');
   });
 

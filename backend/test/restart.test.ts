@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { at } from '../../src/test/lists';
 import type { Db } from '../src/context';
 import { generateSecrets } from '../src/settings';
 import { freshPostgresDatabase, startTestBackend, usesPostgres, type TestBackend } from '../src/testing';
@@ -106,7 +107,7 @@ describe('restarts on kept data', () => {
            (select jsonb_agg(x order by x.id) from public.interests x)
          ) as s`,
       );
-      return JSON.stringify(rows[0].s);
+      return JSON.stringify(at(rows, 0).s);
     };
 
     test('the own display name is still writable (the attempts below are refused for their own reason)', async () => {

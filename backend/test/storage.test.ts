@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createStorageModule } from '../src/storage';
+import { at, first } from '../../src/test/lists';
 import { startTestBackend, type TestBackend } from '../src/testing';
 
 const ALICE = randomUUID();
@@ -40,7 +41,7 @@ async function counts() {
   const { rows } = await tb.db.query<{ objects: number; data: number }>(
     `select (select count(*)::int from storage.objects) as objects, (select count(*)::int from storage.object_data) as data`,
   );
-  return rows[0];
+  return first(rows);
 }
 
 async function bytesOf(res: Response) {
@@ -191,9 +192,9 @@ describe('signed URLs', () => {
 
     const many = await alice.storage.from('media').createSignedUrls([key, `${ALICE}/missing.txt`], 60);
     assert.equal(many.error, null);
-    assert.equal((await fetch(many.data![0].signedUrl!)).status, 200);
-    assert.equal(many.data![1].signedUrl, null);
-    assert.match(many.data![1].error!, /does not exist/);
+    assert.equal((await fetch(first(many.data).signedUrl!)).status, 200);
+    assert.equal(at(many.data, 1).signedUrl, null);
+    assert.match(at(many.data, 1).error!, /does not exist/);
 
     const token = new URL(one.data!.signedUrl).searchParams.get('token')!;
     const [h, p] = token.split('.');
@@ -246,7 +247,7 @@ describe('list and remove', () => {
     assert.equal(byAlice.error, null);
     assert.deepEqual(byAlice.data!.map((o) => o.name).sort(), keys);
     assert.deepEqual(await counts(), { objects: before.objects - 2, data: before.data - 2 });
-    assert.ok((await m.download(keys[0])).error);
+    assert.ok((await m.download(first(keys))).error);
   });
 });
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { BackendContext, Db, ServiceModule } from '../context';
+import { oneRow } from '../db';
 import { deliverMail } from '../dev/outbox';
 import { BodyTooLarge, header, readBody } from '../rest/http';
 import { consentPage, CONSENT_HEADERS, problemPage } from './consent_page';
@@ -181,7 +182,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
          values ($1, $2, $3, 'email', $4, $5) returning id`,
         [user.id, pkce.challenge, pkce.method, kind === 'signup' ? 'email/signup' : 'recovery', redirectTo],
       );
-      flowId = flow.rows[0].id;
+      flowId = oneRow(flow.rows).id;
     }
     const t = issueToken();
     // A resent link replaces the earlier one and carries on its password.
@@ -468,7 +469,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
           where user_id = $1 and provider = 'email'`,
         [row.user_id],
       );
-      const user = confirmed.rows[0];
+      const user = oneRow(confirmed.rows);
       let flow: FlowRow | null = null;
       if (pkce) {
         const f = row.flow_state_id
@@ -548,7 +549,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
       // A new password ends every other session of the account.
       await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [user.id, session.id]);
       await tx.query(`delete from auth.one_time_tokens where user_id = $1 and token_type = 'recovery_token'`, [user.id]);
-      return userJson(tx, rows[0]);
+      return userJson(tx, oneRow(rows));
     });
     sendAuthJson(req, res, 200, updated);
   }
@@ -613,7 +614,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
        values ($1, $2, $3, 'oauth', $4, $5) returning id`,
       [pkce?.challenge ?? null, pkce?.method ?? null, provider, redirectTo, hashSecret(consent.token)],
     );
-    sendHtml(res, 200, consentPage({ provider, flowId: rows[0].id, consent: consent.token }));
+    sendHtml(res, 200, consentPage({ provider, flowId: oneRow(rows).id, consent: consent.token }));
   }
 
   async function decideConsent(req: IncomingMessage, res: ServerResponse, ctx: BackendContext) {
@@ -693,7 +694,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
             where id = $1 returning ${USER_COLUMNS}`,
           [user.id, JSON.stringify([...providers])],
         );
-        user = linked[0];
+        user = oneRow(linked);
       }
       await insertIdentity(tx, user.id, provider, subject, identityData);
       if (isBanned(user)) {

@@ -34,7 +34,7 @@ export function readTemplateConfig(toml: string): Map<string, { subject?: string
     if (line === '' || line.startsWith('#')) continue;
     const section = /^\[([^\]]+)\]$/.exec(line);
     if (section) {
-      const kind = /^auth\.email\.template\.([a-z_]+)$/.exec(section[1].trim())?.[1];
+      const kind = /^auth\.email\.template\.([a-z_]+)$/.exec(section[1]!.trim())?.[1];
       current = kind ? {} : null;
       if (kind && current) sections.set(kind, current);
       continue;
@@ -59,8 +59,9 @@ function fill(template: string, values: MailValues, escape: (s: string) => strin
     SiteURL: values.siteUrl,
   };
   return template.replace(/\{\{\s*\.(\w+)\s*\}\}/g, (whole, name: string) => {
-    if (!(name in known)) throw new Error(`mail template value ${whole} is not one the local backend fills in`);
-    return escape(known[name]);
+    const value = name in known ? known[name] : undefined;
+    if (value === undefined) throw new Error(`mail template value ${whole} is not one the local backend fills in`);
+    return escape(value);
   });
 }
 
@@ -74,7 +75,7 @@ export function textOfHtml(html: string): string {
     .replace(/<hr\b[^>]*>/gi, '\n----\n')
     .replace(/<\/(p|h\d|div|li)>|<br\s*\/?>/gi, '\n')
     .replace(/<[^>]+>/g, '')
-    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, e: string) => entities[e])
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (whole: string, e: string) => entities[e] ?? whole)
     .split('\n')
     .map((line) => line.replace(/\s+/g, ' ').trim())
     .filter((line, i, lines) => line !== '' || (i > 0 && lines[i - 1] !== ''))

@@ -29,7 +29,7 @@ export async function verifyPassword(password: string, stored: string | null | u
     await verifyPassword(password, await dummyHash);
     return false;
   }
-  const [, n, r, p, salt, key] = parts;
+  const [, n, r, p, salt = '', key = ''] = parts;
   const expected = Buffer.from(key, 'base64');
   const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
   return actual.length === expected.length && timingSafeEqual(actual, expected);

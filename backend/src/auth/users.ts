@@ -2,6 +2,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 
 import type { BackendContext, Claims, Db } from '../context';
+import { oneRow } from '../db';
 import { issueToken } from './tokens';
 
 export interface UserRow {
@@ -89,7 +90,7 @@ export async function insertUser(
       user.confirmed,
     ],
   );
-  return rows[0];
+  return oneRow(rows);
 }
 
 export async function insertIdentity(
@@ -277,12 +278,12 @@ export async function openSession(
     `insert into auth.sessions (user_id, amr, user_agent) values ($1, $2::jsonb, $3) returning id, user_id, created_at, amr`,
     [user.id, JSON.stringify(amr), userAgent ?? null],
   );
-  const refresh = await insertRefreshToken(db, user.id, rows[0].id, null);
+  const refresh = await insertRefreshToken(db, user.id, oneRow(rows).id, null);
   const updated = await db.query<UserRow>(`update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`, [
     user.id,
   ]);
   await db.query('update auth.identities set last_sign_in_at = now() where user_id = $1', [user.id]);
-  return sessionJson(ctx, db, updated.rows[0], rows[0], refresh);
+  return sessionJson(ctx, db, oneRow(updated.rows), oneRow(rows), refresh);
 }
 
 export { USER_COLUMNS };

@@ -71,7 +71,8 @@ export function encodeText(frame: Frame, vsn: Vsn): string {
 export function decodeBinary(buf: Buffer): BinaryBroadcast {
   if (buf.length < 7) throw new FrameError('binary frame too short');
   if (buf[0] !== USER_BROADCAST_PUSH) throw new FrameError(`unsupported binary frame kind ${buf[0]}`);
-  const lengths = [buf[1], buf[2], buf[3], buf[4], buf[5]];
+  // Bytes 1–5: the lengths of join_ref, ref, topic, event and metadata.
+  const lengths = buf.subarray(1, 6);
   const encoding = buf[6];
   let offset = 7;
   const strings: string[] = [];
@@ -80,7 +81,7 @@ export function decodeBinary(buf: Buffer): BinaryBroadcast {
     strings.push(buf.subarray(offset, offset + len).toString('latin1'));
     offset += len;
   }
-  const [joinRef, ref, topic, event] = strings;
+  const [joinRef, ref, topic = '', event = ''] = strings;
   const body = buf.subarray(offset);
   let payload: unknown;
   if (encoding === JSON_ENCODING) {

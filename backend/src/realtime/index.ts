@@ -400,8 +400,8 @@ export function createRealtimeModule(): ServiceModule {
       let topic: string;
       let event: string;
       try {
-        topic = decodeURIComponent(parts[2]);
-        event = decodeURIComponent(parts[4]);
+        topic = decodeURIComponent(parts[2] ?? '');
+        event = decodeURIComponent(parts[4] ?? '');
       } catch {
         sendJson(res, 400, { message: 'malformed topic or event' });
         return;

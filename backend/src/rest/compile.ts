@@ -3,7 +3,7 @@
 import { quoteIdent } from '../db';
 import { errors, RestError } from './errors';
 import type { Field, Filter, Level, OrderTerm, ParsedQuery, SelectItem } from './parse';
-import { EXPOSED_SCHEMA, type Catalogue, type Column, type Computed, type Fn, type ForeignKey, type Relation } from './schema';
+import { EXPOSED_SCHEMA, type Catalogue, type Column, type Computed, type Fn, type ForeignKey, type Relation, sole } from './schema';
 
 export class Params {
   readonly values: unknown[] = [];
@@ -256,7 +256,8 @@ export class Compiler {
     const all = this.relationshipsOf(parent);
     let found = all.filter((r) => named(r, item.name)).sort((a, b) => (a.fk.name < b.fk.name ? -1 : a.fk.name > b.fk.name ? 1 : 0));
     if (item.hint !== undefined) found = found.filter((r) => hinted(r, item.hint!));
-    if (found.length === 0) throw errors.relationshipNotFound(parentName, item.name, item.hint, this.suggestTarget(parent, item.name, all));
+    const r = found[0];
+    if (!r) throw errors.relationshipNotFound(parentName, item.name, item.hint, this.suggestTarget(parent, item.name, all));
     if (found.length > 1) {
       throw errors.ambiguousRelationship(
         parentName,
@@ -265,7 +266,6 @@ export class Compiler {
         found.map((r) => `'${r.target.name}!${r.junction ? r.junction.rel.name : r.fk.name}'`),
       );
     }
-    const r = found[0];
     const toOne = r.cardinality === 'many-to-one' || r.cardinality === 'one-to-one';
     return { item, target: r.target, rel: r, toOne, key };
   }
@@ -294,7 +294,7 @@ export class Compiler {
     }
     const r = embed.rel!;
     const eq = (a: string, aCols: string[], b: string, bCols: string[]) =>
-      aCols.map((col, i) => `${a}.${quoteIdent(col)} = ${b}.${quoteIdent(bCols[i])}`).join(' and ');
+      aCols.map((col, i) => `${a}.${quoteIdent(col)} = ${b}.${quoteIdent(bCols[i]!)}`).join(' and ');
     const j = r.junction;
     this.useRoot(parentScope, j ? j.toParent.toColumns : r.parentHoldsKey ? r.fk.fromColumns : r.fk.toColumns);
     if (!j) {
@@ -359,7 +359,7 @@ export class Compiler {
           if (!cast) throw new RestError(400, 'PGRST100', `"failed to parse select parameter" (unknown type ${item.cast})`);
           expr = `(${expr})::${cast}`;
         }
-        const name = item.alias ?? (item.field.path.length ? item.field.path[item.field.path.length - 1].key : item.field.name);
+        const name = item.alias ?? item.field.path[item.field.path.length - 1]?.key ?? item.field.name;
         out.push(`${expr} as ${quoteIdent(name)}`);
       } else {
         const embed = embeds.get(item.alias ?? item.name)!;
@@ -762,7 +762,8 @@ export interface RpcCall {
 /** One json/jsonb argument that takes the whole body: unnamed, or any name under `params=single-object`. */
 export function takesWholeBody(fn: Fn, singleObject: boolean): boolean {
   if (fn.singleUnnamedJson) return true;
-  return singleObject && fn.args.length === 1 && (fn.args[0].type === 'json' || fn.args[0].type === 'jsonb');
+  const lone = sole(fn.args);
+  return singleObject && (lone?.type === 'json' || lone?.type === 'jsonb');
 }
 
 /** Picks the overload that takes exactly these names (the ones without default all given). */
@@ -770,7 +771,8 @@ export function chooseFunction(cat: Catalogue, name: string, given: string[], wh
   const list = cat.functions.get(name) ?? [];
   if (singleObject) {
     const whole = list.filter((fn) => takesWholeBody(fn, true));
-    if (whole.length === 1) return whole[0];
+    const one = sole(whole);
+    if (one) return one;
     if (whole.length > 1) throw errors.ambiguousFunction(name);
     throw errors.functionNotFound(name, given);
   }
@@ -782,11 +784,13 @@ export function chooseFunction(cat: Catalogue, name: string, given: string[], wh
   if (fits.length === 0) {
     // A function with one unnamed json argument takes any body.
     const single = list.filter((fn) => fn.singleUnnamedJson);
-    if (single.length === 1) return single[0];
+    const one = sole(single);
+    if (one) return one;
     throw errors.functionNotFound(name, given);
   }
-  if (fits.length > 1) throw errors.ambiguousFunction(name);
-  return fits[0];
+  const fit = sole(fits);
+  if (!fit) throw errors.ambiguousFunction(name);
+  return fit;
 }
 
 const RAW_TYPES: Record<string, string> = { text: 'text', binary: 'bytea', xml: 'xml' };
@@ -817,7 +821,7 @@ export function compileRpc(
   const { fn } = call;
   const params = new Params();
   let from: string;
-  const t = fn.args.length === 1 ? fn.args[0].type : '';
+  const t = sole(fn.args)?.type ?? '';
   if (call.wholeBody !== undefined && (t === 'text' || t === 'bytea' || t === 'xml')) {
     from = `${qualified(fn.name)}(${params.add(call.wholeBody)}::${t})`;
   } else if (call.wholeBody !== undefined || fn.singleUnnamedJson) {

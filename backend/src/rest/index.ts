@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, Claims, Db, ServiceModule } from '../context';
+import { oneRow } from '../db';
 import {
   chooseFunction,
   chooseUnnamed,
@@ -192,7 +193,7 @@ function readRequestBody(kind: BodyKind, buf: Buffer): Body {
 /** Tables and RPC take JSON or form bodies; raw text and bytes go to single-parameter functions only. */
 function jsonBodyOf(body: Body, req: IncomingMessage): unknown {
   if (body.kind === 'raw')
-    throw new RestError(400, 'PGRST102', `Content-Type not acceptable: ${(header(req, 'content-type') ?? '').split(';')[0].trim()}`);
+    throw new RestError(400, 'PGRST102', `Content-Type not acceptable: ${(header(req, 'content-type') ?? '').split(';')[0]?.trim()}`);
   return body.kind === 'json' ? body.value : undefined;
 }
 
@@ -241,7 +242,7 @@ export function createRestModule(): ServiceModule {
       });
       const { read, total } = await runAs(ctx, claims, { readOnly: true, prefer }, async (tx) => {
         const read = await first(tx, plan.read);
-        const total = plan.count ? (await tx.query<{ total: number }>(plan.count.sql, plan.count.params)).rows[0].total : null;
+        const total = plan.count ? oneRow((await tx.query<{ total: number }>(plan.count.sql, plan.count.params)).rows).total : null;
         return { read, total };
       });
       return rowsAnswer(read, page.offset ?? 0, total, rep, preferenceApplied(prefer, ['count', 'tx', 'handling', 'timezone']));

@@ -105,7 +105,7 @@ interface MediaRange {
 function parseMediaList(text: string): MediaRange[] {
   const out: MediaRange[] = [];
   for (const part of text.split(',')) {
-    const [typePart, ...paramParts] = part.split(';');
+    const [typePart = '', ...paramParts] = part.split(';');
     const type = typePart.trim().toLowerCase();
     if (!type) continue;
     const params = new Map<string, string>();
@@ -182,7 +182,7 @@ export type BodyKind = 'json' | 'form' | 'text' | 'binary' | 'xml';
 export function bodyKind(req: IncomingMessage): BodyKind {
   const ct = header(req, 'content-type');
   if (!ct || !ct.trim()) return 'json';
-  const type = ct.split(';')[0].trim().toLowerCase();
+  const type = (ct.split(';')[0] ?? '').trim().toLowerCase();
   switch (type) {
     case 'application/json':
     case 'application/vnd.pgrst.object+json':
@@ -200,6 +200,6 @@ export function bodyKind(req: IncomingMessage): BodyKind {
     case 'text/xml':
       return 'xml';
     default:
-      throw new RestError(400, 'PGRST102', `Content-Type not acceptable: ${ct.split(';')[0].trim()}`);
+      throw new RestError(400, 'PGRST102', `Content-Type not acceptable: ${(ct.split(';')[0] ?? '').trim()}`);
   }
 }

@@ -141,11 +141,11 @@ function readName(c: Cursor): string {
     return out;
   }
   const start = c.pos;
-  while (!c.done && NAME_CHAR.test(c.text[c.pos]) && !c.text.startsWith('->', c.pos)) c.pos++;
+  while (!c.done && NAME_CHAR.test(c.peek()) && !c.text.startsWith('->', c.pos)) c.pos++;
   // a hyphen is allowed inside a name when it does not start an arrow
   while (!c.done && c.peek() === '-' && c.peek(2) !== '->') {
     c.pos++;
-    while (!c.done && NAME_CHAR.test(c.text[c.pos])) c.pos++;
+    while (!c.done && NAME_CHAR.test(c.peek())) c.pos++;
   }
   if (c.pos === start) c.fail('expecting a name');
   return c.text.slice(start, c.pos);
@@ -293,7 +293,7 @@ export function parseOperation(field: Field, text: string, inTree: boolean): Con
     rest = rest.slice(4);
   }
   const m = /^([a-z]+)(\(([A-Za-z0-9_]+)\))?\./.exec(rest);
-  if (!m || !(OPERATORS as readonly string[]).includes(m[1])) {
+  if (!m || !(OPERATORS as readonly string[]).includes(m[1] ?? '')) {
     throw parseError(`"failed to parse filter (${text})"`, `unknown operator in "${text}"`);
   }
   const op = m[1] as Operator;
@@ -363,7 +363,7 @@ function splitTopLevel(text: string, what: string): string[] {
 
 function parseTreeItem(text: string, whole: string, depth: number): Filter {
   const logic = /^(not\.)?(and|or)\((.*)\)$/s.exec(text);
-  if (logic) return parseLogicBody(logic[2] as 'and' | 'or', Boolean(logic[1]), logic[3], whole, depth + 1);
+  if (logic) return parseLogicBody(logic[2] as 'and' | 'or', Boolean(logic[1]), logic[3] ?? '', whole, depth + 1);
   const c = new Cursor(text, `logic tree (${whole})`);
   const field = readField(c);
   c.expect('.');
@@ -457,7 +457,7 @@ export function parseQuery(params: URLSearchParams, argNames: Set<string> = new 
     }
     // embedded levels: "sender.order", "sender.name", "a.b.or"
     const segments = key.split('.');
-    let last = segments[segments.length - 1];
+    let last = segments[segments.length - 1] ?? '';
     let prefix = segments.slice(0, -1);
     let negatedLogic = false;
     if ((last === 'or' || last === 'and') && prefix[prefix.length - 1] === 'not') {
@@ -467,7 +467,7 @@ export function parseQuery(params: URLSearchParams, argNames: Set<string> = new 
     const special = ['order', 'limit', 'offset', 'or', 'and'].includes(last);
     if (!special) {
       // a filter: the field is the last segment (it may itself hold arrows, never dots)
-      last = segments[segments.length - 1];
+      last = segments[segments.length - 1] ?? '';
       prefix = segments.slice(0, -1);
     }
     const path = prefix.join('.');

@@ -230,18 +230,19 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
     else if (f.typtype === 'c') {
       returnKind = 'composite';
       (f.compcols ?? []).forEach((n, i) => {
-        columns.set(n, { name: n, type: f.comptypes![i] });
+        columns.set(n, { name: n, type: f.comptypes![i]! });
         columnOrder.push(n);
       });
     } else if ((f.outnames ?? []).length > 0 && (f.rettype === 'record' || modes.includes('t'))) {
       // OUT or TABLE columns; `returns table (x int)` has a base result type but still gives rows of x.
       returnKind = 'composite';
       f.outnames!.forEach((n, i) => {
-        columns.set(n, { name: n, type: f.outtypes![i] });
+        columns.set(n, { name: n, type: f.outtypes![i]! });
         columnOrder.push(n);
       });
       if (f.rettype !== 'record') aliasColumns = [...f.outnames!];
     }
+    const lone = sole(args);
     const fn: Fn = {
       name: f.name,
       args,
@@ -254,8 +255,8 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
           ? f.typrelid_name
           : undefined,
       aliasColumns,
-      singleUnnamedJson: args.length === 1 && args[0].name === '' && (args[0].type === 'json' || args[0].type === 'jsonb'),
-      singleUnnamedType: args.length === 1 && args[0].name === '' ? args[0].type : undefined,
+      singleUnnamedJson: lone?.name === '' && (lone.type === 'json' || lone.type === 'jsonb'),
+      singleUnnamedType: lone?.name === '' ? lone.type : undefined,
       readOnly: f.volatile !== 'v',
       rows: f.prorows,
     };
@@ -273,6 +274,11 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
     }
   }
   return { relations, foreignKeys, functions, computedFields, computedRelations };
+}
+
+/** The element of a list that holds exactly one. */
+export function sole<T>(list: readonly T[]): T | undefined {
+  return list.length === 1 ? list[0] : undefined;
 }
 
 function addComputed(map: Map<string, Map<string, Computed>>, on: string, c: Computed) {

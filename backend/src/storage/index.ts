@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
 import type { BackendContext, Claims, Db, ServiceModule } from '../context';
+import { oneRow } from '../db';
 import { BodyTooLarge, header, readBody, sendJson } from '../rest/http';
 import { errors, RouteNotFound, sendRouteNotFound, sendStorageError, StorageError } from './errors';
 import { bucketProblem, decodeKey, keyProblem, rawSegments } from './paths';
@@ -178,7 +179,7 @@ export function createStorageModule(): ServiceModule {
       }
     }
     // After that check: this header is built to be valid and must never be left out.
-    if (!INLINE_TYPES.has(contentType.split(';')[0].trim().toLowerCase())) {
+    if (!INLINE_TYPES.has((contentType.split(';')[0] ?? '').trim().toLowerCase())) {
       headers['Content-Disposition'] = attachment(t.key);
     }
     res.writeHead(200, headers);
@@ -287,7 +288,7 @@ export function createStorageModule(): ServiceModule {
              returning id`,
             params,
           );
-          id = r.rows[0].id;
+          id = oneRow(r.rows).id;
         } else {
           // No RETURNING: a plain upload needs only the insert policy, as on the hosted platform.
           await tx.query(
@@ -537,7 +538,7 @@ export function attachment(key: string): string {
 
 /** Allowed entries are exact types or "type/*"; parameters such as charset do not count. */
 export function mimeAllowed(mimetype: string, allowed: string[]): boolean {
-  const [type, sub] = mimetype.split(';')[0].trim().toLowerCase().split('/');
+  const [type, sub] = (mimetype.split(';')[0] ?? '').trim().toLowerCase().split('/');
   if (!type || !sub) return false;
   return allowed.some((entry) => {
     const [t, s] = entry.trim().toLowerCase().split('/');

@@ -39,7 +39,7 @@ export function bucketProblem(bucket: string): string | null {
  * resolved "..", "%2e%2e" and backslashes and hidden them from the checks.
  */
 export function rawSegments(requestUrl: string, prefix: string): string[] | null {
-  const pathPart = requestUrl.split('?')[0].split('#')[0];
+  const pathPart = requestUrl.split(/[?#]/)[0] ?? '';
   if (pathPart !== prefix && !pathPart.startsWith(prefix + '/')) return null;
   return pathPart.slice(prefix.length).split('/').slice(1);
 }
