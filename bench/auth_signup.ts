@@ -12,6 +12,7 @@ import { createRestModule } from '../backend/src/rest';
 import { createStorageModule } from '../backend/src/storage';
 import { startTestBackend } from '../backend/src/testing';
 import { createConfirmedUser } from '../src/test/accounts';
+import { at } from '../src/test/lists';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 40);
 const PASSWORD = 'correct horse 1';
@@ -42,19 +43,19 @@ async function main() {
       await createConfirmedUser(t, b, PASSWORD);
       confirmed.push(b);
     }
-    const times: Record<string, number[]> = { new: [], unconfirmed: [], confirmed: [] };
+    const times: Record<'new' | 'unconfirmed' | 'confirmed', number[]> = { new: [], unconfirmed: [], confirmed: [] };
     // Interleaved, so that a slow stretch of the machine falls on every kind alike.
     for (let i = 0; i < ROUNDS; i++) {
       times.new.push(await signUp(`new-${randomUUID()}@bench.local`));
-      times.unconfirmed.push(await signUp(unconfirmed[i]));
-      times.confirmed.push(await signUp(confirmed[i]));
+      times.unconfirmed.push(await signUp(at(unconfirmed, i)));
+      times.confirmed.push(await signUp(at(confirmed, i)));
     }
-    const at = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+    const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
     console.log(`sign-up on ${t.db.kind}, ${ROUNDS} rounds`);
     for (const [kind, list] of Object.entries(times)) {
       const sorted = [...list].sort((x, y) => x - y);
       console.log(
-        `  ${kind.padEnd(12)} p50 ${at(sorted, 0.5).toFixed(1).padStart(6)} ms   p90 ${at(sorted, 0.9).toFixed(1).padStart(6)} ms`,
+        `  ${kind.padEnd(12)} p50 ${quantile(sorted, 0.5).toFixed(1).padStart(6)} ms   p90 ${quantile(sorted, 0.9).toFixed(1).padStart(6)} ms`,
       );
     }
   } finally {

@@ -55,7 +55,7 @@ async function measure(run: () => Promise<void>): Promise<Stats> {
   );
   const elapsed = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
   return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
 }
 
@@ -94,6 +94,7 @@ function httpWorkloads(c: ClientConfig): (() => Promise<void>)[] {
 async function client() {
   const c = JSON.parse(process.env.BENCH_CLIENT!) as ClientConfig;
   const run = httpWorkloads(c)[c.workload];
+  if (!run) throw new Error(`no workload ${c.workload}`);
   await measure(run); // warm-up: catalogue, plans, connections
   process.stdout.write(JSON.stringify(await measure(run)) + '\n');
 }
@@ -145,13 +146,13 @@ async function main() {
     const db = usesPostgres() ? 'PostgreSQL' : 'PGlite (in memory)';
     console.log(`backend bench: ${db}, ${CONCURRENCY} concurrent clients, ${SECONDS} s per run, node ${process.version}`);
     console.log(['workload', 'backend req/s', 'p50 ms', 'p99 ms', 'direct q/s', 'p50 ms', 'p99 ms', 'ratio'].join('\t'));
-    for (let i = 0; i < direct.length; i++) {
+    for (const [i, w] of direct.entries()) {
       const via = await viaChild({ url: t.url, headers, ids, workload: i });
-      await measure(direct[i].run);
-      const d = await measure(direct[i].run);
+      await measure(w.run);
+      const d = await measure(w.run);
       console.log(
         [
-          direct[i].name,
+          w.name,
           via.rps.toFixed(0),
           via.p50.toFixed(2),
           via.p99.toFixed(2),

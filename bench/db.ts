@@ -10,6 +10,7 @@
 import { performance } from 'node:perf_hooks';
 
 import type { Claims } from '../backend/src/context';
+import { oneRow } from '../backend/src/db';
 import { startTestBackend } from '../backend/src/testing';
 import { SupabaseCommunitiesRepository } from '../src/features/communities/data/supabase_communities_repository';
 import { SupabaseDiscussionsRepository } from '../src/features/communities/data/supabase_discussions_repository';
@@ -17,6 +18,7 @@ import { SupabaseSearchRepository } from '../src/features/communities/data/supab
 import { SupabaseInterestsRepository } from '../src/features/interests/data/supabase_interests_repository';
 import { profileColumns, SupabaseProfileRepository } from '../src/features/profile/data/supabase_profile_repository';
 import { SupabaseProfileSystemRepository } from '../src/features/profile/data/supabase_profile_system_repository';
+import { at } from '../src/test/lists';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -40,7 +42,7 @@ async function timeIt(fn: () => Promise<unknown>): Promise<{ median: number; p95
     times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], p95: times[Math.floor(times.length * 0.95)] };
+  return { median: times[Math.floor(times.length / 2)] ?? NaN, p95: times[Math.floor(times.length * 0.95)] ?? NaN };
 }
 
 async function main() {
@@ -127,7 +129,7 @@ async function main() {
               (select s.user_id from public.user_settings s where s.show_interests order by s.user_id offset 777 limit 1) shown,
               (select s.user_id from public.user_settings s where not s.show_interests order by s.user_id offset 777 limit 1) hidden`,
     );
-    const { me, shown, hidden } = pick.rows[0];
+    const { me, shown, hidden } = oneRow(pick.rows);
     const token = await b.tokenFor(me);
     const client = b.client(token);
     const profiles = new SupabaseProfileRepository(client);
@@ -139,11 +141,13 @@ async function main() {
     const communitiesRepo = new SupabaseCommunitiesRepository(client);
     (communitiesRepo as unknown as { me: () => Promise<string> }).me = async () => me;
     const search = new SupabaseSearchRepository(client);
-    const crowded = (
-      await db.query<{ id: string }>(
-        'select community_id id from public.community_members group by community_id order by count(*) desc limit 1',
-      )
-    ).rows[0].id;
+    const crowded = oneRow(
+      (
+        await db.query<{ id: string }>(
+          'select community_id id from public.community_members group by community_id order by count(*) desc limit 1',
+        )
+      ).rows,
+    ).id;
     // The embedded interests as the backend builds them, so both sides do the same work.
     const summarySql = `select c.id, c.name, c.handle, c.description, c.photo_url, c.cover_url, c.member_count, c.category_id, c.visibility,
         (select coalesce(json_agg(json_build_object('interest_id', ci.interest_id)), '[]') from public.community_interests ci where ci.community_id = c.id) community_interests
@@ -151,14 +155,16 @@ async function main() {
     const discussions = new SupabaseDiscussionsRepository(client);
     // A community user_500 belongs to, its second feed page, and the same reads as SQL with the
     // embeds the backend builds.
-    const feedCommunity = (
-      await db.query<{ id: string }>(
-        `select m.community_id id from public.community_members m
+    const feedCommunity = oneRow(
+      (
+        await db.query<{ id: string }>(
+          `select m.community_id id from public.community_members m
           where m.user_id = (select id from public.profiles where username = 'user_500') order by m.community_id limit 1`,
-      )
-    ).rows[0].id;
+        )
+      ).rows,
+    ).id;
     const firstPage = await discussions.communityPosts(feedCommunity, undefined, 20);
-    const cursor = firstPage[firstPage.length - 1].cursor;
+    const cursor = at(firstPage, firstPage.length - 1, 'a full first feed page').cursor;
     const postSql = `select p.id, p.community_id, p.author_id, p.body, p.comment_count, p.created_at, p.edited_at,
         (select json_build_object('id', a.id, 'username', a.username, 'display_name', a.display_name, 'photo_url', a.photo_url,
                 'bio', a.bio, 'country', a.country, 'created_at', a.created_at) from public.profiles a where a.id = p.author_id) author,
@@ -328,7 +334,7 @@ async function main() {
     for (const read of reads) {
       const api = await timeIt(read.api);
       const sql = await timeIt(async () => {
-        for (let i = 0; i < read.sql.length; i++) await direct(read.sql[i], read.params[i])();
+        for (const [i, sql] of read.sql.entries()) await direct(sql, read.params[i] ?? [])();
       });
       const cell = (t: { median: number; p95: number }) => `${t.median.toFixed(2)} / ${t.p95.toFixed(2)}`.padEnd(18);
       console.log(read.name.padEnd(52) + cell(api) + cell(sql) + (api.median / sql.median).toFixed(1) + 'x');
@@ -337,15 +343,15 @@ async function main() {
     console.log('\nplans of the direct queries (scan nodes):');
     for (const read of reads) {
       const statements = read.plan ?? read.sql;
-      for (let i = 0; i < statements.length; i++) {
+      for (const [i, statement] of statements.entries()) {
         const plan = read.planParams
-          ? await db.query<{ 'QUERY PLAN': string }>(`explain ${statements[i]}`, read.planParams[i])
-          : await b.ctx.asUser(claims, (tx) => tx.query<{ 'QUERY PLAN': string }>(`explain ${statements[i]}`, read.params[i]));
+          ? await db.query<{ 'QUERY PLAN': string }>(`explain ${statement}`, read.planParams[i])
+          : await b.ctx.asUser(claims, (tx) => tx.query<{ 'QUERY PLAN': string }>(`explain ${statement}`, read.params[i]));
         const nodes = plan.rows
           .map((r) => r['QUERY PLAN'].trim().replace(/^->\s*/, ''))
           .filter((l) => /Scan|InitPlan|SubPlan/.test(l))
           .map((l) => l.replace(/\s+\(cost=.*$/, ''));
-        console.log(`  ${statements[i].slice(0, 70)}\n    ${nodes.join('\n    ')}`);
+        console.log(`  ${statement.slice(0, 70)}\n    ${nodes.join('\n    ')}`);
       }
     }
   } finally {

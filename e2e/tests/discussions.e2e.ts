@@ -9,6 +9,7 @@ import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { person, type Person, serviceClient } from '../support/accounts';
 import { env, screenshot, useBrowser, waitForTestId } from '../support/browser';
+import { at } from '../../src/test/lists';
 import { navigateInApp, openSignedIn, pageErrors, waitForPath } from './routes_support';
 
 const noBackend = !env.backendUrl && 'needs the local backend';
@@ -75,7 +76,11 @@ describe('discussions in the browser', () => {
     await page.locator(byId('comment.input.send')).click();
     await page.getByText('تعليق واحد', { exact: true }).waitFor({ timeout: 20_000 });
     assert.equal(await page.locator(byId('comment.input')).inputValue(), '');
-    const [stored] = (await must(member.client.from('post_comments').select('id, body, author_id').eq('post_id', post.id)))!;
+    const stored = at(
+      await must(member.client.from('post_comments').select('id, body, author_id').eq('post_id', post.id)),
+      0,
+      'the stored comment',
+    );
     assert.deepEqual([stored.body, stored.author_id], ['I did, last night\nfrom the roof', commenter.id]);
     await waitForTestId(page, `comment.${stored.id}`);
     await screenshot(page, 'post-page-comment');
@@ -155,9 +160,11 @@ describe('discussions in the browser', () => {
       await page.locator(byId('post.input.send')).click();
       await page.getByText(`Fresh from the page ${stem}`).waitFor({ timeout: 20_000 });
       await waitForTestId(page, 'feedback.success');
-      const [fresh] = (await must(
-        owner.client.from('posts').select('id, author_id').eq('community_id', community).like('body', 'Fresh%'),
-      ))!;
+      const fresh = at(
+        await must(owner.client.from('posts').select('id, author_id').eq('community_id', community).like('body', 'Fresh%')),
+        0,
+        'the fresh post',
+      );
       assert.equal(fresh.author_id, member.id);
       await screenshot(page, 'community-feed-member');
 

@@ -29,10 +29,10 @@ describe('onboarding in the browser', () => {
     await waitForTestId(page, 'onboarding');
     const next = page.locator('[data-testid="onboarding.next"]');
     const skip = page.locator('[data-testid="onboarding.skip"]');
-    for (let i = 0; i < 3; i++) {
+    for (const [i, title] of titles.entries()) {
       await settle(page);
       assert.equal(await pageInView(page), i);
-      assert.equal(await page.getByText(titles[i]).count(), 1);
+      assert.equal(await page.getByText(title).count(), 1);
       assert.equal(await page.locator('[data-testid="onboarding.dots"]').getAttribute('aria-label'), `${i + 1} / 3`);
       await screenshot(page, `onboarding-page-${i + 1}`);
       assert.equal(await next.textContent(), i < 2 ? 'التالي' : 'ابدأ الآن');

@@ -11,7 +11,7 @@ const noBackend = !env.backendUrl ? 'needs the local backend' : !devTools && 'bu
 
 async function goTo(page: Page, path: string) {
   await navigateInApp(page, path);
-  await waitForPath(page, path.split('?')[0]);
+  await waitForPath(page, path.split('?')[0] ?? path);
 }
 
 async function rpc(session: Session, name: string, params: Record<string, unknown>) {

@@ -91,7 +91,7 @@ export async function openSignedIn(browser: Browser, session: Session, path?: st
   await waitForPath(page, '/discover');
   if (path) {
     await navigateInApp(page, path);
-    await waitForPath(page, path.split('?')[0]);
+    await waitForPath(page, path.split('?')[0] ?? path);
   }
   return page;
 }

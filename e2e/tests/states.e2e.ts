@@ -75,7 +75,9 @@ describe('state views in the browser', () => {
           assert.equal(b.cut, false, `${name} at ${width}: ${b.id} is cut`);
           assert.equal(b.inside, true, `${name} at ${width}: ${b.id} leaves the dialog`);
         }
-        assert.equal(boxes[0].top, boxes[1].top, `${name} at ${width}: the buttons share a row`);
+        const [cancel, confirm] = boxes;
+        assert.ok(cancel && confirm, `${name} at ${width}: both buttons are there`);
+        assert.equal(cancel.top, confirm.top, `${name} at ${width}: the buttons share a row`);
         await screenshot(page, `states-dialog-${name}-${width}`);
         await page.keyboard.press('Escape');
         await page.getByText(`${name}: false`).waitFor();
