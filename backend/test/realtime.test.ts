@@ -8,7 +8,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { createRealtimeModule } from '../src/realtime';
-import { first, at } from '../../src/test/lists';
+import { at, first } from '../../src/test/lists';
 import { startTestBackend, type TestBackend } from '../src/testing';
 
 const ALICE = randomUUID();

@@ -55,7 +55,7 @@ export const supportedLocales: readonly Lang[] = ['ar', 'en'];
 const deprecatedCodes: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro', aam: 'aas' };
 
 function languageOf(locale: string): string {
-  const code = locale.split(/[-_]/)[0].toLowerCase();
+  const code = (locale.split(/[-_]/)[0] ?? '').toLowerCase();
   return deprecatedCodes[code] ?? code;
 }
 

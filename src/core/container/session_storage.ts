@@ -15,13 +15,16 @@ const prefix = 'kalvor.session.';
 
 function utf8Decode(bytes: Uint8Array): string {
   let out = '';
-  for (let i = 0; i < bytes.length;) {
-    const b = bytes[i++];
+  let i = 0;
+  // The next continuation byte's bits; past the end of a cut sequence they are zero.
+  const cont = () => (bytes[i++] ?? 0) & 0x3f;
+  while (i < bytes.length) {
+    const b = bytes[i++] ?? 0;
     let cp: number;
     if (b < 0x80) cp = b;
-    else if (b < 0xe0) cp = ((b & 0x1f) << 6) | (bytes[i++] & 0x3f);
-    else if (b < 0xf0) cp = ((b & 0x0f) << 12) | ((bytes[i++] & 0x3f) << 6) | (bytes[i++] & 0x3f);
-    else cp = ((b & 0x07) << 18) | ((bytes[i++] & 0x3f) << 12) | ((bytes[i++] & 0x3f) << 6) | (bytes[i++] & 0x3f);
+    else if (b < 0xe0) cp = ((b & 0x1f) << 6) | cont();
+    else if (b < 0xf0) cp = ((b & 0x0f) << 12) | (cont() << 6) | cont();
+    else cp = ((b & 0x07) << 18) | (cont() << 12) | (cont() << 6) | cont();
     out += String.fromCodePoint(cp);
   }
   return out;

@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { networkFailure, UnknownFailure } from '#/core/errors/app_failure';
+import { at } from '#/test/lists';
 import { Paged, PagedNotifier, pageOf, pageSize, type Page, type PageRequest } from './paging';
 
 // A feed ordered newest first, paged by (created_at text, id) the way a keyset query on the server would.
@@ -59,11 +60,16 @@ class FeedNotifier extends PagedNotifier<Post, Cursor> {
     }
     return Promise.resolve(pageOf(keysetPage(this.rows, request.cursor), parse, cursorOf));
   }
+  private waiting(i: number): Deferred {
+    const d = this.pending.splice(i, 1)[0];
+    if (!d) throw new Error(`no fetch ${i} is waiting`);
+    return d;
+  }
   fail(error: unknown, i = 0) {
-    this.pending.splice(i, 1)[0].reject(error);
+    this.waiting(i).reject(error);
   }
   answer(i = 0) {
-    const d = this.pending.splice(i, 1)[0];
+    const d = this.waiting(i);
     d.resolve(pageOf(keysetPage(this.rows, d.request.cursor), parse, cursorOf));
   }
 }
@@ -130,7 +136,7 @@ describe('cursor', () => {
     expect(first.hasMore).toBe(true);
     expect(first.position.fetched).toBe(20);
     await notifier.loadMore();
-    expect(notifier.calls[1]).toMatchObject({ fetched: 20, cursor: { id: rows[19].id } });
+    expect(notifier.calls[1]).toMatchObject({ fetched: 20, cursor: { id: at(rows, 19).id } });
     expect(ids(notifier.value)).toEqual(rows.filter((r) => r.body != null).map((r) => r.id));
     expect(notifier.value!.hasMore).toBe(false);
   });
@@ -211,13 +217,13 @@ describe('changes while a page is on its way', () => {
     notifier.manual = true;
     const more = notifier.loadMore();
     notifier.prepend({ id: 'mine', body: 'just written' });
-    notifier.removeWhere((p) => p.id === rows[3].id);
+    notifier.removeWhere((p) => p.id === at(rows, 3).id);
     expect(notifier.value!.loadingMore).toBe(true);
     notifier.answer();
     await more;
     const got = ids(notifier.value);
     expect(got[0]).toBe('mine');
-    expect(got).not.toContain(rows[3].id);
+    expect(got).not.toContain(at(rows, 3).id);
     expect(got).toHaveLength(1 + 19 + 20);
     expect(notifier.value!.loadingMore).toBe(false);
   });

@@ -1,7 +1,7 @@
 // The closed family of failures a user can meet. Screens show only `localizedMessage`, never an
 // error's own text. Members are told apart with `instanceof` or by `kind`.
 import type { AppLocalizations } from '#/l10n/app_localizations';
-import { type AuthFailureReason, type ProfileFailureReason, type ServerErrorCode, serverErrorCodes } from './failure_reasons';
+import { type AuthFailureReason, type ProfileFailureReason, serverErrorCodes } from './failure_reasons';
 
 export type { AuthFailureReason, ProfileFailureReason } from './failure_reasons';
 
@@ -72,7 +72,8 @@ export class ServerFailure extends AppFailure {
   }
   localizedMessage(l10n: AppLocalizations): string {
     const table = l10n.failureServer as Readonly<Record<string, string>>;
-    return Object.prototype.hasOwnProperty.call(table, this.code) ? table[this.code as ServerErrorCode] : l10n.failureServerFallback;
+    const text = Object.prototype.hasOwnProperty.call(table, this.code) ? table[this.code] : undefined;
+    return text ?? l10n.failureServerFallback;
   }
   override toString(): string {
     return this.message;

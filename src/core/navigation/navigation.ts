@@ -56,7 +56,8 @@ export function stateForPath(path: string): StateLike | undefined {
 export function goTo(path: string): void {
   const stack = appStack();
   const next = stack ? stateForPath(path) : undefined;
-  const nested = next?.routes.length === 1 && next.routes[0].name === stack?.route ? next.routes[0].state : undefined;
+  const root = next?.routes.length === 1 ? next.routes[0] : undefined;
+  const nested = root && root.name === stack?.route ? root.state : undefined;
   if (stack && nested) {
     // Reset the app's stack, not the root: a new root state would give the root layout's route a new
     // key and remount the whole app under it.

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { getRoutes } from 'expo-router/build/getRoutes';
 import { getLinkingConfig } from 'expo-router/build/getLinkingConfig';
 import { requireContext } from 'expo-router/build/testing-library/context-stubs';
+import { at } from '#/test/lists';
 import { appPathOfLink } from './deep_links';
 import { previewAudienceOf, Routes } from './routes';
 
@@ -45,7 +46,7 @@ function served(urlPath: string): Served {
   const names: string[] = [];
   let params: Record<string, unknown> = {};
   while (state) {
-    const route = state.routes[state.routes.length - 1];
+    const route = at(state.routes, state.routes.length - 1, 'a route');
     if (route.name !== '__root') names.push(route.name);
     params = route.params ?? {};
     state = route.state;
@@ -184,7 +185,7 @@ describe('Routes', () => {
   it('builds the preview path with the audience name, read back by the profile route', () => {
     const built = Routes.userPreview('42', 'connections');
     expect(built).toBe('/u/42?preview=connections');
-    const [p, query] = built.split('?');
+    const [p = '', query] = built.split('?');
     expect(served(p).params).toEqual({ id: '42' });
     expect(previewAudienceOf(new URLSearchParams(query).get('preview'))).toBe('connections');
     expect(Routes.userPreview('a?b', 'nobody')).toBe('/u/a%3Fb?preview=nobody');

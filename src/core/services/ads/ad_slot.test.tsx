@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { AppContainerProvider, createAppContainer, override } from '#/core/container/providers';
 import { L10nProvider } from '#/l10n/l10n_context';
 
+import { first } from '#/test/lists';
 import { adServiceProvider } from './ad_providers';
 import { AdSlot, adSlotBuilderProvider, type AdSlotBuilder } from './ad_slot';
 import type { BannerViewProps } from './ad_types';
@@ -67,12 +68,12 @@ describe('AdSlot', () => {
     expect(slotViews()).toHaveLength(0);
     await ready(ads);
     expect(ads.banners).toHaveLength(0);
-    layout(slotViews()[0], 400);
+    layout(first(slotViews(), 'a slot'), 400);
     expect(ads.banners.map((b) => [b.unitId, b.width, b.maxHeight])).toEqual([['unit-1', 360, 250]]);
     // Still no room taken while the banner loads.
     expect(screen.queryByTestId('ad.communitiesList')).toBeNull();
 
-    await act(async () => ads.banners[0].onLoaded({ width: 360, height: 90 }));
+    await act(async () => first(ads.banners, 'a banner').onLoaded({ width: 360, height: 90 }));
     expect(screen.getByTestId('ad.communitiesList')).toBeTruthy();
     expect(screen.getByText('إعلان')).toBeTruthy();
   });
@@ -81,7 +82,7 @@ describe('AdSlot', () => {
     const ads = fakeAds();
     render(wrap(ads.service, <AdSlot placement="discoverFeed" />));
     await ready(ads);
-    layout(slotViews()[0], width);
+    layout(first(slotViews(), 'a slot'), width);
     expect(ads.banners).toHaveLength(0);
   });
 
@@ -98,6 +99,7 @@ describe('AdSlot', () => {
     );
     await ready(ads);
     const [a, b] = slotViews();
+    if (!a || !b) throw new Error('expected two slots');
     layout(a, 300);
     layout(b, 500);
     layout(a, 320);
@@ -109,9 +111,9 @@ describe('AdSlot', () => {
     const ads = fakeAds();
     render(wrap(ads.service, <AdSlot placement="discoverFeed" />));
     await ready(ads);
-    layout(slotViews()[0], 400);
-    await act(async () => ads.banners[0].onFailed());
-    layout(slotViews()[0], 420);
+    layout(first(slotViews(), 'a slot'), 400);
+    await act(async () => first(ads.banners, 'a banner').onFailed());
+    layout(first(slotViews(), 'a slot'), 420);
     expect(ads.banners).toHaveLength(1);
     expect(screen.queryByTestId('ad.discoverFeed')).toBeNull();
   });

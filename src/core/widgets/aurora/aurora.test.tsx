@@ -3,6 +3,7 @@ import type { SharedValue } from 'react-native-reanimated';
 import { ArgbTokens } from '#/core/theme/tokens';
 import { useLoopClock } from '#/core/hooks/loop_clock';
 import type { Scene } from '#/core/widgets/paint/scene';
+import { at } from '#/test/lists';
 import { auroraLoopMs, auroraScene } from './aurora_painter';
 import { scrollFadeOf } from './kalvor_aurora_scroll_fade';
 
@@ -42,7 +43,7 @@ describe('aurora timing and geometry', () => {
   it('places the first glow by its formula', () => {
     const t = 0.1;
     const phi = 2 * Math.PI * t;
-    const g = auroraScene(300, 600, t, 1, false)[1].shape;
+    const g = at(auroraScene(300, 600, t, 1, false), 1, 'the first glow').shape;
     expect(g).toMatchObject({ kind: 'circle' });
     if (g.kind !== 'circle') return;
     expect(g.cx).toBeCloseTo(300 * (0.5 + 0.38 * Math.sin(phi)));

@@ -20,6 +20,7 @@ export function auroraScene(w: number, h: number, t: number, intensity: number, 
   'worklet';
   if (!(w > 0) || !(h > 0)) return [];
   const palette = auroraArgb;
+  const hue = (k: number) => palette[k % palette.length] ?? ArgbTokens.primary;
   const phi = 2 * Math.PI * t;
   const d = Math.max(w, h);
   const I = intensity < 0 ? 0 : intensity > 1.5 ? 1.5 : intensity;
@@ -29,7 +30,7 @@ export function auroraScene(w: number, h: number, t: number, intensity: number, 
     const cx = w * (0.5 + 0.38 * Math.sin((i + 1) * phi + 2.1 * i));
     const cy = h * (0.32 + 0.12 * Math.cos((i + 1) * phi + 1.3 * i));
     const r = d * (0.45 + 0.08 * i);
-    const color = palette[(i + 1) % 5];
+    const color = hue(i + 1);
     const a = clamp01(I * 0.2 * (0.75 + 0.25 * Math.sin(2 * phi + i)));
     scene.push({
       shape: { kind: 'circle', cx, cy, r },
@@ -59,9 +60,9 @@ export function auroraScene(w: number, h: number, t: number, intensity: number, 
       if (by > maxY) maxY = by;
     }
     const points = top.slice();
-    for (let j = 28; j >= 0; j--) points.push(bottom[2 * j], bottom[2 * j + 1]);
-    const c = palette[i];
-    const c2 = palette[(i + 2) % 5];
+    for (let j = 28; j >= 0; j--) points.push(bottom[2 * j] ?? 0, bottom[2 * j + 1] ?? 0);
+    const c = hue(i);
+    const c2 = hue(i + 2);
     scene.push({
       shape: { kind: 'poly', points },
       fill: {

@@ -41,11 +41,11 @@ export function firstGrapheme(text: string, useSegmenter = true): string {
     return '';
   }
   const cps = Array.from(text);
+  const cpAt = (k: number) => cps[k]?.codePointAt(0) ?? 0;
   let end = 1;
-  const first = cps[0].codePointAt(0)!;
-  if (isRegional(first) && cps.length > 1 && isRegional(cps[1].codePointAt(0)!)) end = 2;
+  if (isRegional(cpAt(0)) && isRegional(cpAt(1))) end = 2;
   while (end < cps.length) {
-    const cp = cps[end].codePointAt(0)!;
+    const cp = cpAt(end);
     if (extends_(cp)) end += 1;
     else if (cp === 0x200d && end + 1 < cps.length) end += 2;
     else break;
@@ -58,8 +58,9 @@ export function initialsOf(name: string, useSegmenter = true): string {
     .trim()
     .split(/\s+/)
     .filter((p) => p.length > 0);
-  if (parts.length === 0) return '؟';
-  const first = firstGrapheme(parts[0], useSegmenter);
-  const second = parts.length > 1 ? firstGrapheme(parts[1], useSegmenter) : '';
+  const [firstPart, secondPart] = parts;
+  if (firstPart === undefined) return '؟';
+  const first = firstGrapheme(firstPart, useSegmenter);
+  const second = secondPart !== undefined ? firstGrapheme(secondPart, useSegmenter) : '';
   return (first + second).toUpperCase();
 }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { AppColors } from '#/core/theme/tokens';
+import { first } from '#/test/lists';
 import { KalvorButton } from './kalvor_button';
 
 const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
@@ -64,7 +65,10 @@ describe('KalvorButton', () => {
 
   it('uses the primary-soft spinner for non-primary variants', () => {
     render(<KalvorButton testID="b" label="x" onPressed={() => {}} variant="secondary" loading expand={false} />);
-    const circle = screen.getByTestId('b.spinner', { includeHiddenElements: true }).findAll((n) => n.props.stroke != null)[0];
+    const circle = first(
+      screen.getByTestId('b.spinner', { includeHiddenElements: true }).findAll((n) => n.props.stroke != null),
+      'a stroked circle',
+    );
     expect(circle.props.stroke).toBe(AppColors.primarySoft);
   });
 });

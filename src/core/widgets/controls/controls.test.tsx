@@ -1,13 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { AppColors } from '#/core/theme/tokens';
+import { first } from '#/test/lists';
 import { KalvorCheckbox } from './kalvor_checkbox';
 import { KalvorChip } from './kalvor_chip';
 import { KalvorTabBar } from './kalvor_tab_bar';
 
 const boxOf = (id: string) =>
   StyleSheet.flatten(
-    screen.getByTestId(id).findAll((n) => n.props.style && StyleSheet.flatten(n.props.style).borderRadius === 5)[0].props.style,
+    first(
+      screen.getByTestId(id).findAll((n) => n.props.style && StyleSheet.flatten(n.props.style).borderRadius === 5),
+      'a box',
+    ).props.style,
   );
 
 describe('KalvorCheckbox', () => {

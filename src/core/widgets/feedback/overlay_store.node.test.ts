@@ -1,3 +1,4 @@
+import { first } from '#/test/lists';
 import { feedbackLifetimeMs, OverlayStore } from './overlay_store';
 
 describe('feedback', () => {
@@ -49,7 +50,7 @@ describe('dialogs and sheets', () => {
   it('a sheet gives the value its content closed it with; a second close changes nothing', async () => {
     const store = new OverlayStore();
     const result = store.showSheet<string>(() => null);
-    const entry = store.getSnapshot().overlays[0];
+    const entry = first(store.getSnapshot().overlays, 'an overlay');
     if (entry.type !== 'sheet') throw new Error('expected a sheet');
     entry.handle.close('picked');
     entry.handle.close('again');
@@ -60,7 +61,7 @@ describe('dialogs and sheets', () => {
   it('a dialog is true only for a true answer', async () => {
     const store = new OverlayStore();
     const result = store.showConfirmDialog({ title: 'x' });
-    store.close(store.getSnapshot().overlays[0].id, 'yes');
+    store.close(first(store.getSnapshot().overlays, 'an overlay').id, 'yes');
     await expect(result).resolves.toBe(false);
   });
 });

@@ -109,6 +109,7 @@ export function KalvorTextField(props: KalvorTextFieldProps) {
     testID,
     inputRef,
   } = props;
+  const firstHint = autofillHints?.[0];
   const text = useControllerText(controller);
   const rtl = useIsRtl();
   // Starts from `obscure` once; later only the toggle changes it.
@@ -201,8 +202,8 @@ export function KalvorTextField(props: KalvorTextFieldProps) {
           keyboardType={keyboardType === 'email' ? 'email-address' : 'default'}
           returnKeyType={textInputAction}
           submitBehavior={multiline ? 'newline' : textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
-          autoComplete={autofillHints?.length ? (autofill[autofillHints[0]] ?? 'off') : undefined}
-          textContentType={autofillHints?.length ? (contentType[autofillHints[0]] ?? 'none') : undefined}
+          autoComplete={firstHint !== undefined ? (autofill[firstHint] ?? 'off') : undefined}
+          textContentType={firstHint !== undefined ? (contentType[firstHint] ?? 'none') : undefined}
           maxLength={maxLength}
           multiline={multiline}
           numberOfLines={lines}

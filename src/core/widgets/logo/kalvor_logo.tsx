@@ -41,8 +41,8 @@ export function logoPath() {
           .map((c) => {
             const nums = c.slice(1) as number[];
             for (let i = 0; i < nums.length; i += 2) {
-              xs.push(nums[i]);
-              ys.push(nums[i + 1]);
+              xs.push(nums[i]!);
+              ys.push(nums[i + 1]!);
             }
             return c[0] + nums.join(' ');
           })
@@ -65,6 +65,7 @@ export function logoFit(width: number, height: number) {
 /** The halo: the brand glow's disc (the box grown by the spread), blurred by the shadow's sigma. */
 function Glow({ size }: { size: number }) {
   const g = AppShadows.brandGlow[0];
+  if (!g) return null;
   const sigma = sigmaOfBlurRadius(g.blurRadius);
   const pad = Math.ceil(3 * sigma);
   const full = size + 2 * pad;

@@ -25,14 +25,14 @@ function paintOf(ctx: Ctx, fill: Fill, width: number): string | CanvasGradient {
       const forward = (m - k) % 2 === 0;
       for (let i = 0; i < fill.colors.length; i++) {
         const j = forward ? i : fill.colors.length - 1 - i;
-        colors.push(fill.colors[j]);
-        stops.push((m + (forward ? fill.stops[j] : 1 - fill.stops[j])) / n);
+        colors.push(fill.colors[j]!);
+        stops.push((m + (forward ? fill.stops[j]! : 1 - fill.stops[j]!)) / n);
       }
     }
   } else {
     g = ctx.createLinearGradient(fill.x0, fill.y0, fill.x1, fill.y1);
   }
-  for (let i = 0; i < colors.length; i++) g.addColorStop(Math.min(1, Math.max(0, stops[i])), colorOf(colors[i]));
+  for (let i = 0; i < colors.length; i++) g.addColorStop(Math.min(1, Math.max(0, stops[i]!)), colorOf(colors[i]!));
   return g;
 }
 
@@ -42,8 +42,8 @@ function trace(ctx: Ctx, shape: Shape) {
   else if (shape.kind === 'circle') ctx.arc(shape.cx, shape.cy, shape.r, 0, Math.PI * 2);
   else {
     const p = shape.points;
-    ctx.moveTo(p[0], p[1]);
-    for (let i = 2; i < p.length; i += 2) ctx.lineTo(p[i], p[i + 1]);
+    ctx.moveTo(p[0]!, p[1]!);
+    for (let i = 2; i < p.length; i += 2) ctx.lineTo(p[i]!, p[i + 1]!);
     ctx.closePath();
   }
 }

@@ -32,7 +32,8 @@ function draw(scene: Scene, w: number, h: number) {
   surface.flush();
   const image = surface.makeImageSnapshot();
   const px = image.readPixels(0, 0, { width: w, height: h, alphaType: 2, colorType: 4 }) as Uint8Array;
-  return (x: number, y: number) => Array.from(px.slice((y * w + x) * 4, (y * w + x) * 4 + 4));
+  // One pixel as red, green, blue and alpha.
+  return (x: number, y: number) => Array.from(px.slice((y * w + x) * 4, (y * w + x) * 4 + 4)) as [number, number, number, number];
 }
 
 describe('Skia drawing of a scene', () => {

@@ -41,8 +41,8 @@ export function drawSceneSkia(canvas: SkCanvas, scene: Scene) {
     else if (s.kind === 'circle') canvas.drawCircle(s.cx, s.cy, s.r, paint);
     else {
       const b = Skia.PathBuilder.Make();
-      b.moveTo(s.points[0], s.points[1]);
-      for (let i = 2; i < s.points.length; i += 2) b.lineTo(s.points[i], s.points[i + 1]);
+      b.moveTo(s.points[0]!, s.points[1]!);
+      for (let i = 2; i < s.points.length; i += 2) b.lineTo(s.points[i]!, s.points[i + 1]!);
       b.close();
       canvas.drawPath(b.detach(), paint);
     }

@@ -29,6 +29,7 @@ describe('beam geometry', () => {
 
   it('draws the baseline, the blurred glow grown by 3, then the beam', () => {
     const [base, glow, bar] = beamScene(400, 46, 0.5, false, false);
+    if (!base || !glow || !bar) throw new Error('expected three layers');
     expect(base.shape).toEqual({ kind: 'rect', x: 0, y: 44.5, w: 400, h: 1 });
     expect(glow).toMatchObject({ blurSigma: 6, shape: { x: 127, y: 41, w: 146, h: 8 } });
     expect(bar.shape).toEqual({ kind: 'rect', x: 130, y: 44, w: 140, h: 2 });

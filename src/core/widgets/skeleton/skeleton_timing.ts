@@ -4,7 +4,7 @@ export const widthFactors = [0.62, 0.44, 0.52, 0.36, 0.58, 0.48] as const;
 
 export type SkeletonLayout = 'list' | 'cards' | 'profile' | 'chat';
 
-export const factorAt = (i: number) => widthFactors[((i % 6) + 6) % 6];
+export const factorAt = (i: number) => widthFactors[((i % 6) + 6) % 6]!;
 
 /** Items drawn for `count`: all in a bounded area, half (rounded up) inside a scrolling list. */
 export function skeletonItems(layout: SkeletonLayout, count: number, bounded: boolean): number {

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { networkFailure, ServerFailure } from '#/core/errors/app_failure';
 import { L10nProvider } from '#/l10n/l10n_context';
+import { first } from '#/test/lists';
 import { AsyncValue } from './async_state';
 import { countBadgeLabel, CountBadge } from './count_badge';
 import { OfflineView } from './offline_view';
@@ -53,7 +54,10 @@ describe('OfflineView', () => {
     const { UNSAFE_root } = show(<OfflineView onRetry={() => {}} />);
     expect(screen.queryByTestId('offline.full')).toBeNull();
     // The measuring box is the first view under the catalogue.
-    const box = UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function')[0];
+    const box = first(
+      UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function'),
+      'the measuring box',
+    );
     act(() => box.props.onLayout(layoutOf(height)));
     expect(screen.getByTestId(shown)).toBeTruthy();
   });
