@@ -3,6 +3,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { createAppContainer } from '#/core/container/providers';
 import type { StreamListener } from '#/core/data/value_stream';
 
+import { at } from '#/test/lists';
 import { streamQueryProvider } from './stream_query_provider';
 
 describe('streamQueryProvider with a value known at once', () => {
@@ -20,8 +21,8 @@ describe('streamQueryProvider with a value known at once', () => {
     const seen: (string | undefined)[] = [];
     const unsubscribe = observer.subscribe((r) => seen.push(r.data));
     expect(listeners).toHaveLength(1);
-    listeners[0].next('first');
-    listeners[0].next('second');
+    at(listeners, 0).next('first');
+    at(listeners, 0).next('second');
     await new Promise((r) => setTimeout(r, 0));
     expect(observer.getCurrentResult().data).toBe('second');
     expect(seen).not.toContain(undefined);

@@ -387,7 +387,7 @@ export function KitGallery() {
                   </KalvorCard>
                   <Row>
                     {[32, 44, 56, 72, 92].map((s, i) => (
-                      <KalvorAvatar key={s} name={l.kitSampleNames[i % l.kitSampleNames.length]} size={s} square={i % 2 === 1} />
+                      <KalvorAvatar key={s} name={l.kitSampleNames[i % l.kitSampleNames.length] ?? ''} size={s} square={i % 2 === 1} />
                     ))}
                     <KalvorAvatar name="" size={44} square={false} />
                   </Row>

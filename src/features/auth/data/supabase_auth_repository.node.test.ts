@@ -10,6 +10,7 @@ import type { ValueStream } from '#/core/data/value_stream';
 import { createConfirmedUser, openMailLink, readOutbox } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
 
+import { at } from '#/test/lists';
 import { AppUser } from '../domain/app_user';
 import { type AuthEvent, SignUpConsent } from '../domain/auth_repository';
 import { SupabaseAuthRepository } from '#/features/auth/data/supabase_auth_repository';
@@ -236,7 +237,7 @@ describe('sign-up and the confirmation link', () => {
       const email = address('resent');
       const d = await device({ on: limited });
       await d.repo.signUp(email, password, consent);
-      const first = (await readOutbox(limited, email))[0].link!;
+      const first = at(await readOutbox(limited, email), 0, 'a mail').link!;
       // Refused within the minute, but the client has already stored a new verifier for it.
       await expect(failureOf(d.repo.sendEmailVerification())).resolves.toMatchObject({ reason: 'tooManyRequests' });
 
@@ -395,7 +396,7 @@ describe('mails and passwords', () => {
     });
     await cold.start();
     await cold.handleAuthCallback(`${callback}?error=access_denied&error_code=otp_expired`);
-    const events: AuthEvent[][] = [[], []];
+    const events: [AuthEvent[], AuthEvent[]] = [[], []];
     cold.events.listen({ next: (e) => events[0].push(e), error: () => {} });
     cold.events.listen({ next: (e) => events[1].push(e), error: () => {} });
     expect(events).toEqual([['linkInvalid'], []]);
@@ -441,7 +442,7 @@ describe('browser sign-in', () => {
     await d.repo.signUp(address('pending'), password, consent);
     await d.repo.signInWithGoogle();
     expect(d.repo.currentUser).toBeNull(); // the pending record is dropped
-    const [page] = d.opened;
+    const page = at(d.opened, 0, 'an opened page');
     const url = new URL(page);
     expect(url.pathname).toBe('/auth/v1/authorize');
     expect(url.searchParams.get('provider')).toBe('google');
@@ -454,8 +455,8 @@ describe('browser sign-in', () => {
 
     const e = await device();
     await e.repo.signInWithApple();
-    expect(new URL(e.opened[0]).searchParams.get('provider')).toBe('apple');
-    await e.repo.handleAuthCallback(await decide(e.opened[0], 'deny', ''));
+    expect(new URL(at(e.opened, 0, 'an opened page')).searchParams.get('provider')).toBe('apple');
+    await e.repo.handleAuthCallback(await decide(at(e.opened, 0, 'an opened page'), 'deny', ''));
     expect(e.events).toEqual(['linkInvalid']);
     expect(e.repo.currentUser).toBeNull();
   });

@@ -98,7 +98,8 @@ export function AuthScaffold({ title, subtitle, children, showBack = false, test
   const canGoBack = showBack && router.canGoBack();
 
   const childItems = Children.toArray(children).map((node, i) => ({ key: `child-${i}`, node, gapAfter: 0 }));
-  if (childItems.length > 0) childItems[childItems.length - 1].gapAfter = 24;
+  const lastChild = childItems[childItems.length - 1];
+  if (lastChild) lastChild.gapAfter = 24;
   const items = [
     {
       key: 'logo',

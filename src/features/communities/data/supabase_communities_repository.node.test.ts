@@ -75,7 +75,7 @@ beforeAll(async () => {
   // Many accounts sign up from one address: the per-client auth limits would throttle them.
   backend = await startBackendProcess({ env: { BACKEND_AUTH_RATE_LIMITS: 'off' } });
   service = testClient(backend, backend.serviceKey);
-  [owner, admin, member, outsider] = await Promise.all(['owner', 'admin', 'member', 'outsider'].map(signUp));
+  [owner, admin, member, outsider] = await Promise.all([signUp('owner'), signUp('admin'), signUp('member'), signUp('outsider')]);
 });
 
 afterAll(async () => {

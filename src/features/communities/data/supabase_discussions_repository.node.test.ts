@@ -11,6 +11,7 @@ import { CommunityDraft } from '#/features/communities/domain/community_details'
 import { signUpCompletedUser, testClient, type TestUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
 
+import { at } from '#/test/lists';
 import { SupabaseDiscussionsRepository } from './supabase_discussions_repository';
 
 jest.setTimeout(120_000);
@@ -67,7 +68,7 @@ async function must<T>(request: PromiseLike<{ data: T; error: unknown }>): Promi
 beforeAll(async () => {
   backend = await startBackendProcess({ env: { BACKEND_AUTH_RATE_LIMITS: 'off' } });
   service = testClient(backend, backend.serviceKey);
-  [owner, admin, member, outsider] = await Promise.all(['owner', 'admin', 'member', 'outsider'].map(signUp));
+  [owner, admin, member, outsider] = await Promise.all([signUp('owner'), signUp('admin'), signUp('member'), signUp('outsider')]);
   pub = await owner.communities.create(draft('public'));
   priv = await owner.communities.create(draft('private'));
   await admin.communities.join(pub);
@@ -130,8 +131,8 @@ describe('posting and commenting', () => {
     );
     const comments = await member.repo.comments(post.id);
     expect(comments).toHaveLength(100);
-    expect(comments[0].body).toBe('c149');
-    expect(comments[99].body).toBe('c50');
+    expect(at(comments, 0).body).toBe('c149');
+    expect(at(comments, 99).body).toBe('c50');
   });
 
   it('getPost of an unknown or deleted post is none', async () => {
@@ -162,7 +163,7 @@ describe('the feed cursor', () => {
     const pages = [page.length];
     seen.push(...page.map((p) => p.body));
     while (page.length === 20) {
-      page = await member.repo.communityPosts(community, page[page.length - 1].cursor, 20);
+      page = await member.repo.communityPosts(community, at(page, page.length - 1).cursor, 20);
       pages.push(page.length);
       seen.push(...page.map((p) => p.body));
     }

@@ -16,6 +16,7 @@ import {
   postCommentsProvider,
   postProvider,
 } from './discussions_providers';
+import { at } from '#/test/lists';
 
 const post = (id: string, communityId = 'c1', at = '2026-12-26T10:00:00.000001+00:00') =>
   new Post({ id, communityId, body: id, createdAt: new Date(at), createdAtText: at, authorId: 'u' });
@@ -76,8 +77,8 @@ describe('the refresh table', () => {
 
   it.each<[string, (a: ReturnType<typeof prepared>['actions']) => Promise<unknown>, string[], string[]]>([
     ['a post created in the feed', (a) => a.createPost('c1', 'hi'), ['latest'], ['new', 'p1', 'p2']],
-    ['a post deleted from the feed', (a) => a.deletePostInFeed(held[0]), [], ['p2']],
-    ['a post deleted on its page', (a) => a.deletePostOnPage(held[0]), ['latest'], ['p2']],
+    ['a post deleted from the feed', (a) => a.deletePostInFeed(at(held, 0)), [], ['p2']],
+    ['a post deleted on its page', (a) => a.deletePostOnPage(at(held, 0)), ['latest'], ['p2']],
     ['a comment added', (a) => a.addComment('p1', 'hi'), ['comments', 'post'], ['p1', 'p2']],
     ['a comment deleted', (a) => a.deleteComment('p1', 'k'), ['comments', 'post'], ['p1', 'p2']],
     ['a pull on the post page', (a) => a.refreshPost('p1'), ['comments', 'post'], ['p1', 'p2']],
@@ -93,7 +94,7 @@ describe('the refresh table', () => {
     const reject = async () => Promise.reject(refused);
     const setup = prepared(fakeRepository({ createPost: reject, deletePost: reject, addComment: reject, deleteComment: reject }));
     await expect(setup.actions.createPost('c1', 'x')).rejects.toBe(refused);
-    await expect(setup.actions.deletePostOnPage(held[0])).rejects.toBe(refused);
+    await expect(setup.actions.deletePostOnPage(at(held, 0))).rejects.toBe(refused);
     await expect(setup.actions.addComment('p1', 'x')).rejects.toBe(refused);
     await expect(setup.actions.deleteComment('p1', 'k')).rejects.toBe(refused);
     expect(setup.stale()).toEqual([]);
@@ -120,7 +121,7 @@ describe('CommunityPostsController', () => {
     expect(controller.value!.hasMore).toBe(true);
     await controller.loadMore();
     stop();
-    expect(cursors).toEqual([undefined, twenty[19].cursor]);
+    expect(cursors).toEqual([undefined, at(twenty, 19).cursor]);
     expect(controller.value!.items).toHaveLength(20);
     expect(controller.value!.hasMore).toBe(false);
   });
@@ -143,7 +144,7 @@ describe('CommunityPostsController', () => {
     await Promise.resolve();
     const actions = discussionActionsProvider(container);
     await actions.createPost('c1', 'fresh');
-    await actions.deletePostInFeed(pageOne[19]);
+    await actions.deletePostInFeed(at(pageOne, 19));
     release();
     await loading;
     const ids = controller.value!.items.map((p) => p.id);
@@ -151,7 +152,7 @@ describe('CommunityPostsController', () => {
     expect(ids).not.toContain('p19');
     expect(ids.slice(-2)).toEqual(['p20', 'p21']);
     expect(ids).toHaveLength(22);
-    expect(cursors[1]).toEqual(pageOne[19].cursor);
+    expect(cursors[1]).toEqual(at(pageOne, 19).cursor);
     stop();
   });
 
@@ -163,10 +164,10 @@ describe('CommunityPostsController', () => {
     const { container, controller, stop } = controllerOver(repository);
     // The observer started the first fetch; it has not settled yet.
     await discussionActionsProvider(container).createPost('c1', 'early');
-    answers[0]();
+    at(answers, 0)();
     for (let i = 0; i < 5 && answers.length < 2; i++) await new Promise((r) => setTimeout(r, 0));
     expect(answers).toHaveLength(2);
-    answers[1]();
+    at(answers, 1)();
     await new Promise((r) => setTimeout(r, 0));
     expect(controller.value!.items.map((p) => p.id)).toEqual(['new']);
     stop();

@@ -55,7 +55,7 @@ export function parseMarkdownLite(markdown: string): MarkdownBlock[] {
       blocks.push({
         kind: 'listItem',
         marker: bullet ? '•' : `${numbered![1]}.`,
-        text: bullet ? bullet[1] : numbered![2],
+        text: (bullet ? bullet[1] : numbered![2]) ?? '',
         indented: indent >= 2,
       });
       continue;

@@ -31,5 +31,5 @@ export const PolicyDocInfo = {
 
 /** Arabic for an Arabic locale, English otherwise. */
 export function policyLanguageOf(localeName: string): PolicyLanguage {
-  return localeName.split(/[-_]/)[0].toLowerCase() === 'ar' ? 'ar' : 'en';
+  return localeName.split(/[-_]/)[0]?.toLowerCase() === 'ar' ? 'ar' : 'en';
 }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '#/core/theme/app_theme';
 import { AppColors } from '#/core/theme/tokens';
 
+import { at } from '#/test/lists';
 import { MarkdownLite } from './markdown_lite';
 
 const t = AppTheme.dark.textTheme;
@@ -27,7 +28,7 @@ test('blocks take the theme styles, spacing and markers they are given', () => {
 
   const items = screen.getAllByTestId('md.li');
   expect(items.map((i) => flat(i).marginStart ?? 0)).toEqual([0, 24, 0]);
-  expect(flat(screen.getAllByText('•')[0])).toMatchObject({ color: AppColors.primarySoft });
+  expect(flat(at(screen.getAllByText('•'), 0))).toMatchObject({ color: AppColors.primarySoft });
   expect(screen.getByText('2.')).toBeTruthy();
 });
 

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { L10nProvider } from '#/l10n/l10n_context';
 
+import { at } from '#/test/lists';
 import { closeAllPolicies, openPolicy, PolicyHost } from './policy_host';
 
 const mockBundle: Record<string, string> = {
@@ -73,7 +74,7 @@ describe('openPolicy', () => {
     await act(async () => void openPolicy('childSafety'));
     expect(screen.getByTestId('policy.childSafety')).toBeTruthy();
     const closes = screen.getAllByTestId('policy.close');
-    await act(async () => fireEvent.press(closes[closes.length - 1]));
+    await act(async () => fireEvent.press(at(closes, closes.length - 1)));
     expect(screen.queryByTestId('policy.childSafety')).toBeNull();
     expect(screen.getByTestId('policy.privacy')).toBeTruthy();
   });

@@ -49,7 +49,7 @@ export function OnboardingScreen() {
   const pages = l10n.onboardingPages.map((p, i) =>
     painted || i === index ? (
       <Fragment key={i}>
-        <Illustration icon={pageIcons[i]} />
+        {pageIcons[i] && <Illustration icon={pageIcons[i]} />}
         <Text style={[t.headlineSmall, styles.title]}>{p.title}</Text>
         <Text style={[t.bodyMedium, styles.body]}>{p.body}</Text>
       </Fragment>

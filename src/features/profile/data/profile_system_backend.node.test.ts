@@ -8,6 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { signUpConsent, signUpUser, testClient, type TestUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
 import { bioCases, displayNameCases } from '#/test/profile_text_cases';
+import { at } from '#/test/lists';
 
 jest.setTimeout(120_000);
 
@@ -172,7 +173,7 @@ describe('profile_view privacy', () => {
       const { data } = await must(viewer.call().rpc('profile_view', { p_user: alice.uid, p_preview: viewer.preview }));
       const rows = data as Record<string, unknown>[];
       expect(rows).toHaveLength(1);
-      const row = rows[0];
+      const row = at(rows, 0, 'the profile row');
       const expected = new Set(always);
       for (const [field, columns] of Object.entries(fields) as [Field, readonly string[]][]) {
         const shown = admits(viewer.sees, audience) && (viewer.sees === 'self' || !switchOf[field] || switches);
@@ -234,7 +235,11 @@ describe('profile_view privacy', () => {
   it('is_favorite is the viewer’s own mark', async () => {
     await must(bob.client.rpc('set_favorite', { p_user: alice.uid, p_favorite: true }));
     const view = async (client: SupabaseClient) =>
-      ((await must(client.rpc('profile_view', { p_user: alice.uid, p_preview: null }))).data as Record<string, unknown>[])[0];
+      at(
+        (await must(client.rpc('profile_view', { p_user: alice.uid, p_preview: null }))).data as Record<string, unknown>[],
+        0,
+        'the profile row',
+      );
     expect((await view(bob.client)).is_favorite).toBe(true);
     expect((await view(alice.client)).is_favorite).toBe(false);
     await must(bob.client.rpc('set_favorite', { p_user: alice.uid, p_favorite: false }));

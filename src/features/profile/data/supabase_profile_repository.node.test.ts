@@ -14,6 +14,7 @@ import { type BackendProcess, startBackendProcess } from '#/test/backend_process
 import { itRefuses, type Refusal } from '#/test/refusals';
 
 import { SupabaseProfileRepository } from '#/features/profile/data/supabase_profile_repository';
+import { at } from '#/test/lists';
 
 jest.setTimeout(60_000);
 
@@ -117,7 +118,7 @@ describe('setupProfile and the own streams', () => {
       discoverable: false,
       ageConfirmed: true,
     });
-    const [, own] = await settings.next(2);
+    const own = at(await settings.next(2), 1, 'the own settings');
     expect(own.country).toBe('SA');
     expect(own.interestIds).toEqual(['chess', 'football', 'coffee']);
     expect(own.privacy.toMap()).toMatchObject({ showOnline: false, discoverable: false, whoCanRequest: 'sharedCommunities' });
@@ -191,7 +192,7 @@ describe('updateInterests, setDiscoverable and visibleInterestsOf', () => {
     await settings.next(1);
     await alice.repo.updateInterests(alice.uid, ['tea', 'chess']);
     const values = await settings.next(2);
-    expect(values[1].interestIds).toEqual(['tea', 'chess']);
+    expect(at(values, 1).interestIds).toEqual(['tea', 'chess']);
     settings.stop();
   });
 
@@ -231,7 +232,7 @@ describe('updateInterests, setDiscoverable and visibleInterestsOf', () => {
     await profile.next(1);
     await settings.next(1);
     await alice.repo.setDiscoverable(alice.uid, true);
-    expect((await settings.next(2))[1].privacy.discoverable).toBe(true);
+    expect(at(await settings.next(2), 1).privacy.discoverable).toBe(true);
     expect((await profile.next(2))[1]?.discoverable).toBe(true);
     profile.stop();
     settings.stop();

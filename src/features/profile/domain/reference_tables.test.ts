@@ -1,3 +1,4 @@
+import { at } from '#/test/lists';
 import { countries, countryByCode } from './countries';
 import { languageName, languageNames } from './languages';
 
@@ -5,7 +6,7 @@ describe('countries', () => {
   it('holds 25 countries, Saudi Arabia first and France last, each code two capitals', () => {
     expect(countries).toHaveLength(25);
     expect(countries[0]).toMatchObject({ code: 'SA', nameAr: 'السعودية', nameEn: 'Saudi Arabia' });
-    expect(countries[24].code).toBe('FR');
+    expect(at(countries, 24).code).toBe('FR');
     expect(new Set(countries.map((c) => c.code)).size).toBe(25);
     for (const c of countries) expect(c.code).toMatch(/^[A-Z]{2}$/);
   });

@@ -6,6 +6,7 @@ import { ProfileSettings } from '#/features/profile/domain/profile_settings';
 import { UserProfile } from '#/features/profile/domain/user_profile';
 import type { StreamListener } from '#/core/data/value_stream';
 
+import { at } from '#/test/lists';
 import { myProfileProvider, mySettingsProvider, profileRepositoryProvider } from './profile_providers';
 
 /** A repository whose profile stream the test drives by hand. */
@@ -24,8 +25,8 @@ function drivenRepository() {
   } as unknown as ProfileRepository;
   return {
     repo,
-    push: (p: UserProfile | undefined) => listeners[listeners.length - 1].next(p),
-    fail: (e: unknown) => listeners[listeners.length - 1].error(e),
+    push: (p: UserProfile | undefined) => at(listeners, listeners.length - 1, 'a listener').next(p),
+    fail: (e: unknown) => at(listeners, listeners.length - 1, 'a listener').error(e),
     opened: () => listeners.length,
     stopped: () => stopped,
   };

@@ -12,6 +12,7 @@ import type { ProfileSystemRepository } from '#/features/profile/domain/profile_
 import { UserProfile } from '#/features/profile/domain/user_profile';
 import type { StreamListener } from '#/core/data/value_stream';
 
+import { at } from '#/test/lists';
 import { myConnectionsSeam } from '../seams';
 import { myProfileProvider, mySettingsProvider, profileRepositoryProvider } from './profile_providers';
 import {
@@ -191,7 +192,7 @@ describe('VisibilityController', () => {
     expect(shown('age')).toBe('everyone');
     expect([...controller.map!.keys()].indexOf('age')).toBe(11);
     expect(s.invalidated()).toEqual([]);
-    s.system.waiting[0].settle(true);
+    at(s.system.waiting, 0).settle(true);
     await write;
     expect(shown('age')).toBe('everyone');
     expect(s.invalidated()).toEqual(['mySettings', 'profileView:everyone', 'profileView:null']);
@@ -213,10 +214,10 @@ describe('VisibilityController', () => {
     s.system.hold();
     const age = controller.set('age', 'everyone');
     const city = controller.set('city', 'everyone');
-    s.system.waiting[0].settle(false);
+    at(s.system.waiting, 0).settle(false);
     await expect(age).rejects.toBe(refused);
     expect([shown('age'), shown('city')]).toEqual(['nobody', 'everyone']);
-    s.system.waiting[1].settle(true);
+    at(s.system.waiting, 1).settle(true);
     await city;
     expect([shown('age'), shown('city')]).toEqual(['nobody', 'everyone']);
     s.done();
@@ -228,10 +229,10 @@ describe('VisibilityController', () => {
     s.system.hold();
     const first = controller.set('age', 'everyone');
     const second = controller.set('age', 'connections');
-    s.system.waiting[0].settle(true);
+    at(s.system.waiting, 0).settle(true);
     await first;
     expect(shown('age')).toBe('connections');
-    s.system.waiting[1].settle(false);
+    at(s.system.waiting, 1).settle(false);
     await expect(second).rejects.toBe(refused);
     expect(shown('age')).toBe('everyone' satisfies Audience);
     s.done();

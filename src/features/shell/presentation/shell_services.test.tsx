@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { createAppContainer, override } from '#/core/container/providers';
 import type { ProfileSystemRepository } from '#/features/profile/domain/profile_system_repository';
 import { profileSystemRepositoryProvider } from '#/features/profile/presentation/profile_system_providers';
+import { at } from '#/test/lists';
 import { inboxTickerSeam, type PushHandlers, pushCoordinatorSeam } from '../seams';
 import type { ActivityRecorder } from '../domain/activity_recorder';
 import { useShellServices, type ShellServicesInput } from './app_shell';
@@ -72,7 +73,7 @@ describe('shell services', () => {
     jest.spyOn(pushCoordinatorSeam, 'safePushRoute').mockImplementation((r) => (r?.startsWith('/chat/') ? r : undefined));
     const { rerender } = renderHook((p: ShellServicesInput) => useShellServices(p), { initialProps: input() });
     act(() => jest.runOnlyPendingTimers());
-    const handlers = spies.start.mock.calls[0][1] as PushHandlers;
+    const handlers = at(spies.start.mock.calls, 0)[1] as PushHandlers;
 
     rerender(input({ currentPath: '/chat/c1' }));
     act(() => handlers.onForeground({ title: 'New message', route: '/chat/c1' }));

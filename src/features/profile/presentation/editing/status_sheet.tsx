@@ -65,21 +65,24 @@ function StatusForm({ details, sheet }: { details: ProfileDetails; sheet: SheetH
     <View style={styles.sheet} testID="status.sheet">
       <Text style={t.titleLarge}>{l10n.statusSet}</Text>
       <View style={styles.wrap}>
-        {statusTemplateEmoji.map((e, i) => (
-          <KalvorChip
-            key={e}
-            testID={`status.template.${i}`}
-            label={`${e} ${l10n.statusTemplates[i]}`}
-            onPressed={
-              busy
-                ? undefined
-                : () => {
-                    emoji.setText(e);
-                    text.setText(l10n.statusTemplates[i]);
-                  }
-            }
-          />
-        ))}
+        {statusTemplateEmoji.map((e, i) => {
+          const template = l10n.statusTemplates[i] ?? '';
+          return (
+            <KalvorChip
+              key={e}
+              testID={`status.template.${i}`}
+              label={`${e} ${template}`}
+              onPressed={
+                busy
+                  ? undefined
+                  : () => {
+                      emoji.setText(e);
+                      text.setText(template);
+                    }
+              }
+            />
+          );
+        })}
       </View>
       <View style={styles.fields}>
         <View style={styles.emoji}>

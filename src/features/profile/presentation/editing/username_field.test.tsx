@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextEditingController } from '#/core/widgets/fields/text_controller';
 import { L10nProvider } from '#/l10n/l10n_context';
+import { at } from '#/test/lists';
 import type { UsernameStatus } from '../../domain/profile_validators';
 import { deferred } from '#/test/profile_screens';
 import { UsernameField } from './username_field';
@@ -40,7 +41,7 @@ describe('UsernameField', () => {
     expect(line()).toBe('checking');
     await wait(200);
     expect(check.mock.calls).toEqual([['sara_k']]);
-    await act(async () => answers[0].answer.resolve(true));
+    await act(async () => at(answers, 0).answer.resolve(true));
     expect(line()).toBe('available');
     expect(screen.getByText('Username is available')).toBeTruthy();
     expect(statuses.at(-1)).toBe('available');
@@ -53,10 +54,10 @@ describe('UsernameField', () => {
     type('sara_kh');
     await wait(500);
     expect(answers.map((a) => a.name)).toEqual(['sara_k', 'sara_kh']);
-    await act(async () => answers[1].answer.resolve(false));
+    await act(async () => at(answers, 1).answer.resolve(false));
     expect(line()).toBe('taken');
     // The older answer arrives last and says free: it must not apply.
-    await act(async () => answers[0].answer.resolve(true));
+    await act(async () => at(answers, 0).answer.resolve(true));
     expect(line()).toBe('taken');
     expect(statuses).toEqual(['checking', 'checking', 'taken']);
   });
@@ -66,10 +67,10 @@ describe('UsernameField', () => {
     type('sara_k');
     await wait(500);
     type('sara_kh');
-    await act(async () => answers[0].answer.reject(new Error('refused')));
+    await act(async () => at(answers, 0).answer.reject(new Error('refused')));
     expect(line()).toBe('checking');
     await wait(500);
-    await act(async () => answers[1].answer.reject(new Error('refused')));
+    await act(async () => at(answers, 1).answer.reject(new Error('refused')));
     expect(line()).toBe('error');
     expect(screen.getByText('No internet connection. Check your network and try again.')).toBeTruthy();
   });
@@ -126,7 +127,7 @@ describe('UsernameField', () => {
     await wait(500);
     const second = { statuses: first.statuses.length };
     first.view.unmount();
-    await act(async () => first.answers[0].answer.resolve(true));
+    await act(async () => at(first.answers, 0).answer.resolve(true));
     expect(first.statuses).toHaveLength(second.statuses);
 
     const other = setup();

@@ -8,6 +8,7 @@ import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { AppUser } from '#/features/auth/domain/app_user';
 import type { AuthRepository } from '#/features/auth/domain/auth_repository';
 import { authRepositoryProvider } from '#/features/auth/presentation/auth_providers';
+import { at } from '#/test/lists';
 import type { StreamListener } from '#/core/data/value_stream';
 import { ProfileDetails } from '../../domain/profile_details';
 import { ProfileSettings } from '../../domain/profile_settings';
@@ -57,7 +58,7 @@ async function open(record = new UserProfile({ uid, username: 'sara', displayNam
 
 const confirm = async () => {
   await waitFor(() => expect(overlayStore.getSnapshot().overlays).toHaveLength(1));
-  const dialog = overlayStore.getSnapshot().overlays[0];
+  const dialog = at(overlayStore.getSnapshot().overlays, 0, 'a dialog');
   await act(async () => overlayStore.close(dialog.id, true));
 };
 
@@ -108,7 +109,7 @@ describe('MyProfileTab', () => {
     await open();
     fireEvent.press(screen.getByTestId('profile.signOut'));
     await waitFor(() => expect(overlayStore.getSnapshot().overlays).toHaveLength(1));
-    await act(async () => overlayStore.close(overlayStore.getSnapshot().overlays[0].id, false));
+    await act(async () => overlayStore.close(at(overlayStore.getSnapshot().overlays, 0, 'a dialog').id, false));
     expect(auth.signOut).not.toHaveBeenCalled();
 
     auth.signOut.mockRejectedValueOnce(new NetworkFailure());

@@ -23,7 +23,7 @@ describe('profile links', () => {
       // One segment under /p/, which the router decodes back to the name.
       const [, first, segment, ...rest] = path.split('/');
       expect([first, rest]).toEqual(['p', []]);
-      expect(decodeURIComponent(segment)).toBe(username);
+      expect(decodeURIComponent(segment ?? '')).toBe(username);
     },
   );
 

@@ -5,6 +5,7 @@ import { override } from '#/core/container/container';
 import { NetworkFailure, ServerFailure } from '#/core/errors/app_failure';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { OfflineView } from '#/core/widgets/state/offline_view';
+import { at } from '#/test/lists';
 import { ProfileView, type ProfileViewFields } from '../../domain/profile_view';
 import type { ProfileSystemRepository } from '../../domain/profile_system_repository';
 import { fakeProfileRepository, showScreen } from '#/test/profile_screens';
@@ -21,7 +22,7 @@ const other = (fields: Partial<ProfileViewFields> = {}) =>
 function systemRepo(answers: (() => Promise<ProfileView>)[]) {
   let call = 0;
   return {
-    view: jest.fn(async (_id: string, _preview?: string) => answers[Math.min(call++, answers.length - 1)]()),
+    view: jest.fn(async (_id: string, _preview?: string) => at(answers, Math.min(call++, answers.length - 1))()),
     setFavorite: jest.fn(async (_id: string, _favorite: boolean) => {}),
     favorites: jest.fn(async () => []),
   };
