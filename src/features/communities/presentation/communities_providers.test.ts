@@ -4,6 +4,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { createAppContainer, override } from '#/core/container/container';
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
 import { CommunitySummary } from '#/features/communities/domain/community';
+import { CommunityDraft } from '#/features/communities/domain/community_details';
 
 import {
   CommunitiesBrowseController,
@@ -17,6 +18,16 @@ import {
 } from './communities_providers';
 
 const summary = (id: string) => new CommunitySummary({ id, name: id });
+const draft = new CommunityDraft({
+  name: 'Tea',
+  handle: 'tea',
+  categoryId: 'cat',
+  description: '',
+  interestIds: [],
+  visibility: 'public',
+  joinPolicy: 'open',
+  rules: [],
+});
 
 function fakeRepository(overrides: Partial<CommunitiesRepository> = {}): CommunitiesRepository {
   const none = async () => undefined;
@@ -75,6 +86,8 @@ describe('CommunityActions', () => {
     ['removeMember', (a) => a.removeMember('c1', 'u'), ['details', 'members', 'mine']],
     ['setRole', (a) => a.setRole('c1', 'u', 'admin'), ['members']],
     ['respond', (a) => a.respond('c1', 'u', true), ['details', 'members', 'requests', 'mine']],
+    ['create', (a) => a.create(draft), ['mine']],
+    ['update', (a) => a.update('c1', draft), ['details', 'mine']],
   ])('%s invalidates what depends on it', async (_, act, expected) => {
     const { actions, stale } = setup(fakeRepository());
     await act(actions);
@@ -102,9 +115,10 @@ describe('CommunityActions', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  it('join hands back the answer', async () => {
+  it('join hands back the answer, create the new id', async () => {
     const { actions } = setup(fakeRepository({ join: async () => 'requested' }));
     await expect(actions.join('c1', 'hi')).resolves.toBe('requested');
+    await expect(actions.create(draft)).resolves.toBe('new');
   });
 
   it('is one object per container', () => {

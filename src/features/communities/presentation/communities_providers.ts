@@ -1,7 +1,7 @@
 // The communities feature's state: the repository, the query providers screens read, the browse
 // list's paged notifier, and CommunityActions, which changes membership and roles and then
 // invalidates what depends on the change. Nothing is updated optimistically.
-import { useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import {
@@ -18,6 +18,8 @@ import { pageOf, pageSize, PagedNotifier, usePagedNotifier, type Page, type Page
 import { SupabaseCommunitiesRepository } from '#/features/communities/data/supabase_communities_repository';
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
 import type { CommunityRole, CommunitySort, CommunitySummary, JoinResult } from '#/features/communities/domain/community';
+import type { CommunityDraft } from '#/features/communities/domain/community_details';
+import { searchRepositoryProvider } from './search_providers';
 
 export const communitiesRepositoryProvider = provider<CommunitiesRepository>(
   'communitiesRepository',
@@ -56,6 +58,13 @@ export const communityMembersProvider = queryProvider(
 export const communityJoinRequestsProvider = queryProvider(
   'communityJoinRequests',
   (read, id: string) => read(communitiesRepositoryProvider).joinRequests(id),
+  { gcTime: 0 },
+);
+
+/** The list tab's own search: the remote search of communities by the settled term. */
+export const communitySearchProvider = queryProvider(
+  'communitySearch',
+  (read, term: string) => read(searchRepositoryProvider).searchCommunities(term),
   { gcTime: 0 },
 );
 
@@ -133,6 +142,20 @@ export class CommunityActions {
     ]);
   }
 
+  /** Creates the community and gives its id; the own list reloads. */
+  async create(draft: CommunityDraft): Promise<string> {
+    const id = await this.repository.create(draft);
+    void this.invalidate(myCommunitiesProvider.all);
+    return id;
+  }
+
+  /** Stores the edited community; its record and the own list reload. */
+  async update(communityId: string, draft: CommunityDraft): Promise<void> {
+    await this.repository.update(communityId, draft);
+    void this.invalidate(communityDetailsProvider.key(communityId));
+    void this.invalidate(myCommunitiesProvider.all);
+  }
+
   async join(communityId: string, message?: string): Promise<JoinResult> {
     const result = await this.repository.join(communityId, message);
     void this.refresh(communityId);
@@ -187,8 +210,12 @@ export const useCommunityActions = () => communityActionsProvider(useAppContaine
 export const useMyCommunities = (uid: string | null) => useQueryProvider(myCommunitiesProvider, uid);
 export const useCommunityCategories = () => useQueryProvider(communityCategoriesProvider);
 export const useCommunityDetails = (id: string) => useQueryProvider(communityDetailsProvider, id);
-export const useCommunityMembers = (id: string) => useQueryProvider(communityMembersProvider, id);
-export const useCommunityJoinRequests = (id: string) => useQueryProvider(communityJoinRequestsProvider, id);
+/** The members; asked for only while `enabled` (a viewer locked out of a private community never asks). */
+export const useCommunityMembers = (id: string, enabled = true) => useQueryProvider(communityMembersProvider.when(enabled), id);
+/** The join requests; asked for only while `enabled` (by moderators). */
+export const useCommunityJoinRequests = (id: string, enabled = true) => useQueryProvider(communityJoinRequestsProvider.when(enabled), id);
+/** The search by a term; asked for only while `enabled` (a term long enough). */
+export const useCommunitySearch = (term: string, enabled: boolean) => useQueryProvider(communitySearchProvider.when(enabled), term);
 
 /** The ids of the communities the own list holds now; empty while it holds none. */
 export function myCommunityIdsProvider(container: AppContainer, uid: string | null): ReadonlySet<string> {
@@ -198,7 +225,6 @@ export function myCommunityIdsProvider(container: AppContainer, uid: string | nu
 
 /** `myCommunityIdsProvider` for a view, which redraws when the own list changes. */
 export function useMyCommunityIds(uid: string | null): ReadonlySet<string> {
-  const container = useAppContainer();
-  const { data } = useQuery(myCommunitiesProvider.options(container, uid));
+  const { data } = useQueryProvider(myCommunitiesProvider, uid);
   return useMemo(() => new Set((data ?? []).map((c) => c.id)), [data]);
 }

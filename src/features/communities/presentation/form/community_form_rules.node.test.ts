@@ -1,5 +1,5 @@
-// The form's field rules at their boundaries, and the one upload per pick.
-import { handleFormatter, handleIsValid, nameIsValid, PickedImageUpload, policyAfterVisibility, rulesOf } from './community_form_rules';
+// The form's field rules at their boundaries.
+import { handleFormatter, handleIsValid, nameIsValid, policyAfterVisibility, rulesOf } from './community_form_rules';
 
 describe('field rules', () => {
   it.each([
@@ -44,34 +44,5 @@ describe('field rules', () => {
       { title: 'Be kind', body: 'no insults' },
       { title: 'On topic', body: '' },
     ]);
-  });
-});
-
-describe('PickedImageUpload', () => {
-  it('uploads a pick once, and again only for a new pick', async () => {
-    const uploads: Uint8Array[] = [];
-    const upload = async (bytes: Uint8Array) => {
-      uploads.push(bytes);
-      return `https://x/${uploads.length}.png`;
-    };
-    const once = new PickedImageUpload();
-    const first = new Uint8Array([1]);
-    expect(await once.urlOf(first, upload)).toBe('https://x/1.png');
-    expect(await once.urlOf(first, upload)).toBe('https://x/1.png');
-    expect(await once.urlOf(new Uint8Array([1]), upload)).toBe('https://x/2.png');
-    expect(uploads).toHaveLength(2);
-  });
-
-  it('a failed upload is tried again on the next submit', async () => {
-    let attempts = 0;
-    const once = new PickedImageUpload();
-    const bytes = new Uint8Array([1]);
-    const flaky = async () => {
-      attempts += 1;
-      if (attempts === 1) throw new Error('offline');
-      return 'https://x/ok.png';
-    };
-    await expect(once.urlOf(bytes, flaky)).rejects.toThrow('offline');
-    await expect(once.urlOf(bytes, flaky)).resolves.toBe('https://x/ok.png');
   });
 });

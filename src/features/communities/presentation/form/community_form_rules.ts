@@ -1,4 +1,4 @@
-// The community form's field rules, and the upload of a picked image that a retry reuses.
+// The community form's field rules.
 import { CommunityRule, type CommunityVisibility, type JoinPolicy } from '#/features/communities/domain/community';
 
 export const nameMax = 60;
@@ -32,19 +32,4 @@ export function policyAfterVisibility(visibility: CommunityVisibility, policy: J
 /** The rules as saved: in order, those with a title, both texts trimmed. */
 export function rulesOf(fields: readonly { title: string; body: string }[]): CommunityRule[] {
   return fields.filter((r) => r.title.trim() !== '').map((r) => new CommunityRule(r.title.trim(), r.body.trim()));
-}
-
-/**
- * Uploads a picked image once: while the pick stays the same (the same bytes object), a later
- * submit reuses the URL instead of storing another copy.
- */
-export class PickedImageUpload {
-  private done: { bytes: Uint8Array; url: string } | null = null;
-
-  async urlOf(bytes: Uint8Array, upload: (bytes: Uint8Array) => Promise<string>): Promise<string> {
-    if (this.done?.bytes === bytes) return this.done.url;
-    const url = await upload(bytes);
-    this.done = { bytes, url };
-    return url;
-  }
 }

@@ -1,11 +1,12 @@
 // CommunityFormScreen: creates a community, or edits one for its owner and admins. It collects the
 // fields, uploads newly picked images, calls the create or update procedure and leads on.
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppContainer } from '#/core/container/providers';
+import { PickedImageUpload } from '#/core/data/picked_image_upload';
+import { useWrite } from '#/core/data/use_write';
 import { AppFailure } from '#/core/errors/app_failure';
 import { Routes } from '#/core/navigation/routes';
 import { useImagePickerService } from '#/core/services/image_services_provider';
@@ -31,13 +32,7 @@ import { useInterestCatalog } from '#/features/interests/presentation/interest_p
 import { useProfileRepository } from '#/features/profile/presentation/profile_providers';
 import { useL10n } from '#/l10n/l10n_context';
 
-import {
-  communityDetailsProvider,
-  myCommunitiesProvider,
-  useCommunitiesRepository,
-  useCommunityCategories,
-  useCommunityDetails,
-} from '../communities_providers';
+import { useCommunityActions, useCommunityCategories, useCommunityDetails } from '../communities_providers';
 import { CommunityCover } from '#/core/widgets/surfaces/community_cover';
 import {
   descriptionMax,
@@ -47,7 +42,6 @@ import {
   interestsMax,
   nameIsValid,
   nameMax,
-  PickedImageUpload,
   policyAfterVisibility,
   ruleBodyMax,
   rulesMax,
@@ -311,8 +305,7 @@ const toBytes = (buffer: ArrayBuffer) => new Uint8Array(buffer);
 function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
   const l10n = useL10n();
   const router = useRouter();
-  const container = useAppContainer();
-  const repository = useCommunitiesRepository();
+  const actions = useCommunityActions();
   const profiles = useProfileRepository();
   const picker = useImagePickerService();
   const uid = useCurrentUid();
@@ -333,22 +326,35 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
   const [photoBytes, setPhotoBytes] = useState<Uint8Array | null>(null);
   const [coverBytes, setCoverBytes] = useState<Uint8Array | null>(null);
   const [coverRemoved, setCoverRemoved] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<AppFailure | null>(null);
+  const [uploads] = useState(() => new PickedImageUpload());
 
-  const photoUpload = useRef(new PickedImageUpload()).current;
-  const coverUpload = useRef(new PickedImageUpload()).current;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // Builds the draft, uploads newly picked images (once per pick) and stores it; gives its id.
+  const save = useWrite(async (categoryId: string): Promise<string> => {
+    let draft = new CommunityDraft({
+      name: name.text.trim(),
+      handle: creating ? handle.text.trim().toLowerCase() : '',
+      categoryId,
+      description: description.text.trim(),
+      interestIds: [...interests],
+      visibility,
+      joinPolicy,
+      rules: rulesOf(rules.map((r) => ({ title: r.title.text, body: r.body.text }))),
+      photoUrl: editing?.summary.photoUrl,
+      coverUrl: coverRemoved ? undefined : editing?.summary.coverUrl,
+    });
+    const owner = uid ?? '';
+    const upload = (bytes: Uint8Array) => profiles.uploadAvatar(owner, bytes);
+    if (photoBytes != null) draft = draft.withImages({ photoUrl: await uploads.urlOf(photoBytes, owner, upload) });
+    if (coverBytes != null) draft = draft.withImages({ coverUrl: await uploads.urlOf(coverBytes, owner, upload) });
+    if (creating) return actions.create(draft);
+    await actions.update(editing.summary.id, draft);
+    return editing.summary.id;
+  });
+  const busy = save.busy;
 
   const pick = async (which: 'photo' | 'cover') => {
     const buffer = which === 'photo' ? await picker.pickAvatar() : await picker.pickCover();
-    if (buffer == null || !mounted.current) return;
+    if (buffer == null || !save.mounted()) return;
     if (which === 'photo') setPhotoBytes(toBytes(buffer));
     else {
       setCoverBytes(toBytes(buffer));
@@ -357,7 +363,7 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
   };
   const pickSafely = (which: 'photo' | 'cover') =>
     void pick(which).catch((error: unknown) => {
-      if (mounted.current) showFeedback(AppFailure.from(error).localizedMessage(l10n), 'error');
+      if (save.mounted()) showFeedback(AppFailure.from(error).localizedMessage(l10n), 'error');
     });
 
   const chooseVisibility = (next: CommunityVisibility) => {
@@ -372,44 +378,16 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
       showFeedback(l10n.communityFormChooseCategory, 'error');
       return;
     }
-    setBusy(true);
-    setFailure(null);
-    try {
-      let draft = new CommunityDraft({
-        name: name.text.trim(),
-        handle: creating ? handle.text.trim().toLowerCase() : '',
-        categoryId,
-        description: description.text.trim(),
-        interestIds: [...interests],
-        visibility,
-        joinPolicy,
-        rules: rulesOf(rules.map((r) => ({ title: r.title.text, body: r.body.text }))),
-        photoUrl: editing?.summary.photoUrl,
-        coverUrl: coverRemoved ? undefined : editing?.summary.coverUrl,
-      });
-      const upload = (bytes: Uint8Array) => profiles.uploadAvatar(uid ?? '', bytes);
-      if (photoBytes != null) draft = draft.withImages({ photoUrl: await photoUpload.urlOf(photoBytes, upload) });
-      if (coverBytes != null) draft = draft.withImages({ coverUrl: await coverUpload.urlOf(coverBytes, upload) });
-      if (creating) {
-        const id = await repository.create(draft);
-        void container.queryClient.invalidateQueries({ queryKey: myCommunitiesProvider.all });
-        if (!mounted.current) return;
-        showFeedback(l10n.communityFormCreated, 'success');
-        // The new page takes the form's place, so Back does not return to it.
-        router.replace(Routes.community(id));
-      } else {
-        await repository.update(editing.summary.id, draft);
-        void container.queryClient.invalidateQueries({ queryKey: communityDetailsProvider.key(editing.summary.id) });
-        void container.queryClient.invalidateQueries({ queryKey: myCommunitiesProvider.all });
-        if (!mounted.current) return;
-        showFeedback(l10n.communityFormSaved, 'success');
-        if (router.canGoBack()) router.back();
-        else router.replace(Routes.community(editing.summary.id));
-      }
-    } catch (error) {
-      if (mounted.current) setFailure(AppFailure.from(error));
-    } finally {
-      if (mounted.current) setBusy(false);
+    const saved = await save.run(categoryId);
+    if (!saved.ok || !save.mounted()) return;
+    if (creating) {
+      showFeedback(l10n.communityFormCreated, 'success');
+      // The new page takes the form's place, so Back does not return to it.
+      router.replace(Routes.community(saved.value));
+    } else {
+      showFeedback(l10n.communityFormSaved, 'success');
+      if (router.canGoBack()) router.back();
+      else router.replace(Routes.community(saved.value));
     }
   };
 
@@ -585,9 +563,9 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
             />
           ) : null}
 
-          {failure != null ? (
+          {save.failure != null ? (
             <View style={styles.gap16}>
-              <FormErrorBanner testID="communityForm.error" message={failure.localizedMessage(l10n)} />
+              <FormErrorBanner testID="communityForm.error" message={save.failure.localizedMessage(l10n)} />
             </View>
           ) : null}
           <KalvorButton

@@ -1,13 +1,12 @@
 // CommunitiesScreen: the Communities tab. Browse all active communities by category in two orders,
 // page through them, see the own communities in a strip, search by a term, and start creating a
 // community or a group. One scrolling page whose middle switches between browsing and results.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { queryProvider, useAppContainer } from '#/core/container/providers';
 import { AppTypography } from '#/core/theme/typography';
 import { AppColors } from '#/core/theme/tokens';
 import { PagedFooter } from '#/core/data/paged_footer';
@@ -27,7 +26,6 @@ import { useAsyncState } from '#/core/widgets/state/async_state';
 import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import type { CommunitySort, CommunitySummary } from '#/features/communities/domain/community';
 import { navBarClearance } from '#/core/widgets/layout/nav_bar_clearance';
-import { searchRepositoryProvider } from '#/features/communities/presentation/search_providers';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
 
@@ -36,16 +34,10 @@ import {
   myCommunitiesProvider,
   useCommunitiesBrowse,
   useCommunityCategories,
+  useCommunitySearch,
   useMyCommunities,
 } from '../communities_providers';
 import { CommunityCard } from './community_card';
-
-/** The tab's own search: the remote search of communities by the settled term. */
-export const communitySearchProvider = queryProvider(
-  'communitySearch',
-  (read, term: string) => read(searchRepositoryProvider).searchCommunities(term),
-  { gcTime: 0 },
-);
 
 /** Terms shorter than this keep the browse part. */
 export const minSearchLength = 2;
@@ -194,7 +186,6 @@ export function CommunitiesScreen() {
   const l10n = useL10n();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const container = useAppContainer();
   const queryClient = useQueryClient();
   const uid = useCurrentUid();
 
@@ -208,7 +199,7 @@ export function CommunitiesScreen() {
   const browseKey = useMemo(() => ({ categoryId, sort }), [categoryId, sort]);
   const browse = useCommunitiesBrowse(browseKey);
   const browseState = useAsyncState(browse.query);
-  const search = useQuery({ ...communitySearchProvider.options(container, query), enabled: searching });
+  const search = useCommunitySearch(query, searching);
   const searchState = useAsyncState(search);
   const categories = useCommunityCategories().data;
 

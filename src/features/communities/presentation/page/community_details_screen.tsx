@@ -1,7 +1,6 @@
 // CommunityDetailsScreen: one community's page. The header scrolls away under a pinned tab bar, and
 // the page is one list, so the wheel, the keyboard and a swipe all move the same scroll; each tab
 // gives the rows that follow the tab bar.
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -40,6 +39,8 @@ import {
   useCommunityActions,
   useCommunityCategories,
   useCommunityDetails,
+  useCommunityJoinRequests,
+  useCommunityMembers,
 } from '../communities_providers';
 import { CommunityCover } from '#/core/widgets/surfaces/community_cover';
 import { useDiscussionRows, type PageRow } from './community_discussions';
@@ -213,8 +214,8 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
 
   // A viewer locked out of a private community never asks for its members; only moderators ask
   // for its join requests.
-  const members = useQuery({ ...communityMembersProvider.options(container, id), enabled: canView });
-  const requests = useQuery({ ...communityJoinRequestsProvider.options(container, id), enabled: moderator });
+  const members = useCommunityMembers(id, canView);
+  const requests = useCommunityJoinRequests(id, moderator);
   const membersState = useAsyncState(members);
   // The same rule for the posts: none are asked for by a viewer locked out.
   const discussions = useDiscussionRows(id, { enabled: canView, member, moderator });
