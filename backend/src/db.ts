@@ -96,7 +96,17 @@ async function openPglite(dataDir?: string): Promise<Db> {
       await lite.exec(sql);
     },
     transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
-      return lite.transaction((tx) => fn(pgliteTxDb(tx as unknown as PgliteLike, listen, 0)));
+      return lite.transaction(async (tx) => {
+        try {
+          return await fn(pgliteTxDb(tx as unknown as PgliteLike, listen, 0));
+        } catch (e) {
+          // Still holding the connection: end the transaction here, so that whatever a failed
+          // statement left behind (PGlite can leave a half-made portal that breaks the next
+          // statement) meets this rollback and not the next caller's statement.
+          await tx.exec('rollback').catch(() => tx.exec('rollback').catch(() => {}));
+          throw e;
+        }
+      });
     },
     listen,
     async close() {

@@ -119,6 +119,13 @@ const CASTS: Record<string, string> = {
   'uuid[]': 'uuid[]',
 };
 
+/**
+ * Rows all to-many embeds of one request may return together. Nested embeds multiply: past this
+ * the statement stops with 400 54000, however far it got.
+ */
+export const MAX_EMBEDDED_ROWS = 10000;
+const EMBED_TALLY = 'extensions.rest_embedded_rows';
+
 export const qualified = (name: string) => `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(name)}`;
 
 export function relationSource(rel: Relation): Source {
@@ -388,7 +395,9 @@ export class Compiler {
       return `(select row_to_json(_e) from (select ${list.join(', ')} ${from} limit 1) _e)`;
     }
     const paging = this.paging(level);
-    return `coalesce((select json_agg(_e) from (select ${list.join(', ')} ${from}${order}${paging}) _e), '[]'::json)`;
+    // Counted against the request's embedded-rows bound (and, where the database cannot interrupt
+    // a statement, its time-out) each time it is evaluated.
+    return `${EMBED_TALLY}((select json_agg(_e) from (select ${list.join(', ')} ${from}${order}${paging}) _e), ${MAX_EMBEDDED_ROWS})`;
   }
 
   /** Conditions that make the parent row depend on its `!inner` embeds. */

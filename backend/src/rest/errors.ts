@@ -77,11 +77,20 @@ export function statusOfSqlState(code: string, claims: Claims): number {
   }
 }
 
+/** The hint of every refusal for asking more work of embedding than a request may. */
+export const EMBED_LIMIT_HINT = 'Filter the embedded resources, give them a limit, or read the deeper levels in a separate request';
+
 export function fromPgError(e: PgError, claims: Claims): RestError {
-  return new RestError(statusOfSqlState(e.code!, claims), e.code!, e.message ?? 'database error', e.detail ?? null, e.hint ?? null);
+  // The embedded-rows bound is raised inside the statement; like its other refusals it is the request's fault.
+  const status = e.code === '54000' && e.hint === EMBED_LIMIT_HINT ? 400 : statusOfSqlState(e.code!, claims);
+  return new RestError(status, e.code!, e.message ?? 'database error', e.detail ?? null, e.hint ?? null);
 }
 
 export const errors = {
+  /** A select that asks for more embedding work than a request may (SQLSTATE program_limit_exceeded). */
+  embedLimit(message: string, details: string) {
+    return new RestError(400, '54000', message, details, EMBED_LIMIT_HINT);
+  },
   tableNotFound(name: string) {
     return new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
   },

@@ -1,7 +1,10 @@
 // /rest/v1: tables, views and /rpc/<name> as PostgREST serves them. Each request: verify the
 // caller, parse the query into its typed form, compile against the catalogue, run it in one
 // transaction under the caller's role.
+import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { BackendContext, Claims, Db, ServiceModule } from '../context';
 import { oneRow } from '../db';
@@ -21,7 +24,10 @@ import { errors, fromPgError, isPgError, RestError } from './errors';
 import { BodyTooLarge, header, readBody, sendJson } from './http';
 import { bodyKind, negotiate, parsePrefer, preferenceApplied, type BodyKind, type Prefer, type Representation } from './negotiate';
 import { parseQuery, type ParsedQuery } from './parse';
+import { PatternCheck } from './patterns';
 import { EXPOSED_SCHEMA, SchemaCache, type Catalogue, type Relation } from './schema';
+
+const restPlatformSql = fs.readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'platform.sql'), 'utf8');
 
 /** Codes that may only mean the catalogue is older than the database. */
 const CATALOGUE_MISS = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42703']);
@@ -144,7 +150,10 @@ async function runAs<T>(ctx: BackendContext, claims: Claims, opts: RunOptions, f
 
 async function first(tx: Db, st: Statement): Promise<{ body: string | null; n: number; total?: number }> {
   const r = await tx.query<{ body: string | null; n: number; total?: number }>(st.sql, st.params);
-  return r.rows[0] ?? { body: '[]', n: 0 };
+  // Each compiled read answers exactly one row; none means the session lost the statement's error.
+  const row = r.rows[0];
+  if (!row) throw new RestError(500, 'XX000', 'The database gave no answer to the statement');
+  return row;
 }
 
 function singleOf(arrayText: string): string {
@@ -199,6 +208,7 @@ function jsonBodyOf(body: Body, req: IncomingMessage): unknown {
 
 export function createRestModule(): ServiceModule {
   let cache: SchemaCache | null = null;
+  let patterns: PatternCheck | null = null;
   let zones: Promise<Set<string>> | null = null;
 
   /** Time zone names the database knows (read once, when a request first names one). */
@@ -225,6 +235,7 @@ export function createRestModule(): ServiceModule {
 
   async function handleTable({ req, method, name, url, ctx, claims, prefer, rep, body: rawBody }: Call): Promise<Answer> {
     const query = parseQuery(url.searchParams);
+    await patterns!.check(query);
     const relOf = (cat: Catalogue): Relation => {
       const rel = cat.relations.get(name);
       if (!rel) throw errors.tableNotFound(name);
@@ -368,7 +379,7 @@ export function createRestModule(): ServiceModule {
         // text/plain, application/octet-stream, text/xml: the whole body is the one unnamed argument.
         const fn = chooseUnnamed(cat, name, rawBody.as);
         const value = rawBody.as === 'binary' ? rawBody.value : rawBody.value.toString('utf8');
-        return { page, st: compileRpc(cat, { fn, args: {}, wholeBody: value }, query, page, rep, Boolean(prefer.count)) };
+        return { page, st: compileRpc(cat, { fn, args: {}, wholeBody: value }, query, page, rep, Boolean(prefer.count)), query };
       }
       let args: Record<string, unknown>;
       if (byQuery) args = Object.fromEntries(query.other);
@@ -381,8 +392,9 @@ export function createRestModule(): ServiceModule {
       const whole = takesWholeBody(fn, singleObject);
       if (wholeBody && !whole) throw errors.invalidBody('Empty or invalid json');
       const st = compileRpc(cat, { fn, args, wholeBody: whole ? (body ?? {}) : undefined }, query, page, rep, Boolean(prefer.count));
-      return { page, st };
+      return { page, st, query };
     });
+    await patterns!.check(plan.query);
 
     const read = await runAs(ctx, claims, { readOnly: byQuery || plan.st.readOnly, prefer }, async (tx) => {
       const r = await first(tx, plan.st);
@@ -405,8 +417,10 @@ export function createRestModule(): ServiceModule {
 
   return {
     prefix: '/rest/v1',
+    platformSql: restPlatformSql,
     async start(ctx) {
       cache = new SchemaCache(ctx.db);
+      patterns = new PatternCheck(ctx.db);
       await cache.get();
     },
     async handle(req, res, subpath, url, ctx) {

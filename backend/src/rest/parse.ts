@@ -1,6 +1,6 @@
 // Query-string grammar of the REST interface, parsed into a typed form. Nothing here touches SQL:
 // the compiler checks every name against the catalogue and binds every value as a parameter.
-import { RestError } from './errors';
+import { errors, RestError } from './errors';
 
 /** A column reference, optionally into JSON: data->a->>b */
 export interface Field {
@@ -88,8 +88,16 @@ export interface ParsedQuery {
   other: [string, string][];
 }
 
-/** Deeper embeds or logic trees are refused: a request must not be able to exhaust the stack. */
+/** Deeper logic trees are refused: a request must not be able to exhaust the stack. */
 export const MAX_NESTING = 32;
+
+/**
+ * The work one select may ask for. Each level of a to-many embed multiplies the rows, so depth
+ * and the number of embeds are bounded before anything runs (the app's deepest select has two
+ * levels); the rows the embeds return are bounded while it runs (MAX_EMBEDDED_ROWS, compile.ts).
+ */
+export const MAX_EMBED_DEPTH = 4;
+export const MAX_EMBEDS = 16;
 
 function parseError(message: string, details: string | null = null): RestError {
   return new RestError(400, 'PGRST100', message, details);
@@ -195,7 +203,12 @@ const CAST = /^[a-z_][a-z0-9_]*( [a-z_][a-z0-9_]*)?(\[\])?$/;
 
 function readSelectList(c: Cursor, depth: number): SelectItem[] {
   const items: SelectItem[] = [];
-  if (depth > MAX_NESTING) c.fail(`embedding deeper than ${MAX_NESTING} levels`);
+  if (depth > MAX_EMBED_DEPTH) {
+    throw errors.embedLimit(
+      `Embedding deeper than ${MAX_EMBED_DEPTH} levels is not allowed`,
+      `The select parameter nests embedded resources more than ${MAX_EMBED_DEPTH} levels deep`,
+    );
+  }
   if (depth > 0 && c.peek() === ')') return items;
   for (;;) {
     items.push(readSelectItem(c, depth));
@@ -247,11 +260,22 @@ function readSelectItem(c: Cursor, depth: number): SelectItem {
   return { kind: 'column', field, alias, cast };
 }
 
+function countEmbeds(items: SelectItem[]): number {
+  return items.reduce((n, item) => (item.kind === 'embed' ? n + 1 + countEmbeds(item.select) : n), 0);
+}
+
 export function parseSelect(text: string): SelectItem[] {
   const c = new Cursor(text, 'select parameter');
   if (text === '') return [{ kind: 'star' }];
   const items = readSelectList(c, 0);
   if (!c.done) c.fail('expecting "," or end of input');
+  const embeds = countEmbeds(items);
+  if (embeds > MAX_EMBEDS) {
+    throw errors.embedLimit(
+      `More than ${MAX_EMBEDS} embedded resources in one request are not allowed`,
+      `The select parameter embeds ${embeds} resources`,
+    );
+  }
   return items;
 }
 
