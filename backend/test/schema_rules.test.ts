@@ -91,3 +91,58 @@ describe('private helpers', () => {
     }
   });
 });
+
+describe('who may run what the checks call', () => {
+  test('every function a check, a default or a policy calls is executable by every role that reaches it', async () => {
+    const { rows } = await t.db.query<{ line: string }>(`
+      with deps as (
+        select c.conrelid as rel, d.refobjid as fn, 'constraint ' || c.conname as via, null::oid[] as roles
+          from pg_depend d join pg_constraint c on d.classid = 'pg_constraint'::regclass and d.objid = c.oid
+         where d.refclassid = 'pg_proc'::regclass
+        union all
+        select a.adrelid, d.refobjid, 'default or generated column ' || a.adnum, null
+          from pg_depend d join pg_attrdef a on d.classid = 'pg_attrdef'::regclass and d.objid = a.oid
+         where d.refclassid = 'pg_proc'::regclass
+        union all
+        select p.polrelid, d.refobjid, 'policy ' || p.polname, p.polroles
+          from pg_depend d join pg_policy p on d.classid = 'pg_policy'::regclass and d.objid = p.oid
+         where d.refclassid = 'pg_proc'::regclass
+      )
+      select deps.rel::regclass::text || ' ' || deps.via || ': ' || r.rolname || ' cannot run ' || deps.fn::regprocedure::text as line
+        from deps
+        join pg_roles r on r.rolname in ('anon', 'authenticated', 'service_role')
+       where not has_function_privilege(r.oid, deps.fn, 'execute')
+         and case
+               -- a check or a default runs for whoever writes the table
+               when deps.roles is null then has_any_column_privilege(r.oid, deps.rel, 'insert, update')
+               -- a policy runs for the roles it names that may touch the table (the service role skips policies)
+               else r.rolname <> 'service_role'
+                    and (0 = any(deps.roles) or r.oid = any(deps.roles))
+                    and has_any_column_privilege(r.oid, deps.rel, 'select, insert, update')
+             end
+       order by 1`);
+    assert.deepEqual(
+      rows.map((r) => r.line),
+      [],
+    );
+  });
+
+  test('the service role moderates a community: creates it, suspends it, corrects its count', async () => {
+    const owner = randomUUID();
+    await t.tokenFor(owner);
+    const service = t.client(t.serviceKey);
+    const created = await service
+      .from('communities')
+      .insert({ owner_id: owner, name: 'Kite makers', handle: `kites_${owner.slice(0, 8)}`, category_id: 'tech' })
+      .select('id')
+      .single();
+    assert.equal(created.error, null, JSON.stringify(created.error));
+    const id = (created.data as { id: string }).id;
+    for (const change of [{ status: 'suspended' }, { member_count: 3 }, { description: 'Paper and string' }]) {
+      const { error } = await service.from('communities').update(change).eq('id', id);
+      assert.equal(error, null, JSON.stringify([change, error]));
+    }
+    const { rows } = await t.db.query(`select status, member_count, description from public.communities where id = $1`, [id]);
+    assert.deepEqual(rows, [{ status: 'suspended', member_count: 3, description: 'Paper and string' }]);
+  });
+});
