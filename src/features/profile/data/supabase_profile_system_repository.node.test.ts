@@ -87,13 +87,18 @@ describe('details', () => {
     expect(details).toMatchObject({ city: 'Riyadh', gender: 'female', educationLevel: 'highSchool', studyField: 'Physics' });
   });
 
-  it('a birth date in the year 987 is sent with a padded year; no birth date and no languages clear them', async () => {
-    await alice.repo.updateDetails(new ProfileDetails({ birthDate: new Date(987, 2, 4) }));
+  it('a birth date in the year 987 is sent with a padded year (and refused as out of range); no birth date and no languages clear them', async () => {
+    const rpc = jest.spyOn(alice.client, 'rpc');
+    const early = await alice.repo.updateDetails(new ProfileDetails({ birthDate: new Date(987, 2, 4) })).catch((e: unknown) => e);
+    expect(rpc).toHaveBeenCalledWith('update_profile_details', expect.objectContaining({ p_birth_date: '0987-03-04', p_languages: [] }));
+    rpc.mockRestore();
+    expect(early).toMatchObject({ code: 'birth-date-invalid' });
+    await alice.repo.updateDetails(new ProfileDetails({ birthDate: new Date(1987, 2, 4) }));
     expect(await stored('profile_details', 'user_id', alice.uid, 'birth_date, languages')).toEqual({
-      birth_date: '0987-03-04',
+      birth_date: '1987-03-04',
       languages: [],
     });
-    expect((await alice.repo.myDetails()).birthDate?.getFullYear()).toBe(987);
+    expect((await alice.repo.myDetails()).birthDate?.getFullYear()).toBe(1987);
     await alice.repo.updateDetails(ProfileDetails.empty);
     expect(await stored('profile_details', 'user_id', alice.uid, 'birth_date, city')).toEqual({ birth_date: null, city: null });
   });
