@@ -185,15 +185,16 @@ describe('sign-up, confirmation and code exchange', () => {
   });
 
   test('bad sign-up input is refused with the hosted codes and creates nothing', async () => {
-    const cases: { email: string; password: string; status: number; code: string }[] = [
+    const cases: { email: string; password: string; status: number; code: string; data?: object }[] = [
       { email: address('weak'), password: 'abc', status: 422, code: 'weak_password' },
+      { email: address('metadata'), password: PASSWORD, status: 400, code: 'validation_failed', data: { note: 'x'.repeat(1024) } },
       { email: address('long'), password: 'é'.repeat(37), status: 400, code: 'validation_failed' },
       { email: 'not-an-address', password: PASSWORD, status: 400, code: 'email_address_invalid' },
       { email: "x'); drop table auth.users; --@example.test", password: PASSWORD, status: 400, code: 'email_address_invalid' },
     ];
     const before = await tb.db.query<{ n: number }>('select count(*)::int as n from auth.users');
     for (const c of cases) {
-      const { error } = await pkceClient().auth.signUp({ email: c.email, password: c.password });
+      const { error } = await pkceClient().auth.signUp({ email: c.email, password: c.password, options: { data: c.data } });
       assert.equal(error?.status, c.status, c.email);
       assert.equal(error?.code, c.code, c.email);
       if (c.code === 'weak_password') assert.deepEqual((error as { reasons?: string[] }).reasons, ['length']);

@@ -48,6 +48,8 @@ const LINK_LIFETIME = 3600;
 const FLOW_LIFETIME = 300;
 /** A password change without reauthentication needs a session opened within this many seconds. */
 const RECENT_SIGN_IN = 24 * 3600;
+/** Sign-up metadata, as JSON: room for the consent fields the app sends, many times over. */
+const MAX_SIGNUP_METADATA_BYTES = 1024;
 const PROVIDERS = ['google', 'apple'] as const;
 const PKCE_PREFIX = 'pkce_';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -245,6 +247,10 @@ export function createAuthModule(options: AuthModuleOptions = {}): ServiceModule
     const data = body.data ?? {};
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw badRequest('validation_failed', 'data must be an object');
+    }
+    // The metadata rides in every access token of the account; the app sends two short fields.
+    if (Buffer.byteLength(JSON.stringify(data)) > MAX_SIGNUP_METADATA_BYTES) {
+      throw badRequest('validation_failed', `data must not exceed ${MAX_SIGNUP_METADATA_BYTES} bytes`);
     }
     const pkce = pkceOf(body.code_challenge, body.code_challenge_method);
     const redirectTo = chooseRedirect(url.searchParams.get('redirect_to'), ctx.settings);
