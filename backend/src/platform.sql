@@ -85,3 +85,16 @@ create table if not exists supabase_migrations.schema_migrations (
   name text not null,
   applied_at timestamptz not null default now()
 );
+
+-- Which seed files ran, recorded like the migrations.
+create table if not exists supabase_migrations.seed_files (
+  path text primary key,
+  hash text not null
+);
+
+-- The local backend's own bookkeeping, in a schema no API role may use.
+create schema if not exists local_backend;
+create table if not exists local_backend.upkeep (
+  name text primary key,
+  done_at timestamptz not null default now()
+);

@@ -13,6 +13,7 @@ import { oneRow, openDb } from './db';
 import { sendJson } from './rest/http';
 import { serviceModules, type ServiceEntry } from './services';
 import { loadSettings, type Env } from './settings';
+import { applySeedOnce, markGrantsCheckedSql, recordStorageOrigin, repairWidenedGrants } from './upkeep';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
@@ -49,7 +50,7 @@ export interface BackendOptions {
   env?: Env;
   /** Folder of migrations; null applies none. Default supabase/migrations. */
   migrationsDir?: string | null;
-  /** Seed file applied once on a fresh database; null applies none. Default supabase/seed.sql. */
+  /** Seed file applied once, recorded like a migration; null applies none. Default supabase/seed.sql. */
   seedFile?: string | null;
   /** SQL run as superuser after the migrations (test fixtures). */
   fixtureSql?: string;
@@ -194,11 +195,9 @@ export function createAsUser(db: Db, settings: Settings) {
 
 // ---------------------------------------------------------------- schema
 
-async function applyMigrations(db: Db, dir: string | null): Promise<{ fresh: boolean; applied: string[] }> {
-  const before = await db.query<{ n: number }>('select count(*)::int as n from supabase_migrations.schema_migrations');
-  const fresh = oneRow(before.rows).n === 0;
+async function applyMigrations(db: Db, dir: string | null): Promise<string[]> {
   const applied: string[] = [];
-  if (!dir || !fs.existsSync(dir)) return { fresh, applied };
+  if (!dir || !fs.existsSync(dir)) return applied;
   const files = fs
     .readdirSync(dir)
     .filter((f) => f.endsWith('.sql'))
@@ -222,7 +221,7 @@ async function applyMigrations(db: Db, dir: string | null): Promise<{ fresh: boo
     }
     applied.push(file);
   }
-  return { fresh, applied };
+  return applied;
 }
 
 /**
@@ -238,7 +237,21 @@ async function applyPlatformSql(db: Db, modules: ServiceModule[]): Promise<void>
     if (!oneRow(rows).fresh) return;
     await tx.exec(corePlatformGrantsSql);
     for (const m of modules) if (m.platformGrantsSql) await tx.exec(m.platformGrantsSql);
+    await tx.exec(markGrantsCheckedSql);
   });
+}
+
+/** A fresh in-memory database set up as a new one is: what the grants of this schema should be. */
+async function freshSetUp(modules: ServiceModule[], migrationsDir: string | null): Promise<Db> {
+  const scratch = await openDb({});
+  try {
+    await applyPlatformSql(scratch, modules);
+    await applyMigrations(scratch, migrationsDir);
+  } catch (e) {
+    await scratch.close().catch(() => {});
+    throw e;
+  }
+  return scratch;
 }
 
 const SECRET_ROWS = { jwtSecret: 'jwt_secret', publishableKey: 'publishable_key', serviceKey: 'service_key' } as const;
@@ -349,13 +362,19 @@ export function createBackend(options: BackendOptions = {}): Backend {
       try {
         await applyPlatformSql(db, modules);
         await adoptKeptSecrets(db, settings);
-        const { fresh } = await applyMigrations(db, migrationsDir);
-        if (fresh && seedFile && fs.existsSync(seedFile)) {
+        await applyMigrations(db, migrationsDir);
+        if (seedFile && fs.existsSync(seedFile)) {
           try {
-            await db.exec(fs.readFileSync(seedFile, 'utf8'));
+            await applySeedOnce(db, seedFile);
           } catch (e) {
             throw new MigrationError(path.basename(seedFile), e);
           }
+        }
+        const revoked = await repairWidenedGrants(db, () => freshSetUp(modules, migrationsDir));
+        if (revoked.length > 0 && !settings.quiet) {
+          console.error(
+            `[backend] revoked ${revoked.length} privileges beyond what the migrations grant (kept by data made before they held): ${revoked.slice(0, 3).join('; ')}${revoked.length > 3 ? '; …' : ''}`,
+          );
         }
         // Fixtures are created by the same role as the migrations, so the default privileges reach them too.
         if (options.fixtureSql) await db.exec(options.fixtureSql);
@@ -403,6 +422,12 @@ export function createBackend(options: BackendOptions = {}): Backend {
       const address = server.address() as AddressInfo;
       settings.port = address.port;
       if (!publicUrlGiven) settings.publicUrl = `http://${settings.host}:${address.port}`;
+      try {
+        await recordStorageOrigin(db, settings.publicUrl);
+      } catch (e) {
+        await backend.stop();
+        throw e;
+      }
     },
     async stop() {
       for (const m of modules) if (m.stop) await m.stop().catch(() => {});

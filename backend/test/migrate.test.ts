@@ -98,3 +98,29 @@ test('a failing migration stops the start with its file and error, and leaves no
     assert.deepEqual(rows, [{ kept: true, half: false }]);
   });
 });
+
+test('a first start cut short during its migrations is seeded by the next start, and only once', async () => {
+  write('001_table.sql', `create table things (id serial primary key, name text not null);`);
+  write('002_bad.sql', `insert into nowhere values (1);`);
+  fs.writeFileSync(seed, `insert into things (name) values ('from seed');`);
+  await assert.rejects(backend().start(), MigrationError);
+
+  fs.rmSync(path.join(migrations, '002_bad.sql'));
+  for (let i = 0; i < 2; i++) {
+    await once(async (db) => {
+      const { rows } = await db.query(`select name from things`);
+      assert.deepEqual(rows, [{ name: 'from seed' }]);
+    });
+  }
+});
+
+test('a failing seed stops the start and leaves nothing of itself; the next start applies it', async () => {
+  write('001_table.sql', `create table things (id serial primary key, name text not null);`);
+  fs.writeFileSync(seed, `insert into things (name) values ('half');\ninsert into nowhere values (1);`);
+  await assert.rejects(backend().start(), (e: unknown) => e instanceof MigrationError && e.file === 'seed.sql');
+  fs.writeFileSync(seed, `insert into things (name) values ('whole');`);
+  await once(async (db) => {
+    const { rows } = await db.query(`select name from things`);
+    assert.deepEqual(rows, [{ name: 'whole' }]);
+  });
+});

@@ -149,3 +149,54 @@ describe('restarts on kept data', () => {
     }
   });
 });
+
+describe('data made before the grant fix', () => {
+  const secrets = generateSecrets();
+  let dir: string;
+  let pgDb: { url: string; drop: () => Promise<void> } | null = null;
+  let t: TestBackend;
+  let expected: string[];
+
+  const start = () =>
+    startTestBackend({
+      migrations: true,
+      settings: secrets,
+      keptDatabase: pgDb ? { databaseUrl: pgDb.url } : { dataDir: path.join(dir, 'data') },
+    });
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-widened-'));
+    pgDb = usesPostgres() ? await freshPostgresDatabase() : null;
+    t = await start();
+    expected = await privileges(t.db);
+    // What the old start-up ran at every start, after the migrations had narrowed their grants.
+    await t.db.exec(`
+      grant all on all tables in schema public to anon, authenticated, service_role;
+      grant all on all sequences in schema public to anon, authenticated, service_role;
+      grant all on all routines in schema public to anon, authenticated, service_role;
+      delete from local_backend.upkeep;`);
+    assert.notDeepEqual(await privileges(t.db), expected);
+    await t.stop();
+    t = await start();
+  });
+  after(async () => {
+    await t?.stop();
+    await pgDb?.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the next start takes back what goes beyond the migrations, and gives back their column grants', async () => {
+    assert.deepEqual(await privileges(t.db), expected);
+    const alice = randomUUID();
+    const signedIn = t.client(await t.tokenFor(alice));
+    assert.equal((await t.client().from('profiles').select('id')).error?.code, '42501');
+    assert.equal((await signedIn.from('profiles').update({ username: 'hijack_me' }).eq('id', alice)).error?.code, '42501');
+    assert.equal((await signedIn.from('profiles').update({ display_name: 'Alice' }).eq('id', alice)).error, null);
+  });
+
+  test('a later start leaves them as they are', async () => {
+    await t.stop();
+    t = await start();
+    assert.deepEqual(await privileges(t.db), expected);
+  });
+});

@@ -381,6 +381,46 @@ describe('procedures', () => {
   });
 });
 
+describe('birth dates, on the app’s calendar whatever the machine’s time zone', () => {
+  // Today in Riyadh time, the app's calendar, as a UTC date so that the arithmetic below keeps to it.
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh', year: 'numeric', month: '2-digit', day: '2-digit' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  const [year, month, day] = [parts[0]!, parts[1]!, parts[2]!];
+  const utc = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d));
+  const iso = (d: Date) => d.toISOString().slice(0, 10);
+  // The day 18 years ago; on 29 February, when that year has none, the 28th.
+  const latest = utc(year - 18, month, Math.min(day, utc(year - 18, month + 1, 0).getUTCDate()));
+  const dayAfter = (d: Date) => utc(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate() + 1);
+
+  const cases: [string, string, boolean][] = [
+    ['the latest day the picker offers', iso(latest), true],
+    ['the day after it', iso(dayAfter(latest)), false],
+    ['the earliest day the picker offers', `${year - 100}-01-01`, true],
+    ['the day before it', `${year - 101}-12-31`, false],
+    ['year 1', '0001-01-01', false],
+    ['minus infinity', '-infinity', false],
+    ['infinity', 'infinity', false],
+  ];
+
+  it.each(cases)('%s (%s)', async (_, date, allowed) => {
+    const stored = async () =>
+      (await service.from('profile_details').select('birth_date').eq('user_id', bob.uid).maybeSingle()).data?.birth_date ?? null;
+    const before = await stored();
+    const { error } = await bob.client.rpc('update_profile_details', { p_birth_date: date, p_languages: [] });
+    if (allowed) {
+      expect(error).toBeNull();
+      expect(await stored()).toBe(date);
+      const view = await must(alice.client.rpc('profile_view', { p_user: bob.uid, p_preview: null }));
+      expect((view.data as unknown[]).length).toBe(1);
+    } else {
+      expect(error).toMatchObject({ code: 'P0001', message: 'birth-date-invalid' });
+      expect(await stored()).toBe(before);
+    }
+  });
+});
+
 describe('attempts that fail and change nothing', () => {
   const snapshot = async () => {
     const tables = ['profiles', 'user_settings', 'profile_details', 'favorites', 'user_presence', 'username_changes', 'user_interests'];
@@ -394,10 +434,6 @@ describe('attempts that fail and change nothing', () => {
     );
   };
   const anon = () => testClient(backend);
-  const young = new Date();
-  young.setFullYear(young.getFullYear() - 18);
-  young.setDate(young.getDate() + 1);
-  const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
   type Outcome = 'error' | 'nothing' | string;
   const attempts: [string, () => PromiseLike<{ error: { message?: string } | null; data?: unknown }>, Outcome][] = [
@@ -420,6 +456,31 @@ describe('attempts that fail and change nothing', () => {
     [
       'a photo URL outside the avatars bucket',
       () => bob.client.from('profiles').update({ photo_url: 'https://tracker.example/p.png' }).eq('id', bob.uid),
+      'photoUrl-invalid',
+    ],
+    [
+      "a photo URL on another host, with the own folder's path",
+      () =>
+        bob.client
+          .from('profiles')
+          .update({ photo_url: avatarUrl(bob.uid).replace(backend.url, 'https://tracker.example') })
+          .eq('id', bob.uid),
+      'photoUrl-invalid',
+    ],
+    [
+      "a cover URL on another port, with the own folder's path",
+      () => bob.client.rpc('set_profile_cover', { p_url: avatarUrl(bob.uid).replace(/:\d+\//, ':1/') }),
+      'photoUrl-invalid',
+    ],
+    [
+      "a setup photo URL on another host, with the own folder's path",
+      () =>
+        carol.client.rpc('setup_profile', {
+          p_username: carol.username,
+          p_display_name: 'Carol',
+          p_interest_ids: ['chess'],
+          p_photo_url: avatarUrl(carol.uid).replace(backend.url, 'http://localhost:1'),
+        }),
       'photoUrl-invalid',
     ],
     [
@@ -494,11 +555,6 @@ describe('attempts that fail and change nothing', () => {
           .update({ visibility: ['age'] })
           .eq('user_id', bob.uid),
       'visibility-invalid',
-    ],
-    [
-      'a birth date under 18 years',
-      () => bob.client.rpc('update_profile_details', { p_birth_date: ymd(young), p_languages: [] }),
-      'birth-date-invalid',
     ],
     [
       'an unknown gender',
