@@ -5,9 +5,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppContainer } from '#/core/container/providers';
+import { useWrite } from '#/core/data/use_write';
 import { AppColors } from '#/core/theme/tokens';
-import { AppFailure } from '#/core/errors/app_failure';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
@@ -15,11 +14,9 @@ import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import type { InterestCatalog } from '#/features/interests/domain/interest';
 import { InterestPicker } from '#/features/interests/presentation/interest_picker';
-import { interestCatalogProvider, useInterestCatalog } from '#/features/interests/presentation/interest_providers';
-import { useMounted } from '#/core/hooks/use_mounted';
+import { useInterestCatalog } from '#/features/interests/presentation/interest_providers';
 import { useL10n } from '#/l10n/l10n_context';
-import { interestsEditControllerProvider, useWriteController } from '../own/profile_controllers';
-import { mySettingsProvider, useMySettings } from '../profile_providers';
+import { useMySettings, useProfileActions } from '../profile_providers';
 
 /** The saved ids that the catalogue holds, in their order. */
 export function shownInterestIds(saved: readonly string[], catalog: InterestCatalog): ReadonlySet<string> {
@@ -29,14 +26,13 @@ export function shownInterestIds(saved: readonly string[], catalog: InterestCata
 export function EditInterestsScreen() {
   const l10n = useL10n();
   const router = useRouter();
-  const container = useAppContainer();
   const uid = useCurrentUid();
   const settings = useMySettings(uid);
   const catalog = useInterestCatalog();
-  const { controller, state } = useWriteController(interestsEditControllerProvider);
-  const mounted = useMounted();
+  const actions = useProfileActions();
+  const write = useWrite((id: string, ids: readonly string[]) => actions.saveInterests(id, ids));
   const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
-  const saving = state.status === 'running';
+  const saving = write.busy;
 
   // Copied once, from the first settings that arrive with the catalogue; later reloads leave it.
   if (selection == null && settings.data != null && catalog.data != null) {
@@ -44,22 +40,21 @@ export function EditInterestsScreen() {
   }
 
   const retry = () => {
-    void container.queryClient.invalidateQueries({ queryKey: mySettingsProvider.all });
-    void container.queryClient.invalidateQueries({ queryKey: interestCatalogProvider.all });
+    void settings.refetch();
+    void catalog.refetch();
   };
 
   const save = async () => {
     if (uid == null || selection == null || selection.size === 0) return;
-    const ok = await controller.save(uid, [...selection]);
-    if (!mounted()) return;
-    if (ok) {
+    const result = await write.run(uid, [...selection]);
+    if (!write.mounted()) return;
+    if (result.ok) {
       showFeedback(l10n.interestsSaved, 'success');
       if (router.canGoBack()) router.back();
       return;
     }
-    const now = controller.state;
     // A call refused because one was running leaves no failure to show.
-    if (now.status === 'failed') showFeedback(AppFailure.from(now.error).localizedMessage(l10n), 'error');
+    if (result.failure != null) showFeedback(result.failure.localizedMessage(l10n), 'error');
   };
 
   let body: React.ReactNode;

@@ -6,6 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Pressable, ScrollView, StyleSheet, Text, type TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppContainer } from '#/core/container/providers';
+import { PickedImageUpload } from '#/core/data/picked_image_upload';
+import { useWrite } from '#/core/data/use_write';
 import { AppFailure, ProfileFailure } from '#/core/errors/app_failure';
 import { useImagePickerService } from '#/core/services/image_services_provider';
 import { AppTheme } from '#/core/theme/app_theme';
@@ -36,9 +38,8 @@ import { PrivacySettings, type PrivacySettingsFields } from '../../domain/profil
 import { ProfileSetupInput } from '../../domain/profile_setup_input';
 import type { UserProfile } from '../../domain/user_profile';
 import { ProfileValidators, type UsernameStatus } from '../../domain/profile_validators';
-import { profileSetupControllerProvider, useWriteController } from './profile_controllers';
 import { ProfileValidationErrorL10n } from '../profile_labels';
-import { useMyProfile, useProfileRepository } from '../profile_providers';
+import { useMyProfile, useProfileActions, useProfileRepository } from '../profile_providers';
 import { UsernameField } from '../editing/username_field';
 
 const t = AppTypography.textTheme;
@@ -152,9 +153,12 @@ export function ProfileSetupScreen() {
   const catalog = useInterestCatalog();
   const repository = useProfileRepository();
   const picker = useImagePickerService();
-  const { controller, state } = useWriteController(profileSetupControllerProvider);
+  const actions = useProfileActions();
+  // A retry with the same picture does not store it again.
+  const [uploads] = useState(() => new PickedImageUpload());
+  const submit = useWrite((id: string, input: ProfileSetupInput, photo: Uint8Array | null) => actions.setupProfile(id, input, photo, uploads));
   const mounted = useMounted();
-  const submitting = state.status === 'running';
+  const submitting = submit.busy;
 
   const [step, setStep] = useState<0 | 1>(0);
   const form = useFormController();
@@ -250,11 +254,9 @@ export function ProfileSetupScreen() {
       privacy,
       askConsent,
     });
-    const ok = await controller.submit(photo?.bytes ?? null, input, uid);
-    if (ok || !mounted()) return;
-    const now = controller.state;
-    if (now.status !== 'failed') return;
-    const failure = AppFailure.from(now.error);
+    const result = await submit.run(uid, input, photo?.bytes ?? null);
+    if (result.ok || result.failure == null || !mounted()) return;
+    const failure = result.failure;
     if (failure instanceof ProfileFailure && usernameReasons.includes(failure.reason)) {
       usernameStatus.current = 'taken';
       setStep(0);
@@ -449,7 +451,7 @@ export function ProfileSetupScreen() {
     );
   }
 
-  const failure = state.status === 'failed' ? AppFailure.from(state.error) : null;
+  const failure = submit.failure;
 
   return (
     <View testID="setup.screen" style={styles.page}>
