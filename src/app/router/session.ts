@@ -1,9 +1,8 @@
 // The facts the redirect reads, taken from the account and own-profile queries and the
 // onboarding flag. `snapshotOf` is the rule; `readSession` and `useSessionSnapshot` feed it.
-import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { NetworkFailure } from '#/core/errors/app_failure';
-import { bootstrapResultProvider, type AppContainer, useAppContainer } from '#/core/container/providers';
+import { bootstrapResultProvider, type AppContainer, useAppContainer, useQueryProvider } from '#/core/container/providers';
 import type { AppUser } from '#/features/auth/domain/app_user';
 import { authRepositoryProvider, authUserProvider, currentUidOf, useAuthUser } from '#/features/auth/presentation/auth_providers';
 import { onboardingCompletedProvider, useOnboardingCompleted } from '#/features/onboarding/presentation/onboarding_providers';
@@ -102,7 +101,7 @@ export function useConfiguredSnapshot(): SessionSnapshot {
   const onboardingDone = useOnboardingCompleted();
   const user = useAuthUser();
   const uid = currentUidOf(user.data);
-  const profile = useQuery(myProfileProvider.options(container, uid));
+  const profile = useQueryProvider(myProfileProvider, uid);
   const recoveryPending = container.read(authRepositoryProvider).recoveryPending;
   const s = snapshotOf({
     configured: true,

@@ -1,16 +1,14 @@
 // The splash as routed: it turns to the offline view when the own profile could not be read for a
 // lost connection, and its retry reads the profile again.
-import { useQuery } from '@tanstack/react-query';
-import { useAppContainer, useBootstrapResult } from '#/core/container/providers';
+import { useBootstrapResult, useQueryProvider } from '#/core/container/providers';
 import { NetworkFailure } from '#/core/errors/app_failure';
 import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import { myProfileProvider } from '#/features/profile/presentation/profile_providers';
 import { SplashScreen } from './splash_screen';
 
 function ConfiguredSplash() {
-  const container = useAppContainer();
   const uid = useCurrentUid();
-  const profile = useQuery(myProfileProvider.options(container, uid));
+  const profile = useQueryProvider(myProfileProvider, uid);
   const offline = uid != null && profile.data === undefined && profile.error instanceof NetworkFailure && !profile.isFetching;
   const retry = () => void profile.refetch();
   return <SplashScreen onOfflineRetry={offline ? retry : undefined} />;

@@ -3,7 +3,14 @@
 // signed out or unverified); they reload without a loading state whenever the repository
 // announces a change of that user, so these writes reload nothing themselves.
 import { perContainer } from '#/core/container/per_container';
-import { type AppContainer, provider, supabaseClientProvider, useAppContainer, useProvider, useQueryProvider } from '#/core/container/providers';
+import {
+  type AppContainer,
+  provider,
+  supabaseClientProvider,
+  useAppContainer,
+  useProvider,
+  useQueryProvider,
+} from '#/core/container/providers';
 import type { PickedImageUpload } from '#/core/data/picked_image_upload';
 import { SupabaseProfileRepository } from '#/features/profile/data/supabase_profile_repository';
 import { ChangeSignal } from '#/features/profile/domain/change_signal';

@@ -59,6 +59,13 @@ export const visibilityProvider = queryProvider(
   disposed,
 );
 
+/** The user id of a username; never retried by itself (a wrong name stays wrong). */
+export const profileIdByUsernameProvider = queryProvider(
+  'profileIdByUsername',
+  (read, username: string) => read(profileSystemRepositoryProvider).idByUsername(username),
+  { retry: false, gcTime: 0 },
+);
+
 function invalidate(container: AppContainer, queryKey: readonly unknown[]): void {
   void container.queryClient.invalidateQueries({ queryKey });
 }
@@ -104,6 +111,12 @@ export class ProfileSystemActions {
     await this.repo.setFavorite(userId, favorite);
     invalidate(this.container, favoritesProvider.all);
     invalidate(this.container, profileViewProvider.all);
+  }
+
+  /** The own profile and details reload: after a failed save, whose earlier steps may have been stored. */
+  reloadOwn(): void {
+    invalidate(this.container, myProfileProvider.all);
+    invalidate(this.container, myDetailsProvider.all);
   }
 
   /** The own details, every profile view and the own profile reload (the redirect reads that as reloading). */
@@ -177,7 +190,10 @@ export class VisibilityController {
 export const visibilityControllerOf = perContainer((container, uid: string | null) => new VisibilityController(container, uid));
 
 export const useProfileSystemRepository = () => useProvider(profileSystemRepositoryProvider);
-export const useProfileView = (id: string, preview?: Audience | null) => useQueryProvider(profileViewProvider, id, preview ?? null);
+/** One profile as the viewer sees it; asked for only while `enabled`. */
+export const useProfileView = (id: string, preview?: Audience | null, enabled = true) =>
+  useQueryProvider(profileViewProvider.when(enabled), id, preview ?? null);
+export const useProfileIdByUsername = (username: string) => useQueryProvider(profileIdByUsernameProvider, username);
 export const useMyDetails = (uid: string | null | undefined) => useQueryProvider(myDetailsProvider, uid ?? null);
 export const useFavorites = (uid: string | null | undefined) => useQueryProvider(favoritesProvider, uid ?? null);
 export const useProfileSystemActions = () => profileSystemActionsProvider(useAppContainer());

@@ -6,7 +6,8 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppContainer } from '#/core/container/providers';
+import { PickedImageUpload } from '#/core/data/picked_image_upload';
+import { useWrite } from '#/core/data/use_write';
 import { AppFailure } from '#/core/errors/app_failure';
 import { useImagePickerService } from '#/core/services/image_services_provider';
 import { AppColors } from '#/core/theme/tokens';
@@ -36,10 +37,10 @@ import { ProfileValidators, type UsernameStatus } from '../../domain/profile_val
 import type { UserProfile } from '../../domain/user_profile';
 import { BirthDatePicker } from './birth_date_picker';
 import { useLeaveGuard } from './leave_guard';
-import { birthDateBounds, editFormDirty, type EditFormValues, saveEditForm, UploadMemo, usernameChanged } from './profile_edit_rules';
+import { birthDateBounds, editFormDirty, type EditFormValues, saveEditForm, usernameChanged } from './profile_edit_rules';
 import { audienceLabel, educationLabel, genderLabel, ProfileValidationErrorL10n } from '../profile_labels';
-import { myProfileProvider, useMyProfile, useProfileRepository } from '../profile_providers';
-import { myDetailsProvider, useMyDetails, useProfileSystemActions, useVisibility } from '../profile_system_providers';
+import { useMyProfile, useProfileRepository } from '../profile_providers';
+import { useMyDetails, useProfileSystemActions, useVisibility } from '../profile_system_providers';
 import { StatusTile } from './status_sheet';
 import { UsernameField } from './username_field';
 
@@ -47,7 +48,6 @@ const t = AppTypography.textTheme;
 const maxLanguages = 10;
 
 export function EditProfileScreen() {
-  const container = useAppContainer();
   const router = useRouter();
   const l10n = useL10n();
   const uid = useCurrentUid();
@@ -55,10 +55,8 @@ export function EditProfileScreen() {
   const details = useMyDetails(uid);
   const [started, setStarted] = useState(false);
 
-  const retry = () => {
-    void container.queryClient.invalidateQueries({ queryKey: myProfileProvider.all });
-    void container.queryClient.invalidateQueries({ queryKey: myDetailsProvider.all });
-  };
+  const actions = useProfileSystemActions();
+  const retry = () => actions.reloadOwn();
   const ready = profile.data != null && details.data != null;
   if (ready && !started) setStarted(true);
 
@@ -159,7 +157,6 @@ type Slot = 'photo' | 'cover';
 function EditForm({ profile, details, reloadError }: { profile: UserProfile; details: ProfileDetails; reloadError: unknown }) {
   const l10n = useL10n();
   const router = useRouter();
-  const container = useAppContainer();
   const uid = useCurrentUid();
   const mounted = useMounted();
   const picker = useImagePickerService();
@@ -179,22 +176,17 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
   const [education, setEducation] = useState<EducationLevel | undefined>(details.educationLevel);
   const [languages, setLanguages] = useState<ReadonlySet<string>>(() => new Set(details.languages));
   const [usernameStatus, setUsernameStatus] = useState<UsernameStatus>('idle');
-  const [photo, setPhoto] = useState<ArrayBuffer | undefined>();
+  const [photo, setPhoto] = useState<Uint8Array | undefined>();
   const [photoRemoved, setPhotoRemoved] = useState(false);
-  const [cover, setCover] = useState<ArrayBuffer | undefined>();
+  const [cover, setCover] = useState<Uint8Array | undefined>();
   const [coverRemoved, setCoverRemoved] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [saveError, setSaveError] = useState<unknown>(null);
   // Set once a save went through: the pop that follows may land after the next render.
   const [saved, setSaved] = useState(false);
-  const [uploads] = useState(() => new UploadMemo());
+  const [uploads] = useState(() => new PickedImageUpload());
   const [bounds] = useState(() => birthDateBounds(new Date()));
 
   // The failure's row sits near the end of a long form, out of sight of the Save action above.
   const scroll = useRef<ScrollView>(null);
-  useEffect(() => {
-    if (saveError != null) scroll.current?.scrollToEnd({ animated: true });
-  }, [saveError]);
 
   // A reload that fails while the form is up is reported once; the form and its input stay.
   useEffect(() => {
@@ -218,6 +210,20 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
     coverRemoved,
   };
   const dirty = editFormDirty(values, profile, details);
+  const write = useWrite(() =>
+    saveEditForm(values, profile, {
+      uid,
+      upload: (id, bytes) => profiles.uploadAvatar(id, bytes),
+      saveProfile: (input) => actions.saveProfile(input),
+      reload: () => actions.reloadOwn(),
+      uploads,
+    }),
+  );
+  const saving = write.busy;
+  const saveError = write.failure;
+  useEffect(() => {
+    if (saveError != null) scroll.current?.scrollToEnd({ animated: true });
+  }, [saveError]);
 
   useLeaveGuard(dirty && !saving && !saved, () =>
     showConfirmDialog({ title: l10n.editDiscardTitle, confirmLabel: l10n.editDiscard, destructive: true }),
@@ -245,8 +251,9 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
       </View>
     ));
     if (choice === 'pick') {
-      const bytes = slot === 'photo' ? await picker.pickAvatar() : await picker.pickCover();
-      if (bytes == null || !mounted()) return;
+      const picked = slot === 'photo' ? await picker.pickAvatar() : await picker.pickCover();
+      if (picked == null || !mounted()) return;
+      const bytes = new Uint8Array(picked);
       if (slot === 'photo') {
         setPhoto(bytes);
         setPhotoRemoved(false);
@@ -272,26 +279,8 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
       showFeedback(usernameStatus === 'checking' ? l10n.editChecking : l10n.editUsernameUnavailable, 'error');
       return;
     }
-    setSaving(true);
-    setSaveError(null);
-    try {
-      await saveEditForm(values, profile, {
-        uid,
-        upload: (id, bytes) => profiles.uploadAvatar(id, bytes),
-        saveProfile: (input) => actions.saveProfile(input),
-        reload: () => {
-          void container.queryClient.invalidateQueries({ queryKey: myProfileProvider.all });
-          void container.queryClient.invalidateQueries({ queryKey: myDetailsProvider.all });
-        },
-        uploads,
-      });
-    } catch (failure) {
-      if (!mounted()) return;
-      setSaving(false);
-      setSaveError(failure);
-      return;
-    }
-    if (!mounted()) return;
+    const result = await write.run();
+    if (!result.ok || !mounted()) return;
     showFeedback(l10n.editSaved, 'success');
     setSaved(true);
     if (router.canGoBack()) router.back();
@@ -299,7 +288,6 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
     setPhotoRemoved(false);
     setCover(undefined);
     setCoverRemoved(false);
-    setSaving(false);
   };
 
   const toggleLanguage = (code: string) => {
@@ -534,7 +522,7 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
               <SeenBy audiences={audiences} field="education" />
               {saveError != null ? (
                 <Text testID="edit.error" style={[t.bodySmall, styles.errorText, styles.gap]}>
-                  {AppFailure.from(saveError).localizedMessage(l10n)}
+                  {saveError.localizedMessage(l10n)}
                 </Text>
               ) : null}
               <View style={styles.gap} />

@@ -6,7 +6,8 @@ import { ServerFailure } from '#/core/errors/app_failure';
 import { ProfileDetails } from '../../domain/profile_details';
 import type { ProfileSystemRepository } from '../../domain/profile_system_repository';
 import { UserProfile } from '../../domain/user_profile';
-import { birthDateBounds, editFormDirty, type EditFormValues, saveEditForm, statusExpiry, UploadMemo } from './profile_edit_rules';
+import { PickedImageUpload } from '#/core/data/picked_image_upload';
+import { birthDateBounds, editFormDirty, type EditFormValues, saveEditForm, statusExpiry } from './profile_edit_rules';
 import { profileSystemActionsProvider, profileSystemRepositoryProvider } from '../profile_system_providers';
 
 const profile = new UserProfile({ uid: 'u1', displayName: 'Sara', username: 'sara', bio: undefined, photoUrl: 'https://x/p.jpg' });
@@ -47,9 +48,9 @@ describe('editFormDirty', () => {
     ['an education level', { education: 'master' }, true],
     ['a language more', { languages: new Set(['ar', 'en', 'fr']) }, true],
     ['a language swapped', { languages: new Set(['ar', 'fr']) }, true],
-    ['a picked photo', { photo: new ArrayBuffer(2) }, true],
+    ['a picked photo', { photo: new Uint8Array(2) }, true],
     ['the photo removed', { photoRemoved: true }, true],
-    ['a picked cover', { cover: new ArrayBuffer(2) }, true],
+    ['a picked cover', { cover: new Uint8Array(2) }, true],
     ['the cover removed', { coverRemoved: true }, true],
   ])('%s → %s', (_what, change, dirty) => {
     expect(editFormDirty({ ...unchanged, ...change }, profile, details)).toBe(dirty);
@@ -99,7 +100,7 @@ function backend() {
     log,
     objects: () => objects,
     fail: (name: string | null) => (failing = name),
-    deps: (reload: () => void, uploads: UploadMemo) => ({
+    deps: (reload: () => void, uploads: PickedImageUpload) => ({
       uid: 'u1',
       upload,
       saveProfile: actions.saveProfile.bind(actions),
@@ -115,14 +116,14 @@ describe('saveEditForm', () => {
     username: 'Sara_New',
     displayName: 'Sarah',
     languages: new Set(['fr', 'ar', 'en']),
-    photo: new Uint8Array([1]).buffer,
-    cover: new Uint8Array([2]).buffer,
+    photo: new Uint8Array([1]),
+    cover: new Uint8Array([2]),
   };
 
   it('uploads first, then writes every step in order, the languages sorted and the username normalised', async () => {
     const b = backend();
     const reload = jest.fn();
-    await saveEditForm(everything, profile, b.deps(reload, new UploadMemo()));
+    await saveEditForm(everything, profile, b.deps(reload, new PickedImageUpload()));
     expect(b.log).toEqual([...steps]);
     expect(b.stored).toEqual({
       username: 'sara_new',
@@ -140,7 +141,7 @@ describe('saveEditForm', () => {
     async (failing, index) => {
       const b = backend();
       const reload = jest.fn();
-      const uploads = new UploadMemo();
+      const uploads = new PickedImageUpload();
       b.fail(failing);
       await expect(saveEditForm(everything, profile, b.deps(reload, uploads))).rejects.toBe(refused);
       expect(b.log).toEqual(steps.slice(0, index + 1));
@@ -166,18 +167,18 @@ describe('saveEditForm', () => {
 
   it('removing sends an absent photo and cover; nothing picked and nothing removed leaves both alone', async () => {
     const b = backend();
-    await saveEditForm({ ...unchanged, photoRemoved: true, coverRemoved: true }, profile, b.deps(jest.fn(), new UploadMemo()));
+    await saveEditForm({ ...unchanged, photoRemoved: true, coverRemoved: true }, profile, b.deps(jest.fn(), new PickedImageUpload()));
     expect(b.log).toEqual(['updateBasics', 'updateDetails', 'setPhoto', 'setCover']);
     expect(b.stored).toMatchObject({ photoUrl: undefined, coverUrl: undefined });
     const again = backend();
-    await saveEditForm(unchanged, profile, again.deps(jest.fn(), new UploadMemo()));
+    await saveEditForm(unchanged, profile, again.deps(jest.fn(), new PickedImageUpload()));
     expect(again.log).toEqual(['updateBasics', 'updateDetails']);
   });
 
   it('without a signed-in user nothing is sent and the save fails', async () => {
     const b = backend();
     const reload = jest.fn();
-    await expect(saveEditForm(everything, profile, { ...b.deps(reload, new UploadMemo()), uid: null })).rejects.toThrow();
+    await expect(saveEditForm(everything, profile, { ...b.deps(reload, new PickedImageUpload()), uid: null })).rejects.toThrow();
     expect(b.log).toEqual([]);
   });
 });

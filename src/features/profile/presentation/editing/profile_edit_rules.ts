@@ -1,5 +1,6 @@
 // The rules of the own profile's editing pages that need no screen: when the form holds unsaved
 // changes, the birth date bounds, the status expiry, and the save with its upload reuse.
+import type { PickedImageUpload } from '#/core/data/picked_image_upload';
 import { ProfileDetails } from '../../domain/profile_details';
 import type { EducationLevel, Gender } from '../../domain/profile_enums';
 import { ProfileValidators } from '../../domain/profile_validators';
@@ -17,9 +18,9 @@ export interface EditFormValues {
   gender: Gender | undefined;
   education: EducationLevel | undefined;
   languages: ReadonlySet<string>;
-  photo: ArrayBuffer | undefined;
+  photo: Uint8Array | undefined;
   photoRemoved: boolean;
-  cover: ArrayBuffer | undefined;
+  cover: Uint8Array | undefined;
   coverRemoved: boolean;
 }
 
@@ -114,19 +115,6 @@ export function detailsToSend(v: EditFormValues): ProfileDetails {
   });
 }
 
-/** Uploads made for picked images, kept across attempts so a retry stores no second object. */
-export class UploadMemo {
-  private readonly made = new Map<ArrayBuffer, string>();
-
-  async url(bytes: ArrayBuffer, upload: (bytes: Uint8Array) => Promise<string>): Promise<string> {
-    const known = this.made.get(bytes);
-    if (known !== undefined) return known;
-    const url = await upload(new Uint8Array(bytes));
-    this.made.set(bytes, url);
-    return url;
-  }
-}
-
 /** What one save of the edit page stores, in the order the actions store it. */
 export interface ProfileSaveInput {
   displayName: string;
@@ -145,7 +133,8 @@ export interface SaveDeps {
   saveProfile: (input: ProfileSaveInput) => Promise<void>;
   /** Reloads the own profile and details after a failure, since earlier steps may have been stored. */
   reload: () => void;
-  uploads: UploadMemo;
+  /** Kept across attempts, so a retry stores no second object. */
+  uploads: PickedImageUpload;
 }
 
 /** Uploads (photo, then cover), then the profile's steps in order. Fails with the first failure. */
@@ -153,8 +142,8 @@ export async function saveEditForm(v: EditFormValues, profile: UserProfile, deps
   try {
     const uid = deps.uid;
     if (uid == null) throw new Error('no signed-in user');
-    const photoUrl = v.photo !== undefined ? await deps.uploads.url(v.photo, (b) => deps.upload(uid, b)) : undefined;
-    const coverUrl = v.cover !== undefined ? await deps.uploads.url(v.cover, (b) => deps.upload(uid, b)) : undefined;
+    const photoUrl = v.photo !== undefined ? await deps.uploads.urlOf(v.photo, uid, (b) => deps.upload(uid, b)) : undefined;
+    const coverUrl = v.cover !== undefined ? await deps.uploads.urlOf(v.cover, uid, (b) => deps.upload(uid, b)) : undefined;
     await deps.saveProfile({
       displayName: v.displayName,
       bio: v.bio,

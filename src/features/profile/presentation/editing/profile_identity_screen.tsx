@@ -4,8 +4,6 @@ import { useRouter } from 'expo-router';
 import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppContainer } from '#/core/container/providers';
-import { AppFailure } from '#/core/errors/app_failure';
 import { AppTheme } from '#/core/theme/app_theme';
 import { AppColors, colorOf } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -18,7 +16,7 @@ import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { AsyncValueView } from '#/core/widgets/state/state_views';
 import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
-import { useMounted } from '#/core/hooks/use_mounted';
+import { useWrite } from '#/core/data/use_write';
 import { useL10n } from '#/l10n/l10n_context';
 import type { ProfileDetails } from '../../domain/profile_details';
 import {
@@ -35,7 +33,7 @@ import { IdentityStyle } from '../viewing/identity_style';
 import { PresetCover } from '../viewing/identity_views';
 import { ProfileHeader } from '../viewing/profile_header';
 import { useMyProfile } from '../profile_providers';
-import { myDetailsProvider, useMyDetails, useProfileSystemActions } from '../profile_system_providers';
+import { useMyDetails, useProfileSystemActions } from '../profile_system_providers';
 
 const t = AppTypography.textTheme;
 const chip = AppTheme.dark.chip;
@@ -43,7 +41,6 @@ const chip = AppTheme.dark.chip;
 const orNull = (text: string): string | undefined => (text.trim() === '' ? undefined : text.trim());
 
 export function ProfileIdentityScreen() {
-  const container = useAppContainer();
   const uid = useCurrentUid();
   const details = useMyDetails(uid);
   return (
@@ -51,7 +48,7 @@ export function ProfileIdentityScreen() {
       <AsyncValueView
         value={details}
         layout="profile"
-        onRetry={() => void container.queryClient.invalidateQueries({ queryKey: myDetailsProvider.all })}
+        onRetry={() => void details.refetch()}
         data={(loaded) => <IdentityForm details={loaded} />}
       />
     </View>
@@ -112,7 +109,6 @@ function IdentityForm({ details }: { details: ProfileDetails }) {
   const me = useMyProfile(uid).data ?? undefined;
   const live = useMyDetails(uid).data ?? details;
   const actions = useProfileSystemActions();
-  const mounted = useMounted();
   const [start] = useState(() => details.identity);
   const [cover, setCover] = useState<CoverPreset | undefined>(start.coverPreset);
   const [accent, setAccent] = useState<ProfileAccent | undefined>(start.accent);
@@ -121,7 +117,6 @@ function IdentityForm({ details }: { details: ProfileDetails }) {
   const pronounsC = useTextController(start.pronouns ?? '');
   const pronunciation = useControllerText(pronunciationC);
   const pronouns = useControllerText(pronounsC);
-  const [saving, setSaving] = useState(false);
 
   const identity = new ProfileIdentity({
     coverPreset: cover,
@@ -140,17 +135,15 @@ function IdentityForm({ details }: { details: ProfileDetails }) {
     identity,
   });
 
+  const write = useWrite(() => actions.setIdentity(identity));
+  const saving = write.busy;
   const save = async () => {
-    setSaving(true);
-    try {
-      await actions.setIdentity(identity);
-    } catch (failure) {
-      if (!mounted()) return;
-      setSaving(false);
-      showFeedback(AppFailure.from(failure).localizedMessage(l10n), 'error');
+    const result = await write.run();
+    if (!write.mounted()) return;
+    if (!result.ok) {
+      if (result.failure != null) showFeedback(result.failure.localizedMessage(l10n), 'error');
       return;
     }
-    if (!mounted()) return;
     showFeedback(l10n.identitySaved, 'success');
     if (router.canGoBack()) router.back();
   };

@@ -2,7 +2,6 @@
 // apart from the editor's Save.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppFailure } from '#/core/errors/app_failure';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
@@ -12,7 +11,7 @@ import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
 import { useControllerText, useTextController } from '#/core/widgets/fields/text_controller';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
-import { useMounted } from '#/core/hooks/use_mounted';
+import { useWrite } from '#/core/data/use_write';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
 import type { ProfileDetails } from '../../domain/profile_details';
@@ -34,26 +33,19 @@ export async function showStatusSheet(details: ProfileDetails): Promise<void> {
 function StatusForm({ details, sheet }: { details: ProfileDetails; sheet: SheetHandle<true> }) {
   const l10n = useL10n();
   const actions = useProfileSystemActions();
-  const mounted = useMounted();
   const [active] = useState(() => details.hasActiveStatus);
   const text = useTextController(active ? (details.statusText ?? '') : '');
   const emoji = useTextController(active ? (details.statusEmoji ?? '') : '');
   const typed = useControllerText(text);
   const [duration, setDuration] = useState<StatusDuration>('today');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<unknown>(null);
+  // Setting and clearing share one write: either waits for the other.
+  const write = useWrite((action: () => Promise<void>) => action());
+  const busy = write.busy;
+  const error = write.failure;
 
   const run = async (action: () => Promise<void>) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-      if (mounted()) sheet.close(true);
-    } catch (failure) {
-      if (!mounted()) return;
-      setBusy(false);
-      setError(failure);
-    }
+    const result = await write.run(action);
+    if (result.ok && write.mounted()) sheet.close(true);
   };
   const save = () => {
     const shownEmoji = emoji.text.trim();
@@ -120,7 +112,7 @@ function StatusForm({ details, sheet }: { details: ProfileDetails; sheet: SheetH
           />
         ))}
       </View>
-      {error != null ? <Text style={[t.bodySmall, styles.error]}>{AppFailure.from(error).localizedMessage(l10n)}</Text> : null}
+      {error != null ? <Text style={[t.bodySmall, styles.error]}>{error.localizedMessage(l10n)}</Text> : null}
       <KalvorButton
         testID="status.save"
         label={l10n.statusSave}

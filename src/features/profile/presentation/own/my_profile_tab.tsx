@@ -1,6 +1,5 @@
 // The Profile tab: the own header (a plain one until the own view loads), the entries to edit,
 // preview and share the profile, interests, the hub rows and sign-out.
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,7 +30,7 @@ import { profileHubSeam, useIncomingRequestsCountSeam } from '../../seams';
 import { countryName, monthYear } from '../viewing/profile_facts';
 import { InterestTag, ProfileHeader, profileName } from '../viewing/profile_header';
 import { myProfileProvider, useMyProfile, useMySettings } from '../profile_providers';
-import { myDetailsProvider, profileViewProvider } from '../profile_system_providers';
+import { myDetailsProvider, useProfileView } from '../profile_system_providers';
 import { showShareProfileSheet } from '../viewing/share_profile_sheet';
 import { showStatusSheet } from '../editing/status_sheet';
 
@@ -96,7 +95,7 @@ function OwnProfile({ record, uid }: { record: UserProfile; uid: string | null }
   const requests = useIncomingRequestsCountSeam();
   const auth = useAuthRepository();
   const signOut = useWrite(() => auth.signOut());
-  const ownView = useQuery({ ...profileViewProvider.options(container, uid ?? '', null), enabled: uid != null });
+  const ownView = useProfileView(uid ?? '', null, uid != null);
   const view = uid != null ? ownView.data : undefined;
 
   const country = countryByCode(settings.data?.country ?? record.country);

@@ -156,7 +156,9 @@ export function ProfileSetupScreen() {
   const actions = useProfileActions();
   // A retry with the same picture does not store it again.
   const [uploads] = useState(() => new PickedImageUpload());
-  const submit = useWrite((id: string, input: ProfileSetupInput, photo: Uint8Array | null) => actions.setupProfile(id, input, photo, uploads));
+  const submit = useWrite((id: string, input: ProfileSetupInput, photo: Uint8Array | null) =>
+    actions.setupProfile(id, input, photo, uploads),
+  );
   const mounted = useMounted();
   const submitting = submit.busy;
 
