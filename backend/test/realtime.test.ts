@@ -320,3 +320,108 @@ describe('the wire protocol', () => {
     assert.equal(status, 401);
   });
 });
+
+describe('per-client bounds', () => {
+  // Small bounds and a clock that moves only when told, so the join rate is exact.
+  let clock = 1_000_000;
+  let small: TestBackend;
+  before(async () => {
+    small = await startTestBackend({
+      fixtureSql,
+      modules: [() => createRealtimeModule({ limits: { socketsPerClient: 2, channelsPerSocket: 2, joinsPerSecond: 4 }, now: () => clock })],
+    });
+  });
+  after(() => small.stop());
+
+  interface Raw {
+    ws: WebSocket;
+    replies: Map<string, { status: string; response: { reason?: string } }>;
+    join(ref: string, topic: string, token: string): Promise<{ status: string; response: { reason?: string } }>;
+  }
+
+  async function open(): Promise<Raw> {
+    const ws = new WebSocket(`${small.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${small.publishableKey}&vsn=1.0.0`);
+    const replies: Raw['replies'] = new Map();
+    ws.on('error', () => {});
+    ws.on('message', (d) => {
+      const f = JSON.parse(String(d));
+      if (f.event === 'phx_reply') replies.set(f.ref, f.payload);
+    });
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve);
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+    });
+    return {
+      ws,
+      replies,
+      async join(ref, topic, token) {
+        ws.send(
+          JSON.stringify({ topic, event: 'phx_join', payload: { config: { private: true }, access_token: token }, ref, join_ref: ref }),
+        );
+        await waitFor(() => replies.has(ref), `the reply to join ${ref}`);
+        return replies.get(ref)!;
+      },
+    };
+  }
+
+  async function closeAll(sockets: Raw[]) {
+    await Promise.all(
+      sockets.map(
+        (s) =>
+          new Promise((resolve) => (s.ws.readyState === WebSocket.CLOSED ? resolve(null) : (s.ws.once('close', resolve), s.ws.close()))),
+      ),
+    );
+  }
+
+  test('a client holds at most so many sockets: the next is refused 429 until one closes', async () => {
+    const [a, b] = [await open(), await open()];
+    const third = new WebSocket(`${small.url.replace(/^http/, 'ws')}/realtime/v1/websocket?apikey=${small.publishableKey}&vsn=1.0.0`);
+    const refused = await new Promise<{ status?: number; body: string }>((resolve) => {
+      third.once('open', () => resolve({ status: 101, body: 'opened' }));
+      third.once('unexpected-response', (_req, res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode, body }));
+      });
+    });
+    third.on('error', () => {});
+    third.terminate();
+    assert.deepEqual(refused, { status: 429, body: 'ConnectionRateLimitReached: Too many connections from this client' });
+    await closeAll([a]);
+    // The server gives the place back when it sees the close.
+    let again: Raw | null = null;
+    for (let i = 0; !again && i < 50; i++) again = await open().catch(() => new Promise<null>((r) => setTimeout(() => r(null), 20)));
+    assert.ok(again, 'a socket opens once another has closed');
+    await closeAll([b, again]);
+  });
+
+  test('a socket joins at most so many channels, a rejoin does not count twice; joins per second are bounded', async () => {
+    const token = await small.tokenFor(ALICE);
+    const s = await open();
+    assert.equal((await s.join('1', 'realtime:room:1', token)).status, 'ok');
+    assert.equal((await s.join('2', 'realtime:room:2', token)).status, 'error', 'not a member of room 2, but it takes no place');
+    assert.equal((await s.join('3', 'realtime:room:3', token)).status, 'error');
+    await small.db.query(`insert into public.room_members values ('4', $1, true)`, [ALICE]);
+    clock += 1000;
+    assert.equal((await s.join('4', 'realtime:room:4', token)).status, 'ok');
+    assert.equal((await s.join('5', 'realtime:room:1', token)).status, 'ok', 'a second join of a held topic replaces it');
+    const full = await s.join('6', 'realtime:room:5', token);
+    assert.deepEqual(full, { status: 'error', response: { reason: 'ChannelRateLimitReached: Too many channels' } });
+    // Four joins a second: the refused one above counted too, the clock has not moved.
+    const fast = await s.join('7', 'realtime:room:1', token);
+    assert.equal(fast.status, 'ok');
+    const tooFast = await s.join('8', 'realtime:room:1', token);
+    assert.deepEqual(tooFast, { status: 'error', response: { reason: 'ClientJoinRateLimitReached: Too many joins per second' } });
+    // The budget is the client's: a new socket does not bring a fresh one; time does.
+    await closeAll([s]);
+    const other = await open();
+    assert.equal(
+      (await other.join('1', 'realtime:room:1', token)).response.reason,
+      'ClientJoinRateLimitReached: Too many joins per second',
+    );
+    clock += 250;
+    assert.equal((await other.join('2', 'realtime:room:1', token)).status, 'ok');
+    await closeAll([other]);
+    await small.db.query(`delete from public.room_members where room = '4'`);
+  });
+});

@@ -37,6 +37,7 @@ interface Channel {
 
 interface Connection {
   ws: WebSocket;
+  client: Client;
   vsn: Vsn;
   /** Who the socket's apikey names; a join's access_token takes its place. */
   keyClaims: Claims;
@@ -44,13 +45,35 @@ interface Connection {
   queue: Promise<void>;
 }
 
+/** One remote address: its open sockets and its budget of joins (refilled continuously). */
+interface Client {
+  address: string;
+  sockets: number;
+  joinTokens: number;
+  refilledAt: number;
+}
+
+/** What one client may hold and ask for; past each the request is refused, never queued. */
+export interface RealtimeLimits {
+  /** WebSocket connections one client (remote address) may hold at once. */
+  socketsPerClient: number;
+  /** Channels one connection may have joined at once (the hosted service's own figure). */
+  channelsPerSocket: number;
+  /** Joins one client may send per second, refused ones included (each costs a database check). */
+  joinsPerSecond: number;
+}
+
+export const REALTIME_LIMITS: RealtimeLimits = { socketsPerClient: 100, channelsPerSocket: 100, joinsPerSecond: 100 };
+
 type TokenCheck = { ok: true; claims: Claims } | { ok: false; expiredSecondsAgo?: number };
 
 function errorReason(message: string) {
   return { reason: message };
 }
 
-export function createRealtimeModule(): ServiceModule {
+export function createRealtimeModule(options: { limits?: Partial<RealtimeLimits>; now?: () => number } = {}): ServiceModule {
+  const limits: RealtimeLimits = { ...REALTIME_LIMITS, ...options.limits };
+  const now = options.now ?? Date.now;
   // Made at start: its frames are capped at the body limit of HTTP (the library's own default is
   // 100 MiB); a larger frame closes the socket with 1009.
   let wss: WebSocketServer | null = null;
@@ -58,6 +81,41 @@ export function createRealtimeModule(): ServiceModule {
   const byTopic = new Map<string, Set<Channel>>();
   let unlisten: (() => Promise<void>) | null = null;
   let delivery: Promise<void> = Promise.resolve();
+  const clients = new Map<string, Client>();
+
+  // ------------------------------------------------------------ per-client bounds
+
+  function refill(client: Client) {
+    const t = now();
+    client.joinTokens = Math.min(limits.joinsPerSecond, client.joinTokens + ((t - client.refilledAt) / 1000) * limits.joinsPerSecond);
+    client.refilledAt = t;
+  }
+
+  /** A socket's place for its client, or null when the client holds as many as it may. */
+  function reserveSocket(address: string): Client | null {
+    let client = clients.get(address);
+    if (!client) {
+      client = { address, sockets: 0, joinTokens: limits.joinsPerSecond, refilledAt: now() };
+      clients.set(address, client);
+    }
+    if (client.sockets >= limits.socketsPerClient) return null;
+    client.sockets++;
+    return client;
+  }
+
+  function releaseSocket(client: Client) {
+    client.sockets--;
+    refill(client);
+    // Kept while its join budget is spent, so that reconnecting does not refill it.
+    if (client.sockets <= 0 && client.joinTokens >= limits.joinsPerSecond) clients.delete(client.address);
+  }
+
+  function takeJoin(client: Client): boolean {
+    refill(client);
+    if (client.joinTokens < 1) return false;
+    client.joinTokens--;
+    return true;
+  }
 
   // ------------------------------------------------------------ sending
 
@@ -182,6 +240,15 @@ export function createRealtimeModule(): ServiceModule {
   // ------------------------------------------------------------ client frames
 
   async function onJoin(ctx: BackendContext, conn: Connection, frame: Frame) {
+    // Before any database work.
+    if (!takeJoin(conn.client)) {
+      reply(conn, frame, 'error', errorReason('ClientJoinRateLimitReached: Too many joins per second'));
+      return;
+    }
+    if (!conn.channels.has(frame.topic) && conn.channels.size >= limits.channelsPerSocket) {
+      reply(conn, frame, 'error', errorReason('ChannelRateLimitReached: Too many channels'));
+      return;
+    }
     if (!frame.topic.startsWith(TOPIC_PREFIX)) {
       reply(conn, frame, 'error', errorReason('unmatched topic'));
       return;
@@ -320,7 +387,7 @@ export function createRealtimeModule(): ServiceModule {
 
   function closeConnection(conn: Connection) {
     for (const ch of [...conn.channels.values()]) unregister(ch);
-    connections.delete(conn);
+    if (connections.delete(conn)) releaseSocket(conn.client);
   }
 
   // ------------------------------------------------------------ broadcasts from SQL
@@ -463,19 +530,39 @@ export function createRealtimeModule(): ServiceModule {
       const vsnParam = url.searchParams.get('vsn') ?? '1.0.0';
       if (vsnParam !== '1.0.0' && vsnParam !== '2.0.0') return refuse('400 Bad Request');
       const vsn: Vsn = vsnParam;
+      const client = reserveSocket(req.socket.remoteAddress ?? '');
+      if (!client) {
+        const message = 'ConnectionRateLimitReached: Too many connections from this client';
+        socket.end(
+          `HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${message.length}\r\n\r\n${message}`,
+        );
+        return;
+      }
+      // Until the socket is open the place is held here; after that closeConnection gives it back.
+      let held = true;
+      const refuseHeld = (status: string) => {
+        if (held) releaseSocket(client);
+        held = false;
+        refuse(status);
+      };
       void ctx.identify(req).then(
         (who) => {
-          if (!who.ok) return refuse('401 Unauthorized');
-          if (!wss) return refuse('503 Service Unavailable');
+          if (!who.ok) return refuseHeld('401 Unauthorized');
+          if (!wss) return refuseHeld('503 Service Unavailable');
+          socket.once('close', () => {
+            if (held) releaseSocket(client);
+            held = false;
+          });
           wss.handleUpgrade(req, socket, head, (ws) => {
-            const conn: Connection = { ws, vsn, keyClaims: who.claims, channels: new Map(), queue: Promise.resolve() };
+            held = false;
+            const conn: Connection = { ws, client, vsn, keyClaims: who.claims, channels: new Map(), queue: Promise.resolve() };
             connections.add(conn);
             ws.on('message', (data, isBinary) => onMessage(ctx, conn, data, isBinary));
             ws.on('close', () => closeConnection(conn));
             ws.on('error', () => ws.terminate());
           });
         },
-        () => refuse('500 Internal Server Error'),
+        () => refuseHeld('500 Internal Server Error'),
       );
     },
     async stop() {
