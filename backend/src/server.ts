@@ -13,7 +13,7 @@ import { oneRow, openDb } from './db';
 import { sendJson } from './rest/http';
 import { serviceModules, type ServiceEntry } from './services';
 import { loadSettings, type Env } from './settings';
-import { applySeedOnce, markGrantsCheckedSql, recordStorageOrigin, repairWidenedGrants } from './upkeep';
+import { applySeedOnce, markGrantsCheckedSql, recordStorageOrigin, recordWriteLimits, repairWidenedGrants } from './upkeep';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
@@ -424,6 +424,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
       if (!publicUrlGiven) settings.publicUrl = `http://${settings.host}:${address.port}`;
       try {
         await recordStorageOrigin(db, settings.publicUrl);
+        await recordWriteLimits(db, env);
       } catch (e) {
         await backend.stop();
         throw e;

@@ -1,7 +1,7 @@
 // What a start keeps in order besides the migrations: the seed, applied once and recorded like a
-// migration; the project settings the schema reads (the storage origin); and, once per database,
-// the API roles' privileges brought back to what the migrations grant (data made by older code
-// kept grants that later starts widened).
+// migration; the project settings the schema reads (the storage origin, the switch of the write
+// limits); and, once per database, the API roles' privileges brought back to what the migrations
+// grant (data made by older code kept grants that later starts widened).
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -42,6 +42,23 @@ export async function recordStorageOrigin(db: Db, publicUrl: string): Promise<vo
       where project_settings.value is distinct from excluded.value`,
     [publicUrl.replace(/\/+$/, '')],
   );
+}
+
+/**
+ * Whether the database's per-user write limits hold: BACKEND_WRITE_RATE_LIMITS=off lifts them (a
+ * long test run by a few users); otherwise the setting is removed and they hold.
+ */
+export async function recordWriteLimits(db: Db, env: Record<string, string | undefined>): Promise<void> {
+  const { rows } = await db.query<{ ok: boolean }>(`select to_regclass('private.project_settings') is not null as ok`);
+  if (!rows[0]?.ok) return;
+  if (env.BACKEND_WRITE_RATE_LIMITS === 'off') {
+    await db.query(
+      `insert into private.project_settings (name, value) values ('write_rate_limits', 'off')
+       on conflict (name) do update set value = excluded.value, updated_at = now()`,
+    );
+  } else {
+    await db.query(`delete from private.project_settings where name = 'write_rate_limits'`);
+  }
 }
 
 // ---------------------------------------------------------------- privileges

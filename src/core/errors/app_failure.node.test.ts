@@ -135,6 +135,32 @@ const serverMessages: [string, string, string][] = [
     'لم يُسجَّل هذا الجهاز للإشعارات بعد. اسمح بالإشعارات من إعدادات الجوال ثم أعد فتح التطبيق.',
   ],
   ['community-banned', "You can't join this community (moderation decision).", 'لا يمكنك الانضمام إلى هذا المجتمع بقرار من الإدارة.'],
+  [
+    'community-edit-stale',
+    'Someone else changed this community while you were editing. The form now shows the latest version; make your changes again.',
+    'عدّل شخص آخر هذا المجتمع أثناء تحريرك. يعرض النموذج الآن أحدث نسخة، فأعد تعديلاتك.',
+  ],
+  [
+    'write-rate-limited',
+    "You're doing that too often. Wait a few minutes and try again.",
+    'تكرر ذلك كثيرًا في وقت قصير. انتظر بضع دقائق ثم حاول مجددًا.',
+  ],
+  ['profile-required', 'Finish setting up your profile first.', 'أكمل إعداد ملفك الشخصي أولًا.'],
+  [
+    'post-body-invalid',
+    'Write visible text of up to 2000 characters, without hidden or control characters.',
+    'اكتب نصًا ظاهرًا حتى 2000 حرف، بلا أحرف مخفية أو رموز تحكم.',
+  ],
+  [
+    'comment-body-invalid',
+    'Write visible text of up to 1000 characters, without hidden or control characters.',
+    'اكتب نصًا ظاهرًا حتى 1000 حرف، بلا أحرف مخفية أو رموز تحكم.',
+  ],
+  [
+    'join-message-invalid',
+    'Write a visible message of up to 300 characters, without hidden or control characters.',
+    'اكتب رسالة ظاهرة حتى 300 حرف، بلا أحرف مخفية أو رموز تحكم.',
+  ],
   ['group-banned', "You can't join this group (moderation decision).", 'لا يمكنك الانضمام إلى هذا الجروب بقرار من الإدارة.'],
   ['group-joins-locked', "This group isn't accepting new members right now.", 'استقبال الأعضاء الجدد في هذا الجروب متوقف حالياً.'],
   ['group-sending-locked', 'Sending is temporarily paused in this group by moderators.', 'الإرسال في هذا الجروب متوقف مؤقتاً من الإدارة.'],

@@ -32,6 +32,7 @@ export interface CommunitiesTexts {
   communityFormEdit: string;
   communityFormName: string;
   communityFormNameInvalid: string;
+  communityFormTextUnsafe: string;
   communityFormHandle: string;
   communityFormHandleHint: string;
   communityFormHandleInvalid: string;
@@ -138,6 +139,7 @@ export const communitiesAr: CommunitiesTexts = {
   communityFormEdit: 'تعديل المجتمع',
   communityFormName: 'اسم المجتمع',
   communityFormNameInvalid: 'الاسم بين 2 و60 حرفًا.',
+  communityFormTextUnsafe: 'احذف الأحرف المخفية ورموز التحكم، واكتب نصًا ظاهرًا.',
   communityFormHandle: 'المعرّف',
   communityFormHandleHint: 'astro_club',
   communityFormHandleInvalid: 'من 3 إلى 30 حرفًا، يبدأ بحرف إنجليزي: a-z و0-9 و_.',

@@ -32,6 +32,7 @@ export const communitiesEn: CommunitiesTexts = {
   communityFormEdit: 'Edit community',
   communityFormName: 'Community name',
   communityFormNameInvalid: 'Name must be 2–60 characters.',
+  communityFormTextUnsafe: 'Remove hidden or control characters, and use visible text.',
   communityFormHandle: 'Handle',
   communityFormHandleHint: 'astro_club',
   communityFormHandleInvalid: '3–30 characters, starting with a letter: a-z, 0-9 and _.',

@@ -63,6 +63,13 @@ export const failuresEn: FailureTexts = {
     'push-no-device':
       "This device isn't registered for notifications yet. Allow notifications in your phone settings, then reopen the app.",
     'community-banned': "You can't join this community (moderation decision).",
+    'community-edit-stale':
+      'Someone else changed this community while you were editing. The form now shows the latest version; make your changes again.',
+    'write-rate-limited': "You're doing that too often. Wait a few minutes and try again.",
+    'profile-required': 'Finish setting up your profile first.',
+    'post-body-invalid': 'Write visible text of up to 2000 characters, without hidden or control characters.',
+    'comment-body-invalid': 'Write visible text of up to 1000 characters, without hidden or control characters.',
+    'join-message-invalid': 'Write a visible message of up to 300 characters, without hidden or control characters.',
     'group-banned': "You can't join this group (moderation decision).",
     'group-joins-locked': "This group isn't accepting new members right now.",
     'group-sending-locked': 'Sending is temporarily paused in this group by moderators.',

@@ -6,17 +6,23 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { ServerFailure, UnknownFailure } from '#/core/errors/app_failure';
+import { TextNormalizer } from '#/core/utils/text_normalizer';
 import { CommunityRule } from '#/features/communities/domain/community';
 import { CommunityDraft, type CommunityDraftFields } from '#/features/communities/domain/community_details';
 import { SupabaseProfileRepository } from '#/features/profile/data/supabase_profile_repository';
 import { SupabaseSearchRepository } from '#/features/communities/data/supabase_search_repository';
-import { signUpCompletedUser, testClient, type TestUser } from '#/test/accounts';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { signUpCompletedUser, signUpUser, testClient, type TestUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
 import { itRefuses, type Refusal } from '#/test/refusals';
+import { userTextCases, type UserTextField } from '#/test/user_text_cases';
 
 import { SupabaseCommunitiesRepository } from './supabase_communities_repository';
 
 jest.setTimeout(120_000);
+
+const en = lookupAppLocalizations('en');
+const ar = lookupAppLocalizations('ar');
 
 interface Account extends TestUser {
   repo: SupabaseCommunitiesRepository;
@@ -73,7 +79,7 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
 
 beforeAll(async () => {
   // Many accounts sign up from one address: the per-client auth limits would throttle them.
-  backend = await startBackendProcess({ env: { BACKEND_AUTH_RATE_LIMITS: 'off' } });
+  backend = await startBackendProcess({ env: { BACKEND_AUTH_RATE_LIMITS: 'off', BACKEND_WRITE_RATE_LIMITS: 'off' } });
   service = testClient(backend, backend.serviceKey);
   [owner, admin, member, outsider] = await Promise.all([signUp('owner'), signUp('admin'), signUp('member'), signUp('outsider')]);
 });
@@ -172,15 +178,27 @@ describe('a public open community run by its owner, an admin and a member', () =
   });
 
   it('remove, leave and the member count follow one another', async () => {
-    await owner.repo.removeMember(id, member.uid);
-    expect((await owner.repo.details(id))?.summary.memberCount).toBe(2);
-    await member.repo.join(id);
     await member.repo.leave(id);
     expect((await outsider.repo.members(id)).map((m) => m.userId)).toEqual([owner.uid, admin.uid]);
+    expect(await codeOf(member.repo.leave(id))).toBe('member-not-found');
     await member.repo.join(id);
     await admin.repo.removeMember(id, member.uid);
     expect((await owner.repo.details(id))?.summary.memberCount).toBe(2);
-    await member.repo.join(id);
+  });
+
+  it('a removed member stays out until an owner or admin lets them back', async () => {
+    expect(await codeOf(member.repo.join(id))).toBe('community-banned');
+    const bans = await admin.repo.bans(id);
+    expect(bans.map((b) => [b.userId, b.profile?.displayName])).toEqual([[member.uid, 'member']]);
+    expect(bans[0]?.bannedAt).toBeInstanceOf(Date);
+    // Only the owner and admins read the list or lift a ban.
+    expect(await member.repo.bans(id)).toEqual([]);
+    expect(await outsider.repo.bans(id)).toEqual([]);
+    expect(await codeOf(outsider.repo.unban(id, member.uid))).toBe('not-community-admin');
+    await admin.repo.unban(id, member.uid);
+    expect(await owner.repo.bans(id)).toEqual([]);
+    expect(await codeOf(owner.repo.unban(id, member.uid))).toBe('member-not-found');
+    await expect(member.repo.join(id)).resolves.toBe('joined');
   });
 
   it('the backend refuses by role, with the codes the app shows', async () => {
@@ -254,14 +272,37 @@ describe('a private community that admits by request', () => {
     expect((await outsider.repo.joinRequests(id)).map((r) => r.userId)).toEqual([outsider.uid]);
   });
 
-  it('cancel withdraws the request; a declined request leaves no membership; approval admits', async () => {
+  it('cancel withdraws the request and leaves no row; a declined request leaves no membership; approval admits', async () => {
     await outsider.repo.cancelJoinRequest(id);
     expect((await outsider.repo.details(id))?.requestPending).toBe(false);
     expect(await admin.repo.joinRequests(id)).toEqual([]);
+    expect(await codeOf(outsider.repo.cancelJoinRequest(id))).toBe('request-not-found');
+    // Asking and withdrawing again and again leaves nothing behind.
+    for (let i = 0; i < 3; i++) {
+      await outsider.repo.join(id);
+      await outsider.repo.cancelJoinRequest(id);
+    }
+    const { data: rows } = await service
+      .from('community_join_requests')
+      .select('status')
+      .eq('community_id', id)
+      .eq('user_id', outsider.uid);
+    expect(rows).toEqual([]);
 
     await outsider.repo.join(id);
     await admin.repo.respondToJoinRequest(id, outsider.uid, false);
     expect(await outsider.repo.details(id)).toMatchObject({ myRole: undefined, requestPending: false });
+    // A declined request is repeated only after 7 days, and who declined it stays hidden.
+    expect(await codeOf(outsider.repo.join(id))).toBe('request-cooldown');
+    const { data: own, error } = await outsider.client.from('community_join_requests').select('status').eq('community_id', id);
+    expect([error, own]).toEqual([null, [{ status: 'declined' }]]);
+    const asked = await outsider.client.from('community_join_requests').select('responded_by').eq('community_id', id);
+    expect(asked.error?.code).toBe('42501');
+    const sixDays = new Date(Date.now() - 6 * 86_400_000).toISOString();
+    await service.from('community_join_requests').update({ responded_at: sixDays }).eq('community_id', id).eq('user_id', outsider.uid);
+    expect(await codeOf(outsider.repo.join(id))).toBe('request-cooldown');
+    const eightDays = new Date(Date.now() - 8 * 86_400_000).toISOString();
+    await service.from('community_join_requests').update({ responded_at: eightDays }).eq('community_id', id).eq('user_id', outsider.uid);
 
     await outsider.repo.join(id);
     await admin.repo.respondToJoinRequest(id, outsider.uid, true);
@@ -433,6 +474,7 @@ describe('browse, search and a community of more than 50', () => {
 describe('backend rules: attempts that fail and change nothing', () => {
   let pub: string;
   let priv: string;
+  let banned: Account;
 
   beforeAll(async () => {
     pub = await owner.repo.create(draft({ name: 'Guarded' }));
@@ -441,6 +483,9 @@ describe('backend rules: attempts that fail and change nothing', () => {
     await member.repo.join(pub);
     priv = await owner.repo.create(draft({ name: 'Guarded private', visibility: 'private', joinPolicy: 'request' }));
     await outsider.repo.join(priv, 'please');
+    banned = await signUp('banned');
+    await banned.repo.join(pub);
+    await admin.repo.removeMember(pub, banned.uid);
   });
 
   const snapshot = async () => {
@@ -450,6 +495,7 @@ describe('backend rules: attempts that fail and change nothing', () => {
       service.from('community_members').select('*').order('community_id').order('user_id'),
       service.from('community_join_requests').select('*').order('id'),
       service.from('community_categories').select('*').order('id'),
+      service.from('community_bans').select('*').order('community_id').order('user_id'),
     ]);
     for (const r of reads) if (r.error) throw new Error(r.error.message);
     return reads.map((r) => r.data);
@@ -495,6 +541,23 @@ describe('backend rules: attempts that fail and change nothing', () => {
     ],
     ['deleting a join request directly', () => outsider.client.from('community_join_requests').delete().eq('community_id', priv), 'error'],
     ['writing a category', () => owner.client.from('community_categories').insert({ id: 'mine', name_ar: 'x', name_en: 'x' }), 'error'],
+    ['banning directly', () => owner.client.from('community_bans').insert({ community_id: pub, user_id: member.uid }), 'error'],
+    ['lifting a ban directly', () => owner.client.from('community_bans').delete().eq('community_id', pub), 'error'],
+    ['a plain member lifting a ban', () => member.client.rpc('unban_member', { p_id: pub, p_user: banned.uid }), 'error'],
+    ['the banned person lifting it', () => banned.client.rpc('unban_member', { p_id: pub, p_user: banned.uid }), 'error'],
+    ['the banned person joining again', () => banned.client.rpc('join_community', { p_id: pub, p_message: null }), 'error'],
+    [
+      "reading a community's bans as a plain member",
+      () => member.client.from('community_bans').select('*').eq('community_id', pub),
+      'nothing',
+    ],
+    ['reading the own ban', () => banned.client.from('community_bans').select('*'), 'nothing'],
+    ['reading who answered a request', () => outsider.client.from('community_join_requests').select('responded_by'), 'error'],
+    [
+      'an admin opening a private community to the public',
+      () => admin.client.rpc('update_community', { ...draft({ name: 'Guarded private' }).commonParams(), p_id: priv }),
+      'error',
+    ],
     [
       "reading a private community's members as an outsider",
       () => outsider.client.from('community_members').select('*').eq('community_id', priv).neq('user_id', outsider.uid),
@@ -502,7 +565,7 @@ describe('backend rules: attempts that fail and change nothing', () => {
     ],
     [
       "reading another community's requests as a plain member",
-      () => member.client.from('community_join_requests').select('*').eq('community_id', priv),
+      () => member.client.from('community_join_requests').select('id, user_id, message').eq('community_id', priv),
       'nothing',
     ],
     ['reading deleted or other statuses', () => outsider.client.from('communities').select('id').neq('status', 'active'), 'nothing'],
@@ -537,4 +600,156 @@ describe('backend rules: attempts that fail and change nothing', () => {
   ];
 
   itRefuses(attempts, snapshot);
+});
+
+// ------------------------------------------------------------------ who changes what, and when
+
+describe('settings changes by the owner and admins', () => {
+  let id: string;
+
+  beforeEach(async () => {
+    id = await owner.repo.create(draft({ name: 'Moderated', visibility: 'private', joinPolicy: 'request' }));
+    await admin.repo.join(id);
+    await owner.repo.respondToJoinRequest(id, admin.uid, true);
+    await owner.repo.setRole(id, admin.uid, 'admin');
+  });
+
+  const editOf = async (who: Account, fields: Partial<CommunityDraftFields>) => {
+    const d = (await who.repo.details(id))!;
+    return draft({ name: d.summary.name, visibility: d.summary.visibility, joinPolicy: d.joinPolicy, revision: d.revision, ...fields });
+  };
+
+  it('only the owner makes a private community public', async () => {
+    expect(await codeOf(admin.repo.update(id, await editOf(admin, { visibility: 'public' })))).toBe('not-community-owner');
+    expect((await owner.repo.details(id))?.summary.visibility).toBe('private');
+    await owner.repo.update(id, await editOf(owner, { visibility: 'public' }));
+    expect((await outsider.repo.details(id))?.summary.visibility).toBe('public');
+    // Closing it again is any admin's.
+    await admin.repo.update(id, await editOf(admin, { visibility: 'private' }));
+    expect((await outsider.repo.details(id))?.summary.visibility).toBe('private');
+  });
+
+  it('an edit made on a stale copy is refused with its own message, and saved once made again', async () => {
+    const byAdmin = await editOf(admin, { description: 'from the admin' });
+    const byOwner = await editOf(owner, { description: 'from the owner' });
+    await owner.repo.update(id, byOwner);
+    const failure = await failureOf(admin.repo.update(id, byAdmin));
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect((failure as ServerFailure).code).toBe('community-edit-stale');
+    expect([(failure as ServerFailure).localizedMessage(en), (failure as ServerFailure).localizedMessage(ar)]).toEqual([
+      en.failureServer['community-edit-stale'],
+      ar.failureServer['community-edit-stale'],
+    ]);
+    expect(en.failureServer['community-edit-stale']).not.toBe(en.failureServerFallback);
+    expect((await owner.repo.details(id))?.summary.description).toBe('from the owner');
+    await admin.repo.update(id, await editOf(admin, { description: 'from the admin' }));
+    expect((await owner.repo.details(id))?.summary.description).toBe('from the admin');
+  });
+
+  it("a pending request leaves the admins' list once its sender joins the community made open", async () => {
+    await outsider.repo.join(id, 'me too');
+    expect((await admin.repo.joinRequests(id)).map((r) => r.userId)).toEqual([outsider.uid]);
+    await owner.repo.update(id, await editOf(owner, { visibility: 'public', joinPolicy: 'open' }));
+    await expect(outsider.repo.join(id)).resolves.toBe('joined');
+    expect(await admin.repo.joinRequests(id)).toEqual([]);
+    expect((await outsider.repo.details(id))?.requestPending).toBe(false);
+  });
+
+  it('keeps the chosen order of the interests wherever a community is read', async () => {
+    await owner.repo.update(id, await editOf(owner, { interestIds: ['tea', 'chess', 'coffee'] }));
+    await outsider.repo.join(id);
+    await owner.repo.respondToJoinRequest(id, outsider.uid, true);
+    // The stored order changes underneath, as a later edit might leave it.
+    for (const [interest, position] of [
+      ['coffee', 1],
+      ['chess', 2],
+      ['tea', 3],
+    ] as const) {
+      await service.from('community_interests').update({ position }).eq('community_id', id).eq('interest_id', interest);
+    }
+    const order = ['coffee', 'chess', 'tea'];
+    expect((await outsider.repo.details(id))?.summary.interestIds).toEqual(order);
+    expect((await outsider.repo.mine()).find((c) => c.id === id)?.interestIds).toEqual(order);
+    expect((await outsider.repo.list('science', 50, 0, 'activity')).find((c) => c.id === id)?.interestIds).toEqual(order);
+    expect((await outsider.search.searchCommunities('moderated')).find((c) => c.id === id)?.interestIds).toEqual(order);
+  });
+});
+
+// ------------------------------------------------------------------ texts others read
+
+describe('the text rule of names and bios holds for every community text', () => {
+  let writer: Account;
+  let asked: string;
+
+  beforeAll(async () => {
+    writer = await signUp('writer');
+    asked = await owner.repo.create(draft({ name: 'Ask first', joinPolicy: 'request' }));
+  });
+
+  const stored = async (field: UserTextField, input: string): Promise<string | undefined> => {
+    if (field === 'joinMessage') {
+      await writer.repo.join(asked, input);
+      const message = (await owner.repo.joinRequests(asked)).find((r) => r.userId === writer.uid)?.message ?? '';
+      await writer.repo.cancelJoinRequest(asked);
+      return message;
+    }
+    const fields: Partial<CommunityDraftFields> =
+      field === 'communityName'
+        ? { name: input }
+        : field === 'communityDescription'
+          ? { description: input }
+          : field === 'ruleTitle'
+            ? { rules: [new CommunityRule(input, '')] }
+            : { rules: [new CommunityRule('Rule', input)] };
+    const d = (await writer.repo.details(await writer.repo.create(draft(fields))))!;
+    if (field === 'communityName') return d.summary.name;
+    if (field === 'communityDescription') return d.summary.description;
+    return field === 'ruleTitle' ? d.rules[0]?.title : d.rules[0]?.body;
+  };
+  const codes: Record<string, string> = {
+    communityName: 'community-name-invalid',
+    communityDescription: 'community-description-invalid',
+    ruleTitle: 'community-rules-invalid',
+    ruleBody: 'community-rules-invalid',
+    joinMessage: 'join-message-invalid',
+  };
+
+  it.each<UserTextField>(['communityName', 'communityDescription', 'ruleTitle', 'ruleBody', 'joinMessage'])(
+    '%s: stores what the app lets through, refuses the rest',
+    async (field) => {
+      const outcomes: [string, string | undefined][] = [];
+      for (const c of userTextCases(field)) {
+        outcomes.push([c.label, await stored(field, c.input).catch(async (e: unknown) => `refused ${await codeOf(Promise.reject(e))}`)]);
+      }
+      expect(outcomes).toEqual(
+        userTextCases(field).map((c) => [c.label, c.valid ? (c.stored ?? c.input.trim()) : `refused ${codes[field]}`]),
+      );
+    },
+  );
+});
+
+describe('writes that others read need a completed profile', () => {
+  it('refuses creating and joining to a user who has not set up a profile', async () => {
+    const newcomer = await signUpUser(backend, 'newcomer');
+    const repo = new SupabaseCommunitiesRepository(newcomer.client);
+    const open = await owner.repo.create(draft({ name: 'Open door' }));
+    expect(await codeOf(repo.create(draft()))).toBe('profile-required');
+    expect(await codeOf(repo.join(open))).toBe('profile-required');
+    expect((await owner.repo.details(open))?.summary.memberCount).toBe(1);
+  });
+
+  it("refuses a photo that is not this project's own upload, whatever its path says", async () => {
+    const path = `/storage/v1/object/public/avatars/${owner.uid}/0123456789abcdef.png`;
+    expect(await codeOf(owner.repo.create(draft({ photoUrl: `https://tracker.example${path}` })))).toBe('community-image-invalid');
+    expect(await codeOf(owner.repo.create(draft({ coverUrl: `${backend.url}@tracker.example${path}` })))).toBe('community-image-invalid');
+  });
+});
+
+describe('search with typographic punctuation and emoji', () => {
+  it('finds a name as the app normalises the term typed', async () => {
+    const id = await owner.repo.create(draft({ name: 'Kids’ kites 🪁 club', handle: uniqueHandle('kids') }));
+    for (const typed of ['Kids’ kites', "kids' kites", 'kites club', 'KIDS KITES']) {
+      expect((await outsider.search.searchCommunities(TextNormalizer.normalize(typed))).map((c) => c.id)).toEqual([id]);
+    }
+  });
 });

@@ -13,7 +13,13 @@ import {
   type CommunitySort,
   type JoinResult,
 } from '#/features/communities/domain/community';
-import { CommunityDetails, CommunityMember, JoinRequest, type CommunityDraft } from '#/features/communities/domain/community_details';
+import {
+  CommunityBan,
+  CommunityDetails,
+  CommunityMember,
+  JoinRequest,
+  type CommunityDraft,
+} from '#/features/communities/domain/community_details';
 import type { Row } from '#/core/data/row_values';
 
 /** The columns of every community read. */
@@ -27,9 +33,14 @@ const mineSelect =
   'joined_at, community:communities!inner(id, name, handle, description, photo_url, cover_url, member_count, category_id, visibility, community_interests(interest_id), status)';
 const membersSelect = `user_id, role, joined_at, profile:profiles!community_members_user_id_fkey(${personColumns})`;
 const requestsSelect = `user_id, message, created_at, profile:profiles!community_join_requests_user_id_fkey(${personColumns})`;
-const detailsSelect = `${communityColumns}, owner_id, join_policy, rules, created_at`;
+const detailsSelect = `${communityColumns}, owner_id, join_policy, rules, created_at, revision`;
+const bansSelect = `user_id, banned_at, profile:profiles!community_bans_user_id_fkey(${personColumns})`;
 
 const newestFirst = { ascending: false, nullsFirst: false } as const;
+
+/** The embedded interests in the order the community's form chose (the server keeps no order of its own). */
+export const interestsInOrder = (embeddedAt = 'community_interests') =>
+  ['position', { referencedTable: embeddedAt, ascending: true }] as const;
 
 /** Three reads side by side that fail as a whole: network trouble stays a network failure. */
 async function readAll<T extends readonly unknown[]>(reads: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
@@ -45,7 +56,11 @@ export class SupabaseCommunitiesRepository implements CommunitiesRepository {
   constructor(private readonly client: SupabaseClient) {}
 
   async list(categoryId: string | undefined, pageSize: number, offset: number, sort: CommunitySort): Promise<CommunitySummary[]> {
-    let query = this.client.from('communities').select(communityColumns).eq('status', 'active');
+    let query = this.client
+      .from('communities')
+      .select(communityColumns)
+      .eq('status', 'active')
+      .order(...interestsInOrder());
     if (categoryId !== undefined) query = query.eq('category_id', categoryId);
     // The id breaks ties, so rows of equal count or time keep one order from page to page.
     const { data } = await guardSupabase(() =>
@@ -65,6 +80,7 @@ export class SupabaseCommunitiesRepository implements CommunitiesRepository {
         .select(mineSelect)
         .eq('user_id', me)
         .eq('community.status', 'active')
+        .order(...interestsInOrder('community.community_interests'))
         .order('joined_at', newestFirst)
         .limit(50),
     );
@@ -79,7 +95,15 @@ export class SupabaseCommunitiesRepository implements CommunitiesRepository {
   async details(id: string): Promise<CommunityDetails | undefined> {
     const me = await this.me();
     const [community, membership, request] = await readAll([
-      guardSupabase(() => this.client.from('communities').select(detailsSelect).eq('id', id).eq('status', 'active').maybeSingle()),
+      guardSupabase(() =>
+        this.client
+          .from('communities')
+          .select(detailsSelect)
+          .eq('id', id)
+          .eq('status', 'active')
+          .order(...interestsInOrder())
+          .maybeSingle(),
+      ),
       guardSupabase(() => this.client.from('community_members').select('role').eq('community_id', id).eq('user_id', me).maybeSingle()),
       guardSupabase(() =>
         this.client
@@ -133,7 +157,9 @@ export class SupabaseCommunitiesRepository implements CommunitiesRepository {
   }
 
   async update(id: string, draft: CommunityDraft): Promise<void> {
-    await guardSupabase(() => this.client.rpc('update_community', { ...draft.commonParams(), p_id: id }));
+    await guardSupabase(() =>
+      this.client.rpc('update_community', { ...draft.commonParams(), p_id: id, p_revision: draft.revision ?? null }),
+    );
   }
 
   async delete(id: string): Promise<void> {
@@ -163,6 +189,17 @@ export class SupabaseCommunitiesRepository implements CommunitiesRepository {
 
   async respondToJoinRequest(id: string, userId: string, approve: boolean): Promise<void> {
     await guardSupabase(() => this.client.rpc('respond_join_request', { p_id: id, p_user: userId, p_approve: approve }));
+  }
+
+  async bans(id: string): Promise<CommunityBan[]> {
+    const { data } = await guardSupabase(() =>
+      this.client.from('community_bans').select(bansSelect).eq('community_id', id).order('banned_at', newestFirst).limit(100),
+    );
+    return guardSupabase(() => ((data ?? []) as Row[]).map((row) => CommunityBan.fromRow(row)));
+  }
+
+  async unban(id: string, userId: string): Promise<void> {
+    await guardSupabase(() => this.client.rpc('unban_member', { p_id: id, p_user: userId }));
   }
 
   /** The signed-in user's id; an unexpected failure when nobody is signed in. */

@@ -6,10 +6,12 @@ import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { ServerFailure, UnknownFailure } from '#/core/errors/app_failure';
+import { TextNormalizer } from '#/core/utils/text_normalizer';
 import { SupabaseCommunitiesRepository } from '#/features/communities/data/supabase_communities_repository';
 import { CommunityDraft } from '#/features/communities/domain/community_details';
-import { signUpCompletedUser, testClient, type TestUser } from '#/test/accounts';
+import { signUpCompletedUser, signUpUser, testClient, type TestUser } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
+import { userTextCases, type UserTextField } from '#/test/user_text_cases';
 
 import { at } from '#/test/lists';
 import { SupabaseDiscussionsRepository } from './supabase_discussions_repository';
@@ -66,7 +68,7 @@ async function must<T>(request: PromiseLike<{ data: T; error: unknown }>): Promi
 }
 
 beforeAll(async () => {
-  backend = await startBackendProcess({ env: { BACKEND_AUTH_RATE_LIMITS: 'off' } });
+  backend = await startBackendProcess({ env: { BACKEND_AUTH_RATE_LIMITS: 'off', BACKEND_WRITE_RATE_LIMITS: 'off' } });
   service = testClient(backend, backend.serviceKey);
   [owner, admin, member, outsider] = await Promise.all([signUp('owner'), signUp('admin'), signUp('member'), signUp('outsider')]);
   pub = await owner.communities.create(draft('public'));
@@ -361,5 +363,52 @@ describe('the backend rules: refused attempts leave the data unchanged', () => {
     await owner.communities.delete(community);
     await expect(owner.repo.getPost(post.id)).resolves.toBeUndefined();
     await expect(codeOf(owner.repo.createPost(community, 'again'))).resolves.toBe('not-allowed');
+  });
+});
+
+describe('the text rule of names and bios holds for posts and comments', () => {
+  let on: string;
+
+  beforeAll(async () => {
+    on = (await member.repo.createPost(pub, 'Comment here')).id;
+  });
+
+  it.each<[UserTextField, string]>([
+    ['post', 'post-body-invalid'],
+    ['comment', 'comment-body-invalid'],
+  ])('%s: stores what the app lets through, refuses the rest', async (field, code) => {
+    const write = (body: string) => (field === 'post' ? member.repo.createPost(pub, body) : member.repo.addComment(on, body));
+    const outcomes: [string, string][] = [];
+    for (const c of userTextCases(field)) {
+      outcomes.push([
+        c.label,
+        await write(c.input).then(
+          (row) => row.body,
+          async (e: unknown) => `refused ${await codeOf(Promise.reject(e))}`,
+        ),
+      ]);
+    }
+    expect(outcomes).toEqual(userTextCases(field).map((c) => [c.label, c.valid ? (c.stored ?? c.input.trim()) : `refused ${code}`]));
+  });
+});
+
+describe('writes that others read need a completed profile', () => {
+  it('a member who has not set up a profile neither posts nor comments', async () => {
+    const newcomer = await signUpUser(backend, 'newcomer');
+    await must(service.from('community_members').insert({ community_id: pub, user_id: newcomer.uid }));
+    const repo = new SupabaseDiscussionsRepository(newcomer.client);
+    const post = await member.repo.createPost(pub, 'Say hello');
+    expect(await codeOf(repo.createPost(pub, 'hello'))).toBe('profile-required');
+    expect(await codeOf(repo.addComment(post.id, 'hello'))).toBe('profile-required');
+    expect(await must(service.from('posts').select('id').eq('author_id', newcomer.uid))).toEqual([]);
+  });
+});
+
+describe('search with typographic punctuation and emoji', () => {
+  it('finds a post as the app normalises the term typed', async () => {
+    const post = await member.repo.createPost(pub, 'Night 🌙 flights: “kids’ kites” at dusk');
+    for (const typed of ['night flights', 'Kids’ kites', '"kids kites"']) {
+      expect((await member.repo.search(TextNormalizer.normalize(typed), 20)).map((p) => p.id)).toContain(post.id);
+    }
   });
 });

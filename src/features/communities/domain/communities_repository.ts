@@ -1,6 +1,6 @@
 // The communities feature's only door to the backend.
 import type { CommunityCategory, CommunityRole, CommunitySort, CommunitySummary, JoinResult } from './community';
-import type { CommunityDetails, CommunityDraft, CommunityMember, JoinRequest } from './community_details';
+import type { CommunityBan, CommunityDetails, CommunityDraft, CommunityMember, JoinRequest } from './community_details';
 
 export interface CommunitiesRepository {
   list(categoryId: string | undefined, pageSize: number, offset: number, sort: CommunitySort): Promise<CommunitySummary[]>;
@@ -18,4 +18,8 @@ export interface CommunitiesRepository {
   removeMember(id: string, userId: string): Promise<void>;
   setRole(id: string, userId: string, role: CommunityRole): Promise<void>;
   respondToJoinRequest(id: string, userId: string, approve: boolean): Promise<void>;
+  /** The people removed from the community, last removed first (owner and admins only). */
+  bans(id: string): Promise<CommunityBan[]>;
+  /** Lets a removed person join again. */
+  unban(id: string, userId: string): Promise<void>;
 }

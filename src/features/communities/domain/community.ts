@@ -1,6 +1,7 @@
 // A community as a list row, its category and rule, and the enumerations with their wire values.
 import { listEquals } from '#/core/utils/list_equals';
 import { optionalText, RowFormatError, type Row } from '#/core/data/row_values';
+import { textProblem, type TextProblem } from '#/core/utils/user_text';
 
 export type CommunityVisibility = 'public' | 'private';
 export type JoinPolicy = 'open' | 'request' | 'invite';
@@ -28,6 +29,10 @@ export function communityRoleOf(value: unknown): CommunityRole {
 export function roleRank(role: CommunityRole): number {
   return communityRoles.indexOf(role);
 }
+
+/** A join request's optional message, judged trimmed as the server judges it (empty sends none). */
+export const joinMessageMax = 300;
+export const joinMessageProblem = (text: string): TextProblem | undefined => textProblem(text, 0, joinMessageMax);
 
 export function joinResultOf(value: unknown): JoinResult {
   return value === 'joined' ? 'joined' : value === 'requested' ? 'requested' : 'alreadyMember';

@@ -39,6 +39,8 @@ export interface CommunityDetailsFields {
   joinPolicy?: JoinPolicy;
   rules?: readonly CommunityRule[];
   createdAt?: Date;
+  /** The stored revision an edit starts from; none when the row carries none. */
+  revision?: number;
   myRole?: CommunityRole;
   requestPending?: boolean;
 }
@@ -49,6 +51,7 @@ export class CommunityDetails {
   readonly joinPolicy: JoinPolicy;
   readonly rules: readonly CommunityRule[];
   readonly createdAt: Date | undefined;
+  readonly revision: number | undefined;
   readonly myRole: CommunityRole | undefined;
   readonly requestPending: boolean;
 
@@ -58,6 +61,7 @@ export class CommunityDetails {
     this.joinPolicy = fields.joinPolicy ?? 'open';
     this.rules = Object.freeze([...(fields.rules ?? [])]);
     this.createdAt = fields.createdAt;
+    this.revision = fields.revision;
     this.myRole = fields.myRole;
     this.requestPending = fields.requestPending ?? false;
     Object.freeze(this);
@@ -71,6 +75,7 @@ export class CommunityDetails {
       joinPolicy: joinPolicyOf(row.join_policy),
       rules: rulesOf(row.rules),
       createdAt: lenientTime(row, 'created_at'),
+      revision: typeof row.revision === 'number' ? row.revision : undefined,
       myRole: membership == null ? undefined : communityRoleOf(membership.role),
       requestPending,
     });
@@ -90,6 +95,7 @@ export class CommunityDetails {
       this.rules.length === other.rules.length &&
       this.rules.every((r, i) => r.equals(other.rules[i])) &&
       sameTime(this.createdAt, other.createdAt) &&
+      this.revision === other.revision &&
       this.myRole === other.myRole &&
       this.requestPending === other.requestPending
     );
@@ -99,7 +105,7 @@ export class CommunityDetails {
     return (
       `CommunityDetails(summary: ${this.summary.toString()}, ownerId: ${this.ownerId}, joinPolicy: ${this.joinPolicy}, ` +
       `rules: [${this.rules.map(String).join(', ')}], createdAt: ${showTime(this.createdAt)}, ` +
-      `myRole: ${this.myRole ?? 'null'}, requestPending: ${this.requestPending})`
+      `revision: ${this.revision ?? 'null'}, myRole: ${this.myRole ?? 'null'}, requestPending: ${this.requestPending})`
     );
   }
 }
@@ -172,6 +178,21 @@ export class JoinRequest {
   }
 }
 
+/** Someone removed from a community, kept out until an owner or admin lets them back. */
+export class CommunityBan {
+  constructor(
+    readonly userId: string,
+    readonly bannedAt: Date | undefined,
+    readonly profile: UserProfile | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromRow(row: Row): CommunityBan {
+    return new CommunityBan(requiredText(row, 'user_id'), lenientTime(row, 'banned_at'), embeddedProfile(row));
+  }
+}
+
 export interface CommunityDraftFields {
   name: string;
   handle: string;
@@ -183,6 +204,8 @@ export interface CommunityDraftFields {
   rules: readonly CommunityRule[];
   photoUrl?: string;
   coverUrl?: string;
+  /** When editing: the revision the form was filled from, so a stale edit is refused. */
+  revision?: number;
 }
 
 /** The input of creating or editing a community. */
@@ -197,6 +220,7 @@ export class CommunityDraft implements CommunityDraftFields {
   readonly rules: readonly CommunityRule[];
   readonly photoUrl: string | undefined;
   readonly coverUrl: string | undefined;
+  readonly revision: number | undefined;
 
   constructor(fields: CommunityDraftFields) {
     this.name = fields.name;
@@ -209,6 +233,7 @@ export class CommunityDraft implements CommunityDraftFields {
     this.rules = [...fields.rules];
     this.photoUrl = fields.photoUrl;
     this.coverUrl = fields.coverUrl;
+    this.revision = fields.revision;
   }
 
   /** The parameters create_community and update_community share; the handle is not among them. */

@@ -1,5 +1,16 @@
-// The strict time parser and the post and comment row parsers.
-import { Comment, parseStrictInstant, Post } from './discussion';
+// The strict time parser, the post and comment row parsers, and the body rules.
+import { userTextCases, type UserTextField } from '#/test/user_text_cases';
+
+import { Comment, commentBodyProblem, parseStrictInstant, Post, postBodyProblem } from './discussion';
+
+describe.each<[UserTextField, (text: string) => unknown]>([
+  ['post', postBodyProblem],
+  ['comment', commentBodyProblem],
+])('a %s body judged as the server judges it', (field, problem) => {
+  it.each(userTextCases(field).map((c) => [c.label, c] as const))('%s', (_, c) => {
+    expect(problem(c.input) === undefined).toBe(c.valid);
+  });
+});
 
 describe('parseStrictInstant', () => {
   it.each([

@@ -1,7 +1,14 @@
 // Posts and comments of a community's feed, parsed from `posts` and `post_comments` rows. These
 // reads are strict: a row without its ids, body or a creation time that parses fails the read.
+import { textProblem, type TextProblem } from '#/core/utils/user_text';
 import { UserProfile } from '#/features/profile/domain/user_profile';
 import { optionalText, parseIsoInstant, requiredText, RowFormatError, type Row } from '#/core/data/row_values';
+
+export const postBodyMax = 2000;
+export const commentBodyMax = 1000;
+/** A body judged trimmed, as the server judges it. */
+export const postBodyProblem = (text: string): TextProblem | undefined => textProblem(text, 1, postBodyMax);
+export const commentBodyProblem = (text: string): TextProblem | undefined => textProblem(text, 1, commentBodyMax);
 
 // A full date and time with a zone, or a local time: what the backend writes for a timestamp.
 const strictPattern = /^[+-]?\d{4,6}-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,]\d+)?)?(?:Z|[+-]\d\d(?::?\d\d)?)?$/i;

@@ -4,6 +4,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { createAppContainer, override } from '#/core/container/container';
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
 import { CommunitySummary } from '#/features/communities/domain/community';
+import { ServerFailure } from '#/core/errors/app_failure';
 import { CommunityDraft } from '#/features/communities/domain/community_details';
 
 import {
@@ -11,6 +12,7 @@ import {
   communitiesBrowseProvider,
   communitiesRepositoryProvider,
   communityActionsProvider,
+  communityBansProvider,
   communityDetailsProvider,
   communityJoinRequestsProvider,
   communityMembersProvider,
@@ -47,6 +49,8 @@ function fakeRepository(overrides: Partial<CommunitiesRepository> = {}): Communi
     removeMember: none,
     setRole: none,
     respondToJoinRequest: none,
+    bans: async () => [],
+    unban: none,
     ...overrides,
   };
 }
@@ -61,6 +65,7 @@ describe('CommunityActions', () => {
     details: communityDetailsProvider.key('c1'),
     members: communityMembersProvider.key('c1'),
     requests: communityJoinRequestsProvider.key('c1'),
+    bans: communityBansProvider.key('c1'),
     mine: myCommunitiesProvider.key('me'),
     otherDetails: communityDetailsProvider.key('c2'),
     browse: communitiesBrowseProvider.key({ categoryId: null, sort: 'activity' }),
@@ -83,7 +88,8 @@ describe('CommunityActions', () => {
     ['cancelRequest', (a) => a.cancelRequest('c1'), ['details', 'members', 'mine']],
     // The page's own record is left alone: it closes instead of showing "not found".
     ['delete', (a) => a.delete('c1'), ['mine', 'browse']],
-    ['removeMember', (a) => a.removeMember('c1', 'u'), ['details', 'members', 'mine']],
+    ['removeMember', (a) => a.removeMember('c1', 'u'), ['details', 'members', 'mine', 'bans']],
+    ['unban', (a) => a.unban('c1', 'u'), ['bans']],
     ['setRole', (a) => a.setRole('c1', 'u', 'admin'), ['members']],
     ['respond', (a) => a.respond('c1', 'u', true), ['details', 'members', 'requests', 'mine']],
     ['create', (a) => a.create(draft), ['mine']],
@@ -102,6 +108,13 @@ describe('CommunityActions', () => {
     await expect(actions.join('c1')).rejects.toBe(failure);
     await expect(actions.setRole('c1', 'u', 'member')).rejects.toBe(failure);
     expect(stale()).toEqual([]);
+  });
+
+  it('an edit refused as stale reloads the community record only, and passes its failure on', async () => {
+    const refusal = new ServerFailure('community-edit-stale');
+    const { actions, stale } = setup(fakeRepository({ update: async () => Promise.reject(refusal) }));
+    await expect(actions.update('c1', draft)).rejects.toBe(refusal);
+    expect(stale()).toEqual(['details']);
   });
 
   it('delete closes the page before anything reloads, and only after the deletion succeeded', async () => {

@@ -15,6 +15,7 @@ import {
 } from '#/core/container/providers';
 import { perContainer } from '#/core/container/per_container';
 import { pageOf, pageSize, PagedNotifier, usePagedNotifier, type Page, type PageRequest } from '#/core/data/paging';
+import { ServerFailure } from '#/core/errors/app_failure';
 import { SupabaseCommunitiesRepository } from '#/features/communities/data/supabase_communities_repository';
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
 import type { CommunityRole, CommunitySort, CommunitySummary, JoinResult } from '#/features/communities/domain/community';
@@ -67,6 +68,11 @@ export const communitySearchProvider = queryProvider(
   (read, term: string) => read(searchRepositoryProvider).searchCommunities(term),
   { gcTime: 0 },
 );
+
+/** The people removed from a community, whom its owner and admins may let back. */
+export const communityBansProvider = queryProvider('communityBans', (read, id: string) => read(communitiesRepositoryProvider).bans(id), {
+  gcTime: 0,
+});
 
 // ------------------------------------------------------------------ browse list
 
@@ -151,7 +157,13 @@ export class CommunityActions {
 
   /** Stores the edited community; its record and the own list reload. */
   async update(communityId: string, draft: CommunityDraft): Promise<void> {
-    await this.repository.update(communityId, draft);
+    await this.repository.update(communityId, draft).catch((error: unknown) => {
+      // Edited on a stale copy: the record reloads, so the form can start again from the stored one.
+      if (error instanceof ServerFailure && error.code === 'community-edit-stale') {
+        void this.invalidate(communityDetailsProvider.key(communityId));
+      }
+      throw error;
+    });
     void this.invalidate(communityDetailsProvider.key(communityId));
     void this.invalidate(myCommunitiesProvider.all);
   }
@@ -185,7 +197,14 @@ export class CommunityActions {
 
   async removeMember(communityId: string, userId: string): Promise<void> {
     await this.repository.removeMember(communityId, userId);
+    void this.invalidate(communityBansProvider.key(communityId));
     void this.refresh(communityId);
+  }
+
+  /** Lets a removed person join again; only the list of removed people changes. */
+  async unban(communityId: string, userId: string): Promise<void> {
+    await this.repository.unban(communityId, userId);
+    void this.invalidate(communityBansProvider.key(communityId));
   }
 
   async setRole(communityId: string, userId: string, role: CommunityRole): Promise<void> {
@@ -216,6 +235,8 @@ export const useCommunityMembers = (id: string, enabled = true) => useQueryProvi
 export const useCommunityJoinRequests = (id: string, enabled = true) => useQueryProvider(communityJoinRequestsProvider.when(enabled), id);
 /** The search by a term; asked for only while `enabled` (a term long enough). */
 export const useCommunitySearch = (term: string, enabled: boolean) => useQueryProvider(communitySearchProvider.when(enabled), term);
+/** The people removed; asked for only while `enabled` (by moderators). */
+export const useCommunityBans = (id: string, enabled = true) => useQueryProvider(communityBansProvider.when(enabled), id);
 
 /** The ids of the communities the own list holds now; empty while it holds none. */
 export function myCommunityIdsProvider(container: AppContainer, uid: string | null): ReadonlySet<string> {

@@ -1,6 +1,7 @@
 // The rules for username, display name and bio that decide what the app lets the user send. The
 // backend judges names and bios by the same rules (its own trigger), so what passes here is stored.
 // Lengths count UTF-16 code units, as `String.length` does.
+import { isUnsafeText } from '#/core/utils/user_text';
 
 export const profileValidationErrors = [
   'usernameRequired',
@@ -36,16 +37,8 @@ export const reservedUsernames: readonly string[] = Object.freeze([
 
 export const reservedUsernamePrefix = 'kalvor';
 
-// Control characters other than white space, and direction overrides and isolates.
-const unsafeCharacters = /[\u0000-\u0008\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
-// Anything that shows: not white space and not one of the invisible format characters and fillers.
-const visibleCharacter =
-  /[^\s\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180b-\u180f\u200b-\u200f\u2060-\u206f\u3164\ufe00-\ufe0f\uffa0\u{1d173}-\u{1d17a}\u{e0000}-\u{e0fff}]/u;
-
 /** Text that must not be stored as a name or bio: hidden controls, direction tricks, nothing visible. */
-export function isUnsafeProfileText(text: string): boolean {
-  return unsafeCharacters.test(text) || !visibleCharacter.test(text);
-}
+export const isUnsafeProfileText = isUnsafeText;
 
 export const ProfileValidators = {
   usernamePattern: /^[a-z][a-z0-9_]{2,19}$/,

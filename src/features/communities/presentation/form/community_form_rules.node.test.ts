@@ -1,14 +1,37 @@
 // The form's field rules at their boundaries.
-import { handleFormatter, handleIsValid, nameIsValid, policyAfterVisibility, rulesOf } from './community_form_rules';
+import type { TextProblem } from '#/core/utils/user_text';
+import { joinMessageProblem } from '#/features/communities/domain/community';
+import { userTextCases, type UserTextField } from '#/test/user_text_cases';
+
+import {
+  descriptionProblem,
+  handleFormatter,
+  handleIsValid,
+  nameProblem,
+  policyAfterVisibility,
+  ruleBodyProblem,
+  ruleTitleProblem,
+  rulesOf,
+} from './community_form_rules';
+
+describe.each<[UserTextField, (text: string) => TextProblem | undefined]>([
+  ['communityName', nameProblem],
+  ['communityDescription', descriptionProblem],
+  ['ruleTitle', ruleTitleProblem],
+  ['ruleBody', ruleBodyProblem],
+  ['joinMessage', joinMessageProblem],
+])('%s judged as the server judges it', (field, problem) => {
+  it.each(userTextCases(field).map((c) => [c.label, c] as const))('%s', (_, c) => {
+    expect(problem(c.input) === undefined).toBe(c.valid);
+  });
+
+  it('tells the characters apart from the length', () => {
+    expect(problem('ab\u202ecd')).toBe('unsafe');
+    expect(problem('x'.repeat(2001))).toBe('length');
+  });
+});
 
 describe('field rules', () => {
-  it.each([
-    ['a', false],
-    ['a   ', false],
-    [' ab ', true],
-    ['ab', true],
-  ])('name %p valid: %p', (name, valid) => expect(nameIsValid(name)).toBe(valid));
-
   it('the handle field keeps letters, digits and _, lower-cased', () => {
     expect(handleFormatter('Astro Club!_2')).toBe('astroclub_2');
     expect(handleFormatter('عربي abc')).toBe('abc');

@@ -1,4 +1,5 @@
 // The community form's field rules.
+import { textProblem, type TextProblem } from '#/core/utils/user_text';
 import { CommunityRule, type CommunityVisibility, type JoinPolicy } from '#/features/communities/domain/community';
 
 export const nameMax = 60;
@@ -9,10 +10,12 @@ export const ruleBodyMax = 500;
 export const rulesMax = 20;
 export const interestsMax = 5;
 
-/** Valid when the trimmed name has at least 2 characters. */
-export function nameIsValid(text: string): boolean {
-  return text.trim().length >= 2;
-}
+// Each text judged trimmed, as the server judges it: its length, then the characters it refuses.
+export const nameProblem = (text: string): TextProblem | undefined => textProblem(text, 2, nameMax);
+export const descriptionProblem = (text: string): TextProblem | undefined => textProblem(text, 0, descriptionMax);
+/** Of a title that is sent: a rule whose title is empty is dropped at submit instead. */
+export const ruleTitleProblem = (text: string): TextProblem | undefined => textProblem(text, 1, ruleTitleMax);
+export const ruleBodyProblem = (text: string): TextProblem | undefined => textProblem(text, 0, ruleBodyMax);
 
 /** Keeps a to z, A to Z, 0 to 9 and "_", with upper-case letters lowered. */
 export function handleFormatter(next: string): string {

@@ -7,8 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PickedImageUpload } from '#/core/data/picked_image_upload';
 import { useWrite } from '#/core/data/use_write';
-import { AppFailure } from '#/core/errors/app_failure';
+import { AppFailure, ServerFailure } from '#/core/errors/app_failure';
 import { Routes } from '#/core/navigation/routes';
+import type { TextProblem } from '#/core/utils/user_text';
 import { useImagePickerService } from '#/core/services/image_services_provider';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -40,8 +41,11 @@ import {
   handleIsValid,
   handleMax,
   interestsMax,
-  nameIsValid,
   nameMax,
+  nameProblem,
+  descriptionProblem,
+  ruleTitleProblem,
+  ruleBodyProblem,
   policyAfterVisibility,
   ruleBodyMax,
   rulesMax,
@@ -101,7 +105,8 @@ function EditCommunity({ id }: { id: string }) {
       </FormPage>
     );
   }
-  return <CommunityForm editing={community} />;
+  // A newer revision (another admin's save) fills the form afresh.
+  return <CommunityForm key={community.revision ?? 0} editing={community} />;
 }
 
 // ------------------------------------------------------------------ the form
@@ -341,6 +346,7 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
       rules: rulesOf(rules.map((r) => ({ title: r.title.text, body: r.body.text }))),
       photoUrl: editing?.summary.photoUrl,
       coverUrl: coverRemoved ? undefined : editing?.summary.coverUrl,
+      revision: editing?.revision,
     });
     const owner = uid ?? '';
     const upload = (bytes: Uint8Array) => profiles.uploadAvatar(owner, bytes);
@@ -379,6 +385,10 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
       return;
     }
     const saved = await save.run(categoryId);
+    // A stale edit reloads the community, which fills the form afresh: the reason is told outside it.
+    if (!saved.ok && saved.failure instanceof ServerFailure && saved.failure.code === 'community-edit-stale') {
+      showFeedback(saved.failure.localizedMessage(l10n), 'error');
+    }
     if (!saved.ok || !save.mounted()) return;
     if (creating) {
       showFeedback(l10n.communityFormCreated, 'success');
@@ -390,6 +400,10 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
       else router.replace(Routes.community(saved.value));
     }
   };
+
+  // The length of the texts other than the name is held by their fields; what is left is their characters.
+  const textError = (problem: TextProblem | undefined, lengthText = l10n.communityFormTextUnsafe) =>
+    problem === 'unsafe' ? l10n.communityFormTextUnsafe : problem === 'length' ? lengthText : null;
 
   const t = AppTypography.textTheme;
   const enabled = !busy;
@@ -426,7 +440,7 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
             obscure={false}
             enabled={enabled}
             onChanged={setNameShown}
-            validator={(v) => (nameIsValid(v) ? null : l10n.communityFormNameInvalid)}
+            validator={(v) => textError(nameProblem(v), l10n.communityFormNameInvalid)}
           />
           {creating ? (
             <KalvorTextField
@@ -454,6 +468,7 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
             maxLines={4}
             obscure={false}
             enabled={enabled}
+            validator={(v) => textError(descriptionProblem(v))}
           />
 
           <Heading>{l10n.communityFormCategory}</Heading>
@@ -528,6 +543,7 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
                   obscure={false}
                   enabled={enabled}
                   inputFormatters={[(next) => limitUtf16(next, ruleTitleMax)]}
+                  validator={(v) => (v.trim() === '' ? null : textError(ruleTitleProblem(v)))}
                 />
                 <KalvorTextField
                   testID={`communityForm.rule.${i}.body`}
@@ -539,6 +555,7 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
                   obscure={false}
                   enabled={enabled}
                   inputFormatters={[(next) => limitUtf16(next, ruleBodyMax)]}
+                  validator={(v) => textError(ruleBodyProblem(v))}
                 />
               </View>
               <CircleButton

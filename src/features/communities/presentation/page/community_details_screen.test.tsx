@@ -76,6 +76,8 @@ async function show(details: CommunityDetails, feed: Post[][] = [postsOf(0, 7)])
     join: jest.fn(async () => 'requested'),
     delete: jest.fn(async () => undefined),
     respondToJoinRequest: jest.fn(async () => undefined),
+    bans: jest.fn(async () => []),
+    unban: jest.fn(async () => undefined),
   };
   const pages = [...feed];
   const discussions = { communityPosts: jest.fn(async () => pages.shift() ?? []) };
