@@ -334,54 +334,27 @@ revoke all on function private.acting_admin(uuid) from public;
 
 -- ------------------------------------------------------------ procedures
 
-create or replace function public.create_community(
-  p_name          text,
-  p_handle        text,
-  p_category_id   text,
-  p_description   text default '',
-  p_interest_ids  text[] default '{}',
-  p_visibility    text default 'public',
-  p_join_policy   text default 'open',
-  p_rules         jsonb default '[]'::jsonb,
-  p_photo_url     text default null,
-  p_cover_url     text default null
-)
-returns text
+-- A community made by a signed-in user (create_community): its writer has a completed profile and
+-- is within the limit. The procedure's own checks run first, with the rules redefined above.
+create or replace function private.check_new_community()
+returns trigger
 language plpgsql
-volatile
 security definer
 set search_path = ''
 as $$
-declare
-  v_uid     uuid := private.require_author();
-  v_fields  record;
-  v_id      uuid;
 begin
-  if p_handle is null or p_handle !~ '^[a-z][a-z0-9_]{2,29}$' or strpos(p_handle, '__') > 0 then
-    raise exception 'handle-invalid';
+  if auth.uid() is not null then
+    perform private.take_write(private.require_author(), 'community');
   end if;
-  select * into v_fields from private.checked_community_fields(
-    p_name, p_category_id, p_description, p_interest_ids, p_visibility, p_join_policy, p_rules);
-  if not private.community_image_allowed(p_photo_url, null) or not private.community_image_allowed(p_cover_url, null) then
-    raise exception 'community-image-invalid';
-  end if;
-  perform private.take_write(v_uid, 'community');
-  begin
-    insert into public.communities (
-      owner_id, name, handle, description, photo_url, cover_url, category_id, visibility, join_policy, rules
-    ) values (
-      v_uid, v_fields.name, p_handle, v_fields.description, p_photo_url, p_cover_url, p_category_id,
-      p_visibility, p_join_policy, v_fields.rules
-    )
-    returning id into v_id;
-  exception when unique_violation then
-    raise exception 'handle-taken';
-  end;
-  insert into public.community_members (community_id, user_id, role) values (v_id, v_uid, 'owner');
-  perform private.replace_community_interests(v_id, v_fields.interest_ids);
-  return v_id::text;
+  return new;
 end;
 $$;
+
+revoke all on function private.check_new_community() from public;
+
+create trigger communities_check_new
+  before insert on public.communities
+  for each row execute function private.check_new_community();
 
 -- Each saved edit counts one revision; an edit made on another revision than the stored one is
 -- refused, so two admins editing at once do not overwrite each other unseen.
@@ -547,12 +520,7 @@ begin
 end;
 $$;
 
-revoke all on function public.create_community(text, text, text, text, text[], text, text, jsonb, text, text) from public, anon;
 revoke all on function public.update_community(uuid, text, text, text, text[], text, text, jsonb, text, text, integer) from public, anon;
-revoke all on function public.join_community(uuid, text) from public, anon;
-revoke all on function public.leave_community(uuid) from public, anon;
-revoke all on function public.cancel_join_request(uuid) from public, anon;
-revoke all on function public.remove_member(uuid, uuid) from public, anon;
 revoke all on function public.unban_member(uuid, uuid) from public, anon;
 grant execute on function public.update_community(uuid, text, text, text, text[], text, text, jsonb, text, text, integer) to authenticated;
 grant execute on function public.unban_member(uuid, uuid) to authenticated;

@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { ServerFailure } from '#/core/errors/app_failure';
 import { CommunityDraft } from '#/features/communities/domain/community_details';
-import { SupabaseDiscussionsRepository } from '#/features/discussions/data/supabase_discussions_repository';
+import { SupabaseDiscussionsRepository } from './supabase_discussions_repository';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { signUpCompletedUser, testClient } from '#/test/accounts';
 import { type BackendProcess, startBackendProcess } from '#/test/backend_process';
