@@ -21,7 +21,7 @@ function rangesOf(cls: string): string {
   return [...cls.matchAll(new RegExp(`${point}(?:-${point})?`, 'g'))]
     .map((m) => {
       const from = hex(m, 1);
-      const to = m[4] ?? m[5] ?? m[6] ? hex(m, 4) : from;
+      const to = (m[4] ?? m[5] ?? m[6]) ? hex(m, 4) : from;
       return `${from}-${to}`;
     })
     .join(',');
