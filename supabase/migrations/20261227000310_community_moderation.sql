@@ -7,7 +7,6 @@
 --     only after a cooldown; a cancelled request leaves no row;
 --   * only the owner opens a private community to the public; an edit made on a stale copy of
 --     the community is refused;
---   * photos and covers are public uploads of this project, in the caller's own folder;
 --   * who declined a request is kept from every reader; one function says who may read a
 --     community's members and discussions.
 
@@ -296,18 +295,6 @@ $$;
 
 revoke all on function private.kept_community_interests(text[]) from public;
 revoke all on function private.checked_community_rules(jsonb) from public;
-
--- None, the value already stored, or a public upload of this project in the caller's own folder.
-create or replace function private.community_image_allowed(p_url text, p_stored text)
-returns boolean
-language sql
-stable
-set search_path = ''
-as $$
-  select p_url is null
-      or p_url is not distinct from p_stored
-      or private.is_storage_url(p_url, 'avatars', auth.uid()::text);
-$$;
 
 -- The community locked for a change by its owner or an admin; raises otherwise. Returns the role.
 create or replace function private.acting_admin(p_id uuid)
