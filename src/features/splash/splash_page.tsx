@@ -2,8 +2,8 @@
 // lost connection, and its retry reads the profile again.
 import { useBootstrapResult, useQueryProvider } from '#/core/container/providers';
 import { NetworkFailure } from '#/core/errors/app_failure';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
-import { myProfileProvider } from '#/features/profile/presentation/profile_providers';
+import { useCurrentUid } from '#/features/auth';
+import { myProfileProvider } from '#/features/profile';
 import { SplashScreen } from './splash_screen';
 
 function ConfiguredSplash() {

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
 import { KalvorCheckbox } from '#/core/widgets/controls/kalvor_checkbox';
-import { openPolicy } from '#/features/legal/presentation/policy_host';
+import { openPolicy } from '#/features/legal';
 import { useL10n } from '#/l10n/l10n_context';
 import { FormErrorBanner } from '#/core/widgets/feedback/form_error_banner';
 

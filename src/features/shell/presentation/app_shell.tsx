@@ -11,11 +11,11 @@ import { type AppContainer, useAppContainer, useIsConfigured } from '#/core/cont
 import { useRedirectPending } from '#/core/navigation/redirect_gate';
 import { shellTabs } from '#/core/navigation/routes';
 import { AppTheme } from '#/core/theme/app_theme';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useCurrentUid } from '#/features/auth';
 import type { KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
-import { profileSystemRepositoryProvider } from '#/features/profile/presentation/profile_system_providers';
+import { profileSystemRepositoryProvider } from '#/features/profile';
 import { inboxTickerSeam, pushCoordinatorSeam, type PushMessage, useUnreadChatsCountSeam } from '../seams';
 import { KalvorNavBar, type KalvorNavItem } from './kalvor_nav_bar';
 import { showPushBanner } from './push_banner';

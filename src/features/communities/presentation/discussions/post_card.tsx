@@ -13,7 +13,7 @@ import { KalvorAvatar } from '#/core/widgets/avatar/kalvor_avatar';
 import { KalvorIconButton } from '#/core/widgets/buttons/kalvor_icon_button';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorCard } from '#/core/widgets/surfaces/kalvor_card';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useCurrentUid } from '#/features/auth';
 import { authorName, type Post } from '#/features/communities/domain/discussion';
 import { personSheetSeam, reportContentSeam } from '#/features/communities/seams';
 import { useL10n } from '#/l10n/l10n_context';

@@ -19,7 +19,7 @@ import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { AuroraRefresh } from '#/core/widgets/refresh/aurora_refresh';
 import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useAsyncState } from '#/core/widgets/state/async_state';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useCurrentUid } from '#/features/auth';
 import { communityDetailsProvider } from '#/features/communities/presentation/communities_providers';
 import { authorName, type Comment, type Post } from '#/features/communities/domain/discussion';
 import { reportContentSeam } from '#/features/communities/seams';

@@ -23,14 +23,13 @@ import { TextEditingController, useTextController } from '#/core/widgets/fields/
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useAsyncState } from '#/core/widgets/state/async_state';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useCurrentUid } from '#/features/auth';
 import { FormErrorBanner } from '#/core/widgets/feedback/form_error_banner';
 import type { CommunityVisibility, JoinPolicy } from '#/features/communities/domain/community';
 import { CommunityDraft, type CommunityDetails } from '#/features/communities/domain/community_details';
 import { navBarClearance } from '#/core/widgets/layout/nav_bar_clearance';
-import { InterestPicker } from '#/features/interests/presentation/interest_picker';
-import { useInterestCatalog } from '#/features/interests/presentation/interest_providers';
-import { useProfileRepository } from '#/features/profile/presentation/profile_providers';
+import { InterestPicker, useInterestCatalog } from '#/features/interests';
+import { useProfileRepository } from '#/features/profile';
 import { useL10n } from '#/l10n/l10n_context';
 
 import { useCommunityActions, useCommunityCategories, useCommunityDetails } from '../communities_providers';

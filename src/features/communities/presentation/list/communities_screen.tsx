@@ -23,7 +23,7 @@ import { NotifyingFlatList } from '#/core/widgets/scroll/scroll_notifications';
 import { BeamSearchField } from '#/core/widgets/search/beam_search_field';
 import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useAsyncState } from '#/core/widgets/state/async_state';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useCurrentUid } from '#/features/auth';
 import type { CommunitySort, CommunitySummary } from '#/features/communities/domain/community';
 import { navBarClearance } from '#/core/widgets/layout/nav_bar_clearance';
 import type { AppLocalizations } from '#/l10n/app_localizations';

@@ -14,9 +14,9 @@ import { KalvorChip } from '#/core/widgets/controls/kalvor_chip';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorCard } from '#/core/widgets/surfaces/kalvor_card';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useCurrentUid } from '#/features/auth';
 import type { CommunitySummary, JoinResult } from '#/features/communities/domain/community';
-import { useInterestCatalog } from '#/features/interests/presentation/interest_providers';
+import { useInterestCatalog } from '#/features/interests';
 import { useL10n } from '#/l10n/l10n_context';
 
 import { useCommunityActions, useMyCommunityIds } from '../communities_providers';

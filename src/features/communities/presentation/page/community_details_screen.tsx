@@ -24,10 +24,10 @@ import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { AppBarAction, KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useAsyncState } from '#/core/widgets/state/async_state';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useCurrentUid } from '#/features/auth';
 import type { JoinResult } from '#/features/communities/domain/community';
 import type { CommunityDetails, CommunityMember } from '#/features/communities/domain/community_details';
-import { useInterestCatalog } from '#/features/interests/presentation/interest_providers';
+import { useInterestCatalog } from '#/features/interests';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
 

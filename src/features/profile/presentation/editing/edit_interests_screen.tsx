@@ -11,10 +11,9 @@ import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useCurrentUid } from '#/features/auth';
 import type { InterestCatalog } from '#/features/interests/domain/interest';
-import { InterestPicker } from '#/features/interests/presentation/interest_picker';
-import { useInterestCatalog } from '#/features/interests/presentation/interest_providers';
+import { InterestPicker, useInterestCatalog } from '#/features/interests';
 import { useL10n } from '#/l10n/l10n_context';
 import { useMySettings, useProfileActions } from '../profile_providers';
 

@@ -24,7 +24,7 @@ import { type TextEditingController, useControllerText, useTextController } from
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useCurrentUid } from '#/features/auth';
 import { useMounted } from '#/core/hooks/use_mounted';
 import { bytesToDataUri, CommunityCover } from '#/core/widgets/surfaces/community_cover';
 import type { AppLocalizations } from '#/l10n/app_localizations';

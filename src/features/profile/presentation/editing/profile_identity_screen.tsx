@@ -15,7 +15,7 @@ import { useControllerText, useTextController } from '#/core/widgets/fields/text
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { AsyncValueView } from '#/core/widgets/state/state_views';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useCurrentUid } from '#/features/auth';
 import { useWrite } from '#/core/data/use_write';
 import { useL10n } from '#/l10n/l10n_context';
 import type { ProfileDetails } from '../../domain/profile_details';

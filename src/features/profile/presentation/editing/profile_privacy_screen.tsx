@@ -17,7 +17,7 @@ import { showKalvorBottomSheet } from '#/core/widgets/feedback/overlay_store';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { AsyncValueView } from '#/core/widgets/state/state_views';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useCurrentUid } from '#/features/auth';
 import { useMounted } from '#/core/hooks/use_mounted';
 import { useL10n } from '#/l10n/l10n_context';
 import { type Audience, audiences, ProfileField, profileFields } from '../../domain/profile_field';

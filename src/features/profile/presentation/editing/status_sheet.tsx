@@ -10,7 +10,7 @@ import { showKalvorBottomSheet, type SheetHandle } from '#/core/widgets/feedback
 import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
 import { useControllerText, useTextController } from '#/core/widgets/fields/text_controller';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useCurrentUid } from '#/features/auth';
 import { useWrite } from '#/core/data/use_write';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';

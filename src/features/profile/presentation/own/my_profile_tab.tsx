@@ -20,9 +20,9 @@ import { AppBarAction, KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar
 import { CountBadge } from '#/core/widgets/state/count_badge';
 import { AsyncValueView, LoadingView } from '#/core/widgets/state/state_views';
 import { KalvorCard } from '#/core/widgets/surfaces/kalvor_card';
-import { useAuthRepository, useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useAuthRepository, useCurrentUid } from '#/features/auth';
 import { useMounted } from '#/core/hooks/use_mounted';
-import { useInterestCatalog } from '#/features/interests/presentation/interest_providers';
+import { useInterestCatalog } from '#/features/interests';
 import { useL10n } from '#/l10n/l10n_context';
 import { countryByCode } from '../../domain/countries';
 import type { UserProfile } from '../../domain/user_profile';

@@ -12,7 +12,7 @@ import { KalvorAvatar } from '#/core/widgets/avatar/kalvor_avatar';
 import { KalvorIconButton } from '#/core/widgets/buttons/kalvor_icon_button';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { AsyncValueView, EmptyView } from '#/core/widgets/state/state_views';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useCurrentUid } from '#/features/auth';
 import { useL10n } from '#/l10n/l10n_context';
 import type { FavoriteUser } from '../../domain/favorite_user';
 import { favoritesProvider, useFavorites, useProfileSystemActions } from '../profile_system_providers';
