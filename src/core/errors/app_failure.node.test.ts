@@ -1,6 +1,6 @@
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { AppFailure, AuthFailure, failureOfServerCode, networkFailure, ProfileFailure, ServerFailure, UnknownFailure } from './app_failure';
-import { serverErrorCodes } from './failure_reasons';
+import { serverErrorCodes } from '#/l10n/failure_keys';
 
 const en = lookupAppLocalizations('en');
 const ar = lookupAppLocalizations('ar');

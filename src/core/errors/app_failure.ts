@@ -1,9 +1,9 @@
 // The closed family of failures a user can meet. Screens show only `localizedMessage`, never an
 // error's own text. Members are told apart with `instanceof` or by `kind`.
 import type { AppLocalizations } from '#/l10n/app_localizations';
-import { type AuthFailureReason, type ProfileFailureReason, serverErrorCodes } from './failure_reasons';
+import { type AuthFailureReason, type ProfileFailureReason, serverErrorCodes } from '#/l10n/failure_keys';
 
-export type { AuthFailureReason, ProfileFailureReason } from './failure_reasons';
+export type { AuthFailureReason, ProfileFailureReason } from '#/l10n/failure_keys';
 
 export type FailureKind = 'unknown' | 'network' | 'server' | 'profile' | 'auth';
 

@@ -1,6 +1,6 @@
 // Messages of the failure family. Server error codes are part of the backend contract: the remote
 // procedures raise them as exception messages; any code without its own text shows the fallback.
-import type { AuthFailureReason, ProfileFailureReason, ServerErrorCode } from '#/core/errors/failure_reasons';
+import type { AuthFailureReason, ProfileFailureReason, ServerErrorCode } from '../failure_keys';
 
 export interface FailureTexts {
   failureNetwork: string;

@@ -1,6 +1,6 @@
-// Reasons of the failures that carry one, in their declared order, and the one table of the codes
-// the server raises. Kept apart from the failure classes so the text catalogues can key their
-// messages on them without importing the classes.
+// What the failure messages are keyed by: the reasons of the failures that carry one, in their
+// declared order, and the one table of the codes the server raises. Under the catalogues, which key
+// their texts on them; core's failure classes read them from here.
 export const profileFailureReasons = [
   'usernameTaken',
   'usernameInvalid',
