@@ -45,5 +45,5 @@ const shownBanner = () => pushBannerStore.getState().banner;
 /** Mounted once above the pages; draws nothing (and loads none of the banner's views) until a banner shows. */
 export function PushBannerHost() {
   const banner = useSyncExternalStore(pushBannerStore.subscribe, shownBanner, shownBanner);
-  return banner == null ? null : <PushBanner banner={banner} />;
+  return banner == null ? null : <PushBanner banner={banner} onHide={hidePushBanner} />;
 }

@@ -7,11 +7,12 @@ import { colorOf } from '#/core/theme/tokens';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { useL10n } from '#/l10n/l10n_context';
-import { hidePushBanner, type ShownBanner } from './push_banner';
+import type { ShownBanner } from './push_banner';
 
 const t = AppTheme.dark.textTheme;
 
-export function PushBanner({ banner }: { banner: ShownBanner }) {
+/** The banner; `onHide` takes it away (its close button, and before its open action). */
+export function PushBanner({ banner, onHide }: { banner: ShownBanner; onHide: () => void }) {
   const insets = useSafeAreaInsets();
   const l10n = useL10n();
   const open = banner.onOpen;
@@ -39,7 +40,7 @@ export function PushBanner({ banner }: { banner: ShownBanner }) {
             loading={false}
             expand={false}
             onPressed={() => {
-              hidePushBanner();
+              onHide();
               open();
             }}
           />
@@ -48,7 +49,7 @@ export function PushBanner({ banner }: { banner: ShownBanner }) {
           testID="push.banner.close"
           accessibilityRole="button"
           accessibilityLabel={l10n.pushBannerClose}
-          onPress={hidePushBanner}
+          onPress={onHide}
           hitSlop={8}
           style={styles.close}
         >
