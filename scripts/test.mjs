@@ -5,18 +5,41 @@
 // this machine is named, with what it needs, and shown as skipped in the summary.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 import { endProcesses, stopWithParent, treesOf } from './process_tree.mjs';
 import { binScript, ensureDependencies, repoRoot } from './setup.mjs';
 
 ensureDependencies();
 const { findChromium } = await import('../e2e/support/build.mjs');
 
+// The suites that handle dates, ages or expiries also run where the local day differs from UTC's:
+// at any hour one of these two zones (the furthest ahead of and behind UTC) is on another day.
+const timeZones = ['Pacific/Kiritimati', 'Pacific/Pago_Pago'];
+const dateSuites = (() => {
+  const suites = [];
+  for (const root of ['src', 'scripts']) {
+    for (const file of fs.readdirSync(root, { recursive: true })) {
+      const full = path.join(root, String(file));
+      if (/\.test\.tsx?$/.test(full) && /\bDate\b|CalendarDate|Intl\./.test(fs.readFileSync(full, 'utf8'))) suites.push(full);
+    }
+  }
+  return suites.sort();
+})();
+
 const node = (script, ...args) => [process.execPath, [script, ...args]];
+const jest = binScript('jest');
 const steps = [
   ['typecheck', ...node(binScript('typescript', 'tsc'), '--noEmit')],
   ['lint', ...node(binScript('eslint'), '--max-warnings', '0', 'src', 'backend', 'scripts', 'e2e', 'bench', 'app.config.ts')],
   ['format', ...node(binScript('prettier'), '--check', '--log-level', 'warn', '.')],
-  ['unit and component tests', ...node(binScript('jest'), '--ci')],
+  ['unit and component tests (UTC)', ...node(jest, '--ci'), null, null, { TZ: 'UTC' }],
+  ...timeZones.map((zone) => [
+    `date and time suites in ${zone}`,
+    ...node(jest, '--ci', '--runTestsByPath', ...dateSuites),
+    null,
+    null,
+    { TZ: zone },
+  ]),
 ];
 if (fs.existsSync('backend/test')) {
   steps.push(['backend tests (embedded database)', ...node('scripts/backend-tests.mjs')]);
@@ -47,16 +70,16 @@ stopWithParent(async (reason) => {
   process.exit(130);
 });
 
-function run(cmd, args) {
+function run(cmd, args, env) {
   return new Promise((resolve) => {
-    current = spawn(cmd, args, { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? 'true' } });
+    current = spawn(cmd, args, { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? 'true', ...env } });
     current.once('error', () => resolve(null));
     current.once('exit', (code, signal) => resolve(code ?? signal));
   });
 }
 
 const results = [];
-for (const [name, cmd, args, skipReason, missing] of steps) {
+for (const [name, cmd, args, skipReason, missing, env] of steps) {
   console.log(`\n=== ${name} ===`);
   if (skipReason) {
     console.log(`--- ${name} skipped: ${skipReason}`);
@@ -69,7 +92,7 @@ for (const [name, cmd, args, skipReason, missing] of steps) {
     continue;
   }
   const started = Date.now();
-  const status = await run(cmd, args);
+  const status = await run(cmd, args, env);
   if (stopped) break;
   const ok = status === 0;
   results.push({ name, state: ok ? 'ok' : 'FAIL', note: `${((Date.now() - started) / 1000).toFixed(1)}s` });

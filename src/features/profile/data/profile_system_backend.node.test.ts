@@ -28,6 +28,12 @@ async function signUp(name: string): Promise<Account> {
 
 const avatarUrl = (uid: string, file = '0123456789abcdef.png') => `${backend.url}/storage/v1/object/public/avatars/${uid}/${file}`;
 
+/** The calendar day the database counts ages from (its current_date: UTC, not this machine's zone). */
+function databaseToday() {
+  const now = new Date();
+  return { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1, day: now.getUTCDate() };
+}
+
 async function must<T extends { error: unknown }>(request: PromiseLike<T>): Promise<T> {
   const result = await request;
   if (result.error) throw new Error(`unexpected refusal: ${JSON.stringify(result.error)}`);
@@ -184,8 +190,7 @@ describe('profile_view privacy', () => {
       expect(present.sort()).toEqual([...expected].sort());
       expect(row).not.toHaveProperty('birth_date');
       expect(row.relation).toBe(viewer.sees === 'self' ? 'self' : viewer.sees === 'connections' ? 'connected' : 'none');
-      if (row.age !== null)
-        expect(row.age).toBe(new Date().getFullYear() - 1990 - (new Date() < new Date(new Date().getFullYear(), 4, 1) ? 1 : 0));
+      if (row.age !== null) expect(row.age).toBe(databaseToday().year - 1990 - (databaseToday().month < 5 ? 1 : 0));
       if (row.country !== null) expect(row.country).toBe('SA');
       if (row.interest_ids !== null) expect(row.interest_ids).toEqual(['chess', 'football']);
       if (row.shared_interest_ids !== null)
