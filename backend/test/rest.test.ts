@@ -253,8 +253,13 @@ describe('paging and counting', () => {
     const none = await anon.from('profiles').select('id').eq('username', 'nobody').single();
     assert.equal(none.status, 406);
     assert.equal(none.error!.code, 'PGRST116');
+    assert.deepEqual(
+      { message: none.error!.message, details: none.error!.details, hint: none.error!.hint },
+      { message: 'Cannot coerce the result to a single JSON object', details: 'The result contains 0 rows', hint: null },
+    );
     const many = await anon.from('profiles').select('id').single();
     assert.equal(many.error!.code, 'PGRST116');
+    assert.equal(many.error!.details, 'The result contains 3 rows');
     const maybe = await anon.from('profiles').select('id').eq('username', 'nobody').maybeSingle();
     assert.equal(maybe.error, null);
     assert.equal(maybe.data, null);

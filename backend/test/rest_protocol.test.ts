@@ -39,6 +39,15 @@ create function is_long(books) returns boolean language sql stable as $$ select 
 create function mentor(authors) returns setof authors rows 1 language sql stable as $$ select * from authors where id = $1.mentor_id $$;
 create function mentees(authors) returns setof authors language sql stable as $$ select * from authors where mentor_id = $1.id $$;
 create function long_books(authors) returns setof books language sql stable as $$ select * from books where author_id = $1.id and pages >= 100 $$;
+-- over views and a partitioned table, either way
+create function titles_of(authors) returns setof book_titles language sql stable as $$ select * from book_titles where author_id = $1.id $$;
+create function author_of(book_titles) returns setof authors rows 1 language sql stable as $$ select * from authors where id = $1.author_id $$;
+create function title_length(book_titles) returns int language sql stable as $$ select length($1.title) $$;
+create table readings (book_id int not null, day date not null) partition by range (day);
+create table readings_2026 partition of readings for values from ('2026-01-01') to ('2027-01-01');
+insert into readings values (10, '2026-05-01'), (13, '2026-06-01');
+create function read_book(readings) returns setof books rows 1 language sql stable as $$ select * from books where id = $1.book_id $$;
+create function month_of(readings) returns int language sql stable as $$ select extract(month from $1.day)::int $$;
 
 -- functions for the rpc forms
 create function shout(text) returns text language sql immutable as $$ select upper($1) $$;
@@ -50,6 +59,20 @@ create function book_ids(min_pages int default 0) returns setof int language sql
 create function book_count() returns int language sql stable as $$ select count(*)::int from books $$;
 create function touch_books() returns void language sql volatile as $$ update books set pages = pages $$;
 create function stable_writer() returns void language plpgsql stable as $$ begin perform touch_books(); end $$;
+
+-- overloads, resolved by the names given
+create function pick(a text) returns text language sql immutable as $$ select 'a text' $$;
+create function pick(a int) returns text language sql immutable as $$ select 'a int' $$;
+create function pick() returns text language sql immutable as $$ select 'none' $$;
+create function pick(b bigint) returns text language sql immutable as $$ select 'b' $$;
+create function pick(c int, d text default 'x') returns text language sql immutable as $$ select 'c ' || d $$;
+-- one unnamed argument: callable only when a whole body can be it
+create function poly(text) returns text language sql immutable as $$ select 'text ' || $1 $$;
+create function poly(int) returns text language sql immutable as $$ select 'int' $$;
+create function poly(boolean) returns text language sql immutable as $$ select 'boolean' $$;
+create function poly_default() returns text language sql immutable as $$ select 'none' $$;
+create function poly_default(text default 'd') returns text language sql immutable as $$ select 'text' $$;
+create function poly_default(int default 1) returns text language sql immutable as $$ select 'int' $$;
 `;
 
 let t: TestBackend;
@@ -236,12 +259,45 @@ describe('computed fields and relationships', () => {
   });
 });
 
+describe('computed fields and relationships over views and partitioned tables', () => {
+  test('embed and read them as on a table, from either side', async () => {
+    const cases: [string, string, unknown][] = [
+      [
+        'returning rows of a view',
+        '/authors?select=name,titles_of(title)&id=eq.2',
+        [{ name: 'Badr', titles_of: [{ title: 'Salt' }, { title: 'Stone' }] }],
+      ],
+      [
+        'taking a row of a view',
+        '/book_titles?select=title,title_length,author_of(name)&id=eq.10',
+        [{ title: 'Sand', title_length: 4, author_of: { name: 'Amal' } }],
+      ],
+      [
+        'taking a row of a partitioned table',
+        '/readings?select=month_of,read_book(title)&order=day',
+        [
+          { month_of: 5, read_book: { title: 'Sand' } },
+          { month_of: 6, read_book: { title: 'Sea' } },
+        ],
+      ],
+      ['filtered on the embedded view rows', '/authors?select=name,titles_of!inner()&titles_of.title=eq.Sea', [{ name: 'Dana' }]],
+    ];
+    for (const [name, path, expected] of cases) {
+      const r = await rest('GET', path);
+      assert.equal(r.status, 200, `${name}: ${r.text}`);
+      assert.deepEqual(r.json, expected, name);
+    }
+  });
+});
+
 describe('range operators', () => {
   const cases: [string, string, number[]][] = [
     ['sl: strictly left of', 'span=sl.[10,20)', [1, 2]],
     ['sr: strictly right of', 'span=sr.[5,10)', [3, 4]],
-    ['nxl: does not extend right of', 'span=nxl.[5,10)', [1, 2]],
-    ['nxr: does not extend left of', 'span=nxr.[10,20)', [3, 4]],
+    // nxl is &> (does not extend to the left of), nxr is &< (does not extend to the right of)
+    ['nxl: does not extend left of', 'span=nxl.[5,10)', [2, 3, 4]],
+    ['nxr: does not extend right of', 'span=nxr.[10,20)', [1, 2, 3]],
+    ['not.nxr', 'span=not.nxr.[5,10)', [3, 4]],
     ['adj: adjacent to', 'span=adj.[10,20)', [2, 4]],
     ['ov: overlaps', 'span=ov.[4,11)', [1, 2, 3]],
     ['cs: contains', 'span=cs.[11,12)', [3]],
@@ -372,6 +428,27 @@ describe('preferences', () => {
     await t.db.query('delete from books where id >= 50');
   });
 
+  test('missing=default in an upsert: an absent column takes its default on the rows it updates too', async () => {
+    await t.db.query(`update books set shelf = 'top' where id = 13`);
+    const r = await rest(
+      'POST',
+      '/books?columns=id,author_id,title,shelf&select=id,title,shelf&order=id',
+      { ...JSON_BODY, Prefer: 'return=representation, missing=default, resolution=merge-duplicates' },
+      JSON.stringify([
+        { id: 13, author_id: 3, title: 'Sea' },
+        { id: 54, author_id: 1, title: 'new one' },
+        { id: 55, author_id: 1, title: 'on top', shelf: 'top' },
+      ]),
+    );
+    assert.equal(r.status, 201, r.text);
+    assert.deepEqual(r.json, [
+      { id: 13, title: 'Sea', shelf: 'new' },
+      { id: 54, title: 'new one', shelf: 'new' },
+      { id: 55, title: 'on top', shelf: 'top' },
+    ]);
+    await t.db.query('delete from books where id >= 54');
+  });
+
   test('tx=rollback answers as if written and keeps nothing; tx=commit keeps it', async () => {
     const rolled = await rest(
       'POST',
@@ -414,7 +491,7 @@ describe('preferences', () => {
 });
 
 describe('upsert statuses', () => {
-  test('201 when a row was inserted, 200 when every row was updated or skipped', async () => {
+  test('201 when a row was inserted or duplicates were ignored, 200 when a merge updated every row', async () => {
     const cases: [string, string, unknown, number][] = [
       ['merge, all existing', 'resolution=merge-duplicates', [{ id: 10, author_id: 1, title: 'Sand' }], 200],
       [
@@ -426,7 +503,8 @@ describe('upsert statuses', () => {
         ],
         201,
       ],
-      ['ignore, all existing', 'resolution=ignore-duplicates', [{ id: 11, author_id: 2, title: 'Other' }], 200],
+      // ignore-duplicates is 201 even when it skipped every row, as PostgREST answers
+      ['ignore, all existing', 'resolution=ignore-duplicates', [{ id: 11, author_id: 2, title: 'Other' }], 201],
       ['ignore, one new', 'resolution=ignore-duplicates', [{ id: 81, author_id: 2, title: 'Other' }], 201],
       [
         'merge with representation, all existing',
@@ -435,6 +513,7 @@ describe('upsert statuses', () => {
         200,
       ],
       ['merge, empty body', 'resolution=merge-duplicates', [], 200],
+      ['ignore, empty body', 'resolution=ignore-duplicates', [], 201],
     ];
     for (const [name, prefer, body, status] of cases) {
       const r = await rest('POST', '/books', { ...JSON_BODY, Prefer: prefer }, JSON.stringify(body));
@@ -493,6 +572,122 @@ describe('rpc', () => {
       JSON.stringify({ x: 'whole' }),
     );
     assert.equal(single.json, 'whole');
+  });
+
+  test('overloads are resolved by the names given, as PostgREST resolves them', async () => {
+    const cases: [string, string, string | undefined, number, unknown][] = [
+      ['no names', '/rpc/pick', '{}', 200, 'none'],
+      ['a name only one overload takes', '/rpc/pick', '{"b":1}', 200, 'b'],
+      ['required and a default left out', '/rpc/pick', '{"c":1}', 200, 'c x'],
+      ['required and a default given', '/rpc/pick', '{"c":1,"d":"y"}', 200, 'c y'],
+      ['by GET', '/rpc/pick?b=2', undefined, 200, 'b'],
+      ['one unnamed text argument, by its empty name', '/rpc/poly', '{"":"x"}', 200, 'text {"":"x"}'],
+      ['a value of another type still goes to the text one', '/rpc/poly', '{"":true}', 200, 'text {"":true}'],
+      ['an unnamed default next to an overload without arguments, named', '/rpc/poly_default', '{"":"x"}', 200, 'text'],
+    ];
+    for (const [name, path, body, status, expected] of cases) {
+      const r = body === undefined ? await rest('GET', path) : await rest('POST', path, JSON_BODY, body);
+      assert.equal(r.status, status, `${name}: ${r.text}`);
+      assert.deepEqual(r.json, expected, name);
+    }
+  });
+
+  test('an overload that cannot be chosen is 300 PGRST203 naming the candidates', async () => {
+    const hint = 'Try renaming the parameters or the function itself in the database so function overloading can be resolved';
+    const cases: [string, string, string][] = [
+      ['/rpc/pick', '{"a":"x"}', 'Could not choose the best candidate function between: public.pick(a => text), public.pick(a => integer)'],
+      [
+        '/rpc/poly_default',
+        '{}',
+        'Could not choose the best candidate function between: public.poly_default(), public.poly_default( => text)',
+      ],
+    ];
+    for (const [path, body, message] of cases) {
+      const r = await rest('POST', path, JSON_BODY, body);
+      assert.equal(r.status, 300, r.text);
+      assert.deepEqual(r.json, { code: 'PGRST203', message, details: null, hint });
+    }
+  });
+
+  test('no function fits: 404 PGRST202 saying what was searched for and what was perhaps meant', async () => {
+    const cases: [string, string, string | undefined, Record<string, string>, object][] = [
+      [
+        'unknown names',
+        '/rpc/pick',
+        '{"zz":1}',
+        JSON_BODY,
+        {
+          message: 'Could not find the function public.pick(zz) in the schema cache',
+          details:
+            'Searched for the function public.pick with parameter zz or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+          hint: null,
+        },
+      ],
+      [
+        'a close argument list',
+        '/rpc/pick',
+        '{"e":2,"c":1}',
+        JSON_BODY,
+        {
+          message: 'Could not find the function public.pick(c, e) in the schema cache',
+          details:
+            'Searched for the function public.pick with parameters c, e or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+          hint: 'Perhaps you meant to call the function public.pick(c,d)',
+        },
+      ],
+      [
+        'a close name, by GET',
+        '/rpc/pik?a=1',
+        undefined,
+        {},
+        {
+          message: 'Could not find the function public.pik(a) in the schema cache',
+          details: 'Searched for the function public.pik with parameter a, but no matches were found in the schema cache.',
+          hint: 'Perhaps you meant to call the function public.pick',
+        },
+      ],
+      [
+        'no arguments',
+        '/rpc/book_countt',
+        '{}',
+        JSON_BODY,
+        {
+          message: 'Could not find the function public.book_countt without parameters in the schema cache',
+          details:
+            'Searched for the function public.book_countt without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+          hint: 'Perhaps you meant to call the function public.book_count',
+        },
+      ],
+      [
+        'only overloads no call can reach (one unnamed argument of another type)',
+        '/rpc/label',
+        '{"":1}',
+        JSON_BODY,
+        {
+          message: 'Could not find the function public.label() in the schema cache',
+          details:
+            'Searched for the function public.label with parameter  or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+          hint: null,
+        },
+      ],
+      [
+        'a text body and no function taking one',
+        '/rpc/pick',
+        'x',
+        { 'Content-Type': 'text/plain' },
+        {
+          message: 'Could not find the function public.pick in the schema cache',
+          details:
+            'Searched for the function public.pick with a single unnamed text parameter, but no matches were found in the schema cache.',
+          hint: null,
+        },
+      ],
+    ];
+    for (const [name, path, body, headers, expected] of cases) {
+      const r = body === undefined ? await rest('GET', path, headers) : await rest('POST', path, headers, body);
+      assert.equal(r.status, 404, `${name}: ${r.text}`);
+      assert.deepEqual(r.json, { code: 'PGRST202', ...expected }, name);
+    }
   });
 
   test('a stable function called by POST runs read-only, as on the hosted service', async () => {

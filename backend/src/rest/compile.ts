@@ -2,6 +2,7 @@
 // function name comes from the catalogue (then quoted); every value is a bound parameter.
 import { quoteIdent } from '../db';
 import { errors, RestError } from './errors';
+import type { BodyKind } from './negotiate';
 import type { Field, Filter, Level, OrderTerm, ParsedQuery, SelectItem } from './parse';
 import { EXPOSED_SCHEMA, type Catalogue, type Column, type Computed, type Fn, type ForeignKey, type Relation, sole } from './schema';
 
@@ -472,8 +473,8 @@ export class Compiler {
       ov: '&&',
       sl: '<<',
       sr: '>>',
-      nxl: '&<',
-      nxr: '&>',
+      nxl: '&>',
+      nxr: '&<',
       adj: '-|-',
     };
     switch (f.op) {
@@ -704,9 +705,20 @@ export function compileInsert(
     return `${conflict} do update set ${cols.map((col) => `${quoteIdent(col)} = excluded.${quoteIdent(col)}`).join(', ')}`;
   };
 
-  const groups: { rows: Record<string, unknown>[]; columns: string[] }[] = opts.missingDefault
-    ? opts.rows.map((row) => ({ rows: [row], columns: opts.columns.filter((col) => Object.prototype.hasOwnProperty.call(row, col)) }))
-    : [{ rows: opts.rows, columns: opts.columns }];
+  // With missing=default a row inserts only the members it has, so that the others take their
+  // defaults; neighbouring rows with the same members share a statement. An upsert still updates
+  // every column named, an absent one to the default its insert would have given it.
+  const groups: { rows: Record<string, unknown>[]; columns: string[] }[] = [];
+  if (!opts.missingDefault) groups.push({ rows: opts.rows, columns: opts.columns });
+  else {
+    for (const row of opts.rows) {
+      const columns = opts.columns.filter((col) => Object.prototype.hasOwnProperty.call(row, col));
+      const last = groups[groups.length - 1];
+      if (last && last.columns.join('\u0000') === columns.join('\u0000')) last.rows.push(row);
+      else groups.push({ rows: [row], columns });
+    }
+  }
+  const updated = (g: { columns: string[] }) => (opts.missingDefault ? opts.columns : g.columns);
 
   return groups.map((g) => {
     const params = new Params();
@@ -716,12 +728,12 @@ export function compileInsert(
       // Rows with no members: defaults only, one statement per row.
       mutation =
         g.rows.length === 1
-          ? `insert into ${qualified(rel.name)} as t0 default values${conflictFor([])}`
-          : `insert into ${qualified(rel.name)} as t0 select from generate_series(1, ${params.add(g.rows.length)}::int)${conflictFor([])}`;
+          ? `insert into ${qualified(rel.name)} as t0 default values${conflictFor(updated(g))}`
+          : `insert into ${qualified(rel.name)} as t0 select from generate_series(1, ${params.add(g.rows.length)}::int)${conflictFor(updated(g))}`;
     } else {
       const cols = g.columns.map(quoteIdent).join(', ');
       const body = params.add(JSON.stringify(g.rows));
-      mutation = `insert into ${qualified(rel.name)} as t0 (${cols}) select ${cols} from json_populate_recordset(null::${qualified(rel.name)}, ${body}::json) _p${conflictFor(g.columns)}`;
+      mutation = `insert into ${qualified(rel.name)} as t0 (${cols}) select ${cols} from json_populate_recordset(null::${qualified(rel.name)}, ${body}::json) _p${conflictFor(updated(g))}`;
     }
     const countInserted = Boolean(opts.upsert) && rel.kind === 'table';
     return {
@@ -768,55 +780,106 @@ export interface RpcCall {
   wholeBody?: unknown;
 }
 
-/** One json/jsonb argument that takes the whole body: unnamed, or any name under `params=single-object`. */
+/**
+ * Takes the whole body as its one argument: a function whose only argument is unnamed, or one
+ * json/jsonb argument of any name under `params=single-object`.
+ */
 export function takesWholeBody(fn: Fn, singleObject: boolean): boolean {
-  if (fn.singleUnnamedJson) return true;
+  if (fn.singleUnnamedType !== undefined) return true;
   const lone = sole(fn.args);
   return singleObject && (lone?.type === 'json' || lone?.type === 'jsonb');
 }
 
-/** Picks the overload that takes exactly these names (the ones without default all given). */
-export function chooseFunction(cat: Catalogue, name: string, given: string[], wholeBody: boolean, singleObject = false): Fn {
-  const list = cat.functions.get(name) ?? [];
-  if (singleObject) {
-    const whole = list.filter((fn) => takesWholeBody(fn, true));
-    const one = sole(whole);
-    if (one) return one;
-    if (whole.length > 1) throw errors.ambiguousFunction(name);
-    throw errors.functionNotFound(name, given);
-  }
-  const fits = list.filter((fn) => {
-    if (wholeBody && fn.singleUnnamedJson) return true;
-    const names = new Set(fn.args.map((a) => a.name));
-    return given.every((g) => names.has(g)) && fn.args.every((a) => a.hasDefault || given.includes(a.name));
-  });
-  if (fits.length === 0) {
-    // A function with one unnamed json argument takes any body.
-    const single = list.filter((fn) => fn.singleUnnamedJson);
-    const one = sole(single);
-    if (one) return one;
-    throw errors.functionNotFound(name, given);
-  }
-  const fit = sole(fits);
-  if (!fit) throw errors.ambiguousFunction(name);
-  return fit;
+/** How a function is called: the argument names given, by POST or not, and the body's kind. */
+export interface RpcRequest {
+  keys: string[];
+  post: boolean;
+  media: BodyKind;
+  singleObject: boolean;
 }
 
-const RAW_TYPES: Record<string, string> = { text: 'text', binary: 'bytea', xml: 'xml' };
+/** The types a function's one unnamed argument must have to take a body of each kind. */
+const UNNAMED_FOR: Partial<Record<BodyKind, readonly string[]>> = {
+  json: ['json', 'jsonb'],
+  text: ['text'],
+  xml: ['xml'],
+  binary: ['bytea'],
+};
+const RAW_BODIES: ReadonlySet<BodyKind> = new Set<BodyKind>(['text', 'xml', 'binary']);
 
-/** The overload with one unnamed argument of the body's raw type (text, bytea, xml). */
-export function chooseUnnamed(cat: Catalogue, name: string, kind: string): Fn {
-  const type = RAW_TYPES[kind];
-  const fn = (cat.functions.get(name) ?? []).find((f) => f.singleUnnamedType === type);
-  if (!fn) {
-    throw new RestError(
-      404,
-      'PGRST202',
-      `Could not find the function public.${name} in the schema cache`,
-      `Searched for the function public.${name} with a single unnamed ${type} parameter, but no matches were found in the schema cache.`,
-    );
+/** The given names are exactly the arguments without default, plus any of those with one. */
+function takesNames(fn: Fn, keys: Set<string>, req: RpcRequest): boolean {
+  if (req.singleObject) {
+    const lone = sole(fn.args);
+    return lone?.type === 'json' || lone?.type === 'jsonb';
   }
-  return fn;
+  if (fn.args.length === 0) return keys.size === 0 && !(req.post && RAW_BODIES.has(req.media));
+  const optional = new Set(fn.args.filter((a) => a.hasDefault).map((a) => a.name));
+  const required = fn.args.filter((a) => !a.hasDefault).map((a) => a.name);
+  const rest = [...keys].filter((k) => !optional.has(k));
+  return rest.length === required.length && required.every((r) => keys.has(r));
+}
+
+/** `public.f(a => integer, b => text)`, as PostgREST lists an overload. */
+function signature(fn: Fn): string {
+  return `public.${fn.name}(${fn.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`;
+}
+
+/**
+ * Picks the overload as PostgREST does, by the names given: the one whose arguments they name;
+ * failing that, by POST, the one whose only, unnamed argument takes a body of this kind.
+ */
+export function chooseFunction(cat: Catalogue, name: string, req: RpcRequest): Fn {
+  const list = [...(cat.functions.get(name) ?? [])].sort((a, b) => a.oid - b.oid);
+  const keys = new Set(req.keys);
+  const named = list.filter((fn) => takesNames(fn, keys, req));
+  const accepted = UNNAMED_FOR[req.media] ?? [];
+  const candidates =
+    named.length > 0
+      ? named
+      : list.filter((fn) => req.post && fn.singleUnnamedType !== undefined && accepted.includes(fn.singleUnnamedType));
+  const one = sole(candidates);
+  if (one) return one;
+  if (candidates.length > 1) throw errors.ambiguousFunction(candidates.map(signature));
+  throw functionNotFound(cat, name, req);
+}
+
+/** PGRST202 with what was searched for and, when one is close, the function or argument list meant. */
+export function functionNotFound(cat: Catalogue, name: string, req: RpcRequest): RestError {
+  const keys = [...new Set(req.keys)].sort();
+  const raw = req.post && RAW_BODIES.has(req.media);
+  const withKeys = keys.length ? ` with parameter${keys.length > 1 ? 's' : ''} ${keys.join(', ')}` : ' without parameters';
+  let searched: string;
+  if (raw) searched = ` with a single unnamed ${sole(UNNAMED_FOR[req.media] ?? []) ?? req.media} parameter`;
+  else if (req.post) searched = `${withKeys} or with a single unnamed json/jsonb parameter`;
+  else searched = withKeys;
+  const message = `Could not find the function public.${name}${raw ? '' : keys.length ? `(${keys.join(', ')})` : ' without parameters'} in the schema cache`;
+  const details = `Searched for the function public.${name}${searched}, but no matches were found in the schema cache.`;
+  const overloads = cat.functions.get(name);
+  let meant: string | undefined;
+  if (!overloads) meant = closest(name, [...cat.functions.keys()]);
+  else if (keys.length) {
+    const lists = closest(
+      keys.join(','),
+      overloads.map((fn) => fn.args.map((a) => a.name).join(',')),
+    );
+    if (lists !== undefined) meant = `${name}(${lists})`;
+  }
+  return new RestError(404, 'PGRST202', message, details, meant ? `Perhaps you meant to call the function public.${meant}` : null);
+}
+
+/** The candidate most like `text` (never `text` itself), if any is alike enough. */
+function closest(text: string, candidates: string[]): string | undefined {
+  let best: string | undefined;
+  let score = 0.33;
+  for (const c of candidates) {
+    const l = likeness(c, text);
+    if (c !== text && l > score) {
+      best = c;
+      score = l;
+    }
+  }
+  return best;
 }
 
 export function compileRpc(

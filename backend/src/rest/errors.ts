@@ -94,16 +94,14 @@ export const errors = {
   tableNotFound(name: string) {
     return new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
   },
-  functionNotFound(name: string, args: string[]) {
+  ambiguousFunction(signatures: string[]) {
     return new RestError(
-      404,
-      'PGRST202',
-      `Could not find the function public.${name}${args.length ? `(${args.join(', ')})` : ' without parameters'} in the schema cache`,
-      `Searched for the function public.${name} with parameters ${args.join(', ') || 'none'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${signatures.join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
-  },
-  ambiguousFunction(name: string) {
-    return new RestError(300, 'PGRST203', `Could not choose the best candidate function between overloads of public.${name}`);
   },
   columnNotFound(table: string, column: string) {
     return new RestError(400, '42703', `column ${table}.${column} does not exist`);
@@ -130,7 +128,7 @@ export const errors = {
     );
   },
   notOneRow(n: number) {
-    return new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${n} rows`);
+    return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
   },
   invalidBody(why: string) {
     return new RestError(400, 'PGRST102', why);

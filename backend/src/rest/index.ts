@@ -10,13 +10,13 @@ import type { BackendContext, Claims, Db, ServiceModule } from '../context';
 import { oneRow } from '../db';
 import {
   chooseFunction,
-  chooseUnnamed,
   compileCount,
   compileDelete,
   compileInsert,
   compileRead,
   compileRpc,
   compileUpdate,
+  functionNotFound,
   takesWholeBody,
   type Statement,
 } from './compile';
@@ -25,9 +25,12 @@ import { BodyTooLarge, header, readBody, sendJson } from './http';
 import { bodyKind, negotiate, parsePrefer, preferenceApplied, type BodyKind, type Prefer, type Representation } from './negotiate';
 import { parseQuery, type ParsedQuery } from './parse';
 import { PatternCheck } from './patterns';
-import { EXPOSED_SCHEMA, SchemaCache, type Catalogue, type Relation } from './schema';
+import { EXPOSED_SCHEMA, SchemaCache, sole, type Catalogue, type Relation } from './schema';
 
 const restPlatformSql = fs.readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'platform.sql'), 'utf8');
+
+/** Query parameters that are never function arguments. */
+const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns', 'or', 'and', 'not.or', 'not.and']);
 
 /** Codes that may only mean the catalogue is older than the database. */
 const CATALOGUE_MISS = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42703']);
@@ -269,7 +272,7 @@ export function createRestModule(): ServiceModule {
       const applied = preferenceApplied(prefer, ['resolution', 'missing', 'return', 'count', 'tx', 'handling', 'timezone']);
       if (rows.length === 0) {
         return {
-          status: prefer.resolution ? 200 : 201,
+          status: prefer.resolution === 'merge-duplicates' ? 200 : 201,
           body: returning === 'representation' ? '[]' : undefined,
           headers: { 'Content-Range': '*/0', ...applied },
         };
@@ -301,8 +304,9 @@ export function createRestModule(): ServiceModule {
       });
       const result = await mutate(ctx, claims, plan.statements, prefer, rep, returning !== 'minimal');
       const headers: Record<string, string> = { 'Content-Range': `*/${prefer.count ? result.n : '*'}`, ...applied };
-      // An upsert that inserted nothing is 200; anything new is 201.
-      const status = prefer.resolution && result.inserted !== undefined && result.inserted === 0 ? 200 : 201;
+      // A merging upsert that inserted nothing is 200; anything else is 201, ignore-duplicates always.
+      const merging = prefer.resolution === 'merge-duplicates';
+      const status = merging && result.inserted !== undefined && result.inserted === 0 ? 200 : 201;
       if (returning === 'headers-only') {
         const row = result.bodies[0] as Record<string, unknown> | undefined;
         if (row && plan.rel.primaryKey.length) {
@@ -370,28 +374,29 @@ export function createRestModule(): ServiceModule {
     const plan = await withCatalogue((cat) => {
       const candidates = cat.functions.get(name);
       const body = rawBody.kind === 'json' ? rawBody.value : undefined;
-      if (!candidates)
-        throw errors.functionNotFound(name, byQuery ? [...url.searchParams.keys()] : isObject(body) ? Object.keys(body) : []);
+      const objectBody = isObject(body);
+      const singleObject = prefer.params === 'single-object';
+      const media: BodyKind = rawBody.kind === 'raw' ? rawBody.as : 'json';
+      if (!candidates) {
+        const keys = byQuery ? [...url.searchParams.keys()].filter((k) => !RESERVED_PARAMS.has(k)) : objectBody ? Object.keys(body) : [];
+        throw functionNotFound(cat, name, { keys, post: !byQuery, media, singleObject });
+      }
       const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)).filter(Boolean));
       const query = parseQuery(url.searchParams, byQuery ? argNames : new Set());
       const page = paging(req, query);
-      if (!byQuery && rawBody.kind === 'raw') {
-        // text/plain, application/octet-stream, text/xml: the whole body is the one unnamed argument.
-        const fn = chooseUnnamed(cat, name, rawBody.as);
-        const value = rawBody.as === 'binary' ? rawBody.value : rawBody.value.toString('utf8');
-        return { page, st: compileRpc(cat, { fn, args: {}, wholeBody: value }, query, page, rep, Boolean(prefer.count)), query };
-      }
-      let args: Record<string, unknown>;
+      let args: Record<string, unknown> = {};
       if (byQuery) args = Object.fromEntries(query.other);
-      else if (body === undefined) args = {};
-      else if (isObject(body)) args = body;
-      else args = {};
-      const wholeBody = !byQuery && body !== undefined && (!isObject(body) || prefer.params === 'single-object');
-      const singleObject = prefer.params === 'single-object';
-      const fn = chooseFunction(cat, name, Object.keys(args), wholeBody, singleObject);
-      const whole = takesWholeBody(fn, singleObject);
-      if (wholeBody && !whole) throw errors.invalidBody('Empty or invalid json');
-      const st = compileRpc(cat, { fn, args, wholeBody: whole ? (body ?? {}) : undefined }, query, page, rep, Boolean(prefer.count));
+      else if (objectBody) args = body;
+      const fn = chooseFunction(cat, name, { keys: Object.keys(args), post: !byQuery, media, singleObject });
+      let wholeBody: unknown;
+      if (!byQuery && takesWholeBody(fn, singleObject)) {
+        // text/plain, application/octet-stream, text/xml as sent; JSON as JSON to a json/jsonb
+        // argument, as its text to a text one.
+        const type = sole(fn.args)?.type;
+        if (rawBody.kind === 'raw') wholeBody = rawBody.as === 'binary' ? rawBody.value : rawBody.value.toString('utf8');
+        else wholeBody = type === 'json' || type === 'jsonb' ? (body ?? {}) : JSON.stringify(body ?? {});
+      } else if (body !== undefined && !objectBody) throw errors.invalidBody('Empty or invalid json');
+      const st = compileRpc(cat, { fn, args, wholeBody }, query, page, rep, Boolean(prefer.count));
       return { page, st, query };
     });
     await patterns!.check(plan.query);

@@ -40,6 +40,8 @@ export interface FnArg {
 
 export interface Fn {
   name: string;
+  /** Creation order, for listing overloads. */
+  oid: number;
   args: FnArg[];
   /** The result: a set of rows/values, or one. */
   returnsSet: boolean;
@@ -78,6 +80,9 @@ export interface Catalogue {
   /** Per table: functions taking its row that return rows of a table, by name. */
   computedRelations: Map<string, Map<string, Computed>>;
 }
+
+/** Types of the one unnamed argument that takes a whole request body. */
+const UNNAMED_TYPES = new Set(['json', 'jsonb', 'text', 'xml', 'bytea']);
 
 export async function readCatalogue(db: Db): Promise<Catalogue> {
   const rels = await db.query<{ name: string; relkind: string; writable: boolean }>(
@@ -141,8 +146,9 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
     volatile: string;
     prorows: number;
     argrel: string | null;
+    oid: number;
   }>(
-    `select p.proname as name,
+    `select p.proname as name, p.oid::bigint::float8 as oid,
             p.proargnames::text[] as argnames,
             array(select format_type(t, null) from unnest(p.proargtypes) t) as argtypes,
             p.proargmodes::text[] as argmodes,
@@ -245,24 +251,27 @@ export async function readCatalogue(db: Db): Promise<Catalogue> {
     const lone = sole(args);
     const fn: Fn = {
       name: f.name,
+      oid: f.oid,
       args,
       returnsSet: f.retset,
       returnKind,
       columns,
       columnOrder,
-      relation:
-        f.typtype === 'c' && f.typrelid_name && relations.has(f.typrelid_name) && relations.get(f.typrelid_name)!.kind === 'table'
-          ? f.typrelid_name
-          : undefined,
+      relation: f.typtype === 'c' && f.typrelid_name && relations.has(f.typrelid_name) ? f.typrelid_name : undefined,
       aliasColumns,
       singleUnnamedJson: lone?.name === '' && (lone.type === 'json' || lone.type === 'jsonb'),
       singleUnnamedType: lone?.name === '' ? lone.type : undefined,
       readOnly: f.volatile !== 'v',
       rows: f.prorows,
     };
-    const list = functions.get(f.name) ?? [];
-    list.push(fn);
-    functions.set(f.name, list);
+    // Callable by /rpc when every argument is named, or its only argument is an unnamed one of a
+    // type a whole body can be (the others serve as computed fields and relationships only).
+    const callable = args.every((a) => a.name !== '') || (lone !== undefined && UNNAMED_TYPES.has(lone.type));
+    if (callable) {
+      const list = functions.get(f.name) ?? [];
+      list.push(fn);
+      functions.set(f.name, list);
+    }
     // A function whose first argument is a table's row (any others with defaults) extends that table.
     if (f.argrel && args.length >= 1 && args.slice(1).every((a) => a.hasDefault)) {
       const on = f.argrel;
