@@ -1,7 +1,10 @@
 // The web build's pages: one chunk, fetched when the first of them opens. Same names and props
-// as the device build's.
+// as the device build's (pages.ts).
+import type { ReactNode } from 'react';
 import { lazyPage } from '#/core/navigation/lazy_page';
 import type * as Bundle from './page_bundle';
+
+type PageName = keyof typeof Bundle;
 
 let bundle: Promise<typeof Bundle> | null = null;
 const load = () => {
@@ -13,32 +16,15 @@ const load = () => {
   return bundle;
 };
 
-const pages: typeof Bundle = {
-  CommunitiesScreen: lazyPage(() => load().then((m) => m.CommunitiesScreen)),
-  CommunityDetailsScreen: lazyPage(() => load().then((m) => m.CommunityDetailsScreen)),
-  CommunityFormScreen: lazyPage(() => load().then((m) => m.CommunityFormScreen)),
-  PostDetailsScreen: lazyPage(() => load().then((m) => m.PostDetailsScreen)),
-  EditInterestsScreen: lazyPage(() => load().then((m) => m.EditInterestsScreen)),
-  EditProfileScreen: lazyPage(() => load().then((m) => m.EditProfileScreen)),
-  FavoritesScreen: lazyPage(() => load().then((m) => m.FavoritesScreen)),
-  MyProfileTab: lazyPage(() => load().then((m) => m.MyProfileTab)),
-  ProfileIdentityScreen: lazyPage(() => load().then((m) => m.ProfileIdentityScreen)),
-  ProfileLinkScreen: lazyPage(() => load().then((m) => m.ProfileLinkScreen)),
-  ProfilePrivacyScreen: lazyPage(() => load().then((m) => m.ProfilePrivacyScreen)),
-  UserProfileScreen: lazyPage(() => load().then((m) => m.UserProfileScreen)),
-};
+// One stand-in per page, however many routes render it.
+const pages = new Map<PageName, unknown>();
 
-export const {
-  CommunitiesScreen,
-  CommunityDetailsScreen,
-  CommunityFormScreen,
-  PostDetailsScreen,
-  EditInterestsScreen,
-  EditProfileScreen,
-  FavoritesScreen,
-  MyProfileTab,
-  ProfileIdentityScreen,
-  ProfileLinkScreen,
-  ProfilePrivacyScreen,
-  UserProfileScreen,
-} = pages;
+/** The page `name` of page_bundle.ts, for a route to render: it shows once the chunk has arrived. */
+export function page<K extends PageName>(name: K): (typeof Bundle)[K] {
+  let made = pages.get(name);
+  if (made === undefined) {
+    made = lazyPage(() => load().then((m) => m[name] as (props: never) => ReactNode));
+    pages.set(name, made);
+  }
+  return made as (typeof Bundle)[K];
+}

@@ -1,4 +1,6 @@
-import { FavoritesScreen } from '#/app/pages';
+import { page } from '#/app/pages';
+
+const FavoritesScreen = page('FavoritesScreen');
 
 export default function Route() {
   return <FavoritesScreen />;

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ProfileLinkScreen } from '#/app/pages';
+import { page } from '#/app/pages';
+
+const ProfileLinkScreen = page('ProfileLinkScreen');
 
 export default function Route() {
   const { username } = useLocalSearchParams<{ username: string }>();

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PostDetailsScreen } from '#/app/pages';
+import { page } from '#/app/pages';
+
+const PostDetailsScreen = page('PostDetailsScreen');
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,4 +1,6 @@
-import { EditProfileScreen } from '#/app/pages';
+import { page } from '#/app/pages';
+
+const EditProfileScreen = page('EditProfileScreen');
 
 export default function Route() {
   return <EditProfileScreen />;

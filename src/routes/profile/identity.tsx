@@ -1,4 +1,6 @@
-import { ProfileIdentityScreen } from '#/app/pages';
+import { page } from '#/app/pages';
+
+const ProfileIdentityScreen = page('ProfileIdentityScreen');
 
 export default function Route() {
   return <ProfileIdentityScreen />;

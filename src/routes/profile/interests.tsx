@@ -1,4 +1,6 @@
-import { EditInterestsScreen } from '#/app/pages';
+import { page } from '#/app/pages';
+
+const EditInterestsScreen = page('EditInterestsScreen');
 
 export default function Route() {
   return <EditInterestsScreen />;

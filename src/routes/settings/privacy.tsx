@@ -1,4 +1,6 @@
-import { ProfilePrivacyScreen } from '#/app/pages';
+import { page } from '#/app/pages';
+
+const ProfilePrivacyScreen = page('ProfilePrivacyScreen');
 
 export default function Route() {
   return <ProfilePrivacyScreen />;

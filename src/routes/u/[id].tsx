@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { previewAudienceOf } from '#/core/navigation/routes';
-import { UserProfileScreen } from '#/app/pages';
+import { page } from '#/app/pages';
+
+const UserProfileScreen = page('UserProfileScreen');
 
 export default function Route() {
   const { id, preview } = useLocalSearchParams<{ id: string; preview?: string }>();

@@ -1,4 +1,6 @@
-import { CommunitiesScreen } from '#/app/pages';
+import { page } from '#/app/pages';
+
+const CommunitiesScreen = page('CommunitiesScreen');
 
 export default function Route() {
   return <CommunitiesScreen />;

@@ -1,4 +1,6 @@
-import { MyProfileTab } from '#/app/pages';
+import { page } from '#/app/pages';
+
+const MyProfileTab = page('MyProfileTab');
 
 export default function Route() {
   return <MyProfileTab />;

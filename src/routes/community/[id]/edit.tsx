@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { CommunityFormScreen } from '#/app/pages';
+import { page } from '#/app/pages';
+
+const CommunityFormScreen = page('CommunityFormScreen');
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { CommunityDetailsScreen } from '#/app/pages';
+import { page } from '#/app/pages';
+
+const CommunityDetailsScreen = page('CommunityDetailsScreen');
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();
