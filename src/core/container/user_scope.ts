@@ -1,6 +1,4 @@
 // Per-user query keys carry the uid, so the queries of a previous user can be dropped when it changes.
-// Kept apart from feature_providers, which re-exports the features' providers: a feature that
-// imports this from there would close an import cycle.
 import type { AppContainer } from './container';
 import { perContainer } from './per_container';
 import { createUserScope } from './query_client';
