@@ -90,7 +90,7 @@ export function fakeInterestsRepository(answer: () => Promise<InterestCatalog> =
 
 const user = new AppUser(uid, 'sara@example.com', true);
 /** The account side: one verified user, who never changes. */
-const signedIn = {
+export const signedIn = {
   currentUser: user,
   recoveryPending: false,
   watchUser: () => ({

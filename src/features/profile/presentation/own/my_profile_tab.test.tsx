@@ -5,11 +5,9 @@ import { override } from '#/core/container/container';
 import { NetworkFailure, ServerFailure } from '#/core/errors/app_failure';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
-import { AppUser } from '#/features/auth/domain/app_user';
 import type { AuthRepository } from '#/features/auth/domain/auth_repository';
 import { authRepositoryProvider } from '#/features/auth/presentation/auth_providers';
 import { at } from '#/test/lists';
-import type { StreamListener } from '#/core/data/value_stream';
 import { ProfileDetails } from '../../domain/profile_details';
 import { ProfileSettings } from '../../domain/profile_settings';
 import type { ProfileSystemRepository } from '../../domain/profile_system_repository';
@@ -17,25 +15,14 @@ import { ProfileView } from '../../domain/profile_view';
 import { UserProfile } from '../../domain/user_profile';
 import { MyProfileTab } from './my_profile_tab';
 import { profileHubSeam } from '../../seams';
-import { fakeProfileRepository, showScreen, uid } from '#/test/profile_screens';
+import { fakeProfileRepository, showScreen, signedIn, uid } from '#/test/profile_screens';
 import { profileSystemRepositoryProvider } from '../profile_system_providers';
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => false), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const en = lookupAppLocalizations('en');
-const user = new AppUser(uid, 'sara@example.com', true);
-const auth = {
-  currentUser: user,
-  recoveryPending: false,
-  watchUser: () => ({
-    listen: (l: StreamListener<AppUser | null>) => {
-      l.next(user);
-      return () => {};
-    },
-  }),
-  signOut: jest.fn(async () => {}),
-};
+const auth = { ...signedIn, signOut: jest.fn(async () => {}) };
 
 const system = {
   view: jest.fn(async () => new ProfileView({ id: uid, relation: 'self', username: 'sara', displayName: 'Sara', statusText: 'Busy day' })),
