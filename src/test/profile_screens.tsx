@@ -1,24 +1,21 @@
 // What the component tests of the profile screens share: a container with a verified user, a
 // profile repository whose streams and calls the test drives, and a catalogue it hands out.
-import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { bootstrapStarted } from '#/core/container/bootstrap_result';
-import { createAppContainer, override, type Override } from '#/core/container/container';
-import { AppContainerProvider, bootstrapResultProvider } from '#/core/container/providers';
+import { override, type Override } from '#/core/container/container';
+import { bootstrapResultProvider } from '#/core/container/providers';
 import { AppUser } from '#/features/auth/domain/app_user';
 import type { AuthRepository } from '#/features/auth/domain/auth_repository';
 import { authRepositoryProvider, authUserProvider } from '#/features/auth/presentation/auth_providers';
 import { Interest, InterestCatalog, InterestCategory } from '#/features/interests/domain/interest';
 import type { InterestsRepository } from '#/features/interests/domain/interests_repository';
 import { interestsRepositoryProvider } from '#/features/interests/presentation/interest_providers';
-import { OverlayHost } from '#/core/widgets/feedback/overlay_host';
-import { L10nProvider } from '#/l10n/l10n_context';
 import type { ProfileRepository } from '#/features/profile/domain/profile_repository';
 import type { ProfileSettings } from '#/features/profile/domain/profile_settings';
 import type { UserProfile } from '#/features/profile/domain/user_profile';
 import type { StreamListener, ValueStream } from '#/core/data/value_stream';
 import { profileRepositoryProvider } from '#/features/profile/presentation/profile_providers';
+import { renderApp, testContainer } from './render_app';
 
 export const uid = 'user-1';
 
@@ -101,15 +98,13 @@ export const signedIn = {
   }),
 };
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 export function showScreen(
   ui: ReactElement,
   repo: FakeProfileRepository,
   interests: { fetchCatalog: () => Promise<InterestCatalog> } = fakeInterestsRepository(),
   more: readonly Override[] = [],
 ) {
-  const container = createAppContainer({
+  const container = testContainer({
     overrides: [
       override(bootstrapResultProvider, bootstrapStarted),
       override(profileRepositoryProvider, repo as unknown as ProfileRepository),
@@ -119,15 +114,5 @@ export function showScreen(
     ],
   });
   container.queryClient.setQueryData(authUserProvider.key(), user);
-  const result = render(
-    <AppContainerProvider container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <L10nProvider locale="en">
-          {ui}
-          <OverlayHost />
-        </L10nProvider>
-      </SafeAreaProvider>
-    </AppContainerProvider>,
-  );
-  return { ...result, container };
+  return renderApp(ui, { container, overlays: true });
 }

@@ -1,50 +1,41 @@
 // The community feed over a fake repository: the locked notice, the composer for members only,
 // a new post on top after posting, and the ad places among the posts.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createAppContainer, override } from '#/core/container/container';
-import { AppContainerProvider } from '#/core/container/providers';
+import { override } from '#/core/container/container';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { Post } from '#/features/communities/domain/discussion';
 import type { DiscussionsRepository } from '#/features/communities/domain/discussions_repository';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { renderApp, testContainer } from '#/test/render_app';
 
 import { CommunityFeed, feedRows } from './community_feed';
 import { discussionsRepositoryProvider } from '../discussions_providers';
+
+const ar = lookupAppLocalizations('ar');
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 jest.mock('#/features/auth/presentation/auth_providers', () => ({ useCurrentUid: () => 'me' }));
 jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const post = (id: string, body = id) => new Post({ id, communityId: 'c1', body, createdAt: new Date(), authorId: 'them' });
 
-const containers: ReturnType<typeof createAppContainer>[] = [];
 afterEach(() => {
-  for (const c of containers.splice(0)) c.dispose();
   overlayStore.reset();
 });
 
 function show(props: { member: boolean; canViewContent?: boolean }, repository: Partial<DiscussionsRepository>) {
-  const container = createAppContainer({ overrides: [override(discussionsRepositoryProvider, repository as DiscussionsRepository)] });
-  containers.push(container);
-  render(
-    <AppContainerProvider container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <L10nProvider locale="en">
-          <CommunityFeed communityId="c1" canViewContent={props.canViewContent ?? true} member={props.member} moderator={false} />
-        </L10nProvider>
-      </SafeAreaProvider>
-    </AppContainerProvider>,
-  );
+  const container = testContainer({ overrides: [override(discussionsRepositoryProvider, repository as DiscussionsRepository)] });
+  renderApp(<CommunityFeed communityId="c1" canViewContent={props.canViewContent ?? true} member={props.member} moderator={false} />, {
+    container,
+  });
 }
 
 describe('CommunityFeed', () => {
   it('a viewer who may not see the content gets the locked notice and no read', () => {
     const communityPosts = jest.fn(async () => []);
     show({ member: false, canViewContent: false }, { communityPosts });
-    expect(screen.getByText('This is a private community. Join to see discussions and members.')).toBeTruthy();
+    expect(screen.getByText(ar.feedLocked)).toBeTruthy();
     expect(communityPosts).not.toHaveBeenCalled();
   });
 
@@ -57,12 +48,12 @@ describe('CommunityFeed', () => {
   it('an empty feed says so; a member posts and the post stands on top at once', async () => {
     const createPost = jest.fn(async (_c: string, body: string) => post('new', body));
     show({ member: true }, { communityPosts: async () => [], createPost });
-    await screen.findByText('No discussions yet. Start the first one!');
+    await screen.findByText(ar.feedEmpty);
     fireEvent.changeText(screen.getByTestId('post.input'), '  First!  ');
     await act(async () => fireEvent.press(screen.getByTestId('post.input.send')));
     expect(createPost).toHaveBeenCalledWith('c1', 'First!');
     await waitFor(() => expect(screen.getByText('First!')).toBeTruthy());
-    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'Discussion posted', kind: 'success' });
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.feedPosted, kind: 'success' });
     expect(screen.getByTestId('post.input').props.value).toBe('');
   });
 });

@@ -1,27 +1,24 @@
 // The post card's lines and menu by viewer, and the comment count texts in both languages.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createAppContainer } from '#/core/container/container';
-import { AppContainerProvider } from '#/core/container/providers';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { Post } from '#/features/communities/domain/discussion';
 import { UserProfile } from '#/features/profile/domain/user_profile';
 import { discussionsAr } from '#/l10n/areas/discussions';
 import { discussionsEn } from '#/l10n/en/discussions';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { renderApp, testContainer } from '#/test/render_app';
 
 import { menuOf, PostCard } from './post_card';
+
+const ar = lookupAppLocalizations('ar');
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('#/features/auth/presentation/auth_providers', () => ({ useCurrentUid: () => 'me' }));
 jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const containers: ReturnType<typeof createAppContainer>[] = [];
 afterEach(() => {
-  for (const c of containers.splice(0)) c.dispose();
   overlayStore.reset();
   jest.clearAllMocks();
 });
@@ -40,42 +37,36 @@ const post = (fields: Partial<ConstructorParameters<typeof Post>[0]> = {}) =>
   });
 
 function show(p: Post, props: { showCommunity?: boolean; canModerate?: boolean; openOnTap?: boolean } = {}) {
-  const container = createAppContainer();
-  containers.push(container);
+  const container = testContainer();
   const deletePost = jest.fn(async () => undefined);
   const onDeleted = jest.fn();
-  render(
-    <AppContainerProvider container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <L10nProvider locale="en">
-          <PostCard
-            post={p}
-            showCommunity={props.showCommunity ?? false}
-            canModerate={props.canModerate ?? false}
-            openOnTap={props.openOnTap ?? true}
-            deletePost={deletePost}
-            onDeleted={onDeleted}
-          />
-        </L10nProvider>
-      </SafeAreaProvider>
-    </AppContainerProvider>,
+  renderApp(
+    <PostCard
+      post={p}
+      showCommunity={props.showCommunity ?? false}
+      canModerate={props.canModerate ?? false}
+      openOnTap={props.openOnTap ?? true}
+      deletePost={deletePost}
+      onDeleted={onDeleted}
+    />,
+    { container },
   );
   return { deletePost, onDeleted };
 }
 
 describe('PostCard', () => {
   it.each<[string, boolean, string]>([
-    ['on Discover and in search the meta line starts with the community', true, 'Astro · 5 min ago · edited'],
-    ['in the feed and on the post page it does not', false, '5 min ago · edited'],
+    ['on Discover and in search the meta line starts with the community', true, `Astro · ${ar.timeMinutesAgo(5)} · ${ar.postEdited}`],
+    ['in the feed and on the post page it does not', false, `${ar.timeMinutesAgo(5)} · ${ar.postEdited}`],
   ])('%s', (_name, showCommunity, meta) => {
     show(post({ editedAt: new Date() }), { showCommunity });
     expect(screen.getByText(meta)).toBeTruthy();
-    expect(screen.getByText('2 comments')).toBeTruthy();
+    expect(screen.getByText(ar.postCommentCount(2))).toBeTruthy();
   });
 
   it('a post without an author record shows "Member"', () => {
     show(post({ author: undefined }));
-    expect(screen.getByText('Member')).toBeTruthy();
+    expect(screen.getByText(ar.postMember)).toBeTruthy();
   });
 
   it('tapping opens the post page only when asked to', () => {
@@ -101,12 +92,12 @@ describe('PostCard', () => {
     const confirm = overlayStore.getSnapshot().overlays.at(-1);
     expect(confirm).toMatchObject({
       type: 'confirm',
-      options: { title: 'Delete this discussion?', confirmLabel: 'Delete', destructive: true },
+      options: { title: ar.postDeleteConfirm, confirmLabel: ar.postDelete, destructive: true },
     });
     await act(async () => overlayStore.close(confirm!.id, true));
     expect(deletePost).toHaveBeenCalledWith(p);
     expect(onDeleted).toHaveBeenCalled();
-    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'Deleted', kind: 'success' });
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.postDeleted, kind: 'success' });
   });
 });
 
@@ -129,8 +120,8 @@ describe('the comment count', () => {
     [5, '5 comments', '5 تعليقات'],
     [11, '11 comments', '11 تعليقًا'],
     [100, '100 comments', '100 تعليقًا'],
-  ])('%i', (n, en, ar) => {
-    expect(discussionsEn.postCommentCount(n)).toBe(en);
-    expect(discussionsAr.postCommentCount(n)).toBe(ar);
+  ])('%i', (n, english, arabic) => {
+    expect(discussionsEn.postCommentCount(n)).toBe(english);
+    expect(discussionsAr.postCommentCount(n)).toBe(arabic);
   });
 });

@@ -1,15 +1,14 @@
 // The community card's membership control and lines, and where the tab's ads stand.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createAppContainer, override } from '#/core/container/container';
-import { AppContainerProvider } from '#/core/container/providers';
+import { override } from '#/core/container/container';
 import { ServerFailure } from '#/core/errors/app_failure';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
 import { CommunitySummary, type JoinResult } from '#/features/communities/domain/community';
 import { Interest, InterestCatalog } from '#/features/interests/domain/interest';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { renderApp, testContainer } from '#/test/render_app';
 
 import { browseRows } from './communities_screen';
 import { communitiesRepositoryProvider, myCommunitiesProvider } from '../communities_providers';
@@ -27,27 +26,18 @@ const catalog = new InterestCatalog(
 jest.mock('#/features/interests/presentation/interest_providers', () => ({ useInterestCatalog: () => ({ data: mockCatalog() }) }));
 const mockCatalog = () => catalog;
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const ar = lookupAppLocalizations('ar');
 
 function show(community: CommunitySummary, options: { compact?: boolean; mine?: string[]; join?: () => Promise<JoinResult> } = {}) {
   const join = jest.fn(options.join ?? (async () => 'joined' as JoinResult));
   const mine = jest.fn(async () => []);
   const repository = { join, mine } as unknown as CommunitiesRepository;
-  const container = createAppContainer({ overrides: [override(communitiesRepositoryProvider, repository)] });
+  const container = testContainer({ overrides: [override(communitiesRepositoryProvider, repository)] });
   container.queryClient.setQueryData(
     myCommunitiesProvider.key('me'),
     (options.mine ?? []).map((id) => new CommunitySummary({ id })),
   );
-  render(
-    <AppContainerProvider container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <L10nProvider locale="en">
-          <CommunityCard community={community} compact={options.compact} />
-        </L10nProvider>
-      </SafeAreaProvider>
-    </AppContainerProvider>,
-  );
-  containers.push(container);
+  renderApp(<CommunityCard community={community} compact={options.compact} />, { container });
   return { join, mine };
 }
 
@@ -55,23 +45,17 @@ const feedback = () => overlayStore.getSnapshot().feedback;
 const pub = new CommunitySummary({ id: 'c1', name: 'Astro', memberCount: 2, interestIds: ['nope', 'tea', 'chess', 'football', 'coffee'] });
 const priv = new CommunitySummary({ id: 'c2', name: 'Quiet', visibility: 'private', description: 'Shh' });
 
-const containers: ReturnType<typeof createAppContainer>[] = [];
-
 beforeEach(() => {
   jest.clearAllMocks();
   overlayStore.reset();
 });
 
-afterEach(() => {
-  for (const c of containers.splice(0)) c.dispose();
-});
-
 describe('CommunityCard', () => {
   it('shows the count, the first three known interests, and no empty description', () => {
     show(pub);
-    expect(screen.getByText('2 members')).toBeTruthy();
-    expect(screen.getByText('#Tea  #Chess  #Football')).toBeTruthy();
-    expect(screen.queryByText('Private')).toBeNull();
+    expect(screen.getByText(ar.communityMemberCount(2))).toBeTruthy();
+    expect(screen.getByText('#ar-tea  #ar-chess  #ar-football')).toBeTruthy();
+    expect(screen.queryByText(ar.communityPrivate)).toBeNull();
   });
 
   it('a compact card has no membership control', () => {
@@ -88,8 +72,8 @@ describe('CommunityCard', () => {
 
   it('"Request to join" of a private community opens its page and sends nothing', async () => {
     const { join } = show(priv);
-    expect(screen.getByText('Request to join')).toBeTruthy();
-    expect(screen.getByText('Private')).toBeTruthy();
+    expect(screen.getByText(ar.communityRequestToJoin)).toBeTruthy();
+    expect(screen.getByText(ar.communityPrivate)).toBeTruthy();
     expect(screen.getByText('Shh')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('community.join.c2')));
     expect(mockRouter.push).toHaveBeenCalledWith('/community/c2');
@@ -97,12 +81,16 @@ describe('CommunityCard', () => {
   });
 
   it.each<[string, () => Promise<JoinResult>, { text: string; kind: string }]>([
-    ['joined', async () => 'joined', { text: 'You joined the community', kind: 'success' }],
-    ['requested', async () => 'requested', { text: 'Join request sent to the admins', kind: 'success' }],
-    ['refused', async () => Promise.reject(new ServerFailure('community-invite-only')), { text: 'Invite only', kind: 'error' }],
+    ['joined', async () => 'joined', { text: ar.communityJoined, kind: 'success' }],
+    ['requested', async () => 'requested', { text: ar.communityJoinRequested, kind: 'success' }],
+    [
+      'refused',
+      async () => Promise.reject(new ServerFailure('community-invite-only')),
+      { text: new ServerFailure('community-invite-only').localizedMessage(ar), kind: 'error' },
+    ],
   ])('"Join" tells what the join did: %s', async (_, answer, expected) => {
     const { join, mine } = show(pub, { join: answer });
-    expect(screen.getByText('Join')).toBeTruthy();
+    expect(screen.getByText(ar.communityJoin)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('community.join.c1')));
     expect(join).toHaveBeenCalledWith('c1', undefined);
     expect(feedback()).toMatchObject(expected);

@@ -1,11 +1,9 @@
 // The community page over a fake repository: what each viewer is shown and asks for, the request
 // flow, deleting (the page closes before anything reloads) and the moderators' member controls.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAppContainer, override } from '#/core/container/container';
-import { AppContainerProvider } from '#/core/container/providers';
+import { override } from '#/core/container/container';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
 import { CommunitySummary, type CommunityRole, type CommunityVisibility, type JoinPolicy } from '#/features/communities/domain/community';
@@ -14,10 +12,13 @@ import type { DiscussionsRepository } from '#/features/communities/domain/discus
 import { Post } from '#/features/communities/domain/discussion';
 import { discussionsRepositoryProvider } from '#/features/communities/presentation/discussions_providers';
 import { UserProfile } from '#/features/profile/domain/user_profile';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { renderApp, testContainer } from '#/test/render_app';
 
 import { communitiesRepositoryProvider, communityCategoriesProvider } from '../communities_providers';
 import { CommunityDetailsScreen } from './community_details_screen';
+
+const ar = lookupAppLocalizations('ar');
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -25,7 +26,6 @@ jest.mock('#/features/auth/presentation/auth_providers', () => ({ useCurrentUid:
 jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
 jest.mock('#/features/interests/presentation/interest_providers', () => ({ useInterestCatalog: () => ({ data: undefined }) }));
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const person = (uid: string, displayName: string) => new UserProfile({ uid, displayName, username: uid });
 const members = [
   new CommunityMember('owner1', 'owner', undefined, person('owner1', 'Olga')),
@@ -43,10 +43,6 @@ function record(role: CommunityRole | undefined, visibility: CommunityVisibility
   });
 }
 
-const containers: ReturnType<typeof createAppContainer>[] = [];
-afterEach(() => {
-  for (const c of containers.splice(0)) c.dispose();
-});
 beforeEach(() => {
   jest.clearAllMocks();
   overlayStore.reset();
@@ -81,23 +77,14 @@ async function show(details: CommunityDetails, feed: Post[][] = [postsOf(0, 7)])
   };
   const pages = [...feed];
   const discussions = { communityPosts: jest.fn(async () => pages.shift() ?? []) };
-  const container = createAppContainer({
+  const container = testContainer({
     overrides: [
       override(communitiesRepositoryProvider, repository as unknown as CommunitiesRepository),
       override(discussionsRepositoryProvider, discussions as unknown as DiscussionsRepository),
     ],
   });
-  containers.push(container);
   container.queryClient.setQueryData(communityCategoriesProvider.key(), []);
-  render(
-    <AppContainerProvider container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <L10nProvider locale="en">
-          <CommunityDetailsScreen id="c" />
-        </L10nProvider>
-      </SafeAreaProvider>
-    </AppContainerProvider>,
-  );
+  renderApp(<CommunityDetailsScreen id="c" />, { container });
   await screen.findByTestId('community.page');
   // The feed's first page and the query library's batched notices settle.
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
@@ -157,7 +144,7 @@ describe('CommunityDetailsScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('community.requestJoin')));
     await closeTop('');
     expect(repository.join).toHaveBeenCalledWith('c', undefined);
-    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'Join request sent to the admins', kind: 'success' });
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.communityJoinRequested, kind: 'success' });
   });
 
   it('an outsider of a public community reads the posts without a composer and sees the admins', async () => {
@@ -173,19 +160,19 @@ describe('CommunityDetailsScreen', () => {
 
   it('the owner deletes: the page closes before the record would reload', async () => {
     const repository = await show(record('owner'));
-    expect(screen.getByText('Edit community')).toBeTruthy();
+    expect(screen.getByText(ar.communityEdit)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('community.menu')));
     expect(screen.queryByTestId('community.report')).toBeNull();
     expect(screen.queryByTestId('community.menu.leave')).toBeNull();
     // The sheet is drawn by the overlay host, which this test does not mount: answer it directly.
     await closeTop('delete');
-    expect(top()).toMatchObject({ type: 'confirm', options: { title: 'Delete community', destructive: true } });
+    expect(top()).toMatchObject({ type: 'confirm', options: { title: ar.communityDelete, destructive: true } });
     await closeTop(true);
     expect(repository.delete).toHaveBeenCalledWith('c');
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     expect(repository.details).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('community.notFound')).toBeNull();
-    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'Community deleted' });
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.communityDeleted });
   });
 
   it('an admin gets a menu only on plain members, and answers join requests', async () => {
@@ -198,7 +185,7 @@ describe('CommunityDetailsScreen', () => {
     expect(screen.queryByTestId('member.menu.me')).toBeNull();
     expect(screen.getByTestId('member.menu.m1')).toBeTruthy();
     // A member without a person record stands as "Member".
-    expect(screen.getAllByText('Member').length).toBeGreaterThan(0);
+    expect(screen.getAllByText(ar.communityMember).length).toBeGreaterThan(0);
     await tab('info');
     await act(async () => fireEvent.press(screen.getByTestId('joinRequest.approve.r1')));
     expect(repository.respondToJoinRequest).toHaveBeenCalledWith('c', 'r1', true);

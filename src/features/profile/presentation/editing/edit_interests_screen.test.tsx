@@ -5,6 +5,9 @@ import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { ProfileSettings } from '../../domain/profile_settings';
 import { EditInterestsScreen } from './edit_interests_screen';
 import { deferred, fakeInterestsRepository, fakeProfileRepository, showScreen, uid } from '#/test/profile_screens';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+
+const ar = lookupAppLocalizations('ar');
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -43,7 +46,7 @@ describe('EditInterestsScreen', () => {
     await screen.findByTestId('interests.save');
     expect(chosen()).toEqual(['tea', 'chess']);
     // Only what it can show counts, so a retired interest never holds a place of the twenty.
-    expect(screen.getByTestId('interests.counter')).toHaveTextContent('Selected (2/20)');
+    expect(screen.getByTestId('interests.counter')).toHaveTextContent(ar.interestsSelected(2, 20));
   });
 
   it('sends the loaded ids first and new ones after, then says so and returns to its opener', async () => {
@@ -51,7 +54,7 @@ describe('EditInterestsScreen', () => {
     fireEvent.press(screen.getByTestId('interests.option.football'));
     await press('interests.save');
     expect(repo.updateInterests).toHaveBeenCalledWith(uid, ['tea', 'chess', 'football']);
-    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'Your interests were saved.', kind: 'success' });
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.interestsSaved, kind: 'success' });
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
@@ -109,9 +112,9 @@ describe('EditInterestsScreen', () => {
     showScreen(<EditInterestsScreen />, repo, interests);
     await waitFor(() => expect(repo.watchSettings).toHaveBeenCalled());
     await act(async () => repo.settings.fail(new ProfileFailure('unknown')));
-    await screen.findByText('Try again');
+    await screen.findByText(ar.stateTryAgain);
     const catalogueReads = interests.fetchCatalog.mock.calls.length;
-    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    await act(async () => fireEvent.press(screen.getByText(ar.stateTryAgain)));
     await waitFor(() => expect(repo.watchSettings).toHaveBeenCalledTimes(2));
     await act(async () => repo.settings.emit(saved('tea')));
     await screen.findByTestId('interests.save');
@@ -128,7 +131,7 @@ describe('EditInterestsScreen', () => {
     );
     await waitFor(() => expect(repo.watchSettings).toHaveBeenCalled());
     await act(async () => repo.settings.emit(saved('tea')));
-    await screen.findByText('Try again');
+    await screen.findByText(ar.stateTryAgain);
     expect(screen.queryByTestId('interests.save')).toBeNull();
   });
 });

@@ -19,6 +19,9 @@ import { ProfilePrivacyScreen } from './profile_privacy_screen';
 import { deferred, fakeProfileRepository, showScreen, uid } from '#/test/profile_screens';
 import { profileSystemRepositoryProvider } from '../profile_system_providers';
 import { showStatusSheet } from './status_sheet';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+
+const ar = lookupAppLocalizations('ar');
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
 const mockNavigation = { addListener: jest.fn(() => () => {}), dispatch: jest.fn() };
@@ -87,14 +90,14 @@ describe('EditProfileScreen', () => {
   it('shows the audience lines from the map, and sorted languages go with the save', async () => {
     const s = await opened();
     // Age, city, gender, languages, occupation and education each say who sees them.
-    expect(await screen.findAllByText(/^Visible to: /)).toHaveLength(6);
+    expect(await screen.findAllByText(new RegExp(`^${ar.editSeenBy}`))).toHaveLength(6);
     fireEvent.press(screen.getByTestId('edit.lang.fr'));
     fireEvent.press(screen.getByTestId('edit.lang.ar'));
     await press('edit.save');
     await waitFor(() => expect(s.system.updateDetails).toHaveBeenCalled());
     expect(s.system.updateDetails.mock.calls[0][0].languages).toEqual(['ar', 'en', 'fr']);
     expect(s.system.changeUsername).not.toHaveBeenCalled();
-    expect(feedback()).toMatchObject({ text: 'Profile saved', kind: 'success' });
+    expect(feedback()).toMatchObject({ text: ar.editSaved, kind: 'success' });
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
@@ -103,7 +106,7 @@ describe('EditProfileScreen', () => {
     const field = screen.getByTestId('setup.username');
     fireEvent.changeText(field, 'sara2');
     await press('edit.save');
-    expect(feedback()).toMatchObject({ text: 'Checking availability…', kind: 'error' });
+    expect(feedback()).toMatchObject({ text: ar.editChecking, kind: 'error' });
     expect(s.system.updateBasics).not.toHaveBeenCalled();
     fireEvent.changeText(field, 'sara');
     await press('edit.save');
@@ -133,7 +136,7 @@ describe('EditProfileScreen', () => {
     const dirty = { preventDefault: jest.fn(), data: { action: 'back' } };
     await act(async () => listener(dirty));
     expect(dirty.preventDefault).toHaveBeenCalled();
-    expect(overlayStore.getSnapshot().overlays[0]).toMatchObject({ type: 'confirm', options: { title: 'Discard changes?' } });
+    expect(overlayStore.getSnapshot().overlays[0]).toMatchObject({ type: 'confirm', options: { title: ar.editDiscardTitle } });
   });
 });
 
@@ -151,7 +154,7 @@ describe('status sheet', () => {
     await screen.findByTestId('status.sheet');
     fireEvent.press(screen.getByTestId('status.template.2'));
     await press('status.save');
-    expect(s.system.setStatus).toHaveBeenCalledWith('Studying', '📚', expiry);
+    expect(s.system.setStatus).toHaveBeenCalledWith(ar.statusTemplates[2], '📚', expiry);
     expect(screen.queryByTestId('status.clear')).toBeNull();
   });
 
@@ -184,11 +187,11 @@ describe('ProfilePrivacyScreen', () => {
       ['age', 'everyone'],
       ['city', 'nobody'],
     ]);
-    expect(screen.getByTestId('privacy.age')).toHaveTextContent(/Everyone/);
+    expect(screen.getByTestId('privacy.age')).toHaveTextContent(new RegExp(ar.audienceEveryone));
     await act(async () => first.reject(new ServerFailure('visibility-invalid')));
     await act(async () => second.resolve());
-    expect(screen.getByTestId('privacy.age')).toHaveTextContent(/Nobody/);
-    expect(screen.getByTestId('privacy.city')).toHaveTextContent(/Nobody/);
+    expect(screen.getByTestId('privacy.age')).toHaveTextContent(new RegExp(ar.audienceNobody));
+    expect(screen.getByTestId('privacy.city')).toHaveTextContent(new RegExp(ar.audienceNobody));
     expect(feedback()).toMatchObject({ kind: 'error' });
   });
 
@@ -220,7 +223,7 @@ describe('FavoritesScreen', () => {
 
   it('with none, only the empty text', async () => {
     show(<FavoritesScreen />);
-    await screen.findByText('No favorites yet. Favorites are private to you.');
+    await screen.findByText(ar.favoritesEmpty);
   });
 });
 
@@ -245,7 +248,7 @@ describe('ProfileIdentityScreen', () => {
     expect(mockRouter.back).not.toHaveBeenCalled();
     system.setIdentity.mockResolvedValueOnce(undefined);
     await press('identity.save');
-    await waitFor(() => expect(feedback()).toMatchObject({ text: 'Visual identity saved', kind: 'success' }));
+    await waitFor(() => expect(feedback()).toMatchObject({ text: ar.identitySaved, kind: 'success' }));
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 });

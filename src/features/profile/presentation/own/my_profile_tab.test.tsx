@@ -21,7 +21,7 @@ import { profileSystemRepositoryProvider } from '../profile_system_providers';
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => false), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
-const en = lookupAppLocalizations('en');
+const ar = lookupAppLocalizations('ar');
 const auth = { ...signedIn, signOut: jest.fn(async () => {}) };
 
 const system = {
@@ -62,7 +62,7 @@ describe('MyProfileTab', () => {
       'profile.interest.tea',
       'profile.interest.chess',
     ]);
-    expect(screen.getByTestId('profile.facts')).toHaveTextContent(/Saudi Arabia/);
+    expect(screen.getByTestId('profile.facts')).toHaveTextContent(/السعودية/);
     for (const key of ['profile.favorites', 'profile.privacy']) {
       fireEvent.press(screen.getByTestId(key));
     }
@@ -103,18 +103,18 @@ describe('MyProfileTab', () => {
     fireEvent.press(screen.getByTestId('profile.signOut'));
     await confirm();
     expect(auth.signOut).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: en.failureNetwork, kind: 'error' }));
+    await waitFor(() => expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.failureNetwork, kind: 'error' }));
   });
 
   it('opens the status sheet with the details once they load, and reports a failed load', async () => {
     await open();
-    const button = await screen.findByText('Status');
+    const button = await screen.findByText(ar.myProfileStatus);
     system.myDetails.mockRejectedValueOnce(new ServerFailure('not-allowed'));
     await act(async () => fireEvent.press(button));
     await waitFor(() =>
       expect(overlayStore.getSnapshot().feedback).toMatchObject({
         kind: 'error',
-        text: new ServerFailure('not-allowed').localizedMessage(en),
+        text: new ServerFailure('not-allowed').localizedMessage(ar),
       }),
     );
     expect(screen.queryByTestId('status.sheet')).toBeNull();

@@ -10,6 +10,9 @@ import type { ProfileSetupInput } from '../../domain/profile_setup_input';
 import { UserProfile } from '../../domain/user_profile';
 import { ProfileSetupScreen } from './profile_setup_screen';
 import { deferred, fakeInterestsRepository, fakeProfileRepository, showScreen, uid } from '#/test/profile_screens';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+
+const ar = lookupAppLocalizations('ar');
 
 jest.useFakeTimers();
 
@@ -42,7 +45,7 @@ const press = async (id: string) => {
     fireEvent.press(screen.getByTestId(id));
   });
 };
-const onStep = () => (screen.getByText(/^Step \d of 2$/).props.children as string).slice(5, 6);
+const onStep = () => ['1', '2'].find((n) => screen.queryByText(ar.setupStepOf(Number(n), 2)) != null);
 const feedback = () => overlayStore.getSnapshot().feedback;
 const sent = (repo: ReturnType<typeof fakeProfileRepository>, call = 0) =>
   (repo.setupProfile.mock.calls[call] as unknown as [ProfileSetupInput])[0].toRpcParams();
@@ -119,7 +122,7 @@ describe('ProfileSetupScreen: the first step and Next', () => {
     repo.isUsernameAvailable.mockReturnValueOnce(answer.promise);
     await fillInfo();
     await press('setup.next');
-    expect(feedback()).toMatchObject({ text: 'Checking availability…', kind: 'error' });
+    expect(feedback()).toMatchObject({ text: ar.usernameChecking, kind: 'error' });
     expect(onStep()).toBe('1');
     await act(async () => answer.resolve(true));
     await press('setup.next');
@@ -131,13 +134,13 @@ describe('ProfileSetupScreen: the first step and Next', () => {
     repo.isUsernameAvailable.mockResolvedValueOnce(false);
     await fillInfo('omar');
     await press('setup.next');
-    expect(feedback()).toMatchObject({ text: 'Username is not available' });
+    expect(feedback()).toMatchObject({ text: ar.usernameTaken });
     expect(repo.isUsernameAvailable).toHaveBeenCalledWith('omar');
 
     type('setup.displayName', 'S');
     type('setup.bio', 'x'.repeat(161));
     await press('setup.next');
-    expect(screen.getByText('Name must be 2–40 characters.')).toBeTruthy();
+    expect(screen.getByText(ar.profileDisplayNameInvalid)).toBeTruthy();
     expect(onStep()).toBe('1');
   });
 
@@ -150,7 +153,7 @@ describe('ProfileSetupScreen: the first step and Next', () => {
     await press('setup.country');
     await press('setup.country.EG');
     fireEvent.press(screen.getByTestId('setup.discoverable'));
-    fireEvent.press(screen.getByText('Show my country on my profile'));
+    fireEvent.press(screen.getByText(ar.setupShowCountry));
     await press('setup.next');
     fireEvent.press(await screen.findByTestId('interests.option.coffee'));
     await press('setup.finish');
@@ -167,13 +170,13 @@ describe('ProfileSetupScreen: the first step and Next', () => {
     await open(consented);
     await press('setup.country');
     await press('setup.country.FR');
-    expect(screen.getByTestId('setup.country')).toHaveTextContent(/France/);
+    expect(screen.getByTestId('setup.country')).toHaveTextContent(/فرنسا/);
     await press('setup.country');
     await act(async () => overlayStore.dismissTop());
-    expect(screen.getByTestId('setup.country')).toHaveTextContent(/France/);
+    expect(screen.getByTestId('setup.country')).toHaveTextContent(/فرنسا/);
     await press('setup.country');
     await press('setup.country.none');
-    expect(screen.getByTestId('setup.country')).toHaveTextContent('Not specified');
+    expect(screen.getByTestId('setup.country')).toHaveTextContent(ar.setupCountryNone);
   });
 });
 
@@ -216,7 +219,7 @@ describe('ProfileSetupScreen: Finish', () => {
       expect(onStep()).toBe('1');
       expect(screen.getByTestId('setup.error')).toBeTruthy();
       await press('setup.next');
-      expect(feedback()?.text).toBe('Username is not available');
+      expect(feedback()?.text).toBe(ar.usernameTaken);
       expect(onStep()).toBe('1');
 
       type('setup.username', 'sara_kh');
@@ -224,7 +227,7 @@ describe('ProfileSetupScreen: Finish', () => {
       await press('setup.next');
       expect(onStep()).toBe('2');
       // The choice survived the round trip.
-      expect(screen.getByTestId('interests.counter')).toHaveTextContent('Selected (2/20)');
+      expect(screen.getByTestId('interests.counter')).toHaveTextContent(ar.interestsSelected(2, 20));
     },
   );
 
@@ -249,7 +252,7 @@ describe('ProfileSetupScreen: Finish', () => {
     await toInterests();
     await press('setup.finish');
     expect(onStep()).toBe('2');
-    expect(screen.getByTestId('setup.error')).toHaveTextContent(/internet/i);
+    expect(screen.getByTestId('setup.error')).toHaveTextContent(new NetworkFailure().localizedMessage(ar));
     await press('setup.finish');
     expect(repo.setupProfile).toHaveBeenCalledTimes(2);
     expect(repo.uploadAvatar).toHaveBeenCalledTimes(1);
@@ -285,7 +288,7 @@ describe('ProfileSetupScreen: Finish', () => {
     await open(consented, { catalogue: async () => Promise.reject(new ProfileFailure('unknown')) });
     await fillInfo();
     await press('setup.next');
-    expect(await screen.findByText('Try again')).toBeTruthy();
+    expect(await screen.findByText(ar.stateTryAgain)).toBeTruthy();
     await press('setup.back');
     expect(screen.getByTestId('setup.displayName').props.value).toBe('  Sara   Khalil ');
   });

@@ -4,6 +4,9 @@ import { ProfileIdentity } from '../../domain/profile_identity';
 import { ProfileView, type ProfileViewFields } from '../../domain/profile_view';
 import { ProfileDetailsSection, ProfileHeader } from './profile_header';
 import { fakeProfileRepository, showScreen } from '#/test/profile_screens';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+
+const ar = lookupAppLocalizations('ar');
 
 const view = (fields: Partial<ProfileViewFields> = {}) => new ProfileView({ id: 'u2', displayName: 'Layla', ...fields });
 const dawn = new ProfileIdentity({ coverPreset: 'dawn' });
@@ -54,7 +57,7 @@ describe('ProfileHeader', () => {
     header({ displayName: undefined, username: 'layla', identity: new ProfileIdentity({ pronouns: 'she/her', availability: 'open' }) });
     expect(screen.getByTestId('profile.name')).toHaveTextContent('layla');
     expect(screen.getByTestId('profile.pronouns')).toHaveTextContent('(she/her)');
-    expect(screen.getByTestId('profile.availability')).toHaveTextContent('Open to chat');
+    expect(screen.getByTestId('profile.availability')).toHaveTextContent(ar.availabilityOpen);
     expect(screen.getByTestId('profile.availabilityDot')).toBeTruthy();
   });
 });
@@ -65,7 +68,7 @@ describe('ProfileDetailsSection', () => {
       <ProfileDetailsSection view={view({ interestIds: ['tea', 'gone', 'chess'], sharedInterestIds: ['gone', 'chess'] })} />,
       fakeProfileRepository(),
     );
-    await waitFor(() => expect(screen.getByTestId('profile.shared')).toHaveTextContent('You share 1 interestChess'));
+    await waitFor(() => expect(screen.getByTestId('profile.shared')).toHaveTextContent(`${ar.profileSharedInterests(1)}الشطرنج`));
     expect(screen.queryAllByTestId(/^profile\.interest\./).map((n) => n.props.testID)).toEqual([
       'profile.interest.tea',
       'profile.interest.chess',

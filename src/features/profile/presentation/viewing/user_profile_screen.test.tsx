@@ -12,6 +12,9 @@ import { fakeProfileRepository, showScreen } from '#/test/profile_screens';
 import { profileSystemRepositoryProvider } from '../profile_system_providers';
 import { blockPersonSeam, reportPersonSeam } from '../../seams';
 import { UserProfileScreen } from './user_profile_screen';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+
+const ar = lookupAppLocalizations('ar');
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -45,8 +48,8 @@ describe('UserProfileScreen', () => {
   it('shows a missing profile as not available, without a retry', async () => {
     open(systemRepo([async () => Promise.reject(new ServerFailure('user-not-found'))]));
     await screen.findByTestId('profile.unavailable');
-    expect(screen.getByText("This profile isn't available.")).toBeTruthy();
-    expect(screen.queryByText('Try again')).toBeNull();
+    expect(screen.getByText(ar.profileUnavailable)).toBeTruthy();
+    expect(screen.queryByText(ar.stateTryAgain)).toBeNull();
   });
 
   it('shows a lost network as the offline view, whose retry loads the page', async () => {
@@ -63,7 +66,7 @@ describe('UserProfileScreen', () => {
 
   it('shows any other failure with its message and a retry', async () => {
     open(systemRepo([async () => Promise.reject(new ServerFailure('not-allowed'))]));
-    await screen.findByText('Try again');
+    await screen.findByText(ar.stateTryAgain);
     expect(shown('profile.unavailable')).toBe(false);
   });
 
@@ -96,16 +99,16 @@ describe('UserProfileScreen', () => {
     const repo = systemRepo([async () => other(), async () => other({ isFavorite: true }), async () => other()]);
     open(repo);
     await screen.findByTestId('profile.favorite');
-    expect(screen.getByTestId('profile.favorite').props.accessibilityLabel).toBe('Add to favorites');
+    expect(screen.getByTestId('profile.favorite').props.accessibilityLabel).toBe(ar.profileAddFavorite);
     await act(async () => fireEvent.press(screen.getByTestId('profile.favorite')));
     expect(repo.setFavorite).toHaveBeenCalledWith('user-2', true);
-    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: "Added to favorites (they aren't told)", kind: 'success' });
-    await waitFor(() => expect(screen.getByTestId('profile.favorite').props.accessibilityLabel).toBe('Remove from favorites'));
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.profileFavoriteAdded, kind: 'success' });
+    await waitFor(() => expect(screen.getByTestId('profile.favorite').props.accessibilityLabel).toBe(ar.profileRemoveFavorite));
 
     act(() => overlayStore.reset());
     await act(async () => fireEvent.press(screen.getByTestId('profile.favorite')));
     expect(repo.setFavorite).toHaveBeenLastCalledWith('user-2', false);
-    await waitFor(() => expect(screen.getByTestId('profile.favorite').props.accessibilityLabel).toBe('Add to favorites'));
+    await waitFor(() => expect(screen.getByTestId('profile.favorite').props.accessibilityLabel).toBe(ar.profileAddFavorite));
     expect(overlayStore.getSnapshot().feedback).toBeNull();
 
     repo.setFavorite.mockRejectedValueOnce(new NetworkFailure());
@@ -113,7 +116,7 @@ describe('UserProfileScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('profile.favorite')));
     expect(overlayStore.getSnapshot().feedback).toMatchObject({ kind: 'error' });
     expect(repo.view).toHaveBeenCalledTimes(calls);
-    expect(screen.getByTestId('profile.favorite').props.accessibilityLabel).toBe('Add to favorites');
+    expect(screen.getByTestId('profile.favorite').props.accessibilityLabel).toBe(ar.profileAddFavorite);
   });
 
   describe('once reporting and blocking are there', () => {
