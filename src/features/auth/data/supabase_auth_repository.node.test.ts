@@ -231,7 +231,7 @@ describe('sign-up and the confirmation link', () => {
     expect(phone.events).toEqual([]);
   });
 
-  it('signs a pending sign-up in through its first link after a later request replaced the verifier', async () => {
+  it('signs a pending sign-up in through its first link after a refused resend, also in another tab of the same browser', async () => {
     const limited = await startBackendProcess();
     try {
       const email = address('resent');
@@ -244,6 +244,18 @@ describe('sign-up and the confirmation link', () => {
       await d.repo.handleAuthCallback(await follow(first));
       expect(d.repo.currentUser).toMatchObject({ email, emailVerified: true });
       expect(d.events).toEqual([]);
+
+      // The link opened in a new tab of the same browser has no password in memory, only the
+      // stored verifier, which the refused resend must have left to the first mail.
+      const other = address('resent-tab');
+      const browser = await device({ on: limited });
+      await browser.repo.signUp(other, password, consent);
+      const mailed = at(await readOutbox(limited, other), 0, 'a mail').link!;
+      await expect(failureOf(browser.repo.sendEmailVerification())).resolves.toMatchObject({ reason: 'tooManyRequests' });
+      const tab = await device({ on: limited, storage: browser.storage });
+      await tab.repo.handleAuthCallback(await follow(mailed));
+      expect(tab.repo.currentUser).toMatchObject({ email: other, emailVerified: true });
+      expect(tab.events).toEqual([]);
     } finally {
       await limited.stop();
     }

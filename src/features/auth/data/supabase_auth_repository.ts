@@ -389,7 +389,13 @@ export class SupabaseAuthRepository implements AuthRepository {
     await guardAuth(async () => {
       const email = this.pending?.email ?? this.session?.user?.email;
       if (!email) return;
-      unwrap(await this.auth.resend({ type: 'signup', email, options: { emailRedirectTo: this.options.redirectTo } }));
+      // The client stores a new verifier before it asks and drops it when refused: a refused resend
+      // sends no mail, so the verifier of the mail already sent is put back for its link.
+      const slot = this.verifierSlot();
+      const earlier = await slot?.read();
+      const result = await this.auth.resend({ type: 'signup', email, options: { emailRedirectTo: this.options.redirectTo } });
+      if (result.error && earlier) await slot?.restore(earlier);
+      unwrap(result);
     });
   }
 
