@@ -67,3 +67,28 @@ describe('plural', () => {
     expect(timeMinutesAgo(11)).toBe('منذ 11 دقيقة');
   });
 });
+
+describe('digits', () => {
+  // Every text in one digit form: counts are inserted with Western digits, so no text writes others.
+  const arabicIndic = /[\u0660-\u0669\u06F0-\u06F9]/;
+  function texts(value: unknown, path: string, out: [string, string][]): [string, string][] {
+    if (typeof value === 'string') out.push([path, value]);
+    else if (typeof value === 'function') {
+      for (const arg of [3, 'x']) {
+        try {
+          texts((value as (a: unknown) => unknown)(arg), `${path}(${arg})`, out);
+        } catch {
+          // a text that takes other arguments
+        }
+      }
+    } else if (Array.isArray(value)) value.forEach((v, i) => texts(v, `${path}[${i}]`, out));
+    else if (value != null && typeof value === 'object') for (const [k, v] of Object.entries(value)) texts(v, `${path}.${k}`, out);
+    return out;
+  }
+
+  it('writes no Arabic-Indic digits in any Arabic text', () => {
+    const all = texts(lookupAppLocalizations('ar'), 'ar', []);
+    expect(all.length).toBeGreaterThan(500);
+    expect(all.filter(([, text]) => arabicIndic.test(text))).toEqual([]);
+  });
+});

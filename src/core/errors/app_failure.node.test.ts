@@ -165,12 +165,12 @@ const serverMessages: [string, string, string][] = [
   ['group-joins-locked', "This group isn't accepting new members right now.", 'استقبال الأعضاء الجدد في هذا الجروب متوقف حالياً.'],
   ['group-sending-locked', 'Sending is temporarily paused in this group by moderators.', 'الإرسال في هذا الجروب متوقف مؤقتاً من الإدارة.'],
   ['group-not-found', 'Group not found, or the link no longer works.', 'القروب غير موجود أو الرابط لم يعد يعمل.'],
-  ['group-full', 'The group is full (5,000 members).', 'القروب ممتلئ (٥٠٠٠ عضو).'],
+  ['group-full', 'The group is full (5,000 members).', 'القروب ممتلئ (5000 عضو).'],
   ['group-member-not-allowed', 'You can only add people you are connected with.', 'يمكنك إضافة من تتواصل معهم فقط.'],
   ['group-admins-only', 'Only admins can send in this group.', 'المشرفون فقط يرسلون في هذا القروب.'],
   ['group-invalid', 'Check the name and description.', 'تحقق من الاسم والوصف.'],
   ['image-invalid', 'The photo could not be uploaded. Try again.', 'تعذّر رفع الصورة. حاول مرة أخرى.'],
-  ['image-limit', "You reached today's photo limit (100).", 'وصلت إلى الحد اليومي للصور (١٠٠ صورة).'],
+  ['image-limit', "You reached today's photo limit (100).", 'وصلت إلى الحد اليومي للصور (100 صورة).'],
 ];
 
 describe('ServerFailure messages', () => {

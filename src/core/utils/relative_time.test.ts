@@ -35,9 +35,11 @@ describe('relativeTime', () => {
   test('a week or more shows the date in the given locale', () => {
     const instant = ago(7 * D);
     expect(relativeTime(instant, en, 'en', now)).toBe('Dec 14, 2026');
-    expect(relativeTime(instant, ar, 'ar', now)).toBe(
-      new Intl.DateTimeFormat('ar', { year: 'numeric', month: 'short', day: 'numeric' }).format(instant),
-    );
-    expect(relativeTime(instant, ar, 'ar', now)).toContain('ديسمبر');
+    // Arabic words, Western digits, whichever Arabic locale the device names.
+    for (const locale of ['ar', 'ar-EG', 'ar-SA']) {
+      const text = relativeTime(instant, ar, locale, now);
+      expect(text).toContain('ديسمبر');
+      expect(text).toMatch(/\b14\b.*\b2026\b/);
+    }
   });
 });

@@ -1,5 +1,7 @@
 import type { TimeTexts } from '#/l10n/areas/time';
 
+import { formatDate } from './date_format';
+
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
@@ -14,10 +16,6 @@ export function relativeTime(instant: Date, texts: TimeTexts, locale: string, no
   if (hours === 0) return texts.timeMinutesAgo(minutes);
   const days = Math.trunc(span / DAY);
   if (days === 0) return texts.timeHoursAgo(hours);
-  if (days >= 7) return formatDate(instant, locale);
+  if (days >= 7) return formatDate(instant, locale, { year: 'numeric', month: 'short', day: 'numeric' });
   return texts.timeDaysAgo(days);
-}
-
-function formatDate(instant: Date, locale: string): string {
-  return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' }).format(instant);
 }

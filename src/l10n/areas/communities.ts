@@ -133,7 +133,7 @@ export const communitiesAr: CommunitiesTexts = {
   createCommunity: 'مجتمع',
   createCommunityLine: 'مساحة عامة بمنشورات ونقاشات حول اهتمام.',
   createGroup: 'قروب',
-  createGroupLine: 'محادثة جماعية تصل إلى ٥٠٠٠ شخص.',
+  createGroupLine: 'محادثة جماعية تصل إلى 5000 شخص.',
 
   communityFormNew: 'مجتمع جديد',
   communityFormEdit: 'تعديل المجتمع',

@@ -86,7 +86,7 @@ export const kitAr: KitTexts = {
   kitSearchHint: 'ابحث عن أشخاص ومجتمعات',
   kitClear: 'مسح',
   kitCardTitle: 'نادي الفلك',
-  kitCardSubtitle: '١٬٢٠٤ أعضاء',
+  kitCardSubtitle: '1204 أعضاء',
   kitChipMusic: 'موسيقى',
   kitChipTravel: 'سفر',
   kitTabPosts: 'المنشورات',

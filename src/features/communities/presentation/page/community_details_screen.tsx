@@ -43,6 +43,7 @@ import {
   useCommunityMembers,
 } from '../communities_providers';
 import { CommunityCover } from '#/core/widgets/surfaces/community_cover';
+import { formatDate } from '#/core/utils/date_format';
 import { useDiscussionRows, type PageRow } from './community_discussions';
 import { AdminRows, JoinRequestsSection, LockedNotice, MemberRow, SheetRow } from './community_members';
 import { isModerator, membershipButtonOf, menuEntriesOf, type CommunityMenuEntry } from './community_page_rules';
@@ -463,7 +464,7 @@ function InfoSections({ details, admins }: { details: CommunityDetails; admins: 
   const lang = l10n.localeName;
   const created =
     details.createdAt !== undefined
-      ? l10n.communityCreatedPrefix + new Intl.DateTimeFormat(lang, { year: 'numeric', month: 'long' }).format(details.createdAt)
+      ? l10n.communityCreatedPrefix + formatDate(details.createdAt, lang, { year: 'numeric', month: 'long' })
       : null;
   const hasAdmins = admins.some((m) => m.role !== 'member');
   return (

@@ -27,6 +27,7 @@ import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useCurrentUid } from '#/features/auth';
 import { useMounted } from '#/core/hooks/use_mounted';
 import { bytesToDataUri, CommunityCover } from '#/core/widgets/surfaces/community_cover';
+import { formatDate } from '#/core/utils/date_format';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
 import { languageName, languageNames } from '../../domain/languages';
@@ -149,7 +150,7 @@ function Choice<T extends string>({
 }
 
 function formatDay(date: Date, l10n: AppLocalizations): string {
-  return new Intl.DateTimeFormat(l10n.localeName, { year: 'numeric', month: 'short', day: 'numeric' }).format(date);
+  return formatDate(date, l10n.localeName, { year: 'numeric', month: 'short', day: 'numeric' });
 }
 
 type Slot = 'photo' | 'cover';

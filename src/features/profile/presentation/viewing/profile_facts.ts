@@ -1,6 +1,7 @@
 // The fact lines of a profile's details card, in their order, each only when the view carries it.
 import { relativeTime } from '#/core/utils/relative_time';
 import type { KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
+import { formatDate } from '#/core/utils/date_format';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { type Country, countryByCode } from '../../domain/countries';
 import { languageName } from '../../domain/languages';
@@ -22,7 +23,7 @@ export function countryName(country: Country, lang: string): string {
 
 /** Month and year in the catalogue's language. */
 export function monthYear(instant: Date, lang: string): string {
-  return new Intl.DateTimeFormat(lang, { year: 'numeric', month: 'long' }).format(instant);
+  return formatDate(instant, lang, { year: 'numeric', month: 'long' });
 }
 
 export function profileFacts(view: ProfileView, l10n: AppLocalizations, now: Date = new Date()): ProfileFact[] {
