@@ -7,7 +7,17 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { createConfirmedUser } from '../../src/test/accounts';
 import { mailLink, openOnboarded as openPage, signUp } from '../support/accounts';
-import { byId, env, fill, pageErrors, screenshot, settledShot as shot, useBrowser, waitForTestId } from '../support/browser';
+import {
+  byId,
+  env,
+  fill,
+  openPage as openFirstVisit,
+  pageErrors,
+  screenshot,
+  settledShot as shot,
+  useBrowser,
+  waitForTestId,
+} from '../support/browser';
 
 const backend = { url: env.backendUrl, publishableKey: env.publishableKey };
 const password = 'Str0ng pass 1';
@@ -105,6 +115,29 @@ describe('accounts in the browser', { skip }, () => {
     await waitForPath(page, outsideAuth);
     assert.deepEqual([...pageErrors(page), ...pageErrors(other)], []);
     await page.context().close();
+    await other.context().close();
+  });
+
+  it('keeps the word that the address is confirmed through onboarding on a first visit elsewhere', async () => {
+    const email = address('first-visit');
+    const page = await openPage(ctx.browser, '/auth/sign-up');
+    await signUp(page, email, password);
+    await waitForTestId(page, 'verify.screen');
+    const link = await mailLink(email);
+    await page.context().close();
+
+    // A browser that has never seen the app: onboarding first, then sign-in with the word.
+    const other = await openFirstVisit(ctx.browser, '/');
+    await other.goto(link);
+    await waitForTestId(other, 'onboarding');
+    await byId(other, 'onboarding.skip').click();
+    await waitForTestId(other, 'signIn.confirmed');
+    assert.equal(new URL(other.url()).pathname, '/auth/sign-in');
+    // Held in this visit only: a reload is a plain sign-in.
+    await other.reload();
+    await waitForTestId(other, 'signIn.screen');
+    assert.equal(await byId(other, 'signIn.confirmed').count(), 0);
+    assert.deepEqual(pageErrors(other), []);
     await other.context().close();
   });
 

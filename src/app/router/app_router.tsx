@@ -10,6 +10,7 @@ import { pageTransition } from '#/core/theme/page_transition';
 import { AppTheme } from '#/core/theme/app_theme';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { authRepositoryProvider } from '#/features/auth/presentation/auth_providers';
+import { dropConfirmedNotice, holdConfirmedNotice } from '#/features/auth/presentation/confirmed_notice';
 import { PushSignOutWatch } from '#/features/shell/presentation/app_shell';
 import { PushBannerHost } from '#/features/shell/presentation/push_banner';
 import { firstScreenShown } from '#/core/navigation/first_screen';
@@ -77,15 +78,23 @@ function ConfiguredGuard() {
       next: (event) => {
         if (event === 'passwordRecovery') go('/auth/new-password');
         else if (event === 'linkInvalid' && repository.currentUser == null) go('/auth/reset-password?expired=1');
-        else if (event === 'emailConfirmed' && repository.currentUser == null) go('/auth/sign-in?confirmed=1');
+        else if (event === 'emailConfirmed' && repository.currentUser == null) {
+          // Onboarding may come first on this device: the word waits for the sign-in page.
+          holdConfirmedNotice(container);
+          go('/auth/sign-in?confirmed=1');
+        }
       },
       error: () => {},
     });
   }, [container]);
+  const snapshot = useConfiguredSnapshot();
+  useEffect(() => {
+    if (snapshot.signedIn) dropConfirmedNotice(container);
+  }, [container, snapshot.signedIn]);
   return (
     <>
       <PushSignOutWatch />
-      <RedirectGuard snapshot={useConfiguredSnapshot()}>{pages}</RedirectGuard>
+      <RedirectGuard snapshot={snapshot}>{pages}</RedirectGuard>
     </>
   );
 }

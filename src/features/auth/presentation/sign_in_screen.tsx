@@ -11,6 +11,7 @@ import { useL10n } from '#/l10n/l10n_context';
 import { useAuthRepository } from './auth_providers';
 import { authButtonStyle, EmailField, FailureBanner, FooterLine, PasswordField, Space, SuccessNotice } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
+import { useConfirmedNotice } from './confirmed_notice';
 import { AuthValidators, localizedValidator } from './auth_validators';
 import { GoogleSignInSection } from './google_sign_in_section';
 
@@ -25,6 +26,7 @@ export function SignInScreen({ confirmed = false }: { confirmed?: boolean } = {}
   const signIn = useWrite(() => auth.signIn(email.text, password.text));
   const passwordInput = useRef<TextInput>(null);
   const busy = signIn.busy;
+  const confirmedShown = useConfirmedNotice(confirmed);
 
   const submit = () => {
     Keyboard.dismiss();
@@ -34,7 +36,7 @@ export function SignInScreen({ confirmed = false }: { confirmed?: boolean } = {}
 
   return (
     <AuthScaffold title={l10n.authSignInTitle} subtitle={l10n.authSignInSubtitle} testID="signIn.screen">
-      {confirmed ? (
+      {confirmedShown ? (
         <View>
           <SuccessNotice testID="signIn.confirmed" icon="check-circle-outline-rounded" text={l10n.authSignInConfirmed} />
           <Space size={16} />
