@@ -1,10 +1,15 @@
 // The text helpers every check shares, over the real migrations, judged against the app's own rules
-// for every character: white space is what the app's \s and trim know, on both databases alike.
+// for every character (white space is what the app's \s and trim know), and the status that obeys
+// the text rule of names and bios, on both databases alike.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { isUnsafeText } from '../../src/core/utils/user_text';
 import { TextNormalizer } from '../../src/core/utils/text_normalizer';
+import { statusEmojiCases, userTextCases } from '../../src/test/user_text_cases';
 import { startTestBackend, type TestBackend } from '../src/testing';
 
 let t: TestBackend;
@@ -85,5 +90,79 @@ describe('white space, one class for every helper', () => {
       ),
       [],
     );
+  });
+});
+
+describe('the status', () => {
+  let uid: string;
+  let user: SupabaseClient;
+  let service: SupabaseClient;
+
+  before(async () => {
+    uid = randomUUID();
+    user = t.client(await t.tokenFor(uid));
+    service = t.client(t.serviceKey);
+  });
+
+  /** The stored status as the service key reads it. */
+  const stored = async () => {
+    const { data, error } = await service.from('profile_details').select('status_text, status_emoji').eq('user_id', uid);
+    assert.equal(error, null);
+    return JSON.stringify(data);
+  };
+  const setStatus = (text: string, emoji: string | null = null) =>
+    user.rpc('set_status', { p_text: text, p_emoji: emoji, p_expires_at: null });
+
+  test('its text is stored trimmed or refused exactly where the app refuses it', async () => {
+    const got: [string, string][] = [];
+    for (const c of userTextCases('status')) {
+      const { error } = await setStatus(c.input);
+      const { data } = await service.from('profile_details').select('status_text').eq('user_id', uid).single();
+      got.push([c.label, error ? `refused ${error.message}` : String((data as { status_text: string }).status_text)]);
+    }
+    assert.deepEqual(
+      got,
+      userTextCases('status').map((c) => [c.label, c.valid ? (c.stored ?? c.input.trim()) : 'refused status-invalid']),
+    );
+  });
+
+  test('its emoji is refused exactly where the app refuses it', async () => {
+    const got: [string, boolean][] = [];
+    for (const c of statusEmojiCases) got.push([c.label, (await setStatus('Reading', c.input)).error === null]);
+    assert.deepEqual(
+      got,
+      statusEmojiCases.map((c) => [c.label, c.valid]),
+    );
+  });
+
+  describe('refused attempts leave the stored status as it was', () => {
+    before(async () => {
+      assert.equal((await setStatus('Reading', '📚')).error, null);
+    });
+
+    const attempts: [string, () => PromiseLike<{ error: { code?: string; message?: string } | null }>, string][] = [
+      ['two zero-width spaces', () => setStatus('\u200b\u200b'), 'status-invalid'],
+      ['a right-to-left override', () => setStatus('Hi \u202egnp.exe'), 'status-invalid'],
+      ['a bell', () => setStatus('Hi\u0007 there'), 'status-invalid'],
+      ['an override as the emoji', () => setStatus('Reading', '\u202e'), 'status-invalid'],
+      [
+        'the service key writing invisible text',
+        () => service.from('profile_details').update({ status_text: '\u200b\u200b' }).eq('user_id', uid),
+        '23514',
+      ],
+      [
+        'the service key writing an override as the emoji',
+        () => service.from('profile_details').update({ status_emoji: '\u202e' }).eq('user_id', uid),
+        '23514',
+      ],
+    ];
+    for (const [label, attempt, code] of attempts) {
+      test(label, async () => {
+        const before_ = await stored();
+        const { error } = await attempt();
+        assert.ok(error?.code === code || error?.message === code, JSON.stringify(error));
+        assert.equal(await stored(), before_);
+      });
+    }
   });
 });

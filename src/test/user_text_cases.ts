@@ -1,4 +1,4 @@
-// Texts of communities and discussions that the app's validators and the backend must judge alike:
+// Texts of communities, discussions and statuses that the app's validators and the backend must judge alike:
 // the app lets through exactly what the server stores. `stored` is what the server keeps of a
 // valid input (the trimmed input when not given).
 
@@ -10,6 +10,7 @@ export const userTextFields = {
   post: { min: 1, max: 2000 },
   comment: { min: 1, max: 1000 },
   joinMessage: { min: 0, max: 300 },
+  status: { min: 1, max: 80 },
 } as const;
 
 export type UserTextField = keyof typeof userTextFields;
@@ -51,3 +52,13 @@ export function userTextCases(field: UserTextField): UserTextCase[] {
       : { label: 'empty', input: '   ', valid: true, stored: '' },
   ];
 }
+
+/** A status's emoji: any emoji, however many code points make it, but no controls or overrides. */
+export const statusEmojiCases: UserTextCase[] = [
+  { label: 'one emoji', input: '🎉', valid: true },
+  { label: 'a family joined by zero-width joiners', input: '👨‍👩‍👧', valid: true },
+  { label: 'a sign with its variation selector', input: '✈️', valid: true },
+  { label: 'a zero-width space', input: '\u200b', valid: false },
+  { label: 'a right-to-left override', input: '\u202e', valid: false },
+  { label: 'an emoji and a bell', input: '🎉\u0007', valid: false },
+];

@@ -37,6 +37,8 @@ export interface ProfileEditTexts {
   statusLabel: string;
   statusEmoji: string;
   statusTextHint: string;
+  /** A status text or emoji with hidden or control characters, or nothing visible. */
+  statusTextUnsafe: string;
   statusClearsAfter: string;
   statusSave: string;
   statusClear: string;
@@ -106,6 +108,7 @@ export const profileEditAr: ProfileEditTexts = {
   statusLabel: 'الحالة',
   statusEmoji: 'رمز',
   statusTextHint: 'ماذا تفعل الآن؟',
+  statusTextUnsafe: 'احذف الأحرف المخفية ورموز التحكم، واكتب حالة ظاهرة.',
   statusClearsAfter: 'تنتهي بعد',
   statusSave: 'حفظ الحالة',
   statusClear: 'مسح الحالة',

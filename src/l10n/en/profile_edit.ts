@@ -38,6 +38,7 @@ export const profileEditEn: ProfileEditTexts = {
   statusLabel: 'Status',
   statusEmoji: 'Emoji',
   statusTextHint: 'What are you up to?',
+  statusTextUnsafe: 'Remove hidden or control characters, and use visible text.',
   statusClearsAfter: 'Clears after',
   statusSave: 'Save status',
   statusClear: 'Clear status',

@@ -3,6 +3,13 @@
 import { EducationLevel, type Gender, parseGender } from './profile_enums';
 import { ProfileIdentity } from './profile_identity';
 import { optionalInstant, optionalText, type Row, textList } from '#/core/data/row_values';
+import { isUnsafeText, textProblem, type TextProblem } from '#/core/utils/user_text';
+
+/** A status text judged trimmed, as the server judges it. */
+export const statusTextMax = 80;
+export const statusTextProblem = (text: string): TextProblem | undefined => textProblem(text, 1, statusTextMax);
+/** Its emoji, shown before the text, carries no controls or direction overrides either. */
+export const statusEmojiUnsafe = (emoji: string): boolean => emoji.trim() !== '' && isUnsafeText(emoji.trim());
 
 export interface ProfileDetailsFields {
   identity?: ProfileIdentity;

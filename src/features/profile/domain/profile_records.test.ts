@@ -1,5 +1,7 @@
 import { FavoriteUser } from './favorite_user';
-import { ProfileDetails } from './profile_details';
+import { statusEmojiCases, userTextCases } from '#/test/user_text_cases';
+
+import { ProfileDetails, statusEmojiUnsafe, statusTextProblem } from './profile_details';
 import { EducationLevel } from './profile_enums';
 import { visibilityFromObject } from './profile_field';
 import { ProfileView } from './profile_view';
@@ -119,5 +121,15 @@ describe('the rest', () => {
       ['gender', 'nobody'],
       ['pronouns', 'nobody'],
     ]);
+  });
+});
+
+describe('a status judged as the server judges it', () => {
+  it.each(userTextCases('status').map((c) => [c.label, c] as const))('text: %s', (_, c) => {
+    expect(statusTextProblem(c.input) === undefined).toBe(c.valid);
+  });
+
+  it.each(statusEmojiCases.map((c) => [c.label, c] as const))('emoji: %s', (_, c) => {
+    expect(statusEmojiUnsafe(c.input)).toBe(!c.valid);
   });
 });

@@ -169,6 +169,25 @@ describe('status sheet', () => {
     expect(s.system.clearStatus).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByTestId('status.sheet')).toBeNull());
   });
+
+  it.each([
+    ['invisible text', '\u200b\u200b', ''],
+    ['a direction override in the text', 'Hi \u202egnp.exe', ''],
+    ['a bell in the emoji', 'Reading', '📚\u0007'],
+  ])('%s is told in the sheet and not sent; the text put right is sent', async (_, text, emoji) => {
+    const s = show(<></>);
+    void showStatusSheet(ProfileDetails.empty);
+    await screen.findByTestId('status.sheet');
+    fireEvent.changeText(screen.getByTestId('status.text'), text);
+    fireEvent.changeText(screen.getByTestId('status.emoji'), emoji);
+    await press('status.save');
+    expect(screen.getByText(ar.statusTextUnsafe)).toBeTruthy();
+    expect(s.system.setStatus).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('status.text'), 'Reading');
+    fireEvent.changeText(screen.getByTestId('status.emoji'), '📚');
+    await press('status.save');
+    expect(s.system.setStatus).toHaveBeenCalledWith('Reading', '📚', expect.any(Date));
+  });
 });
 
 describe('ProfilePrivacyScreen', () => {

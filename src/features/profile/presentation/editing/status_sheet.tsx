@@ -12,9 +12,10 @@ import { useControllerText, useTextController } from '#/core/widgets/fields/text
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { useCurrentUid } from '#/features/auth';
 import { useWrite } from '#/core/data/use_write';
+import type { TextProblem } from '#/core/utils/user_text';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
-import type { ProfileDetails } from '../../domain/profile_details';
+import { type ProfileDetails, statusEmojiUnsafe, statusTextProblem } from '../../domain/profile_details';
 import { type StatusDuration, statusDurations, statusExpiry } from './profile_edit_rules';
 import { useMyDetails, useProfileSystemActions } from '../profile_system_providers';
 
@@ -41,7 +42,14 @@ function StatusForm({ details, sheet }: { details: ProfileDetails; sheet: SheetH
   // Setting and clearing share one write: either waits for the other.
   const write = useWrite((action: () => Promise<void>) => action());
   const busy = write.busy;
-  const error = write.failure;
+  // A status the server would refuse is told here and not sent.
+  const [problem, setProblem] = useState<TextProblem>();
+  const error =
+    problem === 'unsafe'
+      ? l10n.statusTextUnsafe
+      : problem === 'length'
+        ? l10n.failureServer['status-invalid']
+        : write.failure?.localizedMessage(l10n);
 
   const run = async (action: () => Promise<void>) => {
     const result = await write.run(action);
@@ -49,6 +57,9 @@ function StatusForm({ details, sheet }: { details: ProfileDetails; sheet: SheetH
   };
   const save = () => {
     const shownEmoji = emoji.text.trim();
+    const found = statusTextProblem(typed) ?? (statusEmojiUnsafe(shownEmoji) ? 'unsafe' : undefined);
+    setProblem(found);
+    if (found !== undefined) return;
     const expiry = statusExpiry(duration, new Date());
     void run(() => actions.setStatus(typed.trim(), shownEmoji === '' ? undefined : shownEmoji, expiry));
   };
@@ -112,7 +123,7 @@ function StatusForm({ details, sheet }: { details: ProfileDetails; sheet: SheetH
           />
         ))}
       </View>
-      {error != null ? <Text style={[t.bodySmall, styles.error]}>{error.localizedMessage(l10n)}</Text> : null}
+      {error != null ? <Text style={[t.bodySmall, styles.error]}>{error}</Text> : null}
       <KalvorButton
         testID="status.save"
         label={l10n.statusSave}
