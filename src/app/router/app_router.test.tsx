@@ -100,6 +100,7 @@ function setUp({ user, profile }: { user?: AppUser | null; profile?: UserProfile
     'profile-setup': page('profile-setup'),
     discover: page('discover'),
     'p/[username]': page('profile-link'),
+    'community/[id]': page('community'),
   };
   return {
     routes,
@@ -141,6 +142,28 @@ describe('the redirect guard', () => {
     expect(screen.getByText('discover')).toBeTruthy();
     t.signIn(null);
     await waitFor(() => expect(r.getPathname()).toBe('/auth/sign-in'));
+  });
+
+  it('holds the address a start was opened at through the splash, query and all, and opens it', async () => {
+    const t = setUp();
+    const r = renderRouter(t.routes, { initialUrl: '/community/c1?tab=members' });
+    await waitFor(() => expect(r.getPathname()).toBe('/splash'));
+    t.signIn(verified);
+    t.profile(completed);
+    await waitFor(() => expect(screen.getByText('community')).toBeTruthy());
+    expect(r.getPathname()).toBe('/community/c1');
+    expect(r.getSearchParams()).toEqual({ id: 'c1', tab: 'members' });
+    expect(heldPath.value).toBeNull();
+  });
+
+  it('takes a signed-out start to sign-in and then on to its address', async () => {
+    const t = setUp({ user: null });
+    const r = renderRouter(t.routes, { initialUrl: '/community/c1' });
+    await waitFor(() => expect(screen.getByText('sign-in')).toBeTruthy());
+    t.signIn(verified);
+    t.profile(completed);
+    await waitFor(() => expect(screen.getByText('community')).toBeTruthy());
+    expect(r.getPathname()).toBe('/community/c1');
   });
 
   it('goes back and forth between two pages, parsing each path once per place it is reached from', async () => {

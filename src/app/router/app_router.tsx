@@ -14,9 +14,9 @@ import { dropConfirmedNotice, holdConfirmedNotice } from '#/features/auth/presen
 import { PushSignOutWatch } from '#/features/shell/presentation/app_shell';
 import { PushBannerHost } from '#/features/shell/presentation/push_banner';
 import { firstScreenShown } from '#/core/navigation/first_screen';
-import { goTo, whenNavigationReady } from '#/core/navigation/navigation';
+import { currentAddress, goTo, whenNavigationReady } from '#/core/navigation/navigation';
 import { GuardContext, isExempt, useRedirectPending } from '#/core/navigation/redirect_gate';
-import { redirectPending, redirectStep, type SessionSnapshot } from '#/core/navigation/redirect';
+import { heldPath, redirectPending, redirectStep, type SessionSnapshot } from '#/core/navigation/redirect';
 import { GestureRoot } from './gesture_root';
 import { useConfiguredSnapshot, useUnconfiguredSnapshot } from './session';
 
@@ -99,10 +99,18 @@ function ConfiguredGuard() {
   );
 }
 
+/** The whole address of the page the app opened at, query included. */
+function startAddressOf(pathname: string): string {
+  const address = currentAddress();
+  return address === pathname || address.startsWith(`${pathname}?`) ? address : pathname;
+}
+
 function RedirectGuard({ snapshot, children }: { snapshot: SessionSnapshot; children: ReactNode }) {
   const pathname = usePathname();
   const exempt = isExempt(pathname);
   const inARow = useRef(0);
+  // The first navigation is the start's: its address is held through the account checks.
+  const started = useRef(false);
   const [looped, setLooped] = useState(false);
   const pending = !exempt && (pathname === '/' || redirectPending(pathname, snapshot));
 
@@ -110,12 +118,16 @@ function RedirectGuard({ snapshot, children }: { snapshot: SessionSnapshot; chil
   // already take the navigation, so the first screen is reached with one navigation.
   useEffect(() => {
     if (exempt) {
+      started.current = true;
       firstScreenShown();
       return;
     }
     return whenNavigationReady(() => {
+      const start = started.current ? null : startAddressOf(pathname);
+      started.current = true;
       // "/" is where a start without a link begins: the splash, as far as the rules go.
-      const target = pathname === '/' ? (redirectStep('/splash', snapshot) ?? '/splash') : redirectStep(pathname, snapshot);
+      const target =
+        pathname === '/' ? (redirectStep('/splash', snapshot) ?? '/splash') : redirectStep(pathname, snapshot, heldPath, start);
       if (target == null) {
         inARow.current = 0;
         firstScreenShown();

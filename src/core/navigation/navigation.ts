@@ -67,6 +67,12 @@ export function goTo(path: string): void {
   router.replace(path);
 }
 
+/** The address shown now: its path and query, as a link to it would carry them. */
+export function currentAddress(): string {
+  const info = store.getRouteInfo();
+  return info.pathnameWithParams.split('#', 1)[0] ?? info.pathname;
+}
+
 /** True once the app's stack can take navigations. */
 export function navigationReady(): boolean {
   return appStack() != null;

@@ -1,4 +1,4 @@
-import { type HeldPath, redirectStep, resolveRedirect, type SessionSnapshot } from './redirect';
+import { type HeldPath, redirectPending, redirectStep, resolveRedirect, type SessionSnapshot } from './redirect';
 
 const none: SessionSnapshot = {
   configured: false,
@@ -92,9 +92,8 @@ describe('redirectStep and the held link', () => {
     const held = slot();
     expect(redirectStep('/p/alice', { ...signedOut, authLoading: true }, held)).toBe('/splash');
     expect(held.value).toBe('/p/alice');
-    // The account and profile load, the user passes the splash and reaches discover.
-    expect(redirectStep('/splash', complete, held)).toBe('/discover');
-    expect(redirectStep('/discover', complete, held)).toBe('/p/alice');
+    // The account and profile load: the link takes the place of Discover.
+    expect(redirectStep('/splash', complete, held)).toBe('/p/alice');
     expect(redirectStep('/p/alice', complete, held)).toBeNull();
     expect(held.value).toBeNull();
     expect(redirectStep('/discover', complete, held)).toBeNull();
@@ -137,5 +136,103 @@ describe('redirectStep and the held link', () => {
     const held = { value: '/p/alice' };
     expect(redirectStep('/discover', verified, held)).toBe('/profile-setup');
     expect(held.value).toBe('/p/alice');
+  });
+});
+
+describe('the start address', () => {
+  const loading: SessionSnapshot = { ...signedOut, authLoading: true };
+  const profileLoading: SessionSnapshot = { ...verified, profileLoading: true };
+  const recovering: SessionSnapshot = { ...complete, recoveryPending: true };
+  // [case, the start address, then each navigation: path, facts, expected target, slot afterwards]
+  type Step = [string, SessionSnapshot, string | null, string | null];
+  const passages: [string, string, Step[]][] = [
+    [
+      'a reload of a page, signed in and set up, lands on it with its query',
+      '/u/42?preview=connections',
+      [
+        ['/u/42', loading, '/splash', '/u/42?preview=connections'],
+        ['/splash', profileLoading, null, '/u/42?preview=connections'],
+        ['/splash', complete, '/u/42?preview=connections', '/u/42?preview=connections'],
+        ['/u/42', complete, null, null],
+        ['/discover', complete, null, null],
+      ],
+    ],
+    [
+      'a signed-out start goes to sign-in, then on to the address',
+      '/community/c1',
+      [
+        ['/community/c1', signedOut, '/auth/sign-in', '/community/c1'],
+        ['/auth/sign-in', signedOut, null, '/community/c1'],
+        ['/auth/sign-up', signedOut, null, '/community/c1'],
+        ['/auth/sign-up', pending, '/auth/verify-email', '/community/c1'],
+        ['/auth/verify-email', profileLoading, '/splash', '/community/c1'],
+        ['/splash', verified, '/profile-setup', '/community/c1'],
+        ['/profile-setup', complete, '/community/c1', '/community/c1'],
+        ['/community/c1', complete, null, null],
+      ],
+    ],
+    [
+      'a start at a page of the signed-out flow opens it once the account state is known',
+      '/auth/reset-password?expired=1',
+      [
+        ['/auth/reset-password', loading, '/splash', '/auth/reset-password?expired=1'],
+        ['/splash', signedOut, '/auth/reset-password?expired=1', '/auth/reset-password?expired=1'],
+        ['/auth/reset-password', signedOut, null, null],
+      ],
+    ],
+    [
+      'a start the rules turn away for good is dropped',
+      '/profile-setup',
+      [
+        ['/profile-setup', loading, '/splash', '/profile-setup'],
+        ['/splash', complete, '/discover', null],
+        ['/discover', complete, null, null],
+      ],
+    ],
+    [
+      'a signed-out start at onboarding is dropped once the user is set up',
+      '/onboarding',
+      [
+        ['/onboarding', signedOut, '/auth/sign-in', '/onboarding'],
+        ['/auth/sign-in', profileLoading, '/splash', '/onboarding'],
+        ['/splash', complete, '/discover', null],
+      ],
+    ],
+    ['without a backend nothing is held', '/community/c1', [['/community/c1', none, '/setup-required', null]]],
+    ['an address shown at once is not held', '/auth/sign-up', [['/auth/sign-up', signedOut, null, null]]],
+    ['the splash is no address to come back to', '/splash', [['/splash', loading, null, null]]],
+    ['nor is the sign-in callback', '/auth-callback?code=x', [['/auth-callback', loading, '/splash', null]]],
+    [
+      'a recovery first: the address waits until the new password is set',
+      '/favorites',
+      [
+        ['/favorites', loading, '/splash', '/favorites'],
+        ['/splash', recovering, '/auth/new-password', '/favorites'],
+        ['/auth/new-password', recovering, null, '/favorites'],
+        // Saved: the page stays until the user moves on, and Discover gives the address.
+        ['/auth/new-password', complete, null, '/favorites'],
+        ['/discover', complete, '/favorites', '/favorites'],
+        ['/favorites', complete, null, null],
+      ],
+    ],
+  ];
+
+  it.each(passages)('%s', (_name, start, steps) => {
+    const held: HeldPath = { value: null };
+    const seen = steps.map(([path, snapshot], i) => [redirectStep(path, snapshot, held, i === 0 ? start : null), held.value]);
+    expect(seen).toEqual(steps.map(([, , target, slot]) => [target, slot]));
+  });
+
+  it('is replaced by a profile link turned away later', () => {
+    const held: HeldPath = { value: null };
+    redirectStep('/community/c1', signedOut, held, '/community/c1');
+    expect(redirectStep('/p/alice', signedOut, held)).toBe('/auth/sign-in');
+    expect(held.value).toBe('/p/alice');
+  });
+
+  it('is a redirect pending at Discover only while it may be shown', () => {
+    expect(redirectPending('/discover', complete, { value: '/favorites' })).toBe(true);
+    expect(redirectPending('/favorites', complete, { value: '/favorites' })).toBe(false);
+    expect(redirectPending('/discover', complete, { value: '/profile-setup' })).toBe(false);
   });
 });

@@ -41,7 +41,10 @@ export function resolveRedirect(path: string, s: SessionSnapshot): string | null
   return to('/profile-setup');
 }
 
-/** One slot for the whole process: the last link turned away, opened once the user reaches Discover. */
+/**
+ * One slot for the whole process: the address a start was opened at (with its query), or the last
+ * profile or invite link turned away (without it), kept while the rules turn it away for now.
+ */
 export interface HeldPath {
   value: string | null;
 }
@@ -50,23 +53,52 @@ export const heldPath: HeldPath = { value: null };
 
 const holdable = (path: string) => path.startsWith('/p/') || path.startsWith('/g/');
 
+// Where a start lands without having asked for a page, and the page that only takes up a sign-in
+// link: neither is an address to come back to.
+const notAnAddress: ReadonlySet<string> = new Set(['/', '/splash', '/auth-callback']);
+
+const pathOf = (address: string) => address.split(/[?#]/, 1)[0] ?? address;
+
 /**
- * The redirect of one navigation to `path` (without its query). A link turned away is held; at
- * Discover the held link is given instead, and the slot empties once that link is shown (so a
- * navigation to it that gets interrupted is given again at the next Discover).
+ * The user has no step left to pass (or the backend is not configured): what the rules turn away
+ * now, they turn away for good.
  */
-export function redirectStep(path: string, s: SessionSnapshot, held: HeldPath = heldPath): string | null {
+function settled(s: SessionSnapshot): boolean {
+  if (!s.configured) return true;
+  return (
+    !s.authLoading && s.onboardingDone && s.signedIn && s.emailVerified && !s.recoveryPending && !s.profileLoading && s.profileCompleted
+  );
+}
+
+/** What the redirect of one navigation gives, and what becomes of the slot; changes nothing. */
+function plan(path: string, s: SessionSnapshot, held: string | null, start: string | null): { target: string | null; held: string | null } {
   const r = resolveRedirect(path, s);
   if (r != null) {
-    if (holdable(path)) held.value = path;
-    return r;
+    const turnedAway = start != null && !notAnAddress.has(path) ? start : holdable(path) ? path : null;
+    if (turnedAway != null) held = turnedAway;
   }
-  if (held.value != null && path === held.value) held.value = null;
-  if (path === '/discover' && held.value != null) return held.value;
-  return null;
+  if (held == null) return { target: r, held };
+  const heldAt = pathOf(held);
+  if (r == null && path === heldAt) return { target: null, held: null };
+  if (resolveRedirect(heldAt, s) != null) return { target: r, held: settled(s) ? null : held };
+  // The held address may be shown: it takes the place of a redirect, and of Discover.
+  return { target: r != null || path === '/discover' ? held : null, held };
+}
+
+/**
+ * The redirect of one navigation to `path` (without its query). `start` is the whole address of
+ * the start's first navigation: turned away for now, it is held whatever its path; afterwards only
+ * profile and invite links are. A held address is given in place of the next redirect or visit to
+ * Discover once the rules let it through, and the slot empties once it is shown (so a navigation to
+ * it that gets interrupted is given again); one the rules turn away for good is dropped.
+ */
+export function redirectStep(path: string, s: SessionSnapshot, held: HeldPath = heldPath, start: string | null = null): string | null {
+  const next = plan(path, s, held.value, start);
+  held.value = next.held;
+  return next.target;
 }
 
 /** Whether `redirectStep` would send `path` elsewhere; reads the slot without changing it. */
 export function redirectPending(path: string, s: SessionSnapshot, held: HeldPath = heldPath): boolean {
-  return resolveRedirect(path, s) != null || (path === '/discover' && held.value != null);
+  return plan(path, s, held.value, null).target != null;
 }
