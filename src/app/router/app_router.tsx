@@ -2,7 +2,7 @@
 // redirect guard. The guard runs the redirect on every navigation and whenever a fact it reads
 // changes, and covers the screen until a pending redirect has been applied, so a page the user
 // may not see never paints.
-import { router, Stack, Unmatched, usePathname } from 'expo-router';
+import { router, Stack, usePathname } from 'expo-router';
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppContainer, useIsConfigured } from '#/core/container/providers';
@@ -13,6 +13,7 @@ import { authRepositoryProvider } from '#/features/auth/presentation/auth_provid
 import { dropConfirmedNotice, holdConfirmedNotice } from '#/features/auth/presentation/confirmed_notice';
 import { PushSignOutWatch } from '#/features/shell/presentation/app_shell';
 import { PushBannerHost } from '#/features/shell/presentation/push_banner';
+import { NotFoundScreen } from '#/features/splash/not_found_screen';
 import { firstScreenShown } from '#/core/navigation/first_screen';
 import { currentAddress, goTo, whenNavigationReady } from '#/core/navigation/navigation';
 import { GuardContext, isExempt, useRedirectPending } from '#/core/navigation/redirect_gate';
@@ -112,6 +113,8 @@ function RedirectGuard({ snapshot, children }: { snapshot: SessionSnapshot; chil
   // The first navigation is the start's: its address is held through the account checks.
   const started = useRef(false);
   const [looped, setLooped] = useState(false);
+  // Bumped by the way out of the loop page, so the redirect runs again even on the same path.
+  const [round, setRound] = useState(0);
   const pending = !exempt && (pathname === '/' || redirectPending(pathname, snapshot));
 
   // A passive effect runs after the stack's own mount effects: on the first commit the stack can
@@ -130,6 +133,7 @@ function RedirectGuard({ snapshot, children }: { snapshot: SessionSnapshot; chil
         pathname === '/' ? (redirectStep('/splash', snapshot) ?? '/splash') : redirectStep(pathname, snapshot, heldPath, start);
       if (target == null) {
         inARow.current = 0;
+        setLooped(false);
         firstScreenShown();
         return;
       }
@@ -140,14 +144,25 @@ function RedirectGuard({ snapshot, children }: { snapshot: SessionSnapshot; chil
       }
       goTo(target);
     });
-  }, [pathname, snapshot, exempt]);
+  }, [pathname, snapshot, exempt, round]);
 
-  if (looped) return <Unmatched />;
+  const leaveLoop = () => {
+    inARow.current = 0;
+    setLooped(false);
+    setRound((n) => n + 1);
+    goTo('/');
+  };
   return (
     <GuardContext.Provider value={snapshot}>
       <View style={styles.fill}>
         {children}
-        {pending ? <View testID="router.cover" style={styles.cover} /> : null}
+        {looped ? (
+          <View style={styles.cover}>
+            <NotFoundScreen onHome={leaveLoop} />
+          </View>
+        ) : pending ? (
+          <View testID="router.cover" style={styles.cover} />
+        ) : null}
       </View>
     </GuardContext.Provider>
   );

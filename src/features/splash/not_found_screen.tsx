@@ -1,5 +1,5 @@
-// A path that names no page. The way back goes to the start, which the redirect then sends to
-// wherever this user belongs.
+// A path that names no page, or one whose redirects never settle. The way back goes to the start,
+// which the redirect then sends to wherever this user belongs.
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { goTo } from '#/core/navigation/navigation';
@@ -7,7 +7,7 @@ import { AppTheme } from '#/core/theme/app_theme';
 import { EmptyView } from '#/core/widgets/state/empty_view';
 import { useL10n } from '#/l10n/l10n_context';
 
-export function NotFoundScreen() {
+export function NotFoundScreen({ onHome = () => goTo('/') }: { onHome?: () => void }) {
   const l10n = useL10n();
   return (
     <SafeAreaView style={styles.page}>
@@ -18,7 +18,7 @@ export function NotFoundScreen() {
         message={l10n.notFoundMessage}
         actionLabel={l10n.notFoundAction}
         actionTestID="notFound.home"
-        onAction={() => goTo('/')}
+        onAction={onHome}
       />
     </SafeAreaView>
   );
