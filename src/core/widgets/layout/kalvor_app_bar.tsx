@@ -1,16 +1,22 @@
 // KalvorAppBar: a page's top bar, clear of the status bar: an optional back arrow, the title and
-// the page's actions at the end.
+// the page's actions at the end. A pushed page names its parent, and its arrow goes one page back,
+// or up to that parent when the page was opened directly.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsRtl } from '#/core/hooks/direction';
+import { useBack } from '#/core/navigation/back';
 import { AppTheme } from '#/core/theme/app_theme';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
+import { useL10n } from '#/l10n/l10n_context';
 
 export interface KalvorAppBarProps {
   title: string;
-  /** Shows the back arrow; null shows it disabled. Absent: no arrow. */
+  /** The page above this one: shows the back arrow, which goes back or up to it. */
+  parent?: string;
+  /** Shows the back arrow with this action instead; null shows it disabled. */
   onBack?: (() => void) | null;
+  /** The arrow's name; "Back" in the app's language unless given. */
   backLabel?: string;
   /** The arrow's key. */
   backTestID?: string;
@@ -21,8 +27,19 @@ export interface KalvorAppBarProps {
 
 const bar = AppTheme.dark.appBar;
 
-export function KalvorAppBar({ title, onBack, backLabel, backTestID, testID, actions }: KalvorAppBarProps) {
+export function KalvorAppBar({ parent, onBack, ...props }: KalvorAppBarProps) {
+  if (onBack === undefined && parent != null) return <ParentBar {...props} parent={parent} />;
+  return <Bar {...props} onBack={onBack} />;
+}
+
+function ParentBar({ parent, ...props }: Omit<KalvorAppBarProps, 'onBack'> & { parent: string }) {
+  return <Bar {...props} onBack={useBack(parent)} />;
+}
+
+function Bar({ title, onBack, backLabel, backTestID, testID, actions }: Omit<KalvorAppBarProps, 'parent'>) {
   const insets = useSafeAreaInsets();
+  const l10n = useL10n();
+  const label = backLabel ?? l10n.commonBack;
   const withBack = onBack !== undefined;
   // A title in Latin letters would otherwise align by its own direction, away from the back arrow.
   const align = { textAlign: useIsRtl() ? 'right' : 'left' } as const;
@@ -35,11 +52,11 @@ export function KalvorAppBar({ title, onBack, backLabel, backTestID, testID, act
             onPress={onBack ?? undefined}
             disabled={onBack == null}
             role="button"
-            aria-label={backLabel}
+            aria-label={label}
             aria-disabled={onBack == null}
             hitSlop={4}
             style={[styles.back, onBack == null ? styles.disabled : null]}
-            {...({ title: backLabel } as object)}
+            {...({ title: label } as object)}
           >
             <KalvorIcon name="arrow-back-rounded" color={bar.foreground} mirrorInRtl />
           </Pressable>

@@ -1,10 +1,10 @@
 // The frame of the sign-in, sign-up, reset and new-password screens: logo, title and subtitle over
 // the screen's form, entering one after another, with the aurora as a band behind the top on
 // phones and as a panel beside the form on wide screens.
-import { useRouter } from 'expo-router';
 import { Children, Fragment, type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useBack } from '#/core/navigation/back';
 import { AppColors } from '#/core/theme/tokens';
 import { fontFamilyFor } from '#/core/theme/font_stack';
 import { AppTypography } from '#/core/theme/typography';
@@ -19,7 +19,7 @@ export interface AuthScaffoldProps {
   title: string;
   subtitle: string;
   children: ReactNode;
-  /** A transparent top bar with the back control (when there is a page to go back to). */
+  /** A transparent top bar with the back control: back, or to sign-in when there is nothing to go back to. */
   showBack?: boolean;
   testID?: string;
 }
@@ -92,10 +92,10 @@ function AuroraPanel() {
 export function AuthScaffold({ title, subtitle, children, showBack = false, testID }: AuthScaffoldProps) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const router = useRouter();
   const l10n = useL10n();
   const wide = width >= authWideBreakpoint;
-  const canGoBack = showBack && router.canGoBack();
+  // The pages with a way back all stand under sign-in, where one opened directly goes.
+  const back = useBack('/auth/sign-in');
 
   const childItems = Children.toArray(children).map((node, i) => ({ key: `child-${i}`, node, gapAfter: 0 }));
   const lastChild = childItems[childItems.length - 1];
@@ -159,18 +159,16 @@ export function AuthScaffold({ title, subtitle, children, showBack = false, test
       )}
       {showBack ? (
         <View style={[styles.topBar, { paddingTop: insets.top }]}>
-          {canGoBack ? (
-            <KalvorIconButton
-              testID="auth.back"
-              icon="arrow-back-rounded"
-              label={l10n.commonBack}
-              onPressed={() => router.back()}
-              size={24}
-              color={AppColors.textPrimary}
-              mirrorInRtl
-              hitSlop={8}
-            />
-          ) : null}
+          <KalvorIconButton
+            testID="auth.back"
+            icon="arrow-back-rounded"
+            label={l10n.commonBack}
+            onPressed={back}
+            size={24}
+            color={AppColors.textPrimary}
+            mirrorInRtl
+            hitSlop={8}
+          />
         </View>
       ) : null}
     </View>

@@ -1,7 +1,7 @@
 // Asks for the address and sends the recovery mail; never tells whether the address has an account.
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Keyboard, View } from 'react-native';
+import { useBack } from '#/core/navigation/back';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
 import { useTextController } from '#/core/widgets/fields/text_controller';
@@ -14,7 +14,6 @@ import { FormErrorBanner } from '#/core/widgets/feedback/form_error_banner';
 
 export function ResetPasswordScreen({ expired }: { expired: boolean }) {
   const l10n = useL10n();
-  const router = useRouter();
   const form = useFormController();
   const email = useTextController();
   const [sent, setSent] = useState(false);
@@ -29,10 +28,7 @@ export function ResetPasswordScreen({ expired }: { expired: boolean }) {
     if (sentNow.ok && send.mounted()) setSent(true);
   };
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/auth/sign-in');
-  };
+  const back = useBack('/auth/sign-in');
 
   return (
     <AuthScaffold title={l10n.resetTitle} subtitle={l10n.resetSubtitle} showBack testID="reset.screen">

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppContainer, useQueryProvider } from '#/core/container/providers';
+import { useBack } from '#/core/navigation/back';
 import { Routes } from '#/core/navigation/routes';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -31,13 +32,11 @@ import { menuOf, PostCard } from './post_card';
 
 export function PostDetailsScreen({ id }: { id: string }) {
   const l10n = useL10n();
-  const router = useRouter();
   const queryClient = useQueryClient();
   const state = useAsyncState(useQueryProvider(postProvider, id));
-  const close = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/communities');
-  }, [router]);
+  // Opened directly, the post leads up to its community once that is known.
+  const post = state.kind === 'data' ? state.value : null;
+  const close = useBack(post != null ? Routes.community(post.communityId) : '/communities');
 
   let body;
   if (state.kind === 'loading') body = <LoadingView layout="cards" />;
@@ -48,7 +47,7 @@ export function PostDetailsScreen({ id }: { id: string }) {
 
   return (
     <View style={styles.page}>
-      <KalvorAppBar title={l10n.postPageTitle} onBack={close} backLabel={l10n.commonBack} />
+      <KalvorAppBar title={l10n.postPageTitle} onBack={close} />
       {body}
     </View>
   );

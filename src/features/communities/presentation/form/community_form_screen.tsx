@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PickedImageUpload } from '#/core/data/picked_image_upload';
 import { useWrite } from '#/core/data/use_write';
 import { AppFailure, ServerFailure } from '#/core/errors/app_failure';
+import { goBack } from '#/core/navigation/back';
 import { Routes } from '#/core/navigation/routes';
 import type { TextProblem } from '#/core/utils/user_text';
 import { useImagePickerService } from '#/core/services/image_services_provider';
@@ -21,6 +22,7 @@ import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form
 import { KalvorTextField, limitUtf16 } from '#/core/widgets/fields/kalvor_text_field';
 import { TextEditingController, useTextController } from '#/core/widgets/fields/text_controller';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
+import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useAsyncState } from '#/core/widgets/state/async_state';
 import { useCurrentUid } from '#/features/auth';
@@ -60,15 +62,11 @@ interface RuleFields {
 
 // ------------------------------------------------------------------ page frames
 
-function FormPage({ title, children }: { title: string; children?: ReactNode }) {
-  const insets = useSafeAreaInsets();
+/** The form's page: create goes back to the Communities tab, edit to the community's page. */
+function FormPage({ title, parent, children }: { title: string; parent: string; children?: ReactNode }) {
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={styles.appBar}>
-        <Text style={AppTypography.textTheme.titleLarge} accessibilityRole="header" numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
+    <View style={styles.page}>
+      <KalvorAppBar title={title} parent={parent} backTestID="communityForm.back" />
       {children}
     </View>
   );
@@ -84,14 +82,14 @@ function EditCommunity({ id }: { id: string }) {
   const state = useAsyncState(useCommunityDetails(id));
   if (state.kind === 'loading') {
     return (
-      <FormPage title="">
+      <FormPage title="" parent={Routes.community(id)}>
         <LoadingView layout="list" />
       </FormPage>
     );
   }
   if (state.kind === 'error') {
     return (
-      <FormPage title="">
+      <FormPage title="" parent={Routes.community(id)}>
         <ErrorView error={state.error} />
       </FormPage>
     );
@@ -99,7 +97,7 @@ function EditCommunity({ id }: { id: string }) {
   const community = state.value;
   if (community == null || (community.myRole !== 'owner' && community.myRole !== 'admin')) {
     return (
-      <FormPage title="">
+      <FormPage title="" parent={Routes.community(id)}>
         <EmptyView testID="communityForm.adminsOnly" icon="block-rounded" title={l10n.communityFormAdminsOnly} />
       </FormPage>
     );
@@ -395,8 +393,7 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
       router.replace(Routes.community(saved.value));
     } else {
       showFeedback(l10n.communityFormSaved, 'success');
-      if (router.canGoBack()) router.back();
-      else router.replace(Routes.community(saved.value));
+      goBack(router, Routes.community(saved.value));
     }
   };
 
@@ -408,7 +405,10 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
   const enabled = !busy;
   const insets = useSafeAreaInsets();
   return (
-    <FormPage title={creating ? l10n.communityFormNew : l10n.communityFormEdit}>
+    <FormPage
+      title={creating ? l10n.communityFormNew : l10n.communityFormEdit}
+      parent={creating ? '/communities' : Routes.community(editing.summary.id)}
+    >
       <KalvorForm controller={form}>
         <ScrollView
           testID="communityForm.page"
@@ -601,7 +601,6 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  appBar: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 20 },
   content: { padding: 20, paddingBottom: 48 },
   flex: { flex: 1 },
   heading: { marginTop: 24, marginBottom: 10 },

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppContainer } from '#/core/container/providers';
 import { AppFailure } from '#/core/errors/app_failure';
+import { goBack } from '#/core/navigation/back';
 import { Routes } from '#/core/navigation/routes';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -61,17 +62,10 @@ function useMounted() {
   return mounted;
 }
 
-function useBack() {
-  const router = useRouter();
-  return () => (router.canGoBack() ? router.back() : router.replace('/communities'));
-}
-
 function Frame({ title, children }: { title: string; children?: ReactElement }) {
-  const l10n = useL10n();
-  const back = useBack();
   return (
     <View style={styles.page}>
-      <KalvorAppBar title={title} onBack={back} backLabel={l10n.commonBack} />
+      <KalvorAppBar title={title} parent="/communities" />
       {children}
     </View>
   );
@@ -157,7 +151,7 @@ function useMembershipActions(details: CommunityDetails) {
     delete: () =>
       void runAction(
         // The page closes before the lists reload, so it never shows the deleted record as missing.
-        () => actions.delete(id, () => mounted.current && (router.canGoBack() ? router.back() : router.replace('/communities'))),
+        () => actions.delete(id, () => mounted.current && goBack(router, '/communities')),
         {
           key: 'delete',
           confirmTitle: l10n.communityDelete,
@@ -194,7 +188,6 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
   const l10n = useL10n();
   const container = useAppContainer();
   const uid = useCurrentUid();
-  const back = useBack();
   const mounted = useMounted();
   const membership = useMembershipActions(details);
   const { summary, myRole } = details;
@@ -288,8 +281,7 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
     <View style={styles.page}>
       <KalvorAppBar
         title={summary.name}
-        onBack={back}
-        backLabel={l10n.commonBack}
+        parent="/communities"
         actions={
           <>
             {member && communityChatSeam.open != null ? (

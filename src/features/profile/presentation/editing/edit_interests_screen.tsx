@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useWrite } from '#/core/data/use_write';
+import { goBack } from '#/core/navigation/back';
 import { AppColors } from '#/core/theme/tokens';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';
@@ -49,7 +50,7 @@ export function EditInterestsScreen() {
     if (!write.mounted()) return;
     if (result.ok) {
       showFeedback(l10n.interestsSaved, 'success');
-      if (router.canGoBack()) router.back();
+      goBack(router, '/profile');
       return;
     }
     // A call refused because one was running leaves no failure to show.
@@ -90,12 +91,7 @@ export function EditInterestsScreen() {
 
   return (
     <View testID="interests.screen" style={styles.page}>
-      <KalvorAppBar
-        title={l10n.interestsEditTitle}
-        onBack={router.canGoBack() ? () => router.back() : undefined}
-        backLabel={l10n.commonBack}
-        backTestID="interests.back"
-      />
+      <KalvorAppBar title={l10n.interestsEditTitle} parent="/profile" backLabel={l10n.commonBack} backTestID="interests.back" />
       <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
         {body}
       </SafeAreaView>

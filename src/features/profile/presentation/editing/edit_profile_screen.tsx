@@ -8,6 +8,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, V
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { PickedImageUpload } from '#/core/data/picked_image_upload';
 import { useWrite } from '#/core/data/use_write';
+import { goBack } from '#/core/navigation/back';
 import { AppFailure } from '#/core/errors/app_failure';
 import { useImagePickerService } from '#/core/services/image_services_provider';
 import { AppColors } from '#/core/theme/tokens';
@@ -49,7 +50,6 @@ const t = AppTypography.textTheme;
 const maxLanguages = 10;
 
 export function EditProfileScreen() {
-  const router = useRouter();
   const l10n = useL10n();
   const uid = useCurrentUid();
   const profile = useMyProfile(uid);
@@ -71,7 +71,7 @@ export function EditProfileScreen() {
   else body = <LoadingView layout="profile" />;
   return (
     <View style={styles.page}>
-      <KalvorAppBar title="" onBack={router.canGoBack() ? () => router.back() : undefined} backLabel={l10n.commonBack} />
+      <KalvorAppBar title="" parent="/profile" backLabel={l10n.commonBack} />
       {body}
     </View>
   );
@@ -284,7 +284,7 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
     if (!result.ok || !mounted()) return;
     showFeedback(l10n.editSaved, 'success');
     setSaved(true);
-    if (router.canGoBack()) router.back();
+    goBack(router, '/profile');
     setPhoto(undefined);
     setPhotoRemoved(false);
     setCover(undefined);
@@ -304,7 +304,7 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
     <View style={styles.page} testID="edit.screen">
       <KalvorAppBar
         title={l10n.editTitle}
-        onBack={router.canGoBack() ? () => router.back() : undefined}
+        parent="/profile"
         backLabel={l10n.commonBack}
         actions={
           <Pressable

@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { goBack } from '#/core/navigation/back';
 import { AppTheme } from '#/core/theme/app_theme';
 import { AppColors, colorOf } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -14,7 +15,8 @@ import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
 import { useControllerText, useTextController } from '#/core/widgets/fields/text_controller';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
-import { AsyncValueView } from '#/core/widgets/state/state_views';
+import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
+import { useAsyncState } from '#/core/widgets/state/async_state';
 import { useCurrentUid } from '#/features/auth';
 import { useWrite } from '#/core/data/use_write';
 import { useL10n } from '#/l10n/l10n_context';
@@ -42,15 +44,25 @@ const orNull = (text: string): string | undefined => (text.trim() === '' ? undef
 
 export function ProfileIdentityScreen() {
   const uid = useCurrentUid();
+  const l10n = useL10n();
   const details = useMyDetails(uid);
+  const state = useAsyncState(details);
+  if (state.kind === 'data') {
+    return (
+      <View style={styles.page}>
+        <IdentityForm details={state.value} />
+      </View>
+    );
+  }
+  // The form draws its own bar, with Save; until it is up, the bar has only the way back.
   return (
     <View style={styles.page}>
-      <AsyncValueView
-        value={details}
-        layout="profile"
-        onRetry={() => void details.refetch()}
-        data={(loaded) => <IdentityForm details={loaded} />}
-      />
+      <KalvorAppBar title={l10n.identityTitle} parent="/profile/edit" />
+      {state.kind === 'loading' ? (
+        <LoadingView layout="profile" />
+      ) : (
+        <ErrorView error={state.error} onRetry={() => void details.refetch()} />
+      )}
     </View>
   );
 }
@@ -145,14 +157,14 @@ function IdentityForm({ details }: { details: ProfileDetails }) {
       return;
     }
     showFeedback(l10n.identitySaved, 'success');
-    if (router.canGoBack()) router.back();
+    goBack(router, '/profile/edit');
   };
 
   return (
     <View style={styles.page} testID="identity.screen">
       <KalvorAppBar
         title={l10n.identityTitle}
-        onBack={router.canGoBack() ? () => router.back() : undefined}
+        parent="/profile/edit"
         backLabel={l10n.commonBack}
         actions={
           <Pressable

@@ -58,7 +58,7 @@ export function ProfilePrivacyScreen() {
 
   return (
     <View style={styles.page} testID="privacy.screen">
-      <KalvorAppBar title={l10n.privacyTitle} onBack={router.canGoBack() ? () => router.back() : undefined} backLabel={l10n.commonBack} />
+      <KalvorAppBar title={l10n.privacyTitle} parent="/profile" backLabel={l10n.commonBack} />
       <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
         <AsyncValueView
           value={visibility}

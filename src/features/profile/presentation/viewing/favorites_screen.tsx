@@ -63,7 +63,7 @@ export function FavoritesScreen() {
 
   return (
     <View style={styles.page} testID="favorites.screen">
-      <KalvorAppBar title={l10n.favoritesTitle} onBack={router.canGoBack() ? () => router.back() : undefined} backLabel={l10n.commonBack} />
+      <KalvorAppBar title={l10n.favoritesTitle} parent="/profile" backLabel={l10n.commonBack} />
       <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
         <AsyncValueView
           value={favorites}

@@ -30,7 +30,7 @@ export function ProfileLinkScreen({ username }: { username: string }) {
   }
   return (
     <View testID="profileLink.page" style={styles.page}>
-      <KalvorAppBar title="" onBack={router.canGoBack() ? () => router.back() : undefined} backLabel={l10n.commonBack} />
+      <KalvorAppBar title="" parent="/discover" backLabel={l10n.commonBack} />
       <View style={styles.fill}>{body}</View>
     </View>
   );

@@ -7,6 +7,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppContainer } from '#/core/container/providers';
 import { AppFailure, ServerFailure } from '#/core/errors/app_failure';
+import { goBack } from '#/core/navigation/back';
 import { Routes } from '#/core/navigation/routes';
 import { AppColors, colorOf } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -37,16 +38,13 @@ export function ProfileUnavailableView() {
   return <EmptyView testID="profile.unavailable" icon="person-off-outline-rounded" title={l10n.profileUnavailable} />;
 }
 
-function useBack() {
-  const router = useRouter();
-  return router.canGoBack() ? () => router.back() : undefined;
-}
+/** Where a profile opened directly leads back to: one's own preview to the profile tab, anyone else's home. */
+const parentOf = (preview: Audience | undefined) => (preview != null ? '/profile' : '/discover');
 
-function Page({ title, actions, children }: { title: string; actions?: ReactNode; children: ReactNode }) {
-  const l10n = useL10n();
+function Page({ title, parent, actions, children }: { title: string; parent: string; actions?: ReactNode; children: ReactNode }) {
   return (
     <View testID="profile.page" style={styles.page}>
-      <KalvorAppBar title={title} onBack={useBack()} backLabel={l10n.commonBack} backTestID="profile.back" actions={actions} />
+      <KalvorAppBar title={title} parent={parent} backTestID="profile.back" actions={actions} />
       <View style={styles.fill}>{children}</View>
     </View>
   );
@@ -60,11 +58,13 @@ export function UserProfileScreen({ id, preview }: { id: string; preview?: Audie
   if (view.isError) {
     const retry = () => void container.queryClient.invalidateQueries({ queryKey: profileViewProvider.key(id, preview ?? null) });
     return (
-      <Page title="">{isProfileMissing(view.error) ? <ProfileUnavailableView /> : <ErrorView error={view.error} onRetry={retry} />}</Page>
+      <Page title="" parent={parentOf(preview)}>
+        {isProfileMissing(view.error) ? <ProfileUnavailableView /> : <ErrorView error={view.error} onRetry={retry} />}
+      </Page>
     );
   }
   return (
-    <Page title="">
+    <Page title="" parent={parentOf(preview)}>
       <LoadingView layout="profile" />
     </Page>
   );
@@ -96,7 +96,7 @@ function ProfileScaffold({ view, preview }: { view: ProfileView; preview?: Audie
       label: l10n.profileBlock,
       onPress: async () => {
         const ok = await block(container, view.id, name);
-        if (ok && router.canGoBack()) router.back();
+        if (ok) goBack(router, parentOf(preview));
       },
     });
   }
@@ -125,7 +125,7 @@ function ProfileScaffold({ view, preview }: { view: ProfileView; preview?: Audie
   );
 
   return (
-    <Page title={name} actions={bar}>
+    <Page title={name} parent={parentOf(preview)} actions={bar}>
       <ScrollView testID="profile.scroll" contentContainerStyle={styles.list}>
         {preview != null ? <PreviewBanner id={view.id} preview={preview} /> : null}
         <ProfileHeader view={view} />
