@@ -110,7 +110,7 @@ describe('routes and redirects in the browser', () => {
     // The link page finds the id and puts the profile page in its place.
     await waitForPath(page, `/u/${session.user.id}`);
     await waitForTestId(page, 'profile.header');
-    // Through the splash (the profile loading), Discover, where the held link is released, and the link page.
+    // Through the splash (the profile loading) and the link page.
     const seen = await visitedPaths(page);
     assert.equal(seen.at(-1), `/u/${session.user.id}`);
     assert.equal(seen.at(-2), `/p/${username}`);

@@ -82,9 +82,8 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
 }
 
 /**
- * The app signed in as `session` on a device past onboarding, on Discover or then on `path`. A
- * start lands on Discover (only shared links are held through the start), so `path` is opened
- * from there as the app's own links open it.
+ * The app signed in as `session` on a device past onboarding, on Discover or then on `path`,
+ * opened from Discover as the app's own links open it (so Discover lies beneath it).
  */
 export async function openSignedIn(browser: Browser, session: Session, path?: string): Promise<Page> {
   const page = await startApp(browser, '/', { session, onboarded: true });
