@@ -5,14 +5,9 @@ import type { Session } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { person as newPerson, type Person, serviceClient as service, userClient } from '../support/accounts';
 import { env, screenshot, useBrowser, waitForTestId } from '../support/browser';
-import { devTools, navigateInApp, openSignedIn, pageErrors, startApp, visitedPaths, waitForPath } from './routes_support';
+import { devTools, openSignedIn, pageErrors, startApp, visitedPaths, waitForPath } from './routes_support';
 
 const noBackend = !env.backendUrl ? 'needs the local backend' : !devTools && 'build without EXPO_PUBLIC_DEV_TOOLS=1';
-
-async function goTo(page: Page, path: string) {
-  await navigateInApp(page, path);
-  await waitForPath(page, path.split('?')[0] ?? path);
-}
 
 async function rpc(session: Session, name: string, params: Record<string, unknown>) {
   const { error } = await userClient(session).rpc(name, params);
@@ -139,9 +134,9 @@ describe('profile pages in the browser', () => {
       .update({ show_country: false, visibility: { occupation: 'everyone' } })
       .eq('user_id', owner.id);
     assert.equal(error, null);
+    // A reload comes back to the page it was on.
     await page.reload();
-    await waitForPath(page, '/discover');
-    await goTo(page, `/u/${owner.id}`);
+    await waitForPath(page, `/u/${owner.id}`);
     await waitForTestId(page, 'profile.fact.occupation');
     assert.equal(await textOf(page, 'profile.fact.occupation'), 'Architect');
     assert.equal(await present(page, 'profile.fact.place'), false);
