@@ -41,8 +41,12 @@ async function user(
       where id = $1`,
     [id, `${name.toLowerCase().slice(0, 12)}_${id.slice(0, 6)}`, options.completed ?? true, options.createdAt ?? null],
   );
-  for (const interest of options.interests ?? []) {
-    await t.db.query('insert into public.user_interests (user_id, interest_id) values ($1, $2)', [id, interest]);
+  // Chosen one second apart, so their order is the order given.
+  for (const [i, interest] of (options.interests ?? []).entries()) {
+    await t.db.query(
+      `insert into public.user_interests (user_id, interest_id, created_at) values ($1, $2, now() + $3 * interval '1 second')`,
+      [id, interest, i],
+    );
   }
   for (const [column, value] of Object.entries(options.settings ?? {})) {
     await t.db.query(`update public.user_settings set ${column} = $2 where user_id = $1`, [id, value]);
