@@ -21,6 +21,7 @@ let service: SupabaseClient;
 let alice: Account;
 let bob: Account;
 let carol: Account; // never completes her profile
+let dave: Account; // alice's connection
 
 async function signUp(name: string): Promise<Account> {
   return { ...(await signUpUser(backend, name, signUpConsent)), username: `${name}_${randomUUID().slice(0, 6)}` };
@@ -55,9 +56,12 @@ async function complete(account: Account, interests: string[]) {
 beforeAll(async () => {
   backend = await startBackendProcess();
   service = testClient(backend, backend.serviceKey);
-  [alice, bob, carol] = await Promise.all([signUp('alice'), signUp('bob'), signUp('carol')]);
+  [alice, bob, carol, dave] = await Promise.all([signUp('alice'), signUp('bob'), signUp('carol'), signUp('dave')]);
   await complete(alice, ['chess', 'football']);
   await complete(bob, ['tea', 'chess']);
+  await complete(dave, ['chess', 'tea']);
+  await must(dave.client.rpc('send_connection_request', { p_to: alice.uid, p_message: null }));
+  await must(alice.client.rpc('send_connection_request', { p_to: dave.uid, p_message: null }));
 });
 
 afterAll(async () => {
@@ -114,6 +118,7 @@ describe('profile_view privacy', () => {
     { name: 'self previewing connections', call: () => alice.client, preview: 'connections', sees: 'connections', isPreview: true },
     { name: 'self previewing nobody', call: () => alice.client, preview: 'nobody', sees: 'nobody', isPreview: true },
     { name: 'another user', call: () => bob.client, preview: null, sees: 'stranger', isPreview: false },
+    { name: 'a connection', call: () => dave.client, preview: null, sees: 'connections', isPreview: false },
     {
       name: 'another user asking for a connections preview',
       call: () => bob.client,
@@ -186,10 +191,14 @@ describe('profile_view privacy', () => {
         if (!shown) continue;
         for (const c of columns) if (!(c === 'shared_interest_ids' && viewer.isPreview)) expected.add(c);
       }
+      // Whether the viewer may send a request; a preview does not say.
+      if (!viewer.isPreview) expected.add('can_request');
       const present = Object.keys(row).filter((k) => row[k] !== null);
       expect(present.sort()).toEqual([...expected].sort());
       expect(row).not.toHaveProperty('birth_date');
       expect(row.relation).toBe(viewer.sees === 'self' ? 'self' : viewer.sees === 'connections' ? 'connected' : 'none');
+      expect(row.can_request).toBe(viewer.isPreview ? null : viewer.sees === 'stranger');
+      if (row.connection_count !== null) expect(row.connection_count).toBe(1);
       if (row.age !== null) expect(row.age).toBe(databaseToday().year - 1990 - (databaseToday().month < 5 ? 1 : 0));
       if (row.country !== null) expect(row.country).toBe('SA');
       if (row.interest_ids !== null) expect(row.interest_ids).toEqual(['chess', 'football']);
@@ -202,6 +211,7 @@ describe('profile_view privacy', () => {
     it.each([
       ['self', () => alice.client, true],
       ['another user', () => bob.client, admits('stranger', audience) && switches],
+      ['a connection', () => dave.client, admits('connections', audience) && switches],
     ] as const)('the interests through the table and its embeds, to %s', async (_, client, shown) => {
       const expected = shown ? ['chess', 'football'] : [];
       const ids = (rows: unknown) => ((rows ?? []) as { interest_id: string }[]).map((r) => r.interest_id).sort();
