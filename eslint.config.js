@@ -14,6 +14,7 @@ const path = require('node:path');
 const featureDeps = {
   auth: ['legal'],
   communities: ['auth', 'interests', 'profile'],
+  connections: ['profile'],
   dev: [],
   interests: [],
   legal: [],
