@@ -216,7 +216,7 @@ describe('the note', () => {
   let targets: User[];
   before(async () => {
     eve = await user('eve');
-    targets = await Promise.all(Array.from({ length: 7 }, (_, i) => user(`target${i}`)));
+    targets = await Promise.all(Array.from({ length: 8 }, (_, i) => user(`target${i}`)));
   });
 
   test('trimmed, at most 200 UTF-16 units, with the text rule of names and bios', async () => {
@@ -224,10 +224,11 @@ describe('the note', () => {
       ['absent', null, 'ok', null],
       ['only white space reads as none', ' \n\t ', 'ok', null],
       ['200 units after trimming', `  ${'a'.repeat(200)}  `, 'ok', 'a'.repeat(200)],
-      ['201 units', 'a'.repeat(201), 'message-too-long', null],
+      ['201 units', 'a'.repeat(201), 'request-message-invalid', null],
       ['100 emoji are 200 units', '😀'.repeat(100), 'ok', '😀'.repeat(100)],
-      ['101 emoji', '😀'.repeat(101), 'message-too-long', null],
-      ['a direction override', 'hi \u202e there', 'not-allowed', null],
+      ['101 emoji', '😀'.repeat(101), 'request-message-invalid', null],
+      ['a direction override', 'hi \u202e there', 'request-message-invalid', null],
+      ['only invisible characters', '\u200b\u200b', 'request-message-invalid', null],
     ];
     for (const [i, [label, note, outcome, stored]] of cases.entries()) {
       const to = targets[i]!;
@@ -268,7 +269,8 @@ describe('who may ask whom', () => {
     await t.db.query(`insert into public.community_members (community_id, user_id, role) values ($1, $2, 'owner')`, [communityId, club.id]);
   });
 
-  test('never oneself, an unknown or incomplete user, nor across a block either way', async () => {
+  test('never from or to an incomplete profile, nor to oneself, an unknown user or across a block either way', async () => {
+    assert.equal(await refusal(incomplete, 'send_connection_request', { p_to: fay.id, p_message: null }), 'profile-required');
     assert.equal(await refusal(fay, 'send_connection_request', { p_to: fay.id, p_message: null }), 'not-allowed');
     assert.equal(await refusal(fay, 'send_connection_request', { p_to: randomUUID(), p_message: null }), 'user-not-found');
     assert.equal(await refusal(fay, 'send_connection_request', { p_to: incomplete.id, p_message: null }), 'user-not-found');

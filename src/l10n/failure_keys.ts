@@ -89,6 +89,7 @@ export const serverErrorCodes = {
   'post-body-invalid': 'server',
   'comment-body-invalid': 'server',
   'join-message-invalid': 'server',
+  'request-message-invalid': 'server',
   'group-banned': 'server',
   'group-joins-locked': 'server',
   'group-sending-locked': 'server',

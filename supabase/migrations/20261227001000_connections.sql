@@ -3,9 +3,10 @@
 --   * a user reads only the requests and connections they are a party to, and writes neither
 --     table directly: every change goes through the procedures below;
 --   * a pair is stored once, the lower id first, so it can never be connected twice;
---   * a request goes only to another completed, unblocked user whose who_can_request admits the
---     sender, never while one is pending either way (a request back is accepted at once), and not
---     within a week of that user declining the sender's last one;
+--   * a request comes from a completed profile and goes only to another completed, unblocked user
+--     whose who_can_request admits the sender, never while one is pending either way (a request
+--     back is accepted at once), and not within a week of that user declining the sender's last
+--     one; its note keeps the text rule of names and bios, at most 200 units;
 --   * only the recipient answers a pending request and only the sender cancels it; anything else
 --     reads as a request that does not exist.
 
@@ -285,14 +286,12 @@ security definer
 set search_path = ''
 as $$
 declare
-  v_uid      uuid := private.require_uid();
-  v_message  text := nullif(private.trim_ws(p_message), '');
+  -- The recipient reads the sender's profile beside the request.
+  v_uid      uuid := private.require_author();
+  v_message  text := nullif(private.checked_text(p_message, 0, 200, 'request-message-invalid'), '');
   v_state    record;
   v_refusal  text;
 begin
-  if v_message is not null and not private.text_fits(v_message, 1, 200) then
-    raise exception '%', case when private.utf16_length(v_message) > 200 then 'message-too-long' else 'not-allowed' end;
-  end if;
   if p_to is null or p_to = v_uid then
     raise exception 'not-allowed';
   end if;

@@ -161,6 +161,11 @@ const serverMessages: [string, string, string][] = [
     'Write a visible message of up to 300 characters, without hidden or control characters.',
     'اكتب رسالة ظاهرة حتى 300 حرف، بلا أحرف مخفية أو رموز تحكم.',
   ],
+  [
+    'request-message-invalid',
+    'Write a visible note of up to 200 characters, without hidden or control characters.',
+    'اكتب ملاحظة ظاهرة حتى 200 حرف، بلا أحرف مخفية أو رموز تحكم.',
+  ],
   ['group-banned', "You can't join this group (moderation decision).", 'لا يمكنك الانضمام إلى هذا الجروب بقرار من الإدارة.'],
   ['group-joins-locked', "This group isn't accepting new members right now.", 'استقبال الأعضاء الجدد في هذا الجروب متوقف حالياً.'],
   ['group-sending-locked', 'Sending is temporarily paused in this group by moderators.', 'الإرسال في هذا الجروب متوقف مؤقتاً من الإدارة.'],

@@ -70,6 +70,7 @@ export const failuresEn: FailureTexts = {
     'post-body-invalid': 'Write visible text of up to 2000 characters, without hidden or control characters.',
     'comment-body-invalid': 'Write visible text of up to 1000 characters, without hidden or control characters.',
     'join-message-invalid': 'Write a visible message of up to 300 characters, without hidden or control characters.',
+    'request-message-invalid': 'Write a visible note of up to 200 characters, without hidden or control characters.',
     'group-banned': "You can't join this group (moderation decision).",
     'group-joins-locked': "This group isn't accepting new members right now.",
     'group-sending-locked': 'Sending is temporarily paused in this group by moderators.',

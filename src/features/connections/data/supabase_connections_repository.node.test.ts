@@ -122,7 +122,7 @@ describe('refusals as the app meets them', () => {
     ["answering someone else's request", (_, __, c, id) => c.repo.respond(id, true), 'request-not-found'],
     ['cancelling a request one received', (_, b, __, id) => b.repo.cancel(id), 'request-not-found'],
     ["cancelling someone else's request", (_, __, c, id) => c.repo.cancel(id), 'request-not-found'],
-    ['a note over 200 characters', (_, b, c) => c.repo.send(b.uid, 'x'.repeat(201)), 'message-too-long'],
+    ['a note over 200 characters', (_, b, c) => c.repo.send(b.uid, 'x'.repeat(201)), 'request-message-invalid'],
   ])('%s', async (_, attempt, code) => {
     const [a, b, c] = await Promise.all([signUp('one'), signUp('two'), signUp('three')]);
     await a.repo.send(b.uid);
