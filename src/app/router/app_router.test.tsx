@@ -3,13 +3,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { Text } from 'react-native';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import {
-  AppContainerProvider,
-  bootstrapResultProvider,
-  createAppContainer,
-  override,
-  sharedPreferencesProvider,
-} from '#/core/container/providers';
+import { bootstrapResultProvider, override, sharedPreferencesProvider } from '#/core/container/providers';
 import { createMemoryStore } from '#/core/container/key_value_store';
 import { NetworkFailure } from '#/core/errors/app_failure';
 import { AppUser } from '#/features/auth/domain/app_user';
@@ -20,7 +14,7 @@ import type { ProfileRepository } from '#/features/profile/domain/profile_reposi
 import { UserProfile } from '#/features/profile/domain/user_profile';
 import type { StreamListener, ValueStream } from '#/core/data/value_stream';
 import { SplashPage } from '#/features/splash/splash_page';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { TestApp, testContainer } from '#/test/render_app';
 import { pushCoordinatorSeam } from '#/features/shell/seams';
 import ShellLayout from '#/routes/(shell)/_layout';
 import TabStack from '#/routes/(shell)/discover/_layout';
@@ -67,7 +61,7 @@ function setUp({ user, profile }: { user?: AppUser | null; profile?: UserProfile
     recoveryPending: false,
   } as unknown as AuthRepository & { recoveryPending: boolean };
   const profileRepo = { watchProfile: () => profiles.stream } as unknown as ProfileRepository;
-  const container = createAppContainer({
+  const container = testContainer({
     queryClient: new QueryClient({ defaultOptions: { queries: { retry: false, networkMode: 'always' } } }),
     overrides: [
       override(bootstrapResultProvider, { ok: true }),
@@ -82,11 +76,9 @@ function setUp({ user, profile }: { user?: AppUser | null; profile?: UserProfile
     return Page;
   };
   const Layout = () => (
-    <AppContainerProvider container={container}>
-      <L10nProvider locale="en">
-        <AppRouter />
-      </L10nProvider>
-    </AppContainerProvider>
+    <TestApp container={container}>
+      <AppRouter />
+    </TestApp>
   );
   const routes = {
     _layout: Layout,
@@ -224,49 +216,31 @@ describe('the redirect guard', () => {
     expect(r.getPathname()).toBe('/splash');
   });
 
-  it('shows the expired-link notice for a bad link while nobody is signed in', async () => {
-    const t = setUp({ user: null });
-    const r = renderRouter(t.routes, { initialUrl: '/auth/sign-in' });
-    await waitFor(() => expect(screen.getByText('sign-in')).toBeTruthy());
-    t.event('linkInvalid');
-    await waitFor(() => expect(r.getPathname()).toBe('/auth/reset-password'));
-    expect(r.getSearchParams()).toEqual({ expired: '1' });
-  });
-
-  it('sends a confirmation that could not sign in here to sign-in with its notice while nobody is signed in', async () => {
-    const t = setUp({ user: null });
-    const r = renderRouter(t.routes, { initialUrl: '/auth/sign-in' });
-    await waitFor(() => expect(screen.getByText('sign-in')).toBeTruthy());
+  // An account event while nobody or somebody is signed in: where the guard leaves the app.
+  it.each<[string, AuthEvent, boolean, string, Record<string, string>]>([
+    ['a bad link while nobody is signed in: the expired-link notice', 'linkInvalid', false, '/auth/reset-password', { expired: '1' }],
+    [
+      'a confirmation that could not sign in here, nobody signed in: sign-in with its notice',
+      'emailConfirmed',
+      false,
+      '/auth/sign-in',
+      { confirmed: '1' },
+    ],
+    ['a confirmation that could not sign in here, a user signed in: it stays', 'emailConfirmed', true, '/discover', {}],
+    ['a bad link while a user is signed in: ignored', 'linkInvalid', true, '/discover', {}],
+    ['a recovery link: the new-password page', 'passwordRecovery', true, '/auth/new-password', {}],
+  ])('%s', async (_name, event, signedIn, path, params) => {
+    const t = signedIn ? setUp({ user: verified, profile: completed }) : setUp({ user: null });
+    const start = signedIn ? '/discover' : '/auth/sign-in';
+    const r = renderRouter(t.routes, { initialUrl: start });
+    await waitFor(() => expect(r.getPathname()).toBe(start));
+    await waitFor(() => expect(screen.getByText(start.slice(start.lastIndexOf('/') + 1))).toBeTruthy());
     expect(r.getSearchParams()).toEqual({});
-    t.event('emailConfirmed');
-    await waitFor(() => expect(r.getSearchParams()).toEqual({ confirmed: '1' }));
-    expect(r.getPathname()).toBe('/auth/sign-in');
-  });
-
-  it('stays where it is on a confirmation that could not sign in here while a user is signed in', async () => {
-    const signedIn = setUp({ user: verified, profile: completed });
-    const s = renderRouter(signedIn.routes, { initialUrl: '/discover' });
-    await waitFor(() => expect(screen.getByText('discover')).toBeTruthy());
-    signedIn.event('emailConfirmed');
-    await waitFor(() => expect(screen.getByText('discover')).toBeTruthy());
-    expect(s.getPathname()).toBe('/discover');
-  });
-
-  it('ignores a bad link while a user is signed in', async () => {
-    const t = setUp({ user: verified, profile: completed });
-    const r = renderRouter(t.routes, { initialUrl: '/discover' });
-    await waitFor(() => expect(screen.getByText('discover')).toBeTruthy());
-    t.event('linkInvalid');
-    await waitFor(() => expect(screen.getByText('discover')).toBeTruthy());
-    expect(r.getPathname()).toBe('/discover');
-  });
-
-  it('opens the new-password page on a recovery link', async () => {
-    const t = setUp({ user: verified, profile: completed });
-    const r = renderRouter(t.routes, { initialUrl: '/discover' });
-    await waitFor(() => expect(screen.getByText('discover')).toBeTruthy());
-    t.auth.recoveryPending = true;
-    t.event('passwordRecovery');
-    await waitFor(() => expect(r.getPathname()).toBe('/auth/new-password'));
+    if (event === 'passwordRecovery') t.auth.recoveryPending = true;
+    t.event(event);
+    await waitFor(() => expect({ path: r.getPathname(), params: r.getSearchParams() }).toEqual({ path, params }));
+    // Nothing moves on once the effects of the event have run.
+    await act(async () => {});
+    expect({ path: r.getPathname(), params: r.getSearchParams() }).toEqual({ path, params });
   });
 });
