@@ -1,13 +1,13 @@
 // The account screens over a scripted repository: what is sent, what is shown, what is disabled.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppContainer, override } from '#/core/container/container';
-import { AppContainerProvider, bootstrapResultProvider } from '#/core/container/providers';
+import { override } from '#/core/container/container';
+import { bootstrapResultProvider } from '#/core/container/providers';
 import { bootstrapStarted } from '#/core/container/bootstrap_result';
 import { AuthFailure, networkFailure } from '#/core/errors/app_failure';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { renderApp } from '#/test/render_app';
 import { Broadcast } from '../data/broadcast';
 import { AppUser } from '../domain/app_user';
 import type { AuthEvent, AuthRepository } from '../domain/auth_repository';
@@ -18,6 +18,8 @@ import { SignInScreen } from './sign_in_screen';
 import { SignUpScreen } from './sign_up_screen';
 import { VerifyEmailScreen } from './verify_email_screen';
 import { openPolicy } from '#/features/legal/presentation/policy_host';
+
+const ar = lookupAppLocalizations('ar');
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -69,19 +71,10 @@ function fakeRepository(user: AppUser | null = null) {
 
 type FakeRepository = ReturnType<typeof fakeRepository>;
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 function show(ui: React.ReactElement, repo: FakeRepository) {
-  const container = createAppContainer({
+  return renderApp(ui, {
     overrides: [override(bootstrapResultProvider, bootstrapStarted), override(authRepositoryProvider, repo as unknown as AuthRepository)],
   });
-  return render(
-    <AppContainerProvider container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <L10nProvider locale="en">{ui}</L10nProvider>
-      </SafeAreaProvider>
-    </AppContainerProvider>,
-  );
 }
 
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
@@ -104,7 +97,7 @@ describe('SignInScreen', () => {
     show(<SignInScreen />, repo);
     type('signIn.email', ' ali@example.com ');
     await press('signIn.submit');
-    expect(screen.getByText('Enter your password.')).toBeTruthy();
+    expect(screen.getByText(ar.authPasswordRequired)).toBeTruthy();
     expect(repo.signIn).not.toHaveBeenCalled();
 
     type('signIn.password', ' ');
@@ -127,7 +120,7 @@ describe('SignInScreen', () => {
     }
     expect(screen.getByTestId('signIn.submit.spinner', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => gate.reject(new AuthFailure('invalidCredentials', 'invalid_credentials')));
-    expect(screen.getByText('Incorrect email or password.')).toBeTruthy();
+    expect(screen.getByText(new AuthFailure('invalidCredentials', 'invalid_credentials').localizedMessage(ar))).toBeTruthy();
     expect(screen.getByTestId('signIn.email').props.value).toBe('ali@example.com');
     expect(disabled('signIn.email')).toBe(false);
   });
@@ -179,8 +172,8 @@ describe('SignUpScreen consent', () => {
 
   it('reads each box as one named checkbox, keeps the links beside the terms box, and ticks it from its plain words', async () => {
     show(<SignUpScreen />, fakeRepository());
-    const terms = 'I agree to the Terms of Use and Privacy Policy';
-    expect(screen.getByRole('checkbox', { name: 'I confirm I am 18 years or older.', checked: false })).toBeTruthy();
+    const terms = `${ar.consentTermsLead}${ar.consentTermsLink}${ar.consentTermsJoiner}${ar.consentPrivacyLink}`;
+    expect(screen.getByRole('checkbox', { name: ar.consentAge, checked: false })).toBeTruthy();
     const box = screen.getByRole('checkbox', { name: terms, checked: false });
     expect(within(box).queryByRole('link')).toBeNull();
     expect(screen.getAllByRole('link').map((l) => l.props.testID)).toEqual(['signUp.termsLink', 'signUp.privacyLink']);
@@ -197,9 +190,9 @@ describe('SignUpScreen consent', () => {
     type('signUp.password', 'abcdefgh');
     type('signUp.confirm', 'abcdefgx');
     await press('signUp.submit');
-    expect(screen.getByText('Enter your email.')).toBeTruthy();
-    expect(screen.getByText('Password must be at least 8 characters with a letter and a number.')).toBeTruthy();
-    expect(screen.getByText('Passwords do not match.')).toBeTruthy();
+    expect(screen.getByText(ar.authEmailRequired)).toBeTruthy();
+    expect(screen.getByText(ar.authPasswordWeak)).toBeTruthy();
+    expect(screen.getByText(ar.authPasswordMismatch)).toBeTruthy();
     expect(screen.getByTestId('signUp.consentError')).toBeTruthy();
     expect(repo.signUp).not.toHaveBeenCalled();
   });
@@ -209,11 +202,11 @@ describe('SignUpScreen consent', () => {
     const probe = deferred<boolean>();
     repo.appleSignInAvailable.mockImplementation(() => probe.promise);
     show(<SignUpScreen />, repo);
-    expect(screen.getByText('Continue with Apple (soon)')).toBeTruthy();
+    expect(screen.getByText(ar.authContinueAppleSoon)).toBeTruthy();
     expect(disabled('auth.apple')).toBe(true);
     expect(disabled('auth.google')).toBe(false);
     await act(async () => probe.resolve(true));
-    expect(await screen.findByText('Continue with Apple')).toBeTruthy();
+    expect(await screen.findByText(ar.authContinueApple)).toBeTruthy();
     // While the Google sign-in runs, the Apple button waits.
     const google = deferred();
     repo.signInWithGoogle.mockImplementation(() => google.promise);
@@ -231,15 +224,15 @@ describe('VerifyEmailScreen', () => {
   it('counts the resend down from 60 once a second and enables it again at 0', async () => {
     const repo = fakeRepository(AppUser.pending('ali@example.com'));
     show(<VerifyEmailScreen />, repo);
-    expect(screen.getByText('Resend link')).toBeTruthy();
+    expect(screen.getByText(ar.verifyResend)).toBeTruthy();
     await press('verify.resend');
     expect(repo.sendEmailVerification).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Resend link (60)')).toBeTruthy();
+    expect(screen.getByText(ar.verifyResendCountdown(60))).toBeTruthy();
     expect(disabled('verify.resend')).toBe(true);
     await act(async () => jest.advanceTimersByTime(59_000));
-    expect(screen.getByText('Resend link (1)')).toBeTruthy();
+    expect(screen.getByText(ar.verifyResendCountdown(1))).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1_000));
-    expect(screen.getByText('Resend link')).toBeTruthy();
+    expect(screen.getByText(ar.verifyResend)).toBeTruthy();
     expect(disabled('verify.resend')).toBe(false);
   });
 
@@ -252,12 +245,14 @@ describe('VerifyEmailScreen', () => {
     });
     show(<VerifyEmailScreen />, repo);
     await press('verify.check');
-    expect(feedback).toContain('Not verified yet. Open the link in your inbox and try again.');
+    expect(feedback).toContain(ar.verifyStillUnverified);
 
     repo.sendEmailVerification.mockRejectedValueOnce(new AuthFailure('tooManyRequests', 'over_email_send_rate_limit'));
     await press('verify.resend');
-    expect(screen.getByTestId('verify.error').props.children).toBe('Too many attempts. Please wait and try again.');
-    expect(screen.getByText('Resend link')).toBeTruthy();
+    expect(screen.getByTestId('verify.error').props.children).toBe(
+      new AuthFailure('tooManyRequests', 'over_email_send_rate_limit').localizedMessage(ar),
+    );
+    expect(screen.getByText(ar.verifyResend)).toBeTruthy();
     stop();
   });
 });

@@ -1,26 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppContainerProvider, createAppContainer, override, sharedPreferencesProvider } from '#/core/container/providers';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { override, sharedPreferencesProvider } from '#/core/container/providers';
 import { createMemoryStore, type KeyValueStore } from '#/core/container/key_value_store';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { renderApp } from '#/test/render_app';
 import { onboardingCompletedKey } from '../data/onboarding_store';
 import { onboardingCompletedProvider } from './onboarding_providers';
 import { OnboardingScreen } from './onboarding_screen';
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const ar = lookupAppLocalizations('ar');
 
 function show(preferences: KeyValueStore = createMemoryStore()) {
-  const container = createAppContainer({ overrides: [override(sharedPreferencesProvider, preferences)] });
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppContainerProvider container={container}>
-        <L10nProvider locale="en">
-          <OnboardingScreen />
-        </L10nProvider>
-      </AppContainerProvider>
-    </SafeAreaProvider>,
-  );
+  const { container } = renderApp(<OnboardingScreen />, { overrides: [override(sharedPreferencesProvider, preferences)] });
   return { preferences, notifier: container.read(onboardingCompletedProvider) };
 }
 
@@ -39,12 +30,12 @@ describe('OnboardingScreen', () => {
     const { notifier } = show();
     fireEvent.press(next());
     expect(screen.getByLabelText('2 / 3')).toBeTruthy();
-    expect(screen.getByText('Next')).toBeTruthy();
+    expect(screen.getByText(ar.onboardingNext)).toBeTruthy();
     fireEvent.press(next());
     expect(screen.getByLabelText('3 / 3')).toBeTruthy();
     expect(skip().props.accessibilityState).toMatchObject({ disabled: true });
     expect(notifier.state).toBe(false);
-    await act(async () => fireEvent.press(screen.getByText('Get started')));
+    await act(async () => fireEvent.press(screen.getByText(ar.onboardingGetStarted)));
     expect(notifier.state).toBe(true);
   });
 
@@ -65,7 +56,7 @@ describe('OnboardingScreen', () => {
     await act(async () => fireEvent.press(skip()));
     expect(notifier.state).toBe(false);
     expect(screen.getByTestId('onboarding')).toBeTruthy();
-    expect(overlayStore.getSnapshot().feedback).toMatchObject({ kind: 'error', text: 'An unexpected error occurred. Please try again.' });
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ kind: 'error', text: ar.failureUnknown });
     await act(async () => fireEvent.press(skip()));
     expect([notifier.state, memory.getBool(onboardingCompletedKey)]).toEqual([true, true]);
   });

@@ -1,18 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DirectionScope } from '#/core/hooks/direction';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { renderApp } from '#/test/render_app';
 import { glowLeft, KalvorNavBar, type KalvorNavItem } from './kalvor_nav_bar';
 import { hidePushBanner, PushBannerHost, pushBannerHideMs, showPushBanner } from './push_banner';
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const show = (ui: ReactElement, locale = 'en') =>
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <L10nProvider locale={locale}>{ui}</L10nProvider>
-    </SafeAreaProvider>,
-  );
+const ar = lookupAppLocalizations('ar');
+const show = (ui: ReactElement) => renderApp(ui);
 
 const items: KalvorNavItem[] = ['discover', 'search', 'communities', 'chats', 'profile'].map((id) => ({
   id,
@@ -33,11 +27,7 @@ describe('KalvorNavBar', () => {
 
   it('reports taps by index, marks the selected tab and shows the chats badge capped at 99+', () => {
     const onTap = jest.fn();
-    show(
-      <DirectionScope rtl>
-        <KalvorNavBar items={items} currentIndex={0} onTap={onTap} />
-      </DirectionScope>,
-    );
+    show(<KalvorNavBar items={items} currentIndex={0} onTap={onTap} />);
     fireEvent.press(screen.getByTestId('nav.chats'));
     expect(onTap).toHaveBeenCalledWith(3);
     expect(screen.getByTestId('nav.discover').props.accessibilityState).toMatchObject({ selected: true });
@@ -82,9 +72,9 @@ describe('push banner', () => {
   });
 
   it('replaces a banner at once and hides the new one 5 s after it appeared', () => {
-    show(<PushBannerHost />, 'ar');
+    show(<PushBannerHost />);
     act(() => showPushBanner({ title: 'First' }, () => {}));
-    expect(screen.getByText('عرض')).toBeTruthy();
+    expect(screen.getByText(ar.pushBannerOpen)).toBeTruthy();
     act(() => jest.advanceTimersByTime(3000));
     act(() => showPushBanner({ title: 'Second' }));
     expect(screen.queryByText('First')).toBeNull();
