@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { createAppContainer, override } from '#/core/container/providers';
 import type { ProfileSystemRepository } from '#/features/profile/domain/profile_system_repository';
-import { profileSystemRepositoryProvider } from '#/features/profile/presentation/profile_system_providers';
+import { profileSystemRepositoryProvider } from '#/features/profile/presentation/profile_providers';
 import { at } from '#/test/lists';
 import { inboxTickerSeam, type PushHandlers, pushCoordinatorSeam } from '../seams';
 import type { ActivityRecorder } from '../domain/activity_recorder';

@@ -16,7 +16,7 @@ import { useCurrentUid } from '#/features/auth';
 import type { InterestCatalog } from '#/features/interests/domain/interest';
 import { InterestPicker, useInterestCatalog } from '#/features/interests';
 import { useL10n } from '#/l10n/l10n_context';
-import { useMySettings, useProfileActions } from '../profile_providers';
+import { useMySettings, useProfileSystemActions } from '../profile_providers';
 
 /** The saved ids that the catalogue holds, in their order. */
 export function shownInterestIds(saved: readonly string[], catalog: InterestCatalog): ReadonlySet<string> {
@@ -29,7 +29,7 @@ export function EditInterestsScreen() {
   const uid = useCurrentUid();
   const settings = useMySettings(uid);
   const catalog = useInterestCatalog();
-  const actions = useProfileActions();
+  const actions = useProfileSystemActions();
   const write = useWrite((id: string, ids: readonly string[]) => actions.saveInterests(id, ids));
   const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
   const saving = write.busy;

@@ -41,8 +41,7 @@ import { BirthDatePicker } from './birth_date_picker';
 import { useLeaveGuard } from './leave_guard';
 import { birthDateBounds, editFormDirty, type EditFormValues, saveEditForm, usernameChanged } from './profile_edit_rules';
 import { audienceLabel, educationLabel, genderLabel, ProfileValidationErrorL10n } from '../profile_labels';
-import { useMyProfile, useProfileRepository } from '../profile_providers';
-import { useMyDetails, useProfileSystemActions, useVisibility } from '../profile_system_providers';
+import { useMyDetails, useMyProfile, useProfileRepository, useProfileSystemActions, useVisibility } from '../profile_providers';
 import { StatusTile } from './status_sheet';
 import { UsernameField } from './username_field';
 

@@ -8,7 +8,7 @@ import type { ProfileSystemRepository } from '../../domain/profile_system_reposi
 import { UserProfile } from '../../domain/user_profile';
 import { PickedImageUpload } from '#/core/data/picked_image_upload';
 import { birthDateBounds, editFormDirty, type EditFormValues, saveEditForm, statusExpiry } from './profile_edit_rules';
-import { profileSystemActionsProvider, profileSystemRepositoryProvider } from '../profile_system_providers';
+import { profileSystemActionsProvider, profileSystemRepositoryProvider } from '../profile_providers';
 
 const profile = new UserProfile({ uid: 'u1', displayName: 'Sara', username: 'sara', bio: undefined, photoUrl: 'https://x/p.jpg' });
 const details = new ProfileDetails({ city: 'Riyadh', languages: ['en', 'ar'], birthDate: new Date(1990, 4, 10), gender: 'female' });

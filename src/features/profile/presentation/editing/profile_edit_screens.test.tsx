@@ -17,7 +17,7 @@ import { ProfileIdentity } from '../../domain/profile_identity';
 import { ProfileIdentityScreen } from './profile_identity_screen';
 import { ProfilePrivacyScreen } from './profile_privacy_screen';
 import { deferred, fakeProfileRepository, showScreen, uid } from '#/test/profile_screens';
-import { profileSystemRepositoryProvider } from '../profile_system_providers';
+import { profileSystemRepositoryProvider } from '../profile_providers';
 import { showStatusSheet } from './status_sheet';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
 

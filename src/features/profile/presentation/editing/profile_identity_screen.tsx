@@ -34,8 +34,7 @@ import { ProfileView } from '../../domain/profile_view';
 import { IdentityStyle } from '../viewing/identity_style';
 import { PresetCover } from '../viewing/identity_views';
 import { ProfileHeader } from '../viewing/profile_header';
-import { useMyProfile } from '../profile_providers';
-import { useMyDetails, useProfileSystemActions } from '../profile_system_providers';
+import { useMyDetails, useMyProfile, useProfileSystemActions } from '../profile_providers';
 
 const t = AppTypography.textTheme;
 const chip = AppTheme.dark.chip;

@@ -22,7 +22,7 @@ import { useMounted } from '#/core/hooks/use_mounted';
 import { useL10n } from '#/l10n/l10n_context';
 import { type Audience, audiences, ProfileField, profileFields } from '../../domain/profile_field';
 import { audienceLabel, profileFieldLabel } from '../profile_labels';
-import { useVisibility, visibilityProvider } from '../profile_system_providers';
+import { useVisibility, visibilityProvider } from '../profile_providers';
 
 const t = AppTypography.textTheme;
 

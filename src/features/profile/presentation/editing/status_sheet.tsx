@@ -17,7 +17,7 @@ import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
 import { type ProfileDetails, statusEmojiUnsafe, statusTextProblem } from '../../domain/profile_details';
 import { type StatusDuration, statusDurations, statusExpiry } from './profile_edit_rules';
-import { useMyDetails, useProfileSystemActions } from '../profile_system_providers';
+import { useMyDetails, useProfileSystemActions } from '../profile_providers';
 
 const t = AppTypography.textTheme;
 

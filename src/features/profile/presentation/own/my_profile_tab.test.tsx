@@ -16,7 +16,7 @@ import { UserProfile } from '../../domain/user_profile';
 import { MyProfileTab } from './my_profile_tab';
 import { profileHubSeam } from '../../seams';
 import { fakeProfileRepository, showScreen, signedIn, uid } from '#/test/profile_screens';
-import { profileSystemRepositoryProvider } from '../profile_system_providers';
+import { profileSystemRepositoryProvider } from '../profile_providers';
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => false), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

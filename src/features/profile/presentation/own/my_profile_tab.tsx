@@ -29,8 +29,7 @@ import type { UserProfile } from '../../domain/user_profile';
 import { profileHubSeam, useIncomingRequestsCountSeam } from '../../seams';
 import { countryName, monthYear } from '../viewing/profile_facts';
 import { InterestTag, ProfileHeader, profileName } from '../viewing/profile_header';
-import { myProfileProvider, useMyProfile, useMySettings } from '../profile_providers';
-import { myDetailsProvider, useProfileView } from '../profile_system_providers';
+import { myDetailsProvider, myProfileProvider, useMyProfile, useMySettings, useProfileView } from '../profile_providers';
 import { showShareProfileSheet } from '../viewing/share_profile_sheet';
 import { showStatusSheet } from '../editing/status_sheet';
 

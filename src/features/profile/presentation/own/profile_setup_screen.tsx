@@ -37,7 +37,7 @@ import { ProfileSetupInput } from '../../domain/profile_setup_input';
 import type { UserProfile } from '../../domain/user_profile';
 import { ProfileValidators, type UsernameStatus } from '../../domain/profile_validators';
 import { ProfileValidationErrorL10n } from '../profile_labels';
-import { useMyProfile, useProfileActions, useProfileRepository } from '../profile_providers';
+import { useMyProfile, useProfileSystemActions, useProfileRepository } from '../profile_providers';
 import { UsernameField } from '../editing/username_field';
 
 const t = AppTypography.textTheme;
@@ -151,7 +151,7 @@ export function ProfileSetupScreen() {
   const catalog = useInterestCatalog();
   const repository = useProfileRepository();
   const picker = useImagePickerService();
-  const actions = useProfileActions();
+  const actions = useProfileSystemActions();
   // A retry with the same picture does not store it again.
   const [uploads] = useState(() => new PickedImageUpload());
   const submit = useWrite((id: string, input: ProfileSetupInput, photo: Uint8Array | null) =>

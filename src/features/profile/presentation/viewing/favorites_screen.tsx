@@ -15,7 +15,7 @@ import { AsyncValueView, EmptyView } from '#/core/widgets/state/state_views';
 import { useCurrentUid } from '#/features/auth';
 import { useL10n } from '#/l10n/l10n_context';
 import type { FavoriteUser } from '../../domain/favorite_user';
-import { favoritesProvider, useFavorites, useProfileSystemActions } from '../profile_system_providers';
+import { favoritesProvider, useFavorites, useProfileSystemActions } from '../profile_providers';
 
 const t = AppTypography.textTheme;
 const amber = '#F2B95D';

@@ -8,7 +8,7 @@ import { AppColors } from '#/core/theme/tokens';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useL10n } from '#/l10n/l10n_context';
-import { useProfileIdByUsername } from '../profile_system_providers';
+import { useProfileIdByUsername } from '../profile_providers';
 import { isProfileMissing, ProfileUnavailableView } from './user_profile_screen';
 
 export function ProfileLinkScreen({ username }: { username: string }) {

@@ -9,7 +9,7 @@ import { at } from '#/test/lists';
 import { ProfileView, type ProfileViewFields } from '../../domain/profile_view';
 import type { ProfileSystemRepository } from '../../domain/profile_system_repository';
 import { fakeProfileRepository, showScreen } from '#/test/profile_screens';
-import { profileSystemRepositoryProvider } from '../profile_system_providers';
+import { profileSystemRepositoryProvider } from '../profile_providers';
 import { blockPersonSeam, reportPersonSeam } from '../../seams';
 import { UserProfileScreen } from './user_profile_screen';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';

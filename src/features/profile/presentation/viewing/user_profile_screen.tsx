@@ -21,7 +21,7 @@ import type { ProfileView } from '../../domain/profile_view';
 import { UserProfile } from '../../domain/user_profile';
 import { blockPersonSeam, connectionButtonSeam, profileCompatibilitySeam, reportPersonSeam } from '../../seams';
 import { ProfileDetailsSection, ProfileHeader, profileName } from './profile_header';
-import { profileViewProvider, useProfileSystemActions, useProfileView } from '../profile_system_providers';
+import { profileViewProvider, useProfileSystemActions, useProfileView } from '../profile_providers';
 import { showShareProfileSheet } from './share_profile_sheet';
 
 const t = AppTypography.textTheme;

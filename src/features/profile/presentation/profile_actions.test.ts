@@ -1,3 +1,5 @@
+// The profile's writes and what each reloads, and the audience controller that shows a choice before
+// the backend confirms it.
 import { QueryObserver } from '@tanstack/react-query';
 
 import type { Override } from '#/core/container/container';
@@ -14,16 +16,18 @@ import type { StreamListener } from '#/core/data/value_stream';
 
 import { at } from '#/test/lists';
 import { myConnectionsSeam } from '../seams';
-import { myProfileProvider, mySettingsProvider, profileRepositoryProvider } from './profile_providers';
 import {
   favoritesProvider,
   myDetailsProvider,
+  myProfileProvider,
+  mySettingsProvider,
+  profileRepositoryProvider,
   profileSystemActionsProvider,
   profileSystemRepositoryProvider,
   profileViewProvider,
   visibilityControllerOf,
   visibilityProvider,
-} from './profile_system_providers';
+} from './profile_providers';
 
 const uid = 'u1';
 const refused = new ServerFailure('visibility-invalid');

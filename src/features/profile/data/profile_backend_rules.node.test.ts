@@ -1,4 +1,4 @@
-// The profile system's backend rules through supabase-js against the local backend: what
+// The profile's backend rules through supabase-js against the local backend: what
 // profile_view shows to whom, the name and bio rules on every write path, the public country, and
 // attempts that must fail and leave the data unchanged.
 import { randomUUID } from 'node:crypto';

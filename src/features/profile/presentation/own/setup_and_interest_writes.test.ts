@@ -6,7 +6,7 @@ import { PrivacySettings } from '../../domain/profile_settings';
 import { ProfileSetupInput } from '../../domain/profile_setup_input';
 import { createAppContainer, override } from '#/core/container/container';
 import { PickedImageUpload } from '#/core/data/picked_image_upload';
-import { profileActionsProvider, profileRepositoryProvider } from '../profile_providers';
+import { profileSystemActionsProvider, profileRepositoryProvider } from '../profile_providers';
 
 jest.useFakeTimers();
 
@@ -27,7 +27,7 @@ function slowRepository(script: { upload?: Step[]; setup?: Step[]; save?: Step[]
     updateInterests: jest.fn((_uid: string, ids: readonly string[]) => after(`save ${ids.join(',')}`, script.save, undefined)),
   };
   const container = createAppContainer({ overrides: [override(profileRepositoryProvider, repo as unknown as ProfileRepository)] });
-  return { repo, calls, actions: profileActionsProvider(container) };
+  return { repo, calls, actions: profileSystemActionsProvider(container) };
 }
 
 const input = new ProfileSetupInput({ username: 'sara_k', displayName: 'Sara', interestIds: ['tea'], privacy: new PrivacySettings() });
@@ -44,7 +44,7 @@ async function settle(promise: Promise<unknown>): Promise<unknown> {
   return outcome;
 }
 
-describe('ProfileActions.setupProfile', () => {
+describe('ProfileSystemActions.setupProfile', () => {
   it('uploads the photo first, then sets up with its URL', async () => {
     const { calls, actions } = slowRepository();
     const result = actions.setupProfile('u1', input, photo, new PickedImageUpload());
@@ -87,7 +87,7 @@ describe('ProfileActions.setupProfile', () => {
   });
 });
 
-describe('ProfileActions.saveInterests', () => {
+describe('ProfileSystemActions.saveInterests', () => {
   it('saves the ids in their order, and fails with the repository', async () => {
     const failure = new ProfileFailure('invalidInput');
     const { calls, actions } = slowRepository({ save: [{ fail: failure }] });
