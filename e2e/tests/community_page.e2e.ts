@@ -1,7 +1,7 @@
 // The community page in the browser with four people set up through the backend: an owner, an
 // admin, a plain member and an outsider. The outsider asks to join a private community, the owner
-// approves from the Info tab, promotes and removes members; the admin may not touch the owner or
-// another admin; the outsider joins and leaves a public community; the owner deletes one.
+// approves from the Info tab, promotes and removes members and lets a removed one back; the admin
+// may not touch the owner or another admin; the outsider joins and leaves a public community; the owner deletes one.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
@@ -66,7 +66,7 @@ async function confirm(page: Page) {
 describe('the community page in the browser', () => {
   const ctx = useBrowser();
 
-  it('joining by request, approving, roles, removal, leaving and deleting', { skip: noBackend }, async () => {
+  it('joining by request, approving, roles, removal and letting back, leaving and deleting', { skip: noBackend }, async () => {
     const [owner, admin, member, outsider] = await Promise.all([person(), person(), person(), person()]);
     const privateId = await createCommunity(owner.client, 'Quiet stars', 'private', 'request');
     const publicId = await createCommunity(owner.client, 'Open skies', 'public', 'open');
@@ -145,7 +145,16 @@ describe('the community page in the browser', () => {
     await (await waitForTestId(own, `member.menu.${member.id}.remove`)).click();
     await confirm(own);
     await own.locator(byId(`member.${member.id}`)).waitFor({ state: 'detached' });
+    // Removed is kept out: the person stands among the removed, and asking to join again is refused.
+    await waitForTestId(own, `removed.${member.id}`);
     await screenshot(own, 'community-members-owner');
+    const banned = await member.client.rpc('join_community', { p_id: privateId, p_message: null });
+    assert.equal(banned.error?.message, 'community-banned');
+    // Let back after confirming: gone from the removed, and free to ask again.
+    await own.locator(byId(`removed.letBack.${member.id}`)).click();
+    await confirm(own);
+    await own.locator(byId('community.removed')).waitFor({ state: 'detached' });
+    assert.equal(await rpc(member.client, 'join_community', { p_id: privateId, p_message: null }), 'requested');
     const { data: roles } = await owner.client.from('community_members').select('user_id, role').eq('community_id', privateId);
     assert.deepEqual(Object.fromEntries((roles ?? []).map((r) => [r.user_id, r.role])), {
       [owner.id]: 'owner',

@@ -106,6 +106,11 @@ export interface CommunitiesTexts {
   communityApprove: string;
   communityReject: string;
   communityRemoveMemberTitle: (name: string) => string;
+  /** The Members tab's list of people removed, for the owner and admins. */
+  communityRemovedPeople: string;
+  communityLetBack: string;
+  communityLetBackTitle: (name: string) => string;
+  communityLetBackMessage: string;
 }
 
 export const communitiesAr: CommunitiesTexts = {
@@ -213,4 +218,8 @@ export const communitiesAr: CommunitiesTexts = {
   communityApprove: 'قبول',
   communityReject: 'رفض',
   communityRemoveMemberTitle: (name) => `إزالة ${name} من المجتمع؟`,
+  communityRemovedPeople: 'أُزيلوا من المجتمع',
+  communityLetBack: 'السماح بالعودة',
+  communityLetBackTitle: (name) => `السماح لـ${name} بالعودة؟`,
+  communityLetBackMessage: 'سيتمكن من الانضمام أو طلب الانضمام مجددًا.',
 };

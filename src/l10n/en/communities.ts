@@ -106,4 +106,8 @@ export const communitiesEn: CommunitiesTexts = {
   communityApprove: 'Approve',
   communityReject: 'Reject',
   communityRemoveMemberTitle: (name) => `Remove ${name} from the community?`,
+  communityRemovedPeople: 'Removed from the community',
+  communityLetBack: 'Let back',
+  communityLetBackTitle: (name) => `Let ${name} back?`,
+  communityLetBackMessage: 'They will be able to join or ask to join again.',
 };

@@ -7,7 +7,7 @@ import { override } from '#/core/container/container';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
 import { CommunitySummary, type CommunityRole, type CommunityVisibility, type JoinPolicy } from '#/features/communities/domain/community';
-import { CommunityDetails, CommunityMember, JoinRequest } from '#/features/communities/domain/community_details';
+import { CommunityBan, CommunityDetails, CommunityMember, JoinRequest } from '#/features/communities/domain/community_details';
 import type { DiscussionsRepository } from '#/features/communities/domain/discussions_repository';
 import { Post } from '#/features/communities/domain/discussion';
 import { discussionsRepositoryProvider } from '#/features/communities/presentation/discussions_providers';
@@ -189,5 +189,40 @@ describe('CommunityDetailsScreen', () => {
     await tab('info');
     await act(async () => fireEvent.press(screen.getByTestId('joinRequest.approve.r1')));
     expect(repository.respondToJoinRequest).toHaveBeenCalledWith('c', 'r1', true);
+  });
+
+  it('the owner sees the people removed once the Members tab opens, and lets one back after confirming', async () => {
+    const removed = [new CommunityBan('b1', new Date(2026, 0, 2), person('b1', 'بدر'))];
+    const repository = await show(record('owner'));
+    (repository.bans as jest.Mock).mockResolvedValueOnce(removed);
+    expect(repository.bans).not.toHaveBeenCalled();
+    await tab('members');
+    expect(repository.bans).toHaveBeenCalledWith('c');
+    expect(screen.getByTestId('community.removed')).toBeTruthy();
+    expect(screen.getByText(ar.communityRemovedPeople)).toBeTruthy();
+    expect(screen.getByTestId('removed.b1')).toBeTruthy();
+    // Cancelled: nothing is sent.
+    await act(async () => fireEvent.press(screen.getByTestId('removed.letBack.b1')));
+    expect(top()).toMatchObject({
+      type: 'confirm',
+      options: { title: ar.communityLetBackTitle('بدر'), confirmLabel: ar.communityLetBack, destructive: false },
+    });
+    await closeTop(false);
+    expect(repository.unban).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('removed.letBack.b1')));
+    await closeTop(true);
+    expect(repository.unban).toHaveBeenCalledWith('c', 'b1');
+    // The list of the removed reloads without them, and the section goes.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.queryByTestId('removed.b1')).toBeNull();
+    expect(screen.queryByTestId('community.removed')).toBeNull();
+  });
+
+  it('a plain member neither sees nor asks for the people removed', async () => {
+    const repository = await show(record('member'));
+    await tab('members');
+    expect(screen.getByTestId('member.owner1')).toBeTruthy();
+    expect(repository.bans).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('community.removed')).toBeNull();
   });
 });

@@ -34,10 +34,12 @@ import { useL10n } from '#/l10n/l10n_context';
 
 import { communityChatSeam, reportCommunitySeam } from '../../seams';
 import {
+  communityBansProvider,
   communityDetailsProvider,
   communityJoinRequestsProvider,
   communityMembersProvider,
   useCommunityActions,
+  useCommunityBans,
   useCommunityCategories,
   useCommunityDetails,
   useCommunityJoinRequests,
@@ -46,7 +48,7 @@ import {
 import { CommunityCover } from '#/core/widgets/surfaces/community_cover';
 import { formatDate } from '#/core/utils/date_format';
 import { useDiscussionRows, type PageRow } from './community_discussions';
-import { AdminRows, JoinRequestsSection, LockedNotice, MemberRow, SheetRow } from './community_members';
+import { AdminRows, JoinRequestsSection, LockedNotice, MemberRow, RemovedPeopleSection, SheetRow } from './community_members';
 import { isModerator, membershipButtonOf, menuEntriesOf, type CommunityMenuEntry } from './community_page_rules';
 
 type TabKey = 'discussions' | 'members' | 'info';
@@ -207,9 +209,10 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
   const [tab, setTab] = useState<TabKey>('discussions');
 
   // A viewer locked out of a private community never asks for its members; only moderators ask
-  // for its join requests.
+  // for its join requests, and for the people removed once the Members tab is open.
   const members = useCommunityMembers(id, canView);
   const requests = useCommunityJoinRequests(id, moderator);
+  const removed = useCommunityBans(id, moderator && tab === 'members');
   const membersState = useAsyncState(members);
   // The same rule for the posts: none are asked for by a viewer locked out.
   const discussions = useDiscussionRows(id, { enabled: canView, member, moderator });
@@ -258,6 +261,18 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
         rows.push({
           key: `member.${m.userId}`,
           render: () => <MemberRow communityId={id} member={m} viewer={{ id: uid, role: myRole }} />,
+        });
+      }
+      if (moderator) {
+        rows.push({
+          key: 'removed',
+          render: () => (
+            <RemovedPeopleSection
+              communityId={id}
+              query={removed}
+              onRetry={() => void container.queryClient.invalidateQueries({ queryKey: communityBansProvider.key(id) })}
+            />
+          ),
         });
       }
     }

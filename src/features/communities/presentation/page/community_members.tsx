@@ -1,5 +1,6 @@
 // The people views of a community's page: member rows with their roles and the menu the viewer may
-// use on them, the join requests moderators answer, and the admins list of the Info tab.
+// use on them, the people removed whom moderators may let back, the join requests moderators
+// answer, and the admins list of the Info tab.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContainer } from '#/core/container/providers';
@@ -8,6 +9,7 @@ import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
 import { useRunAction } from '#/core/utils/run_action';
 import { KalvorAvatar } from '#/core/widgets/avatar/kalvor_avatar';
+import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorIconButton } from '#/core/widgets/buttons/kalvor_icon_button';
 import { KalvorChip } from '#/core/widgets/controls/kalvor_chip';
 import { showKalvorBottomSheet } from '#/core/widgets/feedback/overlay_store';
@@ -16,7 +18,7 @@ import { KalvorLinearProgress } from '#/core/widgets/progress/kalvor_linear_prog
 import { ErrorView } from '#/core/widgets/state/state_views';
 import { useAsyncState, type QueryLike } from '#/core/widgets/state/async_state';
 import type { CommunityRole } from '#/features/communities/domain/community';
-import type { CommunityMember, JoinRequest } from '#/features/communities/domain/community_details';
+import type { CommunityBan, CommunityMember, JoinRequest } from '#/features/communities/domain/community_details';
 import type { UserProfile } from '#/features/profile/domain/user_profile';
 import { personSheetSeam } from '#/features/communities/seams';
 import type { AppLocalizations } from '#/l10n/app_localizations';
@@ -222,6 +224,77 @@ function JoinRequestRow({ communityId, request }: { communityId: string; request
         onPressed={() => respond(true)}
       />
       <KalvorIconButton icon="cancel-rounded" label={l10n.communityReject} onPressed={() => respond(false)} />
+    </View>
+  );
+}
+
+/**
+ * The end of the Members tab for the owner and admins: the people removed, each kept out until let
+ * back. Nothing while it loads or when nobody has been removed.
+ */
+export function RemovedPeopleSection({
+  communityId,
+  query,
+  onRetry,
+}: {
+  communityId: string;
+  query: QueryLike<CommunityBan[]>;
+  onRetry: () => void;
+}) {
+  const l10n = useL10n();
+  const t = AppTypography.textTheme;
+  const state = useAsyncState(query);
+  if (state.kind === 'loading' || (state.kind === 'data' && state.value.length === 0)) return null;
+  return (
+    <View testID="community.removed" style={styles.section}>
+      <Text style={[t.titleMedium, styles.title]} accessibilityRole="header">
+        {l10n.communityRemovedPeople}
+      </Text>
+      {state.kind === 'error' ? (
+        <ErrorView error={AppFailure.from(state.error)} onRetry={onRetry} offlineVariant="compact" />
+      ) : (
+        state.value.map((b) => <RemovedPersonRow key={b.userId} communityId={communityId} ban={b} />)
+      )}
+    </View>
+  );
+}
+
+function RemovedPersonRow({ communityId, ban }: { communityId: string; ban: CommunityBan }) {
+  const l10n = useL10n();
+  const t = AppTypography.textTheme;
+  const actions = useCommunityActions();
+  const runAction = useRunAction();
+  const name = shownName(ban.profile, l10n);
+  const letBack = () =>
+    void runAction(() => actions.unban(communityId, ban.userId), {
+      key: ban.userId,
+      confirmTitle: l10n.communityLetBackTitle(name),
+      confirmMessage: l10n.communityLetBackMessage,
+      confirmLabel: l10n.communityLetBack,
+    });
+  return (
+    <View testID={`removed.${ban.userId}`} style={styles.row}>
+      <View style={styles.person}>
+        <KalvorAvatar name={name} photoUrl={ban.profile?.photoUrl} size={44} square={false} />
+        <View style={styles.texts}>
+          <Text style={[t.titleSmall, styles.start]} numberOfLines={1}>
+            {name}
+          </Text>
+          {ban.profile?.username ? (
+            <Text style={[t.bodySmall, styles.muted, styles.ltr]} numberOfLines={1}>
+              {`@${ban.profile.username}`}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <KalvorButton
+        testID={`removed.letBack.${ban.userId}`}
+        label={l10n.communityLetBack}
+        variant="text"
+        loading={false}
+        expand={false}
+        onPressed={letBack}
+      />
     </View>
   );
 }
