@@ -70,7 +70,13 @@ describe('discussions in the browser', () => {
     assert.ok(three > one && five > three, `grows: ${one}, ${three}, ${five}`);
     assert.equal(eight, five);
     assert.equal(await heightOf(''), one);
+    // Only invisible characters: kept back with the reason under the field, nothing stored.
+    await input.fill('\u200b\u200b');
+    await page.locator(byId('comment.input.send')).click();
+    await waitForTestId(page, 'comment.input.error');
+    assert.deepEqual(await must(member.client.from('post_comments').select('id').eq('post_id', post.id)), []);
     await page.locator(byId('comment.input')).fill('  I did, last night\nfrom the roof  ');
+    assert.equal(await page.locator(byId('comment.input.error')).count(), 0);
     await page.locator(byId('comment.input')).press('Enter');
     assert.match(await page.locator(byId('comment.input')).inputValue(), /roof {2}\n$/);
     await page.locator(byId('comment.input.send')).click();

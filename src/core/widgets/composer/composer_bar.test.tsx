@@ -1,5 +1,5 @@
-// The composer's send rules: trimmed text only, one send at a time, cleared only after a send that
-// went through.
+// The composer's send rules: trimmed text only, nothing its validator refuses, one send at a time,
+// cleared only after a send that went through.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { L10nProvider } from '#/l10n/l10n_context';
@@ -14,10 +14,18 @@ function deferred() {
   return { promise, resolve };
 }
 
-function show(onSend: (text: string) => Promise<boolean>, onTyping?: () => void) {
+function show(onSend: (text: string) => Promise<boolean>, onTyping?: () => void, validator?: (text: string) => string | null) {
   const view = render(
     <L10nProvider locale="en">
-      <ComposerBar hint="Write…" sendLabel="Send" maxLength={10} fieldKey="comment.input" onSend={onSend} onTyping={onTyping} />
+      <ComposerBar
+        hint="Write…"
+        sendLabel="Send"
+        maxLength={10}
+        fieldKey="comment.input"
+        onSend={onSend}
+        onTyping={onTyping}
+        validator={validator}
+      />
     </L10nProvider>,
   );
   const field = () => screen.getByTestId('comment.input');
@@ -72,5 +80,21 @@ describe('ComposerBar', () => {
     await act(async () => fireEvent.press(button()));
     expect(field().props.value).toBe('again');
     expect(disabled(button())).toBe(false);
+  });
+
+  it('keeps back a text its validator refuses, saying why until the text changes', async () => {
+    const onSend = jest.fn(async () => true);
+    const validator = jest.fn((text: string) => (text.includes('\u202e') ? 'No direction tricks.' : null));
+    const { button, field, type } = show(onSend, undefined, validator);
+    type(' a\u202eb ');
+    await act(async () => fireEvent.press(button()));
+    expect(validator).toHaveBeenCalledWith(' a\u202eb ');
+    expect(onSend).not.toHaveBeenCalled();
+    expect(screen.getByTestId('comment.input.error').props.children).toBe('No direction tricks.');
+    expect(field().props.value).toBe(' a\u202eb ');
+    type('ab');
+    expect(screen.queryByTestId('comment.input.error')).toBeNull();
+    await act(async () => fireEvent.press(button()));
+    expect(onSend).toHaveBeenCalledWith('ab');
   });
 });

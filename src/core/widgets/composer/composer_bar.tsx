@@ -1,9 +1,10 @@
 // ComposerBar: the app's one text composer (posts, comments, messages). The caller sets its texts,
-// limit and what sending does; the bar trims, keeps one send at a time and clears the text only
-// after a send that succeeded.
+// limit and what sending does; the bar trims, keeps back a text its validator refuses (saying why
+// below the field), keeps one send at a time and clears the text only after a send that succeeded.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppTheme } from '#/core/theme/app_theme';
 import { AppColors } from '#/core/theme/tokens';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
@@ -18,12 +19,15 @@ export interface ComposerBarProps {
   maxLength: number;
   fieldKey: string;
   onTyping?: () => void;
+  /** The reason the text may not be sent, or null; judged at each send, as typed. */
+  validator?: (text: string) => string | null;
   /** Sends the trimmed text; true when it went through. */
   onSend: (text: string) => Promise<boolean>;
 }
 
-export function ComposerBar({ leading, hint, sendLabel, maxLength, fieldKey, onTyping, onSend }: ComposerBarProps) {
+export function ComposerBar({ leading, hint, sendLabel, maxLength, fieldKey, onTyping, validator, onSend }: ComposerBarProps) {
   const [text, setText] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   // Read synchronously so a second press in the same frame meets the busy mark.
   const busyRef = useRef(false);
@@ -41,6 +45,7 @@ export function ComposerBar({ leading, hint, sendLabel, maxLength, fieldKey, onT
   const changed = useCallback(
     (next: string) => {
       setText(next);
+      setRefusal(null);
       if (next.trim() !== '') onTyping?.();
     },
     [onTyping],
@@ -49,6 +54,9 @@ export function ComposerBar({ leading, hint, sendLabel, maxLength, fieldKey, onT
   const send = useCallback(async () => {
     const body = text.trim();
     if (body === '' || busyRef.current) return;
+    const reason = validator?.(text) ?? null;
+    setRefusal(reason);
+    if (reason != null) return;
     busyRef.current = true;
     setBusy(true);
     let ok = false;
@@ -61,9 +69,9 @@ export function ComposerBar({ leading, hint, sendLabel, maxLength, fieldKey, onT
     if (!mounted.current) return;
     setBusy(false);
     if (ok) setText('');
-  }, [onSend, text]);
+  }, [onSend, text, validator]);
 
-  return (
+  const row = (
     <View style={styles.row}>
       {leading}
       <View style={styles.field}>
@@ -95,6 +103,16 @@ export function ComposerBar({ leading, hint, sendLabel, maxLength, fieldKey, onT
       </Pressable>
     </View>
   );
+  return (
+    <View>
+      {row}
+      {refusal != null ? (
+        <Text testID={`${fieldKey}.error`} style={[AppTheme.dark.textField.error, styles.refusal]} accessibilityLiveRegion="polite">
+          {refusal}
+        </Text>
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -109,4 +127,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendOff: { opacity: 0.4 },
+  refusal: { paddingHorizontal: 16, paddingTop: 4 },
 });

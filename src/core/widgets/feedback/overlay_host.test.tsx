@@ -109,7 +109,7 @@ describe('bottom sheet', () => {
 });
 
 describe('text prompt', () => {
-  function open(maxLength?: number) {
+  function open(maxLength?: number, validator?: (text: string) => string | null) {
     let result!: Promise<string | undefined>;
     act(() => {
       result = showTextPromptSheet({
@@ -119,6 +119,7 @@ describe('text prompt', () => {
         fieldKey: 'report.text',
         submitKey: 'report.send',
         maxLength,
+        validator,
       });
     });
     return () => result;
@@ -147,6 +148,22 @@ describe('text prompt', () => {
     expect(screen.getByTestId('report.text').props.value).toBe('a'.repeat(199));
     fireEvent.press(screen.getByTestId('sheet.barrier'));
     await expect(result()).resolves.toBeUndefined();
+  });
+
+  it('stays open on a text its validator refuses, saying why until the text changes; put right, it submits', async () => {
+    mount();
+    let settled = false;
+    const result = open(undefined, (text) => (text.includes('\u0007') ? 'No control characters.' : null));
+    void result().then(() => (settled = true));
+    fireEvent.changeText(screen.getByTestId('report.text'), 'ring\u0007');
+    fireEvent.press(screen.getByTestId('report.send'));
+    await act(async () => {});
+    expect(settled).toBe(false);
+    expect(screen.getByTestId('report.text.error').props.children).toBe('No control characters.');
+    fireEvent.changeText(screen.getByTestId('report.text'), ' ring ');
+    expect(screen.queryByTestId('report.text.error')).toBeNull();
+    fireEvent.press(screen.getByTestId('report.send'));
+    await expect(result()).resolves.toBe('ring');
   });
 });
 

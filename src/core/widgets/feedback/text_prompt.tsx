@@ -1,5 +1,5 @@
-// A sheet that asks for one line or a few lines of text. It does not validate: the caller decides
-// what an empty answer means.
+// A sheet that asks for one line or a few lines of text. The caller decides what an empty answer
+// means; a validator it gives keeps the sheet open on a refused text, saying why below the field.
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppTheme } from '#/core/theme/app_theme';
@@ -19,6 +19,8 @@ export interface TextPromptOptions {
   initialText?: string;
   /** In UTF-16 code units, as the server counts. */
   maxLength?: number;
+  /** The reason the text may not be submitted, or null; judged on submit, as typed. */
+  validator?: (text: string) => string | null;
 }
 
 /** The trimmed text on submit, or undefined when the sheet was dismissed. */
@@ -30,8 +32,14 @@ const field = AppTheme.dark.textField;
 const lines = 3;
 
 export function TextPrompt({ options, sheet }: { options: TextPromptOptions; sheet: SheetHandle<string> }) {
-  const { title, hint, submitLabel, fieldKey, submitKey, subtitle, initialText = '', maxLength = 300 } = options;
+  const { title, hint, submitLabel, fieldKey, submitKey, subtitle, initialText = '', maxLength = 300, validator } = options;
   const [text, setText] = useState(() => limitUtf16(initialText, maxLength));
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const submit = () => {
+    const reason = validator?.(text) ?? null;
+    setRefusal(reason);
+    if (reason == null) sheet.close(text.trim());
+  };
   const [focused, setFocused] = useState(false);
   const t = AppTypography.textTheme;
   const lineHeight = AppTypography.textTheme.bodyLarge.lineHeight;
@@ -52,7 +60,10 @@ export function TextPrompt({ options, sheet }: { options: TextPromptOptions; she
           testID={fieldKey}
           value={text}
           // The field refuses what goes past the limit (a paste is cut, never half a surrogate pair).
-          onChangeText={(next) => setText(limitUtf16(next, maxLength))}
+          onChangeText={(next) => {
+            setText(limitUtf16(next, maxLength));
+            setRefusal(null);
+          }}
           maxLength={maxLength}
           placeholder={hint}
           placeholderTextColor={field.hint.color}
@@ -67,16 +78,18 @@ export function TextPrompt({ options, sheet }: { options: TextPromptOptions; she
           style={[t.bodyLarge, styles.input, { maxHeight: lineHeight * lines, minHeight: lineHeight }]}
         />
       </View>
-      <Text style={[t.bodySmall, styles.counter]} testID={`${fieldKey}.counter`}>{`${text.length}/${maxLength}`}</Text>
+      <View style={styles.below}>
+        <Text
+          style={[field.error, styles.refusal]}
+          testID={refusal != null ? `${fieldKey}.error` : undefined}
+          accessibilityLiveRegion="polite"
+        >
+          {refusal ?? ''}
+        </Text>
+        <Text style={[t.bodySmall, styles.counter]} testID={`${fieldKey}.counter`}>{`${text.length}/${maxLength}`}</Text>
+      </View>
       <View style={styles.gap12}>
-        <KalvorButton
-          testID={submitKey}
-          label={submitLabel}
-          onPressed={() => sheet.close(text.trim())}
-          variant="primary"
-          loading={false}
-          expand
-        />
+        <KalvorButton testID={submitKey} label={submitLabel} onPressed={submit} variant="primary" loading={false} expand />
       </View>
     </View>
   );
@@ -101,5 +114,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     outlineStyle: 'none',
   } as object,
-  counter: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingTop: 4 },
+  below: { flexDirection: 'row', paddingTop: 4 },
+  refusal: { flex: 1, paddingStart: 16 },
+  counter: { paddingHorizontal: 16 },
 });

@@ -1,5 +1,5 @@
 // The community feed over a fake repository: the locked notice, the composer for members only,
-// a new post on top after posting, and the ad places among the posts.
+// a new post on top after posting, a refused one kept back, and the ad places among the posts.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { override } from '#/core/container/container';
@@ -55,6 +55,19 @@ describe('CommunityFeed', () => {
     await waitFor(() => expect(screen.getByText('First!')).toBeTruthy());
     expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.feedPosted, kind: 'success' });
     expect(screen.getByTestId('post.input').props.value).toBe('');
+  });
+
+  it('a post the server would refuse is told under the composer and not sent', async () => {
+    const createPost = jest.fn(async (_c: string, body: string) => post('new', body));
+    show({ member: true }, { communityPosts: async () => [], createPost });
+    await screen.findByText(ar.feedEmpty);
+    for (const body of ['\u200b\u200b', 'مرحبا \u202eabc', 'رن\u0007']) {
+      fireEvent.changeText(screen.getByTestId('post.input'), body);
+      await act(async () => fireEvent.press(screen.getByTestId('post.input.send')));
+      expect(screen.getByTestId('post.input.error').props.children).toBe(ar.failureServer['post-body-invalid']);
+      expect(screen.getByTestId('post.input').props.value).toBe(body);
+    }
+    expect(createPost).not.toHaveBeenCalled();
   });
 });
 

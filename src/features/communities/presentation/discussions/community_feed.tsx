@@ -17,7 +17,7 @@ import { AuroraRefresh } from '#/core/widgets/refresh/aurora_refresh';
 import { NotifyingFlatList } from '#/core/widgets/scroll/scroll_notifications';
 import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useAsyncState } from '#/core/widgets/state/async_state';
-import type { Post } from '#/features/communities/domain/discussion';
+import { postBodyMax, postBodyProblem, type Post } from '#/features/communities/domain/discussion';
 import { useL10n } from '#/l10n/l10n_context';
 
 import { useCommunityPosts, useDiscussionActions } from '../discussions_providers';
@@ -83,6 +83,10 @@ export function useCommunityFeedRows(communityId: string, options: CommunityFeed
     (text: string) => runAction(() => actions.createPost(communityId, text), { success: l10n.feedPosted, key: 'post' }),
     [actions, communityId, l10n.feedPosted, runAction],
   );
+  const postRefusal = useCallback(
+    (text: string) => (postBodyProblem(text) === undefined ? null : l10n.failureServer['post-body-invalid']),
+    [l10n],
+  );
 
   if (state.kind === 'loading') {
     return {
@@ -106,7 +110,14 @@ export function useCommunityFeedRows(communityId: string, options: CommunityFeed
       key: 'feed.composer',
       render: () => (
         <View style={styles.composer}>
-          <ComposerBar hint={l10n.feedComposerHint} sendLabel={l10n.feedPost} maxLength={2000} fieldKey="post.input" onSend={post} />
+          <ComposerBar
+            hint={l10n.feedComposerHint}
+            sendLabel={l10n.feedPost}
+            maxLength={postBodyMax}
+            fieldKey="post.input"
+            validator={postRefusal}
+            onSend={post}
+          />
         </View>
       ),
     });

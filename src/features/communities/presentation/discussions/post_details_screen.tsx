@@ -22,7 +22,7 @@ import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_vi
 import { useAsyncState } from '#/core/widgets/state/async_state';
 import { useCurrentUid } from '#/features/auth';
 import { communityDetailsProvider } from '#/features/communities/presentation/communities_providers';
-import { authorName, type Comment, type Post } from '#/features/communities/domain/discussion';
+import { authorName, commentBodyMax, commentBodyProblem, type Comment, type Post } from '#/features/communities/domain/discussion';
 import { reportContentSeam } from '#/features/communities/seams';
 import { useL10n } from '#/l10n/l10n_context';
 
@@ -72,6 +72,10 @@ function PostBody({ post, onDeleted }: { post: Post; onDeleted: () => void }) {
   const send = useCallback(
     (text: string) => runAction(() => actions.addComment(post.id, text), { key: 'comment' }),
     [actions, post.id, runAction],
+  );
+  const commentRefusal = useCallback(
+    (text: string) => (commentBodyProblem(text) === undefined ? null : l10n.failureServer['comment-body-invalid']),
+    [l10n],
   );
 
   let list;
@@ -124,7 +128,14 @@ function PostBody({ post, onDeleted }: { post: Post; onDeleted: () => void }) {
       </AuroraRefresh>
       <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
         {member ? (
-          <ComposerBar hint={l10n.commentHint} sendLabel={l10n.commentSend} maxLength={1000} fieldKey="comment.input" onSend={send} />
+          <ComposerBar
+            hint={l10n.commentHint}
+            sendLabel={l10n.commentSend}
+            maxLength={commentBodyMax}
+            fieldKey="comment.input"
+            validator={commentRefusal}
+            onSend={send}
+          />
         ) : (
           <Text style={[t.bodySmall, styles.muted]}>{l10n.commentJoinToComment}</Text>
         )}

@@ -62,7 +62,8 @@ const postsOf = (from: number, count: number) =>
   );
 
 /** `feed`: the pages the posts come in, one per call, then none. */
-async function show(details: CommunityDetails, feed: Post[][] = [postsOf(0, 7)]) {
+/** `overlays`: the overlay host draws sheets and dialogs (else the test answers them directly). */
+async function show(details: CommunityDetails, feed: Post[][] = [postsOf(0, 7)], overlays = false) {
   const repository = {
     details: jest.fn(async () => details),
     members: jest.fn(async () => members),
@@ -84,7 +85,7 @@ async function show(details: CommunityDetails, feed: Post[][] = [postsOf(0, 7)])
     ],
   });
   container.queryClient.setQueryData(communityCategoriesProvider.key(), []);
-  renderApp(<CommunityDetailsScreen id="c" />, { container });
+  renderApp(<CommunityDetailsScreen id="c" />, { container, overlays });
   await screen.findByTestId('community.page');
   // The feed's first page and the query library's batched notices settle.
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
@@ -145,6 +146,20 @@ describe('CommunityDetailsScreen', () => {
     await closeTop('');
     expect(repository.join).toHaveBeenCalledWith('c', undefined);
     expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.communityJoinRequested, kind: 'success' });
+  });
+
+  it('a request message the server would refuse keeps the sheet open with the reason; put right, it is sent', async () => {
+    const repository = await show(record(undefined, 'private', 'request'), undefined, true);
+    await act(async () => fireEvent.press(screen.getByTestId('community.requestJoin')));
+    for (const message of ['\u200b\u200b', 'أحب \u202eالنجوم', 'مرحبا\u0007']) {
+      fireEvent.changeText(await screen.findByTestId('community.requestMessage'), message);
+      await act(async () => fireEvent.press(screen.getByTestId('community.requestSend')));
+      expect(screen.getByTestId('community.requestMessage.error').props.children).toBe(ar.failureServer['join-message-invalid']);
+    }
+    expect(repository.join).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('community.requestMessage'), ' أحب النجوم ');
+    await act(async () => fireEvent.press(screen.getByTestId('community.requestSend')));
+    expect(repository.join).toHaveBeenCalledWith('c', 'أحب النجوم');
   });
 
   it('an outsider of a public community reads the posts without a composer and sees the admins', async () => {
@@ -221,6 +236,7 @@ describe('CommunityDetailsScreen', () => {
   it('a plain member neither sees nor asks for the people removed', async () => {
     const repository = await show(record('member'));
     await tab('members');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.getByTestId('member.owner1')).toBeTruthy();
     expect(repository.bans).not.toHaveBeenCalled();
     expect(screen.queryByTestId('community.removed')).toBeNull();

@@ -26,7 +26,7 @@ import { AppBarAction, KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar
 import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useAsyncState } from '#/core/widgets/state/async_state';
 import { useCurrentUid } from '#/features/auth';
-import type { JoinResult } from '#/features/communities/domain/community';
+import { joinMessageMax, joinMessageProblem, type JoinResult } from '#/features/communities/domain/community';
 import type { CommunityDetails, CommunityMember } from '#/features/communities/domain/community_details';
 import { useInterestCatalog } from '#/features/interests';
 import type { AppLocalizations } from '#/l10n/app_localizations';
@@ -146,6 +146,8 @@ function useMembershipActions(details: CommunityDetails) {
         hint: l10n.communityRequestMessageHint,
         submitKey: 'community.requestSend',
         submitLabel: l10n.communitySendRequest,
+        maxLength: joinMessageMax,
+        validator: (text) => (joinMessageProblem(text) === undefined ? null : l10n.failureServer['join-message-invalid']),
       });
       if (message === undefined || !mounted.current) return;
       await join(message === '' ? undefined : message);
