@@ -2,6 +2,7 @@
 // and its disambiguation, computed fields and relationships, range operators, preferences,
 // upsert statuses, RPC forms and counts, media types, and what this service leaves out.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -25,6 +26,10 @@ create table books (
   shelf text not null default 'new'
 );
 create table slots (id int primary key, span int4range not null);
+-- a table users reach through column grants only
+create table notes (id int primary key, body text not null, secret text);
+revoke all on notes from anon, authenticated;
+grant select (id, body), insert (id, body), update (id, body) on notes to authenticated;
 create view book_titles as select id, title, author_id from books;
 
 insert into authors (id, name, mentor_id) values (1, 'Amal', null), (2, 'Badr', 1), (3, 'Dana', 1), (4, 'Hadi', 2);
@@ -524,6 +529,44 @@ describe('upsert statuses', () => {
     const upserted = await t.client(t.serviceKey).from('books').upsert({ id: 10, author_id: 1, title: 'Sand' }).select('id');
     assert.equal(upserted.status, 200);
     await t.db.query('delete from books where id >= 80');
+  });
+
+  test('a role with only column grants upserts with the same statuses, within its grants', async () => {
+    const user = t.client(await t.tokenFor(randomUUID()));
+    const notes = () => user.from('notes');
+    const steps: [string, () => PromiseLike<{ status: number; data: unknown; error: unknown }>, number, unknown][] = [
+      ['a new row', () => notes().upsert({ id: 1, body: 'a' }), 201, null],
+      ['the same row merged', () => notes().upsert({ id: 1, body: 'b' }), 200, null],
+      [
+        'one merged and one new, read back',
+        () =>
+          notes()
+            .upsert([
+              { id: 1, body: 'c' },
+              { id: 2, body: 'd' },
+            ])
+            .select('id, body'),
+        201,
+        [
+          { id: 1, body: 'c' },
+          { id: 2, body: 'd' },
+        ],
+      ],
+      ['all merged, read back', () => notes().upsert({ id: 2, body: 'e' }).select('body'), 200, [{ body: 'e' }]],
+      ['a duplicate ignored', () => notes().upsert({ id: 2, body: 'x' }, { ignoreDuplicates: true }), 201, null],
+    ];
+    for (const [name, step, status, data] of steps) {
+      const r = await step();
+      assert.deepEqual([r.status, r.data, r.error], [status, data, null], name);
+    }
+    // A column the role has no grant on stays out of reach.
+    const secret = await notes().upsert({ id: 3, body: 'f', secret: 's' });
+    assert.equal(secret.error?.code, '42501');
+    const { rows } = await t.db.query('select id, body, secret from notes order by id');
+    assert.deepEqual(rows, [
+      { id: 1, body: 'c', secret: null },
+      { id: 2, body: 'e', secret: null },
+    ]);
   });
 });
 

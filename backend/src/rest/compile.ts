@@ -640,29 +640,20 @@ export function compileCount(cat: Catalogue, rel: Relation, query: ParsedQuery):
 
 export type Returning = 'representation' | 'minimal';
 
-function mutationStatement(
-  c: Compiler,
-  rel: Relation,
-  mutation: string,
-  returning: Returning,
-  shape: BodyShape,
-  countInserted = false,
-): string {
-  if (countInserted) {
-    // A row an upsert inserted has no xmax yet; one it updated has.
-    if (returning === 'minimal') {
-      return `with _w as (${mutation} returning (t0.xmax = 0) as _ins) select null::text as body, count(*)::int as n, (count(*) filter (where _ins))::int as ins from _w`;
-    }
-    const r = c.projection(relationSource(rel));
-    return (
-      `with _w as (${mutation} returning t0 as _row, (t0.xmax = 0) as _ins), _src as (select (_w._row).* from _w) ` +
-      `select ${aggregate(shape)}, (select count(*) filter (where _ins) from _w)::int as ins from (select ${r.list.join(', ')} from _src t0${r.order}) _r`
-    );
-  }
+function mutationStatement(c: Compiler, rel: Relation, mutation: string, returning: Returning, shape: BodyShape): string {
   if (returning === 'minimal') return mutation;
   const r = c.projection(relationSource(rel));
   return `with _src as (${mutation} returning ${returnedColumns(c)}) select ${aggregate(shape)} from (select ${r.list.join(', ')} from _src t0${r.order}) _r`;
 }
+
+/**
+ * An upsert counts the rows it inserts in a setting of its transaction, as PostgREST does: one up
+ * for each row it offers, one down for each that met a conflict and was merged. No system column
+ * is read, so a role with only column grants upserts too. The request reads the count afterwards.
+ */
+export const INSERTED_SETTING = 'rest.inserted';
+const countInserted = (step: '+' | '-') =>
+  `set_config('${INSERTED_SETTING}', (coalesce(nullif(current_setting('${INSERTED_SETTING}', true), '')::int, 0) ${step} 1)::text, true) is not null`;
 
 /** What a mutation returns: the root columns the projection reads, or the whole row. */
 function returnedColumns(c: Compiler): string {
@@ -702,8 +693,11 @@ export function compileInsert(
   const conflictFor = (cols: string[]) => {
     if (!opts.upsert) return '';
     if (opts.upsert.ignore || cols.length === 0) return `${conflict} do nothing`;
-    return `${conflict} do update set ${cols.map((col) => `${quoteIdent(col)} = excluded.${quoteIdent(col)}`).join(', ')}`;
+    const set = cols.map((col) => `${quoteIdent(col)} = excluded.${quoteIdent(col)}`).join(', ');
+    return `${conflict} do update set ${set} where ${countInserted('-')}`;
   };
+  // Every row offered to an upsert is counted; those merged are taken off again.
+  const offered = opts.upsert ? ` where ${countInserted('+')}` : '';
 
   // With missing=default a row inserts only the members it has, so that the others take their
   // defaults; neighbouring rows with the same members share a statement. An upsert still updates
@@ -727,19 +721,18 @@ export function compileInsert(
     if (g.columns.length === 0) {
       // Rows with no members: defaults only, one statement per row.
       mutation =
-        g.rows.length === 1
-          ? `insert into ${qualified(rel.name)} as t0 default values${conflictFor(updated(g))}`
-          : `insert into ${qualified(rel.name)} as t0 select from generate_series(1, ${params.add(g.rows.length)}::int)${conflictFor(updated(g))}`;
+        g.rows.length === 1 && !opts.upsert
+          ? `insert into ${qualified(rel.name)} as t0 default values`
+          : `insert into ${qualified(rel.name)} as t0 select from generate_series(1, ${params.add(g.rows.length)}::int) _g${offered}${conflictFor(updated(g))}`;
     } else {
       const cols = g.columns.map(quoteIdent).join(', ');
       const body = params.add(JSON.stringify(g.rows));
-      mutation = `insert into ${qualified(rel.name)} as t0 (${cols}) select ${cols} from json_populate_recordset(null::${qualified(rel.name)}, ${body}::json) _p${conflictFor(updated(g))}`;
+      mutation = `insert into ${qualified(rel.name)} as t0 (${cols}) select ${cols} from json_populate_recordset(null::${qualified(rel.name)}, ${body}::json) _p${offered}${conflictFor(updated(g))}`;
     }
-    const countInserted = Boolean(opts.upsert) && rel.kind === 'table';
     return {
-      sql: mutationStatement(c, rel, mutation, returning, shape, countInserted),
+      sql: mutationStatement(c, rel, mutation, returning, shape),
       params: params.values,
-      countsInserted: countInserted,
+      countsInserted: Boolean(opts.upsert),
     };
   });
 }

@@ -17,6 +17,7 @@ import {
   compileRpc,
   compileUpdate,
   functionNotFound,
+  INSERTED_SETTING,
   takesWholeBody,
   type Statement,
 } from './compile';
@@ -353,13 +354,17 @@ export function createRestModule(): ServiceModule {
       let inserted: number | undefined;
       const bodies: unknown[] = [];
       for (const st of statements) {
-        const r = await tx.query<{ body: string | null; n: number; ins?: number }>(st.sql, st.params);
+        const r = await tx.query<{ body: string | null; n: number }>(st.sql, st.params);
         const row = r.rows[0];
-        if (st.countsInserted) inserted = (inserted ?? 0) + (row?.ins ?? 0);
-        if (wantsRows || st.countsInserted) {
+        if (wantsRows) {
           n += row?.n ?? 0;
           if (row?.body) bodies.push(...(JSON.parse(row.body) as unknown[]));
         } else n += r.affectedRows ?? 0;
+      }
+      // An upsert's statements counted the rows they inserted in one setting of the transaction.
+      if (statements.some((st) => st.countsInserted)) {
+        const sql = `select coalesce(nullif(current_setting($1, true), '')::int, 0) as ins`;
+        inserted = oneRow((await tx.query<{ ins: number }>(sql, [INSERTED_SETTING])).rows).ins;
       }
       // Exactly one row was asked for: anything else undoes the change.
       if (rep.single && n !== 1) throw errors.notOneRow(n);
