@@ -29,10 +29,13 @@ async function signUp(name: string): Promise<Account> {
 
 const avatarUrl = (uid: string, file = '0123456789abcdef.png') => `${backend.url}/storage/v1/object/public/avatars/${uid}/${file}`;
 
-/** The calendar day the database counts ages from (its current_date: UTC, not this machine's zone). */
+/** The calendar day the database counts ages from: the app's (Riyadh time), not this machine's zone. */
 function databaseToday() {
-  const now = new Date();
-  return { year: now.getUTCFullYear(), month: now.getUTCMonth() + 1, day: now.getUTCDate() };
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh', year: 'numeric', month: '2-digit', day: '2-digit' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return { year: parts[0]!, month: parts[1]!, day: parts[2]! };
 }
 
 async function must<T extends { error: unknown }>(request: PromiseLike<T>): Promise<T> {
