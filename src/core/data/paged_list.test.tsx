@@ -1,20 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { networkFailure } from '#/core/errors/app_failure';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { renderApp } from '#/test/render_app';
 import { PagedFooter } from './paged_footer';
 import { PagedList } from './paged_list';
 import { Paged } from './paging';
 
+const ar = lookupAppLocalizations('ar');
 const full = (n: number) => Paged.first<number, never>({ items: Array.from({ length: n }, (_, i) => i), rowCount: 20 });
 
 describe('PagedFooter', () => {
   const show = (paged: Paged<unknown, unknown>, onLoadMore = jest.fn()) => {
-    render(
-      <L10nProvider locale="en">
-        <PagedFooter paged={paged} onLoadMore={onLoadMore} />
-      </L10nProvider>,
-    );
+    renderApp(<PagedFooter paged={paged} onLoadMore={onLoadMore} />);
     return onLoadMore;
   };
 
@@ -32,8 +30,8 @@ describe('PagedFooter', () => {
 
   it("shows a failed page's message with a retry", () => {
     const onLoadMore = show(full(20).copyWith({ loadMoreError: networkFailure }));
-    expect(screen.getByText('No internet connection. Check your network and try again.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByText(ar.failureNetwork)).toBeTruthy();
+    fireEvent.press(screen.getByText(ar.stateTryAgain));
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 });
@@ -42,17 +40,15 @@ describe('PagedList', () => {
   function setup(initial: Paged<number, never>) {
     const onLoadMore = jest.fn();
     const ui = (paged: Paged<number, never>) => (
-      <L10nProvider locale="en">
-        <PagedList
-          testID="list"
-          paged={paged}
-          onLoadMore={onLoadMore}
-          renderItem={({ item }) => <Text>{`row ${item}`}</Text>}
-          keyExtractor={(n) => String(n)}
-        />
-      </L10nProvider>
+      <PagedList
+        testID="list"
+        paged={paged}
+        onLoadMore={onLoadMore}
+        renderItem={({ item }) => <Text>{`row ${item}`}</Text>}
+        keyExtractor={(n) => String(n)}
+      />
     );
-    const { rerender } = render(ui(initial));
+    const { rerender } = renderApp(ui(initial));
     return {
       onLoadMore,
       update: (p: Paged<number, never>) => act(() => rerender(ui(p))),

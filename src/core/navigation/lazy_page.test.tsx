@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { renderApp } from '#/test/render_app';
 import { lazyPage } from './lazy_page';
 
 // Skia does not run under the test renderer; the offline view's art is not what is tested here.
@@ -14,7 +14,7 @@ describe('lazyPage', () => {
   it('shows nothing until the page has arrived, then the page with its props', async () => {
     let arrive: (page: typeof Greeting) => void = () => {};
     const Page = lazyPage(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)));
-    render(<Page name="sara" />);
+    renderApp(<Page name="sara" />);
     expect(screen.queryByTestId('page')).toBeNull();
     arrive(Greeting);
     expect(await screen.findByTestId('page')).toHaveTextContent('hello sara');
@@ -23,11 +23,7 @@ describe('lazyPage', () => {
   it('shows the offline view when the fetch fails, and the page after a retry', async () => {
     let calls = 0;
     const Page = lazyPage(() => (++calls === 1 ? Promise.reject(new Error('chunk')) : Promise.resolve(Greeting)));
-    render(
-      <L10nProvider locale="en">
-        <Page name="sara" />
-      </L10nProvider>,
-    );
+    renderApp(<Page name="sara" />);
     fireEvent.press(await screen.findByTestId('offline.retry'));
     expect(await screen.findByTestId('page')).toHaveTextContent('hello sara');
     expect(calls).toBe(2);
@@ -35,10 +31,10 @@ describe('lazyPage', () => {
 
   it('shows a page that has arrived at once when it is opened again', async () => {
     const Page = lazyPage(() => Promise.resolve(Greeting));
-    const first = render(<Page name="sara" />);
+    const first = renderApp(<Page name="sara" />);
     await screen.findByTestId('page');
     first.unmount();
-    render(<Page name="omar" />);
+    renderApp(<Page name="omar" />);
     expect(screen.getByTestId('page')).toHaveTextContent('hello omar');
   });
 });

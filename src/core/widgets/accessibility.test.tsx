@@ -1,8 +1,9 @@
 // What screen readers are told about each control of the kit: its role, its name and its state,
 // as the kit builds them, so every screen that uses a control announces it the same way.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { renderApp } from '#/test/render_app';
 import { KalvorAvatar } from './avatar/kalvor_avatar';
 import { KalvorButton } from './buttons/kalvor_button';
 import { KalvorIconButton } from './buttons/kalvor_icon_button';
@@ -28,6 +29,7 @@ interface State {
 }
 
 const noop = () => {};
+const ar = lookupAppLocalizations('ar');
 
 // control, element, role, name, state
 const cases: [string, () => ReactElement, Role, string, State][] = [
@@ -130,16 +132,16 @@ const cases: [string, () => ReactElement, Role, string, State][] = [
     'Posts',
     { selected: true },
   ],
-  ['spinner without a name of its own', () => <KalvorSpinner />, 'progressbar', 'Loading', { busy: true }],
+  ['spinner without a name of its own', () => <KalvorSpinner />, 'progressbar', ar.kitProgressLabel, { busy: true }],
   ['named spinner', () => <KalvorSpinner accessibilityLabel="Sending" />, 'progressbar', 'Sending', { busy: true }],
-  ['linear progress', () => <KalvorLinearProgress />, 'progressbar', 'Loading', { busy: true }],
-  ['skeleton', () => <KalvorSkeleton layout="list" count={3} />, 'progressbar', 'Refresh', { busy: true }],
+  ['linear progress', () => <KalvorLinearProgress />, 'progressbar', ar.kitProgressLabel, { busy: true }],
+  ['skeleton', () => <KalvorSkeleton layout="list" count={3} />, 'progressbar', ar.kitRefreshLabel, { busy: true }],
   ['avatar', () => <KalvorAvatar name="Lina Haddad" size={40} square={false} />, 'image', 'Lina Haddad', {}],
   ['snack bar', () => <KalvorSnackBar message="Saved" />, 'alert', 'Saved', {}],
 ];
 
 function show(element: ReactElement) {
-  return render(<L10nProvider locale="en">{element}</L10nProvider>);
+  return renderApp(element);
 }
 
 describe('kit controls for screen readers', () => {

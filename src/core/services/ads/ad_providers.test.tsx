@@ -1,7 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AppContainerProvider, createAppContainer, override } from '#/core/container/providers';
+import { override } from '#/core/container/providers';
+import { TestApp, testContainer } from '#/test/render_app';
 
 import { adServiceProvider, useAdPrivacyOptionsRequired } from './ad_providers';
 import type { PlatformAdService } from './google_ad_service';
@@ -16,8 +17,8 @@ test('the privacy-options requirement is read only after the consent flow settle
     bannerUnit: null,
     banner: null,
   };
-  const container = createAppContainer({ overrides: [override(adServiceProvider, service)] });
-  const wrapper = ({ children }: { children: ReactNode }) => <AppContainerProvider container={container}>{children}</AppContainerProvider>;
+  const container = testContainer({ overrides: [override(adServiceProvider, service)] });
+  const wrapper = ({ children }: { children: ReactNode }) => <TestApp container={container}>{children}</TestApp>;
   const { result } = renderHook(() => useAdPrivacyOptionsRequired(), { wrapper });
   await act(() => new Promise((r) => setTimeout(r, 20)));
   expect(result.current).toBe(false);
@@ -28,5 +29,4 @@ test('the privacy-options requirement is read only after the consent flow settle
   });
   expect(order).toEqual(['ready', 'status']);
   expect(result.current).toBe(true);
-  container.dispose();
 });

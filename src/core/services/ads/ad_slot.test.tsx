@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState, type ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
-import { AppContainerProvider, createAppContainer, override } from '#/core/container/providers';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { override } from '#/core/container/providers';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
 
 import { first } from '#/test/lists';
+import { renderApp } from '#/test/render_app';
 import { adServiceProvider } from './ad_providers';
 import { AdSlot, adSlotBuilderProvider, type AdSlotBuilder } from './ad_slot';
 import type { BannerViewProps } from './ad_types';
@@ -36,16 +37,12 @@ function fakeAds() {
   return { service, banners, settle };
 }
 
-function wrap(service: PlatformAdService | null, children: ReactNode, slotBuilder?: AdSlotBuilder) {
+function show(service: PlatformAdService | null, ui: ReactElement, slotBuilder?: AdSlotBuilder) {
   const overrides = [
     ...(service ? [override(adServiceProvider, service)] : []),
     ...(slotBuilder ? [override(adSlotBuilderProvider, slotBuilder)] : []),
   ];
-  return (
-    <AppContainerProvider container={createAppContainer({ overrides })}>
-      <L10nProvider>{children}</L10nProvider>
-    </AppContainerProvider>
-  );
+  return renderApp(ui, { overrides });
 }
 
 const layout = (el: Parameters<typeof fireEvent>[0], width: number) =>
@@ -64,7 +61,7 @@ const slotViews = () => screen.UNSAFE_queryAllByType(View).filter((v) => v.props
 describe('AdSlot', () => {
   test('built before consent: empty, then requests its banner once ads are ready', async () => {
     const ads = fakeAds();
-    render(wrap(ads.service, <AdSlot placement="communitiesList" />));
+    show(ads.service, <AdSlot placement="communitiesList" />);
     expect(slotViews()).toHaveLength(0);
     await ready(ads);
     expect(ads.banners).toHaveLength(0);
@@ -75,12 +72,12 @@ describe('AdSlot', () => {
 
     await act(async () => first(ads.banners, 'a banner').onLoaded({ width: 360, height: 90 }));
     expect(screen.getByTestId('ad.communitiesList')).toBeTruthy();
-    expect(screen.getByText('إعلان')).toBeTruthy();
+    expect(screen.getByText(lookupAppLocalizations('ar').adLabel)).toBeTruthy();
   });
 
   test.each([40, 30])('a layout %i wide takes no room and requests nothing', async (width) => {
     const ads = fakeAds();
-    render(wrap(ads.service, <AdSlot placement="discoverFeed" />));
+    show(ads.service, <AdSlot placement="discoverFeed" />);
     await ready(ads);
     layout(first(slotViews(), 'a slot'), width);
     expect(ads.banners).toHaveLength(0);
@@ -88,14 +85,12 @@ describe('AdSlot', () => {
 
   test('two slots load two banners, each sized to its own width; a later layout does not reload', async () => {
     const ads = fakeAds();
-    render(
-      wrap(
-        ads.service,
-        <>
-          <AdSlot placement="communityFeed" />
-          <AdSlot placement="communityFeed" />
-        </>,
-      ),
+    show(
+      ads.service,
+      <>
+        <AdSlot placement="communityFeed" />
+        <AdSlot placement="communityFeed" />
+      </>,
     );
     await ready(ads);
     const [a, b] = slotViews();
@@ -109,7 +104,7 @@ describe('AdSlot', () => {
 
   test('a failed banner leaves the slot empty for good', async () => {
     const ads = fakeAds();
-    render(wrap(ads.service, <AdSlot placement="discoverFeed" />));
+    show(ads.service, <AdSlot placement="discoverFeed" />);
     await ready(ads);
     layout(first(slotViews(), 'a slot'), 400);
     await act(async () => first(ads.banners, 'a banner').onFailed());
@@ -121,7 +116,7 @@ describe('AdSlot', () => {
   test('the slot builder override replaces every slot', () => {
     const ads = fakeAds();
     const { Text } = jest.requireActual('react-native');
-    render(wrap(ads.service, <AdSlot placement="communitiesList" />, (p) => <Text>{`slot ${p}`}</Text>));
+    show(ads.service, <AdSlot placement="communitiesList" />, (p) => <Text>{`slot ${p}`}</Text>);
     expect(screen.getByText('slot communitiesList')).toBeTruthy();
   });
 
@@ -129,8 +124,13 @@ describe('AdSlot', () => {
     jest.doMock('react-native-google-mobile-ads', () => {
       throw new Error('the SDK must not load here');
     });
-    const view = render(wrap(null, <AdSlot placement="discoverFeed" />));
+    show(
+      null,
+      <View testID="subject">
+        <AdSlot placement="discoverFeed" />
+      </View>,
+    );
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(view.toJSON()).toBeNull();
+    expect(screen.getByTestId('subject')).toBeEmptyElement();
   });
 });

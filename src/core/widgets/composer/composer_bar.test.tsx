@@ -1,8 +1,8 @@
 // The composer's send rules: trimmed text only, nothing its validator refuses, one send at a time,
 // cleared only after a send that went through.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { L10nProvider } from '#/l10n/l10n_context';
+import { renderApp } from '#/test/render_app';
 
 import { ComposerBar } from './composer_bar';
 
@@ -15,18 +15,16 @@ function deferred() {
 }
 
 function show(onSend: (text: string) => Promise<boolean>, onTyping?: () => void, validator?: (text: string) => string | null) {
-  const view = render(
-    <L10nProvider locale="en">
-      <ComposerBar
-        hint="Write…"
-        sendLabel="Send"
-        maxLength={10}
-        fieldKey="comment.input"
-        onSend={onSend}
-        onTyping={onTyping}
-        validator={validator}
-      />
-    </L10nProvider>,
+  const view = renderApp(
+    <ComposerBar
+      hint="اكتب…"
+      sendLabel="إرسال"
+      maxLength={10}
+      fieldKey="comment.input"
+      onSend={onSend}
+      onTyping={onTyping}
+      validator={validator}
+    />,
   );
   const field = () => screen.getByTestId('comment.input');
   const button = () => screen.getByTestId('comment.input.send');

@@ -1,27 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { createAppQueryClient } from '#/core/container/query_client';
 import { AppColors } from '#/core/theme/tokens';
 import { ServerFailure } from '#/core/errors/app_failure';
 import { useRunAction } from '#/core/utils/run_action';
-import { L10nProvider } from '#/l10n/l10n_context';
-import { OverlayHost } from './overlay_host';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { renderApp } from '#/test/render_app';
 import { overlayStore, showConfirmDialog, showFeedback, showKalvorBottomSheet } from './overlay_store';
 import { showTextPromptSheet } from './text_prompt';
 
-// The writes of useRunAction need a query client.
-const queryClient = createAppQueryClient();
+const ar = lookupAppLocalizations('ar');
 
-function mount(locale = 'en', children?: React.ReactNode) {
-  return render(
-    <QueryClientProvider client={queryClient}>
-      <L10nProvider locale={locale}>
-        {children}
-        <OverlayHost />
-      </L10nProvider>
-    </QueryClientProvider>,
-  );
+function mount(children?: React.ReactNode, locale: 'ar' | 'en' = 'ar') {
+  return renderApp(<>{children}</>, { overlays: true, locale });
 }
 
 afterEach(() => act(() => overlayStore.reset()));
@@ -49,8 +39,8 @@ describe('confirm dialog', () => {
   it('labels the confirm button "Confirm" unless told, and gives a destructive one its look', () => {
     mount();
     act(() => void showConfirmDialog({ title: 'a' }));
-    expect(screen.getByText('Confirm')).toBeTruthy();
-    expect(screen.getByText('Cancel')).toBeTruthy();
+    expect(screen.getByText(ar.dialogConfirm)).toBeTruthy();
+    expect(screen.getByText(ar.dialogCancel)).toBeTruthy();
     expect(backgroundOf('confirmDialog.confirm')).toBe(AppColors.primary);
     act(() => overlayStore.reset());
     act(() => void showConfirmDialog({ title: 'b', confirmLabel: 'Delete', destructive: true }));
@@ -58,11 +48,12 @@ describe('confirm dialog', () => {
     expect(backgroundOf('confirmDialog.confirm')).toBe(AppColors.error);
   });
 
-  it('speaks Arabic with the Arabic catalogue', () => {
-    mount('ar');
+  it('speaks English with the English catalogue (about English)', () => {
+    const en = lookupAppLocalizations('en');
+    mount(undefined, 'en');
     act(() => void showConfirmDialog({ title: 'x' }));
-    expect(screen.getByText('تأكيد')).toBeTruthy();
-    expect(screen.getByText('إلغاء')).toBeTruthy();
+    expect(screen.getByText(en.dialogConfirm)).toBeTruthy();
+    expect(screen.getByText(en.dialogCancel)).toBeTruthy();
   });
 });
 
@@ -178,23 +169,18 @@ describe('useRunAction with the host', () => {
   }
 
   it('shows the failure message with the error icon', async () => {
-    mount('en', <Join action={() => Promise.reject(new ServerFailure('rate-limited'))} />);
+    mount(<Join action={() => Promise.reject(new ServerFailure('rate-limited'))} />);
     await act(async () => fireEvent.press(screen.getByTestId('join')));
     expect(screen.getByTestId('feedback.error')).toBeTruthy();
-    expect(screen.getByText('Too many attempts. Please wait and try again.')).toBeTruthy();
+    expect(screen.getByText(ar.failureServer['rate-limited'])).toBeTruthy();
   });
 
   it('shows nothing when the caller has gone before the action ended', async () => {
     let finish!: () => void;
-    const { rerender } = mount('en', <Join action={() => new Promise((r) => (finish = r))} />);
+    const { rerender } = mount(<Join action={() => new Promise((r) => (finish = r))} />);
     fireEvent.press(screen.getByTestId('join'));
-    rerender(
-      <QueryClientProvider client={queryClient}>
-        <L10nProvider locale="en">
-          <OverlayHost />
-        </L10nProvider>
-      </QueryClientProvider>,
-    );
+    // The host stays; the caller goes.
+    rerender(<></>);
     await act(async () => finish());
     expect(screen.queryByTestId('feedback.success')).toBeNull();
   });

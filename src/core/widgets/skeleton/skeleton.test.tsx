@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { renderApp } from '#/test/render_app';
 import { KalvorSkeleton } from './kalvor_skeleton';
 import { shimmerOpacity, shimmerShift, skeletonItems } from './skeleton_timing';
 
@@ -36,13 +37,9 @@ describe('skeleton timing', () => {
 describe('KalvorSkeleton', () => {
   it('is one element with the refresh label and stands still at full opacity with reduced motion', async () => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-    render(
-      <L10nProvider locale="en">
-        <KalvorSkeleton testID="s" layout="list" count={6} />
-      </L10nProvider>,
-    );
+    renderApp(<KalvorSkeleton testID="s" layout="list" count={6} />);
     await act(async () => {});
-    expect(screen.getByLabelText('Refresh')).toBeTruthy();
+    expect(screen.getByLabelText(lookupAppLocalizations('ar').kitRefreshLabel)).toBeTruthy();
     expect(screen.getByTestId('s.body', { includeHiddenElements: true })).toHaveAnimatedStyle({ opacity: 1 });
   });
 });

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { networkFailure, ServerFailure } from '#/core/errors/app_failure';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { first } from '#/test/lists';
+import { renderApp } from '#/test/render_app';
 import { AsyncValue } from './async_state';
 import { countBadgeLabel, CountBadge } from './count_badge';
 import { OfflineView } from './offline_view';
@@ -12,36 +13,33 @@ import { AsyncValueView, EmptyView, ErrorView } from './state_views';
 // Skia does not run under the test renderer; the aurora's canvas is not what is tested here.
 jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
 
-const show = (ui: ReactElement, locale = 'en') => render(<L10nProvider locale={locale}>{ui}</L10nProvider>);
+const ar = lookupAppLocalizations('ar');
+const show = (ui: ReactElement) => renderApp(ui);
 const layoutOf = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
 
 describe('ErrorView', () => {
   it('shows a failure by its own message and never an error text', () => {
     show(<ErrorView error={new Error('duplicate key value violates unique constraint')} onRetry={() => {}} />);
-    expect(screen.getByText('Something went wrong')).toBeTruthy();
-    expect(screen.getByText('An unexpected error occurred. Please try again.')).toBeTruthy();
+    expect(screen.getByText(ar.stateErrorTitle)).toBeTruthy();
+    expect(screen.getByText(ar.failureUnknown)).toBeTruthy();
     expect(screen.queryByText(/duplicate key/)).toBeNull();
   });
 
   it('offers a retry only when given one', () => {
     const onRetry = jest.fn();
     const { rerender } = show(<ErrorView error={new ServerFailure('rate-limited')} onRetry={onRetry} />);
-    expect(screen.getByText('Too many attempts. Please wait and try again.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByText(ar.failureServer['rate-limited'])).toBeTruthy();
+    fireEvent.press(screen.getByText(ar.stateTryAgain));
     expect(onRetry).toHaveBeenCalledTimes(1);
-    rerender(
-      <L10nProvider locale="en">
-        <ErrorView error={new ServerFailure('rate-limited')} />
-      </L10nProvider>,
-    );
-    expect(screen.queryByText('Try again')).toBeNull();
+    rerender(<ErrorView error={new ServerFailure('rate-limited')} />);
+    expect(screen.queryByText(ar.stateTryAgain)).toBeNull();
   });
 
-  it('shows a lost connection as the offline view, in Arabic too', () => {
-    show(<ErrorView error={networkFailure} onRetry={() => {}} offlineVariant="full" />, 'ar');
+  it('shows a lost connection as the offline view', () => {
+    show(<ErrorView error={networkFailure} onRetry={() => {}} offlineVariant="full" />);
     expect(screen.getByTestId('offline.full')).toBeTruthy();
-    expect(screen.getByText('لا يوجد اتصال بالإنترنت')).toBeTruthy();
-    expect(screen.getByText('تحقق من اتصال الواي فاي')).toBeTruthy();
+    expect(screen.getByText(ar.offlineTitle)).toBeTruthy();
+    expect(screen.getByText(ar.offlineTipWifi)).toBeTruthy();
     expect(screen.getByTestId('offline.retry')).toBeTruthy();
   });
 });
@@ -53,7 +51,7 @@ describe('OfflineView', () => {
   ])('given a height of %i shows %s', (height, shown) => {
     const { UNSAFE_root } = show(<OfflineView onRetry={() => {}} />);
     expect(screen.queryByTestId('offline.full')).toBeNull();
-    // The measuring box is the first view under the catalogue.
+    // The measuring box is the first view that measures itself.
     const box = first(
       UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function'),
       'the measuring box',
@@ -93,9 +91,7 @@ describe('EmptyView', () => {
     expect(screen.queryByText('Write one')).toBeNull();
     const onAction = jest.fn();
     rerender(
-      <L10nProvider locale="en">
-        <EmptyView icon="inbox-outline-rounded" title="No posts" message="Be the first" actionLabel="Write one" onAction={onAction} />
-      </L10nProvider>,
+      <EmptyView icon="inbox-outline-rounded" title="No posts" message="Be the first" actionLabel="Write one" onAction={onAction} />,
     );
     fireEvent.press(screen.getByText('Write one'));
     expect(onAction).toHaveBeenCalled();
@@ -109,13 +105,9 @@ describe('AsyncValueView', () => {
     const { rerender } = show(
       <AsyncValueView value={AsyncValue.error(new ServerFailure('user-not-found'), 'old')} data={content} layout="list" />,
     );
-    expect(screen.getByText('User not found.')).toBeTruthy();
+    expect(screen.getByText(ar.failureServer['user-not-found'])).toBeTruthy();
     expect(screen.queryByText('content old')).toBeNull();
-    rerender(
-      <L10nProvider locale="en">
-        <AsyncValueView value={AsyncValue.data('new')} data={content} layout="list" />
-      </L10nProvider>,
-    );
+    rerender(<AsyncValueView value={AsyncValue.data('new')} data={content} layout="list" />);
     expect(screen.getByText('content new')).toBeTruthy();
   });
 });

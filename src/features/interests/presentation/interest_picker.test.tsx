@@ -1,10 +1,13 @@
 // The interest picker held by a small holder that stores what it reports, as its screens do.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { renderApp } from '#/test/render_app';
 import { Interest, InterestCatalog, InterestCategory } from '../domain/interest';
 import { InterestPicker, toggleInterest } from './interest_picker';
+
+const ar = lookupAppLocalizations('ar');
 
 const catalog = new InterestCatalog(
   [new InterestCategory('sports', 'رياضة', 'Sports', 1), new InterestCategory('food', 'طعام', 'Food', 2)],
@@ -67,12 +70,8 @@ function Holder({
   );
 }
 
-function show(props: Parameters<typeof Holder>[0], locale = 'en') {
-  return render(
-    <L10nProvider locale={locale}>
-      <Holder {...props} />
-    </L10nProvider>,
-  );
+function show(props: Parameters<typeof Holder>[0], locale: 'ar' | 'en' = 'ar') {
+  return renderApp(<Holder {...props} />, { locale });
 }
 
 const chosenIds = () =>
@@ -86,14 +85,14 @@ describe('InterestPicker', () => {
   it('chooses and removes through both chip kinds, in the order of choosing', () => {
     const reported = jest.fn();
     show({ initial: [], max: 20, onChanged: reported });
-    expect(screen.getByTestId('interests.none')).toHaveTextContent('Choose at least one interest.');
-    expect(counter()).toHaveTextContent('Selected (0/20)');
+    expect(screen.getByTestId('interests.none')).toHaveTextContent(ar.interestsChooseOne);
+    expect(counter()).toHaveTextContent(ar.interestsSelected(0, 20));
 
     fireEvent.press(screen.getByTestId('interests.option.tea'));
     fireEvent.press(screen.getByTestId('interests.option.football'));
     fireEvent.press(screen.getByTestId('interests.option.chess'));
     expect(chosenIds()).toEqual(['tea', 'football', 'chess']);
-    expect(counter()).toHaveTextContent('Selected (3/20)');
+    expect(counter()).toHaveTextContent(ar.interestsSelected(3, 20));
     expect(screen.getByTestId('interests.option.tea').props.accessibilityState).toMatchObject({ selected: true });
 
     // Tapping a chosen option removes it; so does a chip's close button.
@@ -114,7 +113,7 @@ describe('InterestPicker', () => {
     show({ initial: ['chess', 'tea'], max: 2, onChanged: reported });
     fireEvent.press(screen.getByTestId('interests.option.coffee'));
     expect(reported).not.toHaveBeenCalled();
-    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'You can choose up to 2 interests.', kind: 'info' });
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.interestsMax(2), kind: 'info' });
     expect(chosenIds()).toEqual(['chess', 'tea']);
 
     fireEvent.press(screen.getByTestId('interests.selected.chess.remove'));
@@ -122,16 +121,17 @@ describe('InterestPicker', () => {
     expect(chosenIds()).toEqual(['tea', 'coffee']);
   });
 
-  it('gives the maximum message in Arabic too', () => {
-    show({ initial: ['chess'], max: 1 }, 'ar');
+  it('gives the maximum message and the counter in English too (about English)', () => {
+    const en = lookupAppLocalizations('en');
+    show({ initial: ['chess'], max: 1 }, 'en');
     fireEvent.press(screen.getByTestId('interests.option.tea'));
-    expect(overlayStore.getSnapshot().feedback?.text).toBe('يمكنك اختيار 1 اهتمامًا كحد أقصى.');
-    expect(counter()).toHaveTextContent('المختارة (1/1)');
+    expect(overlayStore.getSnapshot().feedback?.text).toBe(en.interestsMax(1));
+    expect(counter()).toHaveTextContent(en.interestsSelected(1, 1));
   });
 
   it('counts an id the catalogue lacks, without a chip for it', () => {
     show({ initial: ['retired', 'tea'], max: 20 });
-    expect(counter()).toHaveTextContent('Selected (2/20)');
+    expect(counter()).toHaveTextContent(ar.interestsSelected(2, 20));
     expect(chosenIds()).toEqual(['tea']);
   });
 
@@ -144,9 +144,9 @@ describe('InterestPicker', () => {
   });
 
   it.each([
-    ['a category name keeps the whole category', 'food', ['coffee', 'tea']],
-    ['an interest name keeps just that interest', 'chess', ['chess']],
-    ['Arabic text matches the Arabic names', 'الشاي', ['tea']],
+    ['a category name keeps the whole category', 'طعام', ['coffee', 'tea']],
+    ['an interest name keeps just that interest', 'الشطرنج', ['chess']],
+    ['English text matches the English names', 'tea', ['tea']],
     ['an empty text keeps everything', '', ['football', 'chess', 'coffee', 'tea']],
   ])('search: %s', (_name, text, shown) => {
     show({ initial: [], max: 20 });
@@ -157,7 +157,7 @@ describe('InterestPicker', () => {
   it('a search that matches nothing says so and keeps the chosen chips; clearing shows all again', () => {
     show({ initial: ['tea'], max: 20 });
     fireEvent.changeText(screen.getByTestId('interests.search'), 'zzz');
-    expect(screen.getByTestId('interests.noMatch')).toHaveTextContent('No matching interests.');
+    expect(screen.getByTestId('interests.noMatch')).toHaveTextContent(ar.interestsNoMatch);
     expect(optionIds()).toEqual([]);
     expect(chosenIds()).toEqual(['tea']);
     fireEvent.press(screen.getByTestId('search.clear'));
@@ -167,10 +167,10 @@ describe('InterestPicker', () => {
 
   it('keeps the search text when the holder rebuilds it with a new choice', () => {
     show({ initial: [], max: 20 });
-    fireEvent.changeText(screen.getByTestId('interests.search'), 'food');
+    fireEvent.changeText(screen.getByTestId('interests.search'), 'طعام');
     fireEvent.press(screen.getByTestId('interests.option.tea'));
     expect(optionIds()).toEqual(['coffee', 'tea']);
-    expect(screen.getByTestId('interests.search').props.value).toBe('food');
+    expect(screen.getByTestId('interests.search').props.value).toBe('طعام');
   });
 
   it('disabled: the same content with nothing tappable and no remove buttons', () => {

@@ -1,10 +1,9 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
-import { L10nProvider } from '#/l10n/l10n_context';
 
 import { at } from '#/test/lists';
+import { renderApp } from '#/test/render_app';
 import { closeAllPolicies, openPolicy, PolicyHost } from './policy_host';
 
 const mockBundle: Record<string, string> = {
@@ -19,14 +18,10 @@ jest.mock('../data/policy_texts.generated', () => ({
   },
 }));
 
-function app(locale = 'ar') {
-  return render(
-    <QueryClientProvider client={new QueryClient()}>
-      <L10nProvider locale={locale}>
-        <PolicyHost />
-      </L10nProvider>
-    </QueryClientProvider>,
-  );
+const ar = lookupAppLocalizations('ar');
+
+function app(locale: 'ar' | 'en' = 'ar') {
+  return renderApp(<PolicyHost />, { locale });
 }
 
 // The open pages outlive a render: close whatever a test left open.
@@ -41,7 +36,7 @@ describe('openPolicy', () => {
     });
     expect(screen.getByTestId('policy.privacy')).toBeTruthy();
     // The app bar carries the title; the document's own first heading is not repeated.
-    expect(screen.getAllByText('سياسة الخصوصية')).toHaveLength(1);
+    expect(screen.getAllByText(ar.policyPrivacyTitle)).toHaveLength(1);
     expect(await screen.findByText('بند', { exact: false })).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('policy.close')));
@@ -49,21 +44,21 @@ describe('openPolicy', () => {
     expect(closed).toBe(true);
   });
 
-  test('English locale reads the English file', async () => {
+  test('English locale reads the English file (about English)', async () => {
     app('en');
     await act(async () => void openPolicy('privacy'));
     expect(await screen.findByText('Policy text.', { exact: false })).toBeTruthy();
-    expect(screen.getAllByText('Privacy Policy')).toHaveLength(1);
+    expect(screen.getAllByText(lookupAppLocalizations('en').policyPrivacyTitle)).toHaveLength(1);
   });
 
   test('a missing document shows the error view; Try again loads it again', async () => {
     app('ar');
     await act(async () => void openPolicy('terms'));
-    expect(await screen.findByText('حدث خطأ')).toBeTruthy();
-    expect(screen.getByText(lookupAppLocalizations('ar').failureUnknown)).toBeTruthy();
+    expect(await screen.findByText(ar.stateErrorTitle)).toBeTruthy();
+    expect(screen.getByText(ar.failureUnknown)).toBeTruthy();
 
     mockBundle['ar/terms-of-use'] = '# شروط الاستخدام\n\nالنص.';
-    await act(async () => fireEvent.press(screen.getByText('إعادة المحاولة')));
+    await act(async () => fireEvent.press(screen.getByText(ar.stateTryAgain)));
     expect(await screen.findByText('النص.', { exact: false })).toBeTruthy();
   });
 

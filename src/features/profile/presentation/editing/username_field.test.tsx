@@ -1,13 +1,16 @@
 // The username field with fake timers: the edit counter, the debounce, the filters and the line.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextEditingController } from '#/core/widgets/fields/text_controller';
-import { L10nProvider } from '#/l10n/l10n_context';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { at } from '#/test/lists';
+import { renderApp } from '#/test/render_app';
 import type { UsernameStatus } from '../../domain/profile_validators';
 import { deferred } from '#/test/profile_screens';
 import { UsernameField } from './username_field';
 
 jest.useFakeTimers();
+
+const ar = lookupAppLocalizations('ar');
 
 function setup(initial = '') {
   const controller = new TextEditingController(initial);
@@ -18,11 +21,7 @@ function setup(initial = '') {
     return answer.promise;
   });
   const statuses: UsernameStatus[] = [];
-  const view = render(
-    <L10nProvider locale="en">
-      <UsernameField controller={controller} check={check} onStatus={(s) => statuses.push(s)} enabled debounce={500} />
-    </L10nProvider>,
-  );
+  const view = renderApp(<UsernameField controller={controller} check={check} onStatus={(s) => statuses.push(s)} enabled debounce={500} />);
   return { controller, check, answers, statuses, view };
 }
 
@@ -43,7 +42,7 @@ describe('UsernameField', () => {
     expect(check.mock.calls).toEqual([['sara_k']]);
     await act(async () => at(answers, 0).answer.resolve(true));
     expect(line()).toBe('available');
-    expect(screen.getByText('Username is available')).toBeTruthy();
+    expect(screen.getByText(ar.usernameAvailable)).toBeTruthy();
     expect(statuses.at(-1)).toBe('available');
   });
 
@@ -72,7 +71,7 @@ describe('UsernameField', () => {
     await wait(500);
     await act(async () => at(answers, 1).answer.reject(new Error('refused')));
     expect(line()).toBe('error');
-    expect(screen.getByText('No internet connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.getByText(ar.usernameCheckFailed)).toBeTruthy();
   });
 
   it('making a valid name invalid cancels the waiting check and shows the rule instead of a line', async () => {
@@ -84,7 +83,7 @@ describe('UsernameField', () => {
     expect(check).not.toHaveBeenCalled();
     expect(line()).toBeNull();
     expect(statuses).toEqual(['checking', 'invalid']);
-    expect(screen.getByText('3–20 characters, starting with a letter: a-z, 0-9 and _ only.')).toBeTruthy();
+    expect(screen.getByText(ar.profileUsernameInvalid)).toBeTruthy();
   });
 
   it.each([
@@ -138,10 +137,8 @@ describe('UsernameField', () => {
   });
 
   it('the input reads left to right in the right-to-left page, and its line is a polite live region', () => {
-    render(
-      <L10nProvider locale="ar">
-        <UsernameField controller={new TextEditingController()} check={async () => true} onStatus={() => {}} enabled debounce={500} />
-      </L10nProvider>,
+    renderApp(
+      <UsernameField controller={new TextEditingController()} check={async () => true} onStatus={() => {}} enabled debounce={500} />,
     );
     expect(screen.getByTestId('setup.username')).toHaveStyle({ writingDirection: 'ltr', textAlign: 'left' });
     expect(screen.getByTestId('setup.username.statusLine').props['aria-live']).toBe('polite');
