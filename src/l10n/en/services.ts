@@ -3,6 +3,4 @@ import type { ServicesTexts } from '../areas/services';
 
 export const servicesEn: ServicesTexts = {
   adLabel: 'Ad',
-  linkNotAvailable: 'This link is not available yet.',
-  linkOpenFailed: "Couldn't open the link.",
 };
