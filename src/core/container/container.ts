@@ -86,7 +86,7 @@ export function createAppContainer(options: AppContainerOptions = {}): AppContai
 export function queryProvider<Args extends readonly unknown[], T>(
   name: string,
   fetch: (read: Reader, ...args: Args) => Promise<T>,
-  extra: { retry?: false; staleTime?: number; gcTime?: number } = {},
+  extra: { retry?: false; staleTime?: number; gcTime?: number; networkMode?: 'always' } = {},
 ) {
   const key = (...args: Args) => [name, ...args] as const;
   const options = (container: AppContainer, ...args: Args) =>

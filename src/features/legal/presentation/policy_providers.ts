@@ -1,21 +1,15 @@
-import { queryOptions } from '@tanstack/react-query';
+// The legal documents' texts, bundled with the app: read once per document and language, offline too.
+import { queryProvider, useQueryProvider } from '#/core/container/providers';
 
 import { loadPolicyText } from '../data/policy_text_source';
 import type { PolicyDoc, PolicyLanguage } from '../domain/policy_doc';
 
-export const policyTextKeys = {
-  all: ['policyText'] as const,
-  of: (doc: PolicyDoc, lang: PolicyLanguage) => ['policyText', doc, lang] as const,
-};
-
 /** A document's text for one language; kept once loaded. */
-export function policyTextProvider(doc: PolicyDoc, lang: PolicyLanguage) {
-  return queryOptions({
-    queryKey: policyTextKeys.of(doc, lang),
-    queryFn: () => loadPolicyText(doc, lang),
-    staleTime: Infinity,
-    gcTime: Infinity,
-    retry: false,
-    networkMode: 'always',
-  });
-}
+export const policyTextProvider = queryProvider('policyText', (_read, doc: PolicyDoc, lang: PolicyLanguage) => loadPolicyText(doc, lang), {
+  staleTime: Infinity,
+  gcTime: Infinity,
+  retry: false,
+  networkMode: 'always',
+});
+
+export const usePolicyText = (doc: PolicyDoc, lang: PolicyLanguage) => useQueryProvider(policyTextProvider, doc, lang);

@@ -1,4 +1,3 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -11,7 +10,7 @@ import { useL10n } from '#/l10n/l10n_context';
 
 import { PolicyDocInfo, policyLanguageOf, type PolicyDoc } from '../domain/policy_doc';
 import { MarkdownLite } from './markdown_lite';
-import { policyTextKeys, policyTextProvider } from './policy_providers';
+import { usePolicyText } from './policy_providers';
 
 const theme = AppTheme.dark;
 
@@ -19,8 +18,7 @@ const theme = AppTheme.dark;
 export function PolicyScreen({ doc, onClose }: { doc: PolicyDoc; onClose: () => void }) {
   const l10n = useL10n();
   const lang = policyLanguageOf(l10n.localeName);
-  const query = useQuery(policyTextProvider(doc, lang));
-  const client = useQueryClient();
+  const query = usePolicyText(doc, lang);
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
   const title = PolicyDocInfo.title(doc, l10n);
   const dir = lang === 'ar' ? 'rtl' : 'ltr';
@@ -45,7 +43,7 @@ export function PolicyScreen({ doc, onClose }: { doc: PolicyDoc; onClose: () => 
       <AsyncValueView
         value={query}
         layout="list"
-        onRetry={() => client.invalidateQueries({ queryKey: policyTextKeys.of(doc, lang) })}
+        onRetry={() => void query.refetch()}
         data={(text) => (
           // Text only: the page itself takes the keyboard focus, so the keys can scroll it.
           <ScrollView tabIndex={0} contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 32 }]}>
