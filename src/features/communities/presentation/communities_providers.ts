@@ -117,6 +117,12 @@ export class CommunitiesBrowseController extends PagedNotifier<CommunitySummary>
   }
 }
 
+/** Pull to refresh: the own communities and the browse list reload; done once the list's first page is (a failed page ends it quietly, the list shows its error). */
+export async function refreshCommunities(container: AppContainer, browse: BrowseKey): Promise<void> {
+  void container.queryClient.invalidateQueries({ queryKey: myCommunitiesProvider.all });
+  await container.queryClient.invalidateQueries({ queryKey: communitiesBrowseProvider.key(browse) });
+}
+
 export function useCommunitiesBrowse(browse: BrowseKey) {
   const container = useAppContainer();
   return usePagedNotifier(

@@ -1,6 +1,5 @@
 // PostDetailsScreen: one discussion at /posts/<id>: a link to its community, the post, its
 // comments (the newest 100) and, for members of the community, a comment composer.
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -32,8 +31,8 @@ import { menuOf, PostCard } from './post_card';
 
 export function PostDetailsScreen({ id }: { id: string }) {
   const l10n = useL10n();
-  const queryClient = useQueryClient();
-  const state = useAsyncState(useQueryProvider(postProvider, id));
+  const query = useQueryProvider(postProvider, id);
+  const state = useAsyncState(query);
   // Opened directly, the post leads up to its community once that is known.
   const post = state.kind === 'data' ? state.value : null;
   const close = useBack(post != null ? Routes.community(post.communityId) : '/communities');
@@ -41,7 +40,7 @@ export function PostDetailsScreen({ id }: { id: string }) {
   let body;
   if (state.kind === 'loading') body = <LoadingView layout="cards" />;
   else if (state.kind === 'error') {
-    body = <ErrorView error={state.error} onRetry={() => void queryClient.invalidateQueries({ queryKey: postProvider.key(id) })} />;
+    body = <ErrorView error={state.error} onRetry={() => void query.refetch()} />;
   } else if (state.value == null) body = <EmptyView icon="forum-outline-rounded" title={l10n.postUnavailable} />;
   else body = <PostBody post={state.value} onDeleted={close} />;
 
@@ -58,12 +57,12 @@ function PostBody({ post, onDeleted }: { post: Post; onDeleted: () => void }) {
   const t = AppTypography.textTheme;
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const container = useAppContainer();
   const actions = useDiscussionActions();
   const runAction = useRunAction();
   const uid = useCurrentUid();
   const community = useQueryProvider(communityDetailsProvider, post.communityId).data ?? undefined;
-  const comments = useAsyncState(useQueryProvider(postCommentsProvider, post.id));
+  const commentsQuery = useQueryProvider(postCommentsProvider, post.id);
+  const comments = useAsyncState(commentsQuery);
 
   const member = community?.myRole !== undefined && community != null;
   const moderator = community?.myRole === 'owner' || community?.myRole === 'admin';
@@ -86,13 +85,7 @@ function PostBody({ post, onDeleted }: { post: Post; onDeleted: () => void }) {
       </View>
     );
   else if (comments.kind === 'error') {
-    list = (
-      <ErrorView
-        error={comments.error}
-        offlineVariant="compact"
-        onRetry={() => void container.queryClient.invalidateQueries({ queryKey: postCommentsProvider.key(post.id) })}
-      />
-    );
+    list = <ErrorView error={comments.error} offlineVariant="compact" onRetry={() => void commentsQuery.refetch()} />;
   } else if (comments.value.length === 0) list = <Text style={[t.bodyMedium, styles.muted]}>{l10n.postNoComments}</Text>;
   else list = comments.value.map((c) => <CommentRow key={c.id} comment={c} postId={post.id} viewer={uid} moderator={moderator} />);
 

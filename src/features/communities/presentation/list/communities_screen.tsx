@@ -1,12 +1,12 @@
 // CommunitiesScreen: the Communities tab. Browse all active communities by category in two orders,
 // page through them, see the own communities in a strip, search by a term, and start creating a
 // community or a group. One scrolling page whose middle switches between browsing and results.
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppContainer } from '#/core/container/providers';
 import { AppTypography } from '#/core/theme/typography';
 import { AppColors } from '#/core/theme/tokens';
 import { PagedFooter } from '#/core/data/paged_footer';
@@ -30,8 +30,7 @@ import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
 
 import {
-  communitiesBrowseProvider,
-  myCommunitiesProvider,
+  refreshCommunities,
   useCommunitiesBrowse,
   useCommunityCategories,
   useCommunitySearch,
@@ -186,7 +185,7 @@ export function CommunitiesScreen() {
   const l10n = useL10n();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const queryClient = useQueryClient();
+  const container = useAppContainer();
   const uid = useCurrentUid();
 
   const controller = useTextController('');
@@ -207,11 +206,7 @@ export function CommunitiesScreen() {
   const onClear = () => setQuery('');
   const openCreate = () => void showCreateChooser(l10n, (path) => router.push(path));
 
-  const refresh = useCallback(async () => {
-    void queryClient.invalidateQueries({ queryKey: myCommunitiesProvider.all });
-    // A failed first page ends the refresh quietly; the list shows its error.
-    await queryClient.invalidateQueries({ queryKey: communitiesBrowseProvider.key(browseKey) });
-  }, [queryClient, browseKey]);
+  const refresh = useCallback(() => refreshCommunities(container, browseKey), [container, browseKey]);
 
   let rows: Row[] = [];
   let body: ReactNode = null;
@@ -224,13 +219,7 @@ export function CommunitiesScreen() {
   } else if (browseState.kind === 'loading') {
     body = <LoadingView layout="cards" inScrollable />;
   } else if (browseState.kind === 'error') {
-    body = (
-      <ErrorView
-        error={browseState.error}
-        offlineVariant="compact"
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: communitiesBrowseProvider.key(browseKey) })}
-      />
-    );
+    body = <ErrorView error={browseState.error} offlineVariant="compact" onRetry={() => void browse.query.refetch()} />;
   } else if (browseState.value.items.length === 0) {
     body = (
       <EmptyView

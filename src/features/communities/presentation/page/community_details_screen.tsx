@@ -34,10 +34,6 @@ import { useL10n } from '#/l10n/l10n_context';
 
 import { communityChatSeam, reportCommunitySeam } from '../../seams';
 import {
-  communityBansProvider,
-  communityDetailsProvider,
-  communityJoinRequestsProvider,
-  communityMembersProvider,
   useCommunityActions,
   useCommunityBans,
   useCommunityCategories,
@@ -75,7 +71,6 @@ function Frame({ title, children }: { title: string; children?: ReactElement }) 
 
 export function CommunityDetailsScreen({ id }: { id: string }) {
   const l10n = useL10n();
-  const container = useAppContainer();
   const query = useCommunityDetails(id);
   const state = useAsyncState(query);
   if (state.kind === 'loading') {
@@ -88,10 +83,7 @@ export function CommunityDetailsScreen({ id }: { id: string }) {
   if (state.kind === 'error') {
     return (
       <Frame title="">
-        <ErrorView
-          error={AppFailure.from(state.error)}
-          onRetry={() => void container.queryClient.invalidateQueries({ queryKey: communityDetailsProvider.key(id) })}
-        />
+        <ErrorView error={AppFailure.from(state.error)} onRetry={() => void query.refetch()} />
       </Frame>
     );
   }
@@ -251,11 +243,7 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
       rows.push({
         key: 'error',
         render: () => (
-          <ErrorView
-            offlineVariant="compact"
-            error={AppFailure.from(membersState.error)}
-            onRetry={() => void container.queryClient.invalidateQueries({ queryKey: communityMembersProvider.key(id) })}
-          />
+          <ErrorView offlineVariant="compact" error={AppFailure.from(membersState.error)} onRetry={() => void members.refetch()} />
         ),
       });
     } else {
@@ -268,13 +256,7 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
       if (moderator) {
         rows.push({
           key: 'removed',
-          render: () => (
-            <RemovedPeopleSection
-              communityId={id}
-              query={removed}
-              onRetry={() => void container.queryClient.invalidateQueries({ queryKey: communityBansProvider.key(id) })}
-            />
-          ),
+          render: () => <RemovedPeopleSection communityId={id} query={removed} onRetry={() => void removed.refetch()} />,
         });
       }
     }
@@ -282,13 +264,7 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
     if (moderator) {
       rows.push({
         key: 'requests',
-        render: () => (
-          <JoinRequestsSection
-            communityId={id}
-            query={requests}
-            onRetry={() => void container.queryClient.invalidateQueries({ queryKey: communityJoinRequestsProvider.key(id) })}
-          />
-        ),
+        render: () => <JoinRequestsSection communityId={id} query={requests} onRetry={() => void requests.refetch()} />,
       });
     }
     rows.push({ key: 'info', render: () => <InfoSections details={details} admins={loadedMembers} /> });

@@ -4,7 +4,6 @@ import { useRouter } from 'expo-router';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppContainer } from '#/core/container/providers';
 import { Routes } from '#/core/navigation/routes';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -22,14 +21,13 @@ import { useMounted } from '#/core/hooks/use_mounted';
 import { useL10n } from '#/l10n/l10n_context';
 import { type Audience, audiences, ProfileField, profileFields } from '../../domain/profile_field';
 import { audienceLabel, profileFieldLabel } from '../profile_labels';
-import { useVisibility, visibilityProvider } from '../profile_providers';
+import { useVisibility } from '../profile_providers';
 
 const t = AppTypography.textTheme;
 
 export function ProfilePrivacyScreen() {
   const l10n = useL10n();
   const router = useRouter();
-  const container = useAppContainer();
   const uid = useCurrentUid();
   const visibility = useVisibility(uid);
   const run = useRunAction();
@@ -63,7 +61,7 @@ export function ProfilePrivacyScreen() {
         <AsyncValueView
           value={visibility}
           layout="list"
-          onRetry={() => void container.queryClient.invalidateQueries({ queryKey: visibilityProvider.all })}
+          onRetry={() => void visibility.refetch()}
           data={(map) => (
             <ScrollView contentContainerStyle={styles.list}>
               <Text style={t.bodyMedium}>{l10n.privacyIntro}</Text>

@@ -29,7 +29,7 @@ import type { UserProfile } from '../../domain/user_profile';
 import { profileHubSeam, useIncomingRequestsCountSeam } from '../../seams';
 import { countryName, monthYear } from '../viewing/profile_facts';
 import { InterestTag, ProfileHeader, profileName } from '../viewing/profile_header';
-import { myDetailsProvider, myProfileProvider, useMyProfile, useMySettings, useProfileView } from '../profile_providers';
+import { myDetailsProvider, useMyProfile, useMySettings, useProfileView } from '../profile_providers';
 import { showShareProfileSheet } from '../viewing/share_profile_sheet';
 import { showStatusSheet } from '../editing/status_sheet';
 
@@ -38,12 +38,11 @@ const t = AppTypography.textTheme;
 export function MyProfileTab() {
   const l10n = useL10n();
   const router = useRouter();
-  const container = useAppContainer();
   const uid = useCurrentUid();
   const profile = useMyProfile(uid);
   // The last record stays while the stream reloads or after it failed.
   const username = profile.data?.username;
-  const retry = () => void container.queryClient.invalidateQueries({ queryKey: myProfileProvider.all });
+  const retry = () => void profile.refetch();
 
   return (
     <View testID="myProfile.tab" style={styles.page}>

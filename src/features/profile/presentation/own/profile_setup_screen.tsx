@@ -5,7 +5,6 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Pressable, ScrollView, StyleSheet, Text, type TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppContainer } from '#/core/container/providers';
 import { PickedImageUpload } from '#/core/data/picked_image_upload';
 import { useWrite } from '#/core/data/use_write';
 import { AppFailure, ProfileFailure } from '#/core/errors/app_failure';
@@ -28,7 +27,7 @@ import { ConsentFields, useCurrentUid } from '#/features/auth';
 import { currentTermsVersion } from '#/features/auth/domain/auth_repository';
 import { FormErrorBanner } from '#/core/widgets/feedback/form_error_banner';
 import { useMounted } from '#/core/hooks/use_mounted';
-import { InterestPicker, interestCatalogProvider, useInterestCatalog } from '#/features/interests';
+import { InterestPicker, useInterestCatalog } from '#/features/interests';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
 import { countries, type Country, countryByCode } from '../../domain/countries';
@@ -145,7 +144,6 @@ function PrivacySwitch({
 
 export function ProfileSetupScreen() {
   const l10n = useL10n();
-  const container = useAppContainer();
   const uid = useCurrentUid();
   const profile = useMyProfile(uid);
   const catalog = useInterestCatalog();
@@ -426,12 +424,7 @@ export function ProfileSetupScreen() {
 
   let interestsStep: React.ReactNode;
   if (catalog.isError) {
-    interestsStep = (
-      <ErrorView
-        error={catalog.error}
-        onRetry={() => void container.queryClient.invalidateQueries({ queryKey: interestCatalogProvider.all })}
-      />
-    );
+    interestsStep = <ErrorView error={catalog.error} onRetry={() => void catalog.refetch()} />;
   } else if (catalog.data == null) {
     interestsStep = <LoadingView layout="list" />;
   } else {

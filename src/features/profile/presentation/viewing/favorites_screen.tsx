@@ -3,7 +3,6 @@ import { useRouter } from 'expo-router';
 import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppContainer } from '#/core/container/providers';
 import { Routes } from '#/core/navigation/routes';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -15,7 +14,7 @@ import { AsyncValueView, EmptyView } from '#/core/widgets/state/state_views';
 import { useCurrentUid } from '#/features/auth';
 import { useL10n } from '#/l10n/l10n_context';
 import type { FavoriteUser } from '../../domain/favorite_user';
-import { favoritesProvider, useFavorites, useProfileSystemActions } from '../profile_providers';
+import { useFavorites, useProfileSystemActions } from '../profile_providers';
 
 const t = AppTypography.textTheme;
 const amber = '#F2B95D';
@@ -23,7 +22,6 @@ const amber = '#F2B95D';
 export function FavoritesScreen() {
   const l10n = useL10n();
   const router = useRouter();
-  const container = useAppContainer();
   const uid = useCurrentUid();
   const favorites = useFavorites(uid);
   const actions = useProfileSystemActions();
@@ -68,7 +66,7 @@ export function FavoritesScreen() {
         <AsyncValueView
           value={favorites}
           layout="list"
-          onRetry={() => void container.queryClient.invalidateQueries({ queryKey: favoritesProvider.all })}
+          onRetry={() => void favorites.refetch()}
           data={(list) =>
             list.length === 0 ? (
               <EmptyView testID="favorites.empty" icon="star-outline-rounded" title={l10n.favoritesEmpty} />

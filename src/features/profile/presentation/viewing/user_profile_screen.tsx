@@ -21,7 +21,7 @@ import type { ProfileView } from '../../domain/profile_view';
 import { UserProfile } from '../../domain/user_profile';
 import { blockPersonSeam, connectionButtonSeam, profileCompatibilitySeam, reportPersonSeam } from '../../seams';
 import { ProfileDetailsSection, ProfileHeader, profileName } from './profile_header';
-import { profileViewProvider, useProfileSystemActions, useProfileView } from '../profile_providers';
+import { useProfileSystemActions, useProfileView } from '../profile_providers';
 import { showShareProfileSheet } from './share_profile_sheet';
 
 const t = AppTypography.textTheme;
@@ -51,12 +51,11 @@ function Page({ title, parent, actions, children }: { title: string; parent: str
 }
 
 export function UserProfileScreen({ id, preview }: { id: string; preview?: Audience }) {
-  const container = useAppContainer();
   const view = useProfileView(id, preview ?? null);
   // A reload (after a favourite change) keeps the view on screen.
   if (view.data != null) return <ProfileScaffold view={view.data} preview={preview} />;
   if (view.isError) {
-    const retry = () => void container.queryClient.invalidateQueries({ queryKey: profileViewProvider.key(id, preview ?? null) });
+    const retry = () => void view.refetch();
     return (
       <Page title="" parent={parentOf(preview)}>
         {isProfileMissing(view.error) ? <ProfileUnavailableView /> : <ErrorView error={view.error} onRetry={retry} />}
