@@ -3,12 +3,15 @@
 import { useLayoutEffect, useRef } from 'react';
 import { TextInput } from 'react-native';
 
+import { entryDirection } from '#/core/hooks/entry_direction';
+import { useIsRtl } from '#/core/hooks/direction';
 import { AppColors } from '#/core/theme/tokens';
 
 import { composerLineHeight, composerMaxLines, composerPadding, composerStyles, type ComposerInputProps } from './composer_style';
 
 export function ComposerInput(props: ComposerInputProps) {
   const ref = useRef<TextInput>(null);
+  const rtl = useIsRtl();
   useLayoutEffect(() => {
     // The web build's input is the textarea element itself.
     const el = ref.current as unknown as HTMLTextAreaElement | null;
@@ -24,6 +27,7 @@ export function ComposerInput(props: ComposerInputProps) {
       {...props}
       multiline
       numberOfLines={1}
+      {...entryDirection(props.value, rtl)}
       accessibilityLabel={props.placeholder}
       placeholderTextColor={AppColors.textMuted}
       style={composerStyles.input}

@@ -2,6 +2,8 @@
 // means; a validator it gives keeps the sheet open on a refused text, saying why below the field.
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useIsRtl } from '#/core/hooks/direction';
+import { entryDirection } from '#/core/hooks/entry_direction';
 import { AppTheme } from '#/core/theme/app_theme';
 import { AppTypography } from '#/core/theme/typography';
 import { AppColors } from '#/core/theme/tokens';
@@ -41,6 +43,7 @@ export function TextPrompt({ options, sheet }: { options: TextPromptOptions; she
     if (reason == null) sheet.close(text.trim());
   };
   const [focused, setFocused] = useState(false);
+  const rtl = useIsRtl();
   const t = AppTypography.textTheme;
   const lineHeight = AppTypography.textTheme.bodyLarge.lineHeight;
   return (
@@ -75,6 +78,7 @@ export function TextPrompt({ options, sheet }: { options: TextPromptOptions; she
           cursorColor={AppColors.primarySoft}
           selectionColor={AppColors.primaryTint(0.4)}
           accessibilityLabel={hint}
+          {...entryDirection(text, rtl)}
           style={[t.bodyLarge, styles.input, { maxHeight: lineHeight * lines, minHeight: lineHeight }]}
         />
       </View>

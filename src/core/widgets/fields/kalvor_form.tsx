@@ -5,6 +5,8 @@ export interface FormField {
   /** Shows the field's error from now on; true when it has none. */
   validate(): boolean;
   reset(): void;
+  /** Moves the focus into the field, which brings it into view. */
+  focus?(): void;
 }
 
 export class FormController {
@@ -17,11 +19,16 @@ export class FormController {
     };
   }
 
-  /** Validates every field (each shows its error); true when none has one. */
-  validate(): boolean {
-    let ok = true;
-    for (const f of this.fields) ok = f.validate() && ok;
-    return ok;
+  /**
+   * Validates every field (each shows its error); true when none has one. With `reveal`, the first
+   * field with an error (in the order the fields appeared) takes the focus, so an error out of sight
+   * is brought into view.
+   */
+  validate(options: { reveal?: boolean } = {}): boolean {
+    let first: FormField | null = null;
+    for (const f of this.fields) if (!f.validate() && first == null) first = f;
+    if (first != null && options.reveal === true) first.focus?.();
+    return first == null;
   }
 
   reset(): void {

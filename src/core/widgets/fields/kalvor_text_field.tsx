@@ -1,5 +1,5 @@
 // KalvorTextField: a captioned form field with an optional show/hide toggle for passwords.
-import { createContext, type Ref, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, type Ref, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { AppTheme } from '#/core/theme/app_theme';
 import { AppColors } from '#/core/theme/tokens';
@@ -122,8 +122,12 @@ export function KalvorTextField(props: KalvorTextFieldProps) {
   useEffect(() => {
     latest.current = { validator, controller };
   });
+  // The field's own hold on its input (for the form's focus), handed on to the caller's.
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(inputRef, () => input.current as TextInput, []);
   const formField = useMemo<FormField>(
     () => ({
+      focus: () => input.current?.focus(),
       validate: () => {
         setForced(true);
         const { validator: v, controller: c } = latest.current;
@@ -185,7 +189,7 @@ export function KalvorTextField(props: KalvorTextFieldProps) {
           </View>
         ) : null}
         <TextInput
-          ref={inputRef}
+          ref={input}
           testID={testID}
           value={text}
           onChangeText={onChangeText}

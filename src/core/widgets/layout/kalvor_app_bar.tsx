@@ -61,7 +61,12 @@ function Bar({ title, onBack, backLabel, backTestID, testID, actions }: Omit<Kal
             <KalvorIcon name="arrow-back-rounded" color={bar.foreground} mirrorInRtl />
           </Pressable>
         ) : null}
-        <Text style={[styles.title, withBack ? null : styles.titleAlone, align]} numberOfLines={1} accessibilityRole="header">
+        {/* A page without its title yet (loading, failed, not found) has no heading: an empty one is announced as such. */}
+        <Text
+          style={[styles.title, withBack ? null : styles.titleAlone, align]}
+          numberOfLines={1}
+          accessibilityRole={title === '' ? undefined : 'header'}
+        >
           {title}
         </Text>
         {actions}

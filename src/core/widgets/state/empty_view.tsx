@@ -3,6 +3,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppTypography } from '#/core/theme/typography';
 import { AppColors } from '#/core/theme/tokens';
+import { wrapLongWords } from '#/core/theme/text_wrap';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 
@@ -24,8 +25,8 @@ export function EmptyView({ icon, title, message, actionLabel, onAction, testID,
         <View style={styles.iconBox}>
           <KalvorIcon name={icon} size={28} color={AppColors.primarySoft} />
         </View>
-        <Text style={[t.titleMedium, styles.center, styles.gap16]}>{title}</Text>
-        {message != null ? <Text style={[t.bodyMedium, styles.center, styles.gap8]}>{message}</Text> : null}
+        <Text style={[t.titleMedium, styles.center, styles.gap16, wrapLongWords]}>{title}</Text>
+        {message != null ? <Text style={[t.bodyMedium, styles.center, styles.gap8, wrapLongWords]}>{message}</Text> : null}
         {actionLabel != null && onAction != null ? (
           <View style={styles.action}>
             <KalvorButton testID={actionTestID} label={actionLabel} onPressed={onAction} variant="primary" loading={false} expand={false} />
