@@ -154,6 +154,25 @@ export class CommunityActions {
     ]);
   }
 
+  /** Everything the community's page reads of it, loaded again (shown as it was meanwhile). */
+  async reloadPage(communityId: string): Promise<void> {
+    await Promise.all([
+      this.invalidate(communityDetailsProvider.key(communityId)),
+      this.invalidate(communityMembersProvider.key(communityId)),
+      this.invalidate(communityJoinRequestsProvider.key(communityId)),
+      this.invalidate(communityBansProvider.key(communityId)),
+    ]);
+  }
+
+  /** The Communities tab's lists loaded again: the own communities, the browse lists and the search results. */
+  async reloadLists(): Promise<void> {
+    await Promise.all([
+      this.invalidate(myCommunitiesProvider.all),
+      this.invalidate(communitiesBrowseProvider.all),
+      this.invalidate(communitySearchProvider.all),
+    ]);
+  }
+
   /** Creates the community and gives its id; the own list reloads. */
   async create(draft: CommunityDraft): Promise<string> {
     const id = await this.repository.create(draft);

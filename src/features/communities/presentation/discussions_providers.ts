@@ -138,6 +138,11 @@ export class DiscussionActions {
     void this.invalidate(latestPostsProvider.all);
   }
 
+  /** A community's feed loaded again from its first page (the posts held stay on screen meanwhile). */
+  reloadFeed(communityId: string): Promise<void> {
+    return this.invalidate(communityPostsProvider.key(communityId));
+  }
+
   /** The post and its comments reload (the post for its comment count). */
   refreshPost(postId: string): Promise<void> {
     return Promise.all([this.invalidate(postProvider.key(postId)), this.invalidate(postCommentsProvider.key(postId))]).then(

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppContainer, useQueryProvider } from '#/core/container/providers';
 import { useBack } from '#/core/navigation/back';
+import { useReloadOnFocus } from '#/core/navigation/refresh_on_focus';
 import { Routes } from '#/core/navigation/routes';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -16,11 +17,12 @@ import { KalvorAvatar } from '#/core/widgets/avatar/kalvor_avatar';
 import { KalvorIconButton } from '#/core/widgets/buttons/kalvor_icon_button';
 import { ComposerBar } from '#/core/widgets/composer/composer_bar';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
+import { KeyboardAvoidingPage } from '#/core/widgets/layout/keyboard_avoiding';
 import { AuroraRefresh } from '#/core/widgets/refresh/aurora_refresh';
 import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useAsyncState } from '#/core/widgets/state/async_state';
 import { useCurrentUid } from '#/features/auth';
-import { communityDetailsProvider } from '#/features/communities/presentation/communities_providers';
+import { communityDetailsProvider, useCommunityActions } from '#/features/communities/presentation/communities_providers';
 import { authorName, commentBodyMax, commentBodyProblem, type Comment, type Post } from '#/features/communities/domain/discussion';
 import { reportContentSeam } from '#/features/communities/seams';
 import { useL10n } from '#/l10n/l10n_context';
@@ -36,6 +38,13 @@ export function PostDetailsScreen({ id }: { id: string }) {
   // Opened directly, the post leads up to its community once that is known.
   const post = state.kind === 'data' ? state.value : null;
   const close = useBack(post != null ? Routes.community(post.communityId) : '/communities');
+  // Back on the page, the post, its comments and the viewer's membership show what changed meanwhile.
+  const discussions = useDiscussionActions();
+  const communities = useCommunityActions();
+  useReloadOnFocus(() => {
+    void discussions.refreshPost(id);
+    if (post != null) void communities.reloadPage(post.communityId);
+  });
 
   let body;
   if (state.kind === 'loading') body = <LoadingView layout="cards" />;
@@ -44,11 +53,12 @@ export function PostDetailsScreen({ id }: { id: string }) {
   } else if (state.value == null) body = <EmptyView icon="forum-outline-rounded" title={l10n.postUnavailable} />;
   else body = <PostBody post={state.value} onDeleted={close} />;
 
+  // The comment composer at the bottom stays above the keyboard.
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingPage style={styles.page} testID="post.page">
       <KalvorAppBar title={l10n.postPageTitle} onBack={close} />
       {body}
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 

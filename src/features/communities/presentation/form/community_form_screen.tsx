@@ -376,7 +376,8 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
 
   const submit = async () => {
     Keyboard.dismiss();
-    if (!form.validate()) return;
+    // The first field in error may be far above the button: it takes the focus, which scrolls to it.
+    if (!form.validate({ reveal: true })) return;
     if (categoryId == null) {
       showFeedback(l10n.communityFormChooseCategory, 'error');
       return;

@@ -12,6 +12,7 @@ import { AppColors } from '#/core/theme/tokens';
 import { PagedFooter } from '#/core/data/paged_footer';
 import { canLoadMore } from '#/core/data/paged_list';
 import { AdSlot } from '#/core/services/ads/ad_slot';
+import { useReloadOnFocus } from '#/core/navigation/refresh_on_focus';
 import { useDebouncer } from '#/core/utils/debouncer';
 import { TextNormalizer } from '#/core/utils/text_normalizer';
 import { KalvorChip } from '#/core/widgets/controls/kalvor_chip';
@@ -32,6 +33,7 @@ import { useL10n } from '#/l10n/l10n_context';
 import {
   refreshCommunities,
   useCommunitiesBrowse,
+  useCommunityActions,
   useCommunityCategories,
   useCommunitySearch,
   useMyCommunities,
@@ -201,6 +203,10 @@ export function CommunitiesScreen() {
   const search = useCommunitySearch(query, searching);
   const searchState = useAsyncState(search);
   const categories = useCommunityCategories().data;
+
+  // Back on the tab, its lists show what changed elsewhere meanwhile (joined, left, created).
+  const actions = useCommunityActions();
+  useReloadOnFocus(() => void actions.reloadLists());
 
   const onChanged = (text: string) => debouncer.run(() => setQuery(TextNormalizer.normalize(text)));
   const onClear = () => setQuery('');

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppContainer } from '#/core/container/providers';
 import { AppFailure } from '#/core/errors/app_failure';
 import { goBack } from '#/core/navigation/back';
+import { useReloadOnFocus } from '#/core/navigation/refresh_on_focus';
 import { Routes } from '#/core/navigation/routes';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -23,6 +24,7 @@ import { showFeedback, showKalvorBottomSheet } from '#/core/widgets/feedback/ove
 import { showTextPromptSheet } from '#/core/widgets/feedback/text_prompt';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { AppBarAction, KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
+import { KeyboardAvoidingPage } from '#/core/widgets/layout/keyboard_avoiding';
 import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useAsyncState } from '#/core/widgets/state/async_state';
 import { useCurrentUid } from '#/features/auth';
@@ -43,6 +45,7 @@ import {
 } from '../communities_providers';
 import { CommunityCover } from '#/core/widgets/surfaces/community_cover';
 import { formatDate } from '#/core/utils/date_format';
+import { useDiscussionActions } from '../discussions_providers';
 import { useDiscussionRows, type PageRow } from './community_discussions';
 import { AdminRows, JoinRequestsSection, LockedNotice, MemberRow, RemovedPeopleSection, SheetRow } from './community_members';
 import { isModerator, membershipButtonOf, menuEntriesOf, type CommunityMenuEntry } from './community_page_rules';
@@ -73,6 +76,14 @@ export function CommunityDetailsScreen({ id }: { id: string }) {
   const l10n = useL10n();
   const query = useCommunityDetails(id);
   const state = useAsyncState(query);
+  // Back on the page (from a post, a profile), it shows what changed meanwhile: the record, its
+  // members and requests, the feed.
+  const actions = useCommunityActions();
+  const discussions = useDiscussionActions();
+  useReloadOnFocus(() => {
+    void actions.reloadPage(id);
+    void discussions.reloadFeed(id);
+  });
   if (state.kind === 'loading') {
     return (
       <Frame title="">
@@ -270,8 +281,10 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
     rows.push({ key: 'info', render: () => <InfoSections details={details} admins={loadedMembers} /> });
   }
 
+  // The feed's composer stays above the keyboard: the page shrinks by what the keyboard covers,
+  // and the list keeps the focused field in view.
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingPage style={styles.page} testID="community.screen">
       <KalvorAppBar
         title={summary.name}
         parent="/communities"
@@ -301,7 +314,7 @@ function CommunityPage({ details }: { details: CommunityDetails }) {
           onEndReached={discussions.loadMore}
         />
       </AuroraRefresh>
-    </View>
+    </KeyboardAvoidingPage>
   );
 }
 
