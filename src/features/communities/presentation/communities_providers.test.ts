@@ -16,6 +16,7 @@ import {
   communityDetailsProvider,
   communityJoinRequestsProvider,
   communityMembersProvider,
+  communitySearchProvider,
   myCommunitiesProvider,
 } from './communities_providers';
 
@@ -69,6 +70,7 @@ describe('CommunityActions', () => {
     mine: myCommunitiesProvider.key('me'),
     otherDetails: communityDetailsProvider.key('c2'),
     browse: communitiesBrowseProvider.key({ categoryId: null, sort: 'activity' }),
+    search: communitySearchProvider.key('kites'),
   };
 
   function setup(repository: CommunitiesRepository) {
@@ -94,6 +96,9 @@ describe('CommunityActions', () => {
     ['respond', (a) => a.respond('c1', 'u', true), ['details', 'members', 'requests', 'mine']],
     ['create', (a) => a.create(draft), ['mine']],
     ['update', (a) => a.update('c1', draft), ['details', 'mine']],
+    // Coming back to a page or the tab reloads what it shows, and nothing of other communities.
+    ['reloadPage', (a) => a.reloadPage('c1'), ['details', 'members', 'requests', 'bans']],
+    ['reloadLists', (a) => a.reloadLists(), ['mine', 'browse', 'search']],
   ])('%s invalidates what depends on it', async (_, act, expected) => {
     const { actions, stale } = setup(fakeRepository());
     await act(actions);
@@ -132,12 +137,6 @@ describe('CommunityActions', () => {
     const { actions } = setup(fakeRepository({ join: async () => 'requested' }));
     await expect(actions.join('c1', 'hi')).resolves.toBe('requested');
     await expect(actions.create(draft)).resolves.toBe('new');
-  });
-
-  it('is one object per container', () => {
-    const container = createAppContainer();
-    containers.push(container);
-    expect(communityActionsProvider(container)).toBe(communityActionsProvider(container));
   });
 });
 

@@ -69,10 +69,13 @@ describe('PostCard', () => {
     expect(screen.getByText(ar.postMember)).toBeTruthy();
   });
 
-  it('tapping opens the post page only when asked to', () => {
-    show(post(), { openOnTap: true });
+  it.each([
+    [true, [['/posts/p1']]],
+    [false, []],
+  ])('tapping with openOnTap %s opens the post page only when asked to', (openOnTap, pushes) => {
+    show(post(), { openOnTap });
     fireEvent.press(screen.getByText('Stars tonight'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/posts/p1');
+    expect(mockRouter.push.mock.calls).toEqual(pushes);
   });
 
   it('an ordinary viewer gets no menu while reporting is not available', () => {

@@ -1,7 +1,7 @@
 // The community page over a fake repository: what each viewer is shown and asks for, the request
 // flow, deleting (the page closes before anything reloads) and the moderators' member controls.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, Platform } from 'react-native';
 
 import { override } from '#/core/container/container';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
@@ -21,7 +21,17 @@ import { CommunityDetailsScreen } from './community_details_screen';
 const ar = lookupAppLocalizations('ar');
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+// The page's focus effect: run when mounted, as on first being shown; `refocus` runs it again.
+const mockFocus: (() => void)[] = [];
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: (effect: () => void) =>
+    jest.requireActual('react').useEffect(() => {
+      mockFocus.push(effect);
+      effect();
+    }, [effect]),
+}));
+const refocus = () => act(async () => mockFocus.at(-1)!());
 jest.mock('#/features/auth/presentation/auth_providers', () => ({ useCurrentUid: () => 'me' }));
 jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
 jest.mock('#/features/interests/presentation/interest_providers', () => ({ useInterestCatalog: () => ({ data: undefined }) }));
@@ -213,7 +223,7 @@ describe('CommunityDetailsScreen', () => {
     expect(repository.bans).not.toHaveBeenCalled();
     await tab('members');
     expect(repository.bans).toHaveBeenCalledWith('c');
-    expect(screen.getByTestId('community.removed')).toBeTruthy();
+    await screen.findByTestId('community.removed');
     expect(screen.getByText(ar.communityRemovedPeople)).toBeTruthy();
     expect(screen.getByTestId('removed.b1')).toBeTruthy();
     // Cancelled: nothing is sent.
@@ -240,5 +250,71 @@ describe('CommunityDetailsScreen', () => {
     expect(screen.getByTestId('member.owner1')).toBeTruthy();
     expect(repository.bans).not.toHaveBeenCalled();
     expect(screen.queryByTestId('community.removed')).toBeNull();
+  });
+
+  it('coming back into focus loads the record, its members and the feed again, keeping the page on screen', async () => {
+    const repository = await show(record('member'));
+    await tab('members');
+    const calls = () => [repository.details, repository.members, repository.communityPosts].map((f) => f.mock.calls.length);
+    expect(calls()).toEqual([1, 1, 1]);
+    await refocus();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(calls()).toEqual([2, 2, 2]);
+    expect(screen.getByTestId('member.owner1')).toBeTruthy();
+  });
+
+  it('on Android the page gives up to the keyboard what it covers, so the feed composer stays above it', async () => {
+    const os = Platform.OS;
+    Platform.OS = 'android';
+    try {
+      await show(record('member'));
+      const page = screen.getByTestId('community.screen');
+      await act(async () => fireEvent(page, 'layout', { persist() {}, nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 900 } } }));
+      const emitter = jest.requireActual('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
+      await act(async () => emitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, screenY: 620, width: 400, height: 280 } }));
+      expect(page).toHaveStyle({ paddingBottom: 280 });
+    } finally {
+      Platform.OS = os;
+    }
+  });
+});
+
+describe('the page before its record', () => {
+  function open(details: () => Promise<CommunityDetails | undefined>) {
+    const repository = { details: jest.fn(details), members: jest.fn(async () => []), categories: jest.fn(async () => []) };
+    const discussions = { communityPosts: async () => [] };
+    const container = testContainer({
+      overrides: [
+        override(communitiesRepositoryProvider, repository as unknown as CommunitiesRepository),
+        override(discussionsRepositoryProvider, discussions as unknown as DiscussionsRepository),
+      ],
+    });
+    renderApp(<CommunityDetailsScreen id="c" />, { container });
+    return repository;
+  }
+
+  it.each<[string, () => Promise<CommunityDetails | undefined>, string | null]>([
+    ['loading', () => new Promise(() => {}), null],
+    ['failed', async () => Promise.reject(new Error('x')), ar.stateErrorTitle],
+    ['missing', async () => undefined, ar.communityNotFound],
+  ])('%s: a bar with its back control and no empty heading', async (_name, details, text) => {
+    open(details);
+    if (text != null) await screen.findByText(text);
+    expect(screen.getByRole('button', { name: ar.commonBack })).toBeTruthy();
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+
+  it('the failure retries', async () => {
+    let fail = true;
+    const repository = open(async () => {
+      if (fail) throw new Error('x');
+      return record('member');
+    });
+    await screen.findByText(ar.stateTryAgain);
+    fail = false;
+    await act(async () => fireEvent.press(screen.getByText(ar.stateTryAgain)));
+    await screen.findByTestId('community.page');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(repository.details).toHaveBeenCalledTimes(2);
   });
 });

@@ -126,7 +126,7 @@ describe('EditProfileScreen', () => {
     expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
-  it('leaving with a change asks first; without one it leaves', async () => {
+  it('leaving with a change asks first (Cancel stays, Discard leaves); without one it leaves', async () => {
     await opened();
     const listener = (mockNavigation.addListener.mock.calls.at(-1) as unknown as [string, (e: unknown) => void])[1];
     const clean = { preventDefault: jest.fn(), data: { action: 'back' } };
@@ -136,7 +136,23 @@ describe('EditProfileScreen', () => {
     const dirty = { preventDefault: jest.fn(), data: { action: 'back' } };
     await act(async () => listener(dirty));
     expect(dirty.preventDefault).toHaveBeenCalled();
-    expect(overlayStore.getSnapshot().overlays[0]).toMatchObject({ type: 'confirm', options: { title: ar.editDiscardTitle } });
+    const confirm = () => overlayStore.getSnapshot().overlays.at(-1)!;
+    expect(confirm()).toMatchObject({ type: 'confirm', options: { title: ar.editDiscardTitle, confirmLabel: ar.editDiscard } });
+
+    // Cancel: the page stays, nothing is dispatched, and the next attempt asks again.
+    await act(async () => overlayStore.close(confirm().id, false));
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+    expect(screen.getByTestId('edit.bio').props.value).toBe('new');
+    const again = { preventDefault: jest.fn(), data: { action: 'pop' } };
+    await act(async () => listener(again));
+    expect(again.preventDefault).toHaveBeenCalled();
+
+    // Discard: the held navigation goes through, once, and is not held a second time.
+    await act(async () => overlayStore.close(confirm().id, true));
+    expect(mockNavigation.dispatch.mock.calls).toEqual([['pop']]);
+    const after = { preventDefault: jest.fn(), data: { action: 'pop' } };
+    listener(after);
+    expect(after.preventDefault).not.toHaveBeenCalled();
   });
 });
 
