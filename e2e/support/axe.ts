@@ -21,6 +21,11 @@ const failing: ReadonlySet<Impact> = new Set(['critical', 'serious']);
 const checked = new WeakMap<Page, Set<string>>();
 const listed = new Set<string>();
 
+/** Every finding of axe-core on the page as it is now, whatever its impact. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  return run(page);
+}
+
 async function run(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(axeSource);
   // A plain string: the test runner's transform would add helpers the page does not have.

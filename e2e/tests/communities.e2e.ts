@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 import type { Session } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { person, serviceClient } from '../support/accounts';
+import { axeFindings } from '../support/axe';
 import { env, screenshot, useBrowser, waitForTestId } from '../support/browser';
 import { pngFile } from '../support/png';
 import { openSignedIn, pageErrors, waitForPath } from './routes_support';
@@ -70,6 +71,68 @@ async function createCommunity(
 
 describe('communities in the browser', () => {
   const ctx = useBrowser();
+
+  it(
+    'an empty form shows its first error; a long term wraps; no state has an empty heading; empty fields read right to left',
+    { skip: noBackend },
+    async () => {
+      const [viewer, owner] = await Promise.all([person(), person()]);
+      const page = await openCommunities(ctx.browser, viewer.session);
+
+      // Submitting an empty form from its bottom: the first field in error takes the focus, in view.
+      await (await waitForTestId(page, 'communities.create')).first().click();
+      await (await waitForTestId(page, 'create.community')).click();
+      await waitForTestId(page, 'communityForm.name');
+      await page.locator(byId('communityForm.submit')).scrollIntoViewIfNeeded();
+      await page.locator(byId('communityForm.submit')).click();
+      await page.waitForFunction(`document.activeElement?.getAttribute('data-testid') === 'communityForm.name'`, undefined, {
+        timeout: 5_000,
+      });
+      await page.waitForTimeout(300);
+      const name = (await page.locator(byId('communityForm.name')).boundingBox())!;
+      const viewport = page.viewportSize()!;
+      assert.ok(name.y >= 0 && name.y + name.height <= viewport.height, `the name field is in view: ${JSON.stringify(name)}`);
+      await screenshot(page, 'community-form-empty-submit');
+      await page.goBack();
+      await waitForPath(page, '/communities');
+
+      // A long term without a break wraps inside the screen.
+      const term = 'x'.repeat(90);
+      await page.fill(byId('communities.search'), term);
+      const none = await waitForTestId(page, 'communities.noResults');
+      const title = none.getByText(term, { exact: false });
+      const box = (await title.boundingBox())!;
+      assert.ok(box.x >= 0 && box.x + box.width <= viewport.width, `the text stays on screen: ${JSON.stringify(box)}`);
+      assert.ok(((await page.evaluate('document.documentElement.scrollWidth')) as number) <= viewport.width);
+      await screenshot(page, 'communities-no-results-long');
+
+      // The pages of a missing community, and its form, have no empty heading.
+      const missing = randomUUID();
+      for (const path of [`/community/${missing}`, `/community/${missing}/edit`]) {
+        await page.evaluate(`window.__kalvorRouter.push('${path}')`);
+        await waitForTestId(page, path.endsWith('/edit') ? 'communityForm.adminsOnly' : 'community.notFound');
+        const rules = (await axeFindings(page)).map((f) => f.rule);
+        assert.ok(!rules.includes('empty-heading'), `${path}: ${rules.join(', ')}`);
+      }
+
+      // The join request's empty field lays its hint out right to left.
+      const stem = randomUUID().slice(0, 6).replace(/-/g, '');
+      const closed = (await owner.client.rpc('create_community', {
+        p_name: `Closed ${stem}`,
+        p_handle: `closed_${stem}`,
+        p_category_id: 'science',
+        p_visibility: 'private',
+        p_join_policy: 'request',
+      })) as { data: string };
+      await page.evaluate(`window.__kalvorRouter.push('/community/${closed.data}')`);
+      await (await waitForTestId(page, 'community.requestJoin')).click();
+      const message = await waitForTestId(page, 'community.requestMessage');
+      assert.equal(await message.getAttribute('dir'), 'rtl');
+      await screenshot(page, 'community-request-sheet');
+      assert.deepEqual(pageErrors(page), []);
+      await page.context().close();
+    },
+  );
 
   it('create, browse, search and edit; a second user joins and asks to join', { skip: noBackend }, async () => {
     const { session } = await person();

@@ -220,4 +220,44 @@ describe('discussions in the browser', () => {
       await adm.close();
     },
   );
+  it(
+    'coming back to the community page shows what changed meanwhile; empty fields lay their hints out right to left',
+    { skip: noBackend },
+    async () => {
+      const [owner, member, newcomer] = await Promise.all([person(), person(), person()]);
+      const stem = randomUUID().slice(0, 6).replace(/-/g, '');
+      const community = (await must(
+        owner.client.rpc('create_community', { p_name: `Back ${stem}`, p_handle: `back_${stem}`, p_category_id: 'science' }),
+      )) as string;
+      await must(member.client.rpc('join_community', { p_id: community }));
+      await must(owner.client.from('posts').insert({ community_id: community, body: `First ${stem}` }));
+
+      const page = await openSignedIn(ctx.browser, member.session);
+      await navigateInApp(page, `/community/${community}`);
+      await page.getByText(`First ${stem}`).waitFor({ timeout: 20_000 });
+      // An empty field has no script of its own: its Arabic hint follows the page, right to left.
+      assert.equal(await page.locator(byId('post.input')).getAttribute('dir'), 'rtl');
+      await page.fill(byId('post.input'), 'hello');
+      assert.equal(await page.locator(byId('post.input')).getAttribute('dir'), 'auto');
+      await page.fill(byId('post.input'), '');
+      const count = async () => (await page.locator(`${byId('community.memberCount')} >> visible=true`).textContent()) ?? '';
+      const before = await count();
+
+      // On the post page; meanwhile someone joins and posts.
+      await page.getByText(`First ${stem}`, { exact: true }).click();
+      await waitForTestId(page, 'comment.input');
+      assert.equal(await page.locator(`${byId('comment.input')} >> visible=true`).getAttribute('dir'), 'rtl');
+      await must(newcomer.client.rpc('join_community', { p_id: community }));
+      await must(newcomer.client.from('posts').insert({ community_id: community, body: `Meanwhile ${stem}` }));
+      await page.goBack();
+      await waitForPath(page, `/community/${community}`);
+      await page.getByText(`Meanwhile ${stem}`).waitFor({ timeout: 20_000 });
+      await page.waitForFunction(
+        `Array.from(document.querySelectorAll(${JSON.stringify(byId('community.memberCount'))})).some((el) => el.textContent !== ${JSON.stringify(before)} && el.offsetParent != null)`,
+      );
+      await screenshot(page, 'community-page-back');
+      assert.deepEqual(pageErrors(page), []);
+      await page.close();
+    },
+  );
 });
