@@ -367,9 +367,11 @@ describe('procedures', () => {
     }
   });
 
-  it('profile_id_by_username resolves a completed profile and refuses anything else', async () => {
+  it('profile_id_by_username resolves a completed profile, whatever capitals the name is typed in, and refuses anything else', async () => {
     const { data } = await must(bob.client.rpc('profile_id_by_username', { p_username: alice.username }));
     expect(data).toBe(alice.uid);
+    const typed = await must(bob.client.rpc('profile_id_by_username', { p_username: ` ${alice.username.toUpperCase()} ` }));
+    expect(typed.data).toBe(alice.uid);
     const unknown = await bob.client.rpc('profile_id_by_username', { p_username: 'nobody_here' });
     expect(unknown.error).toMatchObject({ code: 'P0001', message: 'user-not-found' });
   });
@@ -599,8 +601,8 @@ describe('attempts that fail and change nothing', () => {
       'status-invalid',
     ],
     [
-      'a status emoji of 9 characters',
-      () => bob.client.rpc('set_status', { p_text: 'ok', p_emoji: 'e'.repeat(9), p_expires_at: null }),
+      'a status emoji of 65 code points',
+      () => bob.client.rpc('set_status', { p_text: 'ok', p_emoji: 'e'.repeat(65), p_expires_at: null }),
       'status-invalid',
     ],
     [
@@ -616,6 +618,7 @@ describe('attempts that fail and change nothing', () => {
     ['favouriting signed out', () => anon().rpc('set_favorite', { p_user: alice.uid, p_favorite: true }), 'error'],
     ['listing favourites signed out', () => anon().rpc('my_favorites'), 'error'],
     ['reading the own profile signed out', () => anon().rpc('my_profile'), 'error'],
+    ['reading the username cooldown signed out', () => anon().rpc('username_change_allowed_at'), 'error'],
   ];
 
   it.each(attempts)('%s', async (_, attempt, outcome) => {

@@ -170,7 +170,13 @@ describe('basics, photo and cover', () => {
 describe('username', () => {
   it('changeUsername sends the name trimmed and lowered; the same name again is no change', async () => {
     const next = `Bob_${randomUUID().slice(0, 6)}`;
+    await expect(bob.repo.usernameChangeAllowedAt()).resolves.toBeUndefined();
+    const before = Date.now();
     await bob.repo.changeUsername(`  ${next.toUpperCase()}  `);
+    // The next change is allowed 30 days after this one.
+    const allowed = (await bob.repo.usernameChangeAllowedAt())?.getTime() ?? 0;
+    expect(allowed - before).toBeGreaterThan(30 * 86_400_000 - 60_000);
+    expect(allowed - before).toBeLessThan(30 * 86_400_000 + 60_000);
     expect(await stored('profiles', 'id', bob.uid, 'username')).toEqual({ username: next.toLowerCase() });
     await bob.repo.changeUsername(next);
     const failure = await bob.repo.changeUsername(`bob_${randomUUID().slice(0, 6)}`).catch((e: unknown) => e);
@@ -187,8 +193,10 @@ describe('username', () => {
     await expect(alice.repo.changeUsername(name())).rejects.toMatchObject({ reason });
   });
 
-  it('idByUsername resolves a user; an unknown name is the server failure user-not-found', async () => {
+  it('idByUsername resolves a user, also by a name typed in capitals; an unknown name is the server failure user-not-found', async () => {
     await expect(alice.repo.idByUsername(bob.username)).resolves.toBe(bob.uid);
+    const typed = bob.username.charAt(0).toUpperCase() + bob.username.slice(1, 4) + bob.username.slice(4).toUpperCase();
+    await expect(alice.repo.idByUsername(typed)).resolves.toBe(bob.uid);
     const failure = await alice.repo.idByUsername('no_such_user').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ServerFailure);
     expect(failure).toMatchObject({ code: 'user-not-found' });
@@ -226,6 +234,12 @@ describe('identity and status', () => {
     });
     await alice.repo.clearStatus();
     expect((await alice.repo.myDetails()).hasActiveStatus).toBe(false);
+  });
+
+  it('setStatus keeps eight emoji of many code points each (a family, a flag, a skin tone)', async () => {
+    const emoji = '👨‍👩‍👧‍👦🏴󠁧󠁢󠁥󠁮󠁧󠁿👍🏽🇸🇦✈️👨‍👩‍👧‍👦🏴󠁧󠁢󠁥󠁮󠁧󠁿👍🏽';
+    await alice.repo.setStatus('Around', emoji);
+    expect((await alice.repo.myDetails()).statusEmoji).toBe(emoji);
   });
 
   it('setStatus refuses an empty text', async () => {

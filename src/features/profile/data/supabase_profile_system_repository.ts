@@ -138,6 +138,16 @@ export class SupabaseProfileSystemRepository implements ProfileSystemRepository 
     });
   }
 
+  async usernameChangeAllowedAt(): Promise<Date | undefined> {
+    const { data } = await guardSupabase(() => this.client.rpc('username_change_allowed_at'));
+    return guardSupabase(() => {
+      if (data == null) return undefined;
+      const at = typeof data === 'string' ? new Date(data) : null;
+      if (at == null || Number.isNaN(at.getTime())) throw new TypeError('username_change_allowed_at: expected a time');
+      return at;
+    });
+  }
+
   async idByUsername(username: string): Promise<string> {
     const { data } = await guardSupabase(() => this.client.rpc('profile_id_by_username', { p_username: username }));
     return guardSupabase(() => {

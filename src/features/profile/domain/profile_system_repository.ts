@@ -20,6 +20,8 @@ export interface ProfileSystemRepository {
   /** Absent removes the cover. */
   setCover(coverUrl: string | undefined): Promise<void>;
   changeUsername(username: string): Promise<void>;
+  /** When the username may next change; absent when it may change now. */
+  usernameChangeAllowedAt(): Promise<Date | undefined>;
   /** All five values are sent; an absent one clears what is stored. */
   setIdentity(identity: ProfileIdentity): Promise<void>;
   setStatus(text: string, emoji?: string, expiresAt?: Date): Promise<void>;
