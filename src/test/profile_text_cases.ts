@@ -1,5 +1,6 @@
 // Display names and bios that the app's rules and the backend's must judge alike: the app lets
-// through exactly what the server stores. `stored` is what the server keeps of a valid input.
+// through exactly what the server stores. `stored` is what the server keeps of a valid input;
+// `hidden` marks an input refused for its hidden characters rather than its length.
 
 const nbsp = '\u00a0';
 
@@ -8,6 +9,7 @@ export interface TextCase {
   input: string;
   valid: boolean;
   stored?: string | null;
+  hidden?: true;
 }
 
 export const displayNameCases: TextCase[] = [
@@ -24,12 +26,12 @@ export const displayNameCases: TextCase[] = [
   { label: '21 characters outside the BMP count 42', input: '😀'.repeat(21), valid: false },
   { label: 'blanks only', input: '     ', valid: false },
   { label: 'no-break spaces only', input: nbsp.repeat(4), valid: false },
-  { label: 'two zero-width spaces', input: '\u200b\u200b', valid: false },
-  { label: 'zero-width joiners and a direction mark', input: '\u200d\u200d\u200f', valid: false },
-  { label: 'Hangul fillers', input: '\u3164\u3164', valid: false },
-  { label: 'a right-to-left override', input: 'Ali\u202egnp', valid: false },
-  { label: 'a direction isolate', input: 'Ali\u2067x\u2069', valid: false },
-  { label: 'a control character', input: 'Al\u0007i', valid: false },
+  { label: 'two zero-width spaces', input: '\u200b\u200b', valid: false, hidden: true },
+  { label: 'zero-width joiners and a direction mark', input: '\u200d\u200d\u200f', valid: false, hidden: true },
+  { label: 'Hangul fillers', input: '\u3164\u3164', valid: false, hidden: true },
+  { label: 'a right-to-left override', input: 'Ali\u202egnp', valid: false, hidden: true },
+  { label: 'a direction isolate', input: 'Ali\u2067x\u2069', valid: false, hidden: true },
+  { label: 'a control character', input: 'Al\u0007i', valid: false, hidden: true },
   { label: 'a letter with a direction mark', input: 'نور\u200f', valid: true, stored: 'نور\u200f' },
 ];
 
@@ -42,7 +44,7 @@ export const bioCases: TextCase[] = [
   { label: '160 characters', input: 'b'.repeat(160), valid: true, stored: 'b'.repeat(160) },
   { label: '160 characters inside no-break spaces', input: `${nbsp}${'b'.repeat(160)}${nbsp}\n`, valid: true, stored: 'b'.repeat(160) },
   { label: '161 characters', input: 'b'.repeat(161), valid: false },
-  { label: 'a lone zero-width space', input: '\u200b', valid: false },
-  { label: 'a right-to-left override', input: 'hello \u202eworld', valid: false },
-  { label: 'a control character', input: 'hello\u001bworld', valid: false },
+  { label: 'a lone zero-width space', input: '\u200b', valid: false, hidden: true },
+  { label: 'a right-to-left override', input: 'hello \u202eworld', valid: false, hidden: true },
+  { label: 'a control character', input: 'hello\u001bworld', valid: false, hidden: true },
 ];

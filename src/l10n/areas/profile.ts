@@ -3,9 +3,11 @@
 export interface ProfileTexts {
   profileUsernameRequired: string;
   profileUsernameInvalid: string;
+  profileUsernameDoubleUnderscore: string;
   profileUsernameReserved: string;
   profileDisplayNameInvalid: string;
   profileBioTooLong: string;
+  profileHiddenCharacters: string;
 
   audienceEveryone: string;
   audienceConnections: string;
@@ -40,9 +42,11 @@ export interface ProfileTexts {
 export const profileAr: ProfileTexts = {
   profileUsernameRequired: 'أدخل اسم المستخدم.',
   profileUsernameInvalid: 'من 3 إلى 20 حرفًا، يبدأ بحرف إنجليزي، ويحتوي فقط على a-z و0-9 و_.',
+  profileUsernameDoubleUnderscore: 'لا يحتوي اسم المستخدم على شرطتين سفليتين متتاليتين (__).',
   profileUsernameReserved: 'اسم المستخدم هذا محجوز.',
   profileDisplayNameInvalid: 'يجب أن يكون الاسم بين 2 و40 حرفًا.',
   profileBioTooLong: 'النبذة لا تتجاوز 160 حرفًا.',
+  profileHiddenCharacters: 'اكتب أحرفًا ظاهرة فقط، دون أحرف خفية أو أحرف تحكم أو تغيير اتجاه.',
 
   audienceEveryone: 'الجميع',
   audienceConnections: 'المتواصلون فقط',

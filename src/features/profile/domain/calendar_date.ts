@@ -7,9 +7,17 @@ export function calendarDate(date: Date): string {
   return `${y}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 }
 
-/** The local date of a typed year-month-day, or undefined when it names no real day (31 February). */
+/** Arabic-Indic (٠–٩) and Eastern Arabic-Indic (۰–۹) digits as Western ones. */
+function westernDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) & 0xf));
+}
+
+/**
+ * The local date of a typed year-month-day, in either digit form, or undefined when it names no
+ * real day (31 February).
+ */
 export function parseCalendarDate(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(westernDigits(text.trim()));
   if (!m) return undefined;
   const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
   const date = new Date(y, mo, d);

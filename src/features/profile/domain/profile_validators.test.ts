@@ -18,8 +18,11 @@ describe('ProfileValidators.username', () => {
     ['21 characters', 'a'.repeat(21), 'usernameInvalid'],
     ['a first digit', '1lina', 'usernameInvalid'],
     ['a first underscore', '_lina', 'usernameInvalid'],
-    ['two underscores in a row', 'li__na', 'usernameInvalid'],
-    ['two trailing underscores', 'lina__', 'usernameInvalid'],
+    ['two underscores in a row', 'li__na', 'usernameDoubleUnderscore'],
+    ['two trailing underscores', 'lina__', 'usernameDoubleUnderscore'],
+    ['a__b', 'a__b', 'usernameDoubleUnderscore'],
+    // The form is judged first: a leading underscore is the general rule's.
+    ['two leading underscores', '__ab', 'usernameInvalid'],
     ['a hyphen', 'li-na', 'usernameInvalid'],
     ['a blank inside', 'li na', 'usernameInvalid'],
     ['an Arabic letter', 'linaب', 'usernameInvalid'],
@@ -43,7 +46,7 @@ describe('ProfileValidators.username', () => {
 
 describe('ProfileValidators.displayName', () => {
   it.each(displayNameCases.map((c) => [c.label, c] as const))('%s', (_, c) => {
-    expect(ProfileValidators.displayName(c.input)).toBe(c.valid ? undefined : 'displayNameInvalid');
+    expect(ProfileValidators.displayName(c.input)).toBe(c.valid ? undefined : c.hidden ? 'hiddenCharacters' : 'displayNameInvalid');
   });
 
   it('absent is invalid', () => {
@@ -53,7 +56,7 @@ describe('ProfileValidators.displayName', () => {
 
 describe('ProfileValidators.bio', () => {
   it.each(bioCases.map((c) => [c.label, c] as const))('%s', (_, c) => {
-    expect(ProfileValidators.bio(c.input)).toBe(c.valid ? undefined : 'bioTooLong');
+    expect(ProfileValidators.bio(c.input)).toBe(c.valid ? undefined : c.hidden ? 'hiddenCharacters' : 'bioTooLong');
   });
 
   it('absent is valid', () => {

@@ -6,9 +6,11 @@ import { isUnsafeText } from '#/core/utils/user_text';
 export const profileValidationErrors = [
   'usernameRequired',
   'usernameInvalid',
+  'usernameDoubleUnderscore',
   'usernameReserved',
   'displayNameInvalid',
   'bioTooLong',
+  'hiddenCharacters',
 ] as const;
 export type ProfileValidationError = (typeof profileValidationErrors)[number];
 
@@ -53,23 +55,28 @@ export const ProfileValidators = {
     const name = ProfileValidators.normalizeUsername(text ?? '');
     if (name === '') return 'usernameRequired';
     if (!ProfileValidators.usernamePattern.test(name)) return 'usernameInvalid';
-    if (name.includes('__')) return 'usernameInvalid';
+    if (name.includes('__')) return 'usernameDoubleUnderscore';
     if (reservedUsernames.includes(name)) return 'usernameReserved';
     if (name.startsWith(reservedUsernamePrefix)) return 'usernameReserved';
     return undefined;
   },
 
-  /** Judged with runs of white space collapsed to one blank and the ends trimmed: 2 to 40 characters. */
+  /**
+   * Judged with runs of white space collapsed to one blank and the ends trimmed: 2 to 40
+   * characters, and something visible without hidden controls.
+   */
   displayName(text: string | null | undefined): ProfileValidationError | undefined {
     const name = (text ?? '').replace(/\s+/g, ' ').trim();
-    if (name.length < 2 || name.length > 40 || isUnsafeProfileText(name)) return 'displayNameInvalid';
+    if (name !== '' && isUnsafeProfileText(name)) return 'hiddenCharacters';
+    if (name.length < 2 || name.length > 40) return 'displayNameInvalid';
     return undefined;
   },
 
-  /** Judged trimmed: at most 160 characters; empty is valid. */
+  /** Judged trimmed: at most 160 characters, without hidden controls; empty is valid. */
   bio(text: string | null | undefined): ProfileValidationError | undefined {
     const bio = (text ?? '').trim();
-    if (bio.length > 160 || (bio !== '' && isUnsafeProfileText(bio))) return 'bioTooLong';
+    if (bio !== '' && isUnsafeProfileText(bio)) return 'hiddenCharacters';
+    if (bio.length > 160) return 'bioTooLong';
     return undefined;
   },
 };

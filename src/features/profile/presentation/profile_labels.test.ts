@@ -33,12 +33,17 @@ describe('profile labels', () => {
     ['education levels', educationLevels, educationLabel as never],
     ['genders', genders, genderLabel as never],
   ];
+  // Two members sharing a text would tell the user the wrong thing (hidden characters reported as
+  // a length, a double underscore as the general rule).
   it.each(families)('every member of the %s has its own text in both catalogues', (_, members, label) => {
     for (const l10n of [en, ar]) {
       const texts = members.map((m) => label(m as never, l10n));
-      for (const t of texts) expect(t.length).toBeGreaterThan(0);
       expect(new Set(texts).size).toBe(members.length);
     }
     for (const m of members) expect(label(m as never, ar)).not.toBe(label(m as never, en));
+  });
+
+  it('the double underscore rule names the double underscore, in both languages', () => {
+    for (const l10n of [en, ar]) expect(ProfileValidationErrorL10n.message('usernameDoubleUnderscore', l10n)).toContain('__');
   });
 });

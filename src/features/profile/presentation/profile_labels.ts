@@ -11,9 +11,11 @@ type TextKey = keyof AppTexts;
 const validationKeys: Readonly<Record<ProfileValidationError, TextKey>> = {
   usernameRequired: 'profileUsernameRequired',
   usernameInvalid: 'profileUsernameInvalid',
+  usernameDoubleUnderscore: 'profileUsernameDoubleUnderscore',
   usernameReserved: 'profileUsernameReserved',
   displayNameInvalid: 'profileDisplayNameInvalid',
   bioTooLong: 'profileBioTooLong',
+  hiddenCharacters: 'profileHiddenCharacters',
 };
 
 const audienceKeys: Readonly<Record<Audience, TextKey>> = {

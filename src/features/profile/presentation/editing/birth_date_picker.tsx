@@ -1,46 +1,44 @@
-// The birth date picker on devices: a sheet in which the day is typed as year-month-day and kept
-// within the given days.
+// The birth date picker on iOS: the platform's calendar in a sheet, bounded by the given days; the
+// day is taken on Done.
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { showKalvorBottomSheet, type SheetHandle } from '#/core/widgets/feedback/overlay_store';
-import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
-import { useTextController } from '#/core/widgets/fields/text_controller';
 import { useL10n } from '#/l10n/l10n_context';
-import { calendarDate, parseCalendarDate } from '#/features/profile/domain/calendar_date';
-import type { BirthDatePickerProps } from './birth_date_picker_props';
+import { type BirthDatePickerProps, pickedDay } from './birth_date_picker_props';
 
 function DaySheet({ props, sheet }: { props: BirthDatePickerProps; sheet: SheetHandle<Date> }) {
   const l10n = useL10n();
-  const text = useTextController(calendarDate(props.value ?? props.initial));
-  const [bad, setBad] = useState(false);
-  const pick = () => {
-    const date = parseCalendarDate(text.text);
-    if (date == null || date < props.first || date > props.last) {
-      setBad(true);
-      return;
-    }
-    sheet.close(date);
-  };
+  const [day, setDay] = useState(props.value ?? props.initial);
   return (
     <View style={styles.sheet}>
       <Text style={AppTypography.textTheme.titleLarge}>{props.label}</Text>
-      <KalvorTextField
-        label={`${calendarDate(props.first)} … ${calendarDate(props.last)}`}
-        controller={text}
-        obscure={false}
-        maxLines={1}
-        maxLength={10}
-        textDirection="ltr"
+      <DateTimePicker
+        testID={props.testID ? `${props.testID}.calendar` : undefined}
+        value={day}
+        mode="date"
+        display="inline"
+        themeVariant="dark"
+        locale={l10n.localeName}
+        minimumDate={props.first}
+        maximumDate={props.last}
+        onChange={(_event, date) => {
+          if (date) setDay(date);
+        }}
       />
-      {bad ? (
-        <Text
-          style={[AppTypography.textTheme.bodySmall, styles.error]}
-        >{`${calendarDate(props.first)} … ${calendarDate(props.last)}`}</Text>
-      ) : null}
-      <KalvorButton label={l10n.editSave} variant="primary" expand loading={false} onPressed={pick} />
+      <KalvorButton
+        testID={props.testID ? `${props.testID}.done` : undefined}
+        label={l10n.editBirthDateDone}
+        variant="primary"
+        expand
+        loading={false}
+        onPressed={() => {
+          const picked = pickedDay(day, props);
+          if (picked) sheet.close(picked);
+        }}
+      />
     </View>
   );
 }
@@ -59,5 +57,4 @@ export function BirthDatePicker(props: BirthDatePickerProps) {
 
 const styles = StyleSheet.create({
   sheet: { padding: 20, gap: 12 },
-  error: { color: AppColors.error },
 });

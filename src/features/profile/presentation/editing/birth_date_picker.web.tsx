@@ -2,7 +2,7 @@
 import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
 import { calendarDate, parseCalendarDate } from '#/features/profile/domain/calendar_date';
-import type { BirthDatePickerProps } from './birth_date_picker_props';
+import { type BirthDatePickerProps, pickedDay } from './birth_date_picker_props';
 
 export function BirthDatePicker({ value, first, last, initial, enabled, onPicked, label, testID, children }: BirthDatePickerProps) {
   const input = useRef<HTMLInputElement | null>(null);
@@ -31,9 +31,10 @@ export function BirthDatePicker({ value, first, last, initial, enabled, onPicked
         max={calendarDate(last)}
         value={value ? calendarDate(value) : ''}
         onChange={(event) => {
-          const date = parseCalendarDate(event.currentTarget.value);
+          const typed = parseCalendarDate(event.currentTarget.value);
           // The browser lets a typed day outside the range through; it is ignored here.
-          if (date && date >= first && date <= last) onPicked(date);
+          const date = typed ? pickedDay(typed, { first, last }) : undefined;
+          if (date) onPicked(date);
         }}
         tabIndex={-1}
         data-testid={testID ? `${testID}.input` : undefined}

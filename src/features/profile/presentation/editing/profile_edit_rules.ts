@@ -60,7 +60,7 @@ export function editFormDirty(v: EditFormValues, profile: UserProfile, details: 
 }
 
 /**
- * The birth date picker's range and starting day, from the local date `today`. The latest day is
+ * The birth date picker's range and starting day, from `today` on the app's calendar. The latest day is
  * today's month and day 18 years ago; on 29 February, when that year has none, the 28th (rolling
  * over to 1 March would admit someone a day short of 18).
  */
