@@ -5,7 +5,7 @@ import { type AuthFailureReason, type ProfileFailureReason, serverErrorCodes } f
 
 export type { AuthFailureReason, ProfileFailureReason } from '#/l10n/failure_keys';
 
-export type FailureKind = 'unknown' | 'network' | 'server' | 'profile' | 'auth';
+export type FailureKind = 'unknown' | 'network' | 'server' | 'profile' | 'auth' | 'image';
 
 export abstract class AppFailure extends Error {
   abstract readonly kind: FailureKind;
@@ -141,6 +141,21 @@ export class AuthFailure extends AppFailure {
   }
   localizedMessage(l10n: AppLocalizations): string {
     return l10n.failureAuth[this.reason];
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A picked file that is no picture the app can read (a PDF, a text file, one renamed to .png). */
+export class ImageFailure extends AppFailure {
+  readonly kind = 'image' as const;
+  constructor(readonly detail: string) {
+    super(`ImageFailure(${detail})`);
+    this.name = 'ImageFailure';
+  }
+  localizedMessage(l10n: AppLocalizations): string {
+    return l10n.failureImageUnreadable;
   }
   override toString(): string {
     return this.message;

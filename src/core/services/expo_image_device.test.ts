@@ -1,7 +1,11 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { ImageFailure } from '#/core/errors/app_failure';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { CameraPermissionDenied, expoImageDevice } from './expo_image_device';
+
+const ar = lookupAppLocalizations('ar');
 
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
@@ -33,6 +37,24 @@ describe('expoImageDevice.pick', () => {
     );
     picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
     await expect(expoImageDevice.pick('gallery', 80)).resolves.toBeNull();
+  });
+
+  test('a file that says it is no picture (a PDF picked in a browser) fails saying which pictures serve', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'blob:x', mimeType: 'application/pdf' }],
+    } as never);
+    const failure = await expoImageDevice.pick('gallery', 80).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ImageFailure);
+    expect((failure as ImageFailure).localizedMessage(ar)).toBe(ar.failureImageUnreadable);
+    expect(ar.failureImageUnreadable).toContain('JPEG');
+    // The browser's picker itself refuses a file of no picture or video type.
+    picker.launchImageLibraryAsync.mockRejectedValueOnce(
+      new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+    );
+    await expect(expoImageDevice.pick('gallery', 80)).rejects.toBeInstanceOf(ImageFailure);
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'blob:y', mimeType: 'image/png' }] } as never);
+    await expect(expoImageDevice.pick('gallery', 80)).resolves.toEqual({ uri: 'blob:y' });
   });
 });
 
@@ -85,6 +107,18 @@ describe('expoImageDevice.encodeJpeg', () => {
       height: 200,
     });
     expect(log).toEqual([['save', 300, 200, { format: 'jpeg', compress: 0.8 }]]);
+  });
+
+  test('a file the decoder cannot read (text renamed .png) is an image failure, and nothing is left held', async () => {
+    const release = jest.fn();
+    (ImageManipulator.manipulate as jest.Mock).mockImplementation(() => ({
+      release,
+      renderAsync: jest.fn(async () => {
+        throw new Error('Could not load the image');
+      }),
+    }));
+    await expect(expoImageDevice.encodeJpeg('blob:notes.png', { maxSide: 512, quality: 80 })).rejects.toBeInstanceOf(ImageFailure);
+    expect(release).toHaveBeenCalled();
   });
 
   test('no output is an error', async () => {

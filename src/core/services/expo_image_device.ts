@@ -11,6 +11,7 @@ import {
   type PickedImage,
 } from './image_device.types';
 import { readBytes } from './read_bytes';
+import { ImageFailure } from '#/core/errors/app_failure';
 
 export class CameraPermissionDenied extends Error {
   constructor() {
@@ -61,17 +62,36 @@ export const expoImageDevice: ImageDevice = {
       if (!permission.granted) throw new CameraPermissionDenied();
       result = await ImagePicker.launchCameraAsync(options);
     } else {
-      result = await ImagePicker.launchImageLibraryAsync(options);
+      result = await ImagePicker.launchImageLibraryAsync(options).catch((error: unknown) => {
+        // The browser's picker refuses a file that is neither picture nor video (a PDF, a text file).
+        if (error instanceof Error && /unsupported file type/i.test(error.message)) throw new ImageFailure(error.message);
+        throw error;
+      });
     }
     const asset = result.canceled ? undefined : result.assets?.[0];
-    return asset ? { uri: asset.uri } : null;
+    if (!asset) return null;
+    // A browser's file dialog lets any file through (a PDF, a text file).
+    if (asset.mimeType != null && !asset.mimeType.startsWith('image/')) throw new ImageFailure(`type ${asset.mimeType}`);
+    return { uri: asset.uri };
   },
 
   async encodeJpeg(uri: string, { maxSide, quality }: EncodeOptions): Promise<EncodedImage> {
     const { ImageManipulator, SaveFormat } = await loadManipulator();
     // The decoder hands over the picture already turned upright; the saved JPEG carries no metadata.
     const measure = ImageManipulator.manipulate(uri);
-    const source = await measure.renderAsync();
+    let source: Awaited<ReturnType<typeof measure.renderAsync>>;
+    try {
+      source = await measure.renderAsync();
+    } catch (error) {
+      // Nothing the decoder can read: a file that only claims to be a picture (text renamed .png).
+      measure.release();
+      throw new ImageFailure(`decode: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (!(source.width > 0 && source.height > 0)) {
+      source.release();
+      measure.release();
+      throw new ImageFailure('empty picture');
+    }
     const target = fitInside(source.width, source.height, maxSide);
     const resized = target.width === source.width && target.height === source.height ? null : ImageManipulator.manipulate(uri);
     try {

@@ -5,6 +5,8 @@ import type { AuthFailureReason, ProfileFailureReason, ServerErrorCode } from '.
 export interface FailureTexts {
   failureNetwork: string;
   failureUnknown: string;
+  /** A picked file that is no usable picture: says which are. */
+  failureImageUnreadable: string;
   failureProfile: Readonly<Record<ProfileFailureReason, string>>;
   failureAuth: Readonly<Record<AuthFailureReason, string>>;
   failureServer: Readonly<Record<ServerErrorCode, string>>;
@@ -14,6 +16,7 @@ export interface FailureTexts {
 export const failuresAr: FailureTexts = {
   failureNetwork: 'لا يوجد اتصال بالإنترنت. تحقق من الشبكة وحاول مجددًا.',
   failureUnknown: 'حدث خطأ غير متوقع. حاول مرة أخرى.',
+  failureImageUnreadable: 'تعذّر فتح هذا الملف كصورة. اختر صورة بصيغة JPEG أو PNG أو WebP أو GIF.',
   failureProfile: {
     usernameTaken: 'اسم المستخدم مستخدم بالفعل. جرّب اسمًا آخر.',
     usernameInvalid: 'من 3 إلى 20 حرفًا، يبدأ بحرف إنجليزي، ويحتوي فقط على a-z و0-9 و_.',

@@ -13,6 +13,7 @@ export interface ProfileEditTexts {
   editNotSet: string;
   editBirthDateNote: string;
   editBirthDateClear: string;
+  editBirthDateDone: string;
   editCity: string;
   editGender: string;
   editGenderNone: string;
@@ -84,6 +85,7 @@ export const profileEditAr: ProfileEditTexts = {
   editNotSet: 'غير محدد',
   editBirthDateNote: 'لا يظهر التاريخ لأحد. يمكنك إظهار عمرك فقط من خصوصية الملف.',
   editBirthDateClear: 'مسح',
+  editBirthDateDone: 'تم',
   editCity: 'المدينة',
   editGender: 'الجنس (اختياري)',
   editGenderNone: 'أفضّل عدم الذكر',

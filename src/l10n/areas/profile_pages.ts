@@ -6,6 +6,13 @@ export interface ProfilePagesTexts {
   availabilityBusy: string;
   availabilityExploring: string;
 
+  accentViolet: string;
+  accentMagenta: string;
+  accentIndigo: string;
+  accentTeal: string;
+  accentAmber: string;
+  accentRose: string;
+
   coverPresetAurora: string;
   coverPresetKalvor: string;
   coverPresetDawn: string;
@@ -15,6 +22,10 @@ export interface ProfilePagesTexts {
 
   profilePronounced: string;
   profileUsernameCopied: string;
+  /** The name of the control that copies the username, given the "@" line it shows. */
+  profileCopyUsername: (handle: string) => string;
+  /** A clipboard that refused the text. */
+  profileCopyFailed: string;
   profileFactAge: (age: number) => string;
   profileFactConnections: (count: number) => string;
   profileJoined: string;
@@ -36,6 +47,7 @@ export interface ProfilePagesTexts {
   profileRemoveFavorite: string;
   profileFavoriteAdded: string;
   profileMenu: string;
+  profileMenuClose: string;
   profileReport: string;
   profileBlock: string;
   profilePreviewAs: string;
@@ -61,6 +73,13 @@ export const profilePagesAr: ProfilePagesTexts = {
   availabilityBusy: 'مشغول',
   availabilityExploring: 'أستكشف',
 
+  accentViolet: 'بنفسجي',
+  accentMagenta: 'أرجواني',
+  accentIndigo: 'نيلي',
+  accentTeal: 'فيروزي',
+  accentAmber: 'كهرماني',
+  accentRose: 'وردي',
+
   coverPresetAurora: 'شفق',
   coverPresetKalvor: 'كالفور',
   coverPresetDawn: 'فجر',
@@ -70,6 +89,8 @@ export const profilePagesAr: ProfilePagesTexts = {
 
   profilePronounced: 'يُنطق: ',
   profileUsernameCopied: 'تم نسخ اسم المستخدم',
+  profileCopyUsername: (handle) => `${handle}، نسخ اسم المستخدم`,
+  profileCopyFailed: 'تعذّر النسخ. حاول مجددًا.',
   profileFactAge: (age) => `${age} سنة`,
   profileFactConnections: (count) => `${count} متواصل`,
   profileJoined: 'انضم في ',
@@ -91,6 +112,7 @@ export const profilePagesAr: ProfilePagesTexts = {
   profileRemoveFavorite: 'إزالة من المفضلة',
   profileFavoriteAdded: 'أُضيف للمفضلة (لا يعلم الشخص بذلك)',
   profileMenu: 'خيارات أخرى',
+  profileMenuClose: 'إغلاق القائمة',
   profileReport: 'الإبلاغ عن الحساب',
   profileBlock: 'حظر',
   profilePreviewAs: 'هكذا يرى ملفك:',

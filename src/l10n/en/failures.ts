@@ -4,6 +4,7 @@ import type { FailureTexts } from '../areas/failures';
 export const failuresEn: FailureTexts = {
   failureNetwork: 'No internet connection. Check your network and try again.',
   failureUnknown: 'An unexpected error occurred. Please try again.',
+  failureImageUnreadable: "This file can't be opened as a picture. Choose a JPEG, PNG, WebP or GIF image.",
   failureProfile: {
     usernameTaken: 'That username is taken. Try another.',
     usernameInvalid: '3–20 characters, starting with a letter: a-z, 0-9 and _ only.',

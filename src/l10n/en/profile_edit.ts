@@ -14,6 +14,7 @@ export const profileEditEn: ProfileEditTexts = {
   editNotSet: 'Not set',
   editBirthDateNote: 'The date is never shown. You can show your age only, in profile privacy.',
   editBirthDateClear: 'Clear',
+  editBirthDateDone: 'Done',
   editCity: 'City',
   editGender: 'Gender (optional)',
   editGenderNone: 'Prefer not to say',

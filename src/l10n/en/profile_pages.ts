@@ -7,6 +7,13 @@ export const profilePagesEn: ProfilePagesTexts = {
   availabilityBusy: 'Busy',
   availabilityExploring: 'Exploring',
 
+  accentViolet: 'Violet',
+  accentMagenta: 'Magenta',
+  accentIndigo: 'Indigo',
+  accentTeal: 'Teal',
+  accentAmber: 'Amber',
+  accentRose: 'Rose',
+
   coverPresetAurora: 'Aurora',
   coverPresetKalvor: 'Kalvor',
   coverPresetDawn: 'Dawn',
@@ -16,6 +23,8 @@ export const profilePagesEn: ProfilePagesTexts = {
 
   profilePronounced: 'Pronounced: ',
   profileUsernameCopied: 'Username copied',
+  profileCopyUsername: (handle) => `${handle}, copy username`,
+  profileCopyFailed: "Couldn't copy. Try again.",
   profileFactAge: (age) => `${age} years`,
   // "1 connections" is not English.
   profileFactConnections: (count) => plural('en', count, { one: '1 connection', other: `${count} connections` }),
@@ -38,6 +47,7 @@ export const profilePagesEn: ProfilePagesTexts = {
   profileRemoveFavorite: 'Remove from favorites',
   profileFavoriteAdded: "Added to favorites (they aren't told)",
   profileMenu: 'More options',
+  profileMenuClose: 'Close menu',
   profileReport: 'Report account',
   profileBlock: 'Block',
   profilePreviewAs: 'How your profile looks to:',

@@ -149,11 +149,20 @@ describe('ProfileSystemActions.saveProfile', () => {
   it.each([
     ['changeUsername', ['changeUsername']],
     ['updateDetails', ['changeUsername', 'updateBasics', 'updateDetails']],
-  ])('a refused %s ends the save there and reloads nothing', async (failing, made) => {
+  ])('a refused %s ends the save there and reloads nothing by itself', async (failing, made) => {
     const s = await setUp({ fail: [failing] });
     await expect(s.actions.saveProfile({ ...basics, newUsername: 'lina_h', photoChanged: true })).rejects.toBe(refused);
     expect(s.system.calls.map((c) => c[0])).toEqual(made);
     expect(s.invalidated()).toEqual([]);
+    expect(s.connections).not.toHaveBeenCalled();
+    s.done();
+  });
+
+  it('reloadOwn, after a save that stored part, reloads every view of the own profile, not only the records', async () => {
+    const s = await setUp();
+    s.actions.reloadOwn();
+    // The own header on the tab is a profile view: it must not keep the old name.
+    expect(s.invalidated()).toEqual(expect.arrayContaining(['myDetails', 'myProfile', 'profileView:everyone', 'profileView:null']));
     expect(s.connections).not.toHaveBeenCalled();
     s.done();
   });

@@ -84,6 +84,18 @@ export const favoritesProvider = queryProvider(
   disposed,
 );
 
+/** When the own username may next change; null when it may change now (or without a user). */
+export const usernameCooldownProvider = queryProvider(
+  'usernameCooldown',
+  async (read, uid: string | null) =>
+    uid == null ? null : ((await read(profileSystemRepositoryProvider).usernameChangeAllowedAt()) ?? null),
+  disposed,
+);
+
+/** Whether a username change is refused at `now` by the cooldown known. */
+export const inUsernameCooldown = (until: Date | null | undefined, now: Date = new Date()): boolean =>
+  until != null && until.getTime() > now.getTime();
+
 /** The audience of every field, keyed by the current user id; changed on screen by `VisibilityController`. */
 export const visibilityProvider = queryProvider(
   'visibility',
@@ -123,7 +135,7 @@ export class ProfileSystemActions {
 
   /**
    * Each step waits for the one before; a failing step ends the save with its failure, runs none
-   * of the later steps and reloads nothing.
+   * of the later steps and reloads nothing (the caller reloads with `reloadOwn`).
    */
   async saveProfile(input: ProfileSaveInput): Promise<void> {
     const repo = this.repo;
@@ -157,10 +169,16 @@ export class ProfileSystemActions {
     invalidate(this.container, profileViewProvider.all);
   }
 
-  /** The own profile and details reload: after a failed save, whose earlier steps may have been stored. */
+  /** The own profile reloads everywhere: after a failed save, whose earlier steps may have been stored. */
   reloadOwn(): void {
-    invalidate(this.container, myProfileProvider.all);
-    invalidate(this.container, myDetailsProvider.all);
+    // Every view of the own profile, the own header on the tab included, not only the records the
+    // edit page reads: none goes on showing what the save already replaced.
+    this.ownChanged();
+  }
+
+  /** When the own username may next change (null: now), asked afresh. */
+  usernameCooldown(uid: string): Promise<Date | null> {
+    return this.container.queryClient.fetchQuery(usernameCooldownProvider.options(this.container, uid));
   }
 
   /** The own details, every profile view and the own profile reload (the redirect reads that as reloading). */
@@ -168,6 +186,7 @@ export class ProfileSystemActions {
     invalidate(this.container, myDetailsProvider.all);
     invalidate(this.container, profileViewProvider.all);
     invalidate(this.container, myProfileProvider.all);
+    invalidate(this.container, usernameCooldownProvider.all);
   }
 }
 
@@ -242,6 +261,7 @@ export const useProfileView = (id: string, preview?: Audience | null, enabled = 
   useQueryProvider(profileViewProvider.when(enabled), id, preview ?? null);
 export const useProfileIdByUsername = (username: string) => useQueryProvider(profileIdByUsernameProvider, username);
 export const useMyDetails = (uid: string | null | undefined) => useQueryProvider(myDetailsProvider, uid ?? null);
+export const useUsernameCooldown = (uid: string | null | undefined) => useQueryProvider(usernameCooldownProvider, uid ?? null);
 export const useFavorites = (uid: string | null | undefined) => useQueryProvider(favoritesProvider, uid ?? null);
 export const useProfileSystemActions = () => profileSystemActionsProvider(useAppContainer());
 

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PickedImageUpload } from '#/core/data/picked_image_upload';
 import { useWrite } from '#/core/data/use_write';
 import { goBack } from '#/core/navigation/back';
-import { AppFailure } from '#/core/errors/app_failure';
+import { AppFailure, ProfileFailure } from '#/core/errors/app_failure';
 import { useImagePickerService } from '#/core/services/image_services_provider';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -27,6 +27,7 @@ import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useCurrentUid } from '#/features/auth';
 import { useMounted } from '#/core/hooks/use_mounted';
+import { appToday } from '#/core/utils/app_calendar';
 import { bytesToDataUri, CommunityCover } from '#/core/widgets/surfaces/community_cover';
 import { formatDate } from '#/core/utils/date_format';
 import type { AppLocalizations } from '#/l10n/app_localizations';
@@ -41,7 +42,15 @@ import { BirthDatePicker } from './birth_date_picker';
 import { useLeaveGuard } from './leave_guard';
 import { birthDateBounds, editFormDirty, type EditFormValues, saveEditForm, usernameChanged } from './profile_edit_rules';
 import { audienceLabel, educationLabel, genderLabel, ProfileValidationErrorL10n } from '../profile_labels';
-import { useMyDetails, useMyProfile, useProfileRepository, useProfileSystemActions, useVisibility } from '../profile_providers';
+import {
+  inUsernameCooldown,
+  useMyDetails,
+  useMyProfile,
+  useProfileRepository,
+  useProfileSystemActions,
+  useUsernameCooldown,
+  useVisibility,
+} from '../profile_providers';
 import { StatusTile } from './status_sheet';
 import { UsernameField } from './username_field';
 
@@ -163,6 +172,7 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
   const profiles = useProfileRepository();
   const actions = useProfileSystemActions();
   const audiences = useVisibility(uid).data;
+  const cooldown = useUsernameCooldown(uid).data;
   const form = useFormController();
 
   const [nameC, name] = useText(profile.displayName);
@@ -183,7 +193,8 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
   // Set once a save went through: the pop that follows may land after the next render.
   const [saved, setSaved] = useState(false);
   const [uploads] = useState(() => new PickedImageUpload());
-  const [bounds] = useState(() => birthDateBounds(new Date()));
+  // Judged on the app's calendar, as the server judges it, whatever the device's time zone.
+  const [bounds] = useState(() => birthDateBounds(appToday()));
 
   // The failure's row sits near the end of a long form, out of sight of the Save action above.
   const scroll = useRef<ScrollView>(null);
@@ -230,6 +241,7 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
   );
 
   const photoUrl = photoRemoved ? undefined : profile.photoUrl;
+  const shownName = name.trim() === '' ? '؟' : name;
   const coverUrl = coverRemoved ? undefined : details.coverUrl;
 
   const openMenu = async (slot: Slot) => {
@@ -251,7 +263,14 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
       </View>
     ));
     if (choice === 'pick') {
-      const picked = slot === 'photo' ? await picker.pickAvatar() : await picker.pickCover();
+      let picked: ArrayBuffer | null;
+      try {
+        picked = slot === 'photo' ? await picker.pickAvatar() : await picker.pickCover();
+      } catch (failure) {
+        // Such as a file that is no picture: the message says which pictures serve.
+        if (mounted()) showFeedback(AppFailure.from(failure).localizedMessage(l10n), 'error');
+        return;
+      }
       if (picked == null || !mounted()) return;
       const bytes = new Uint8Array(picked);
       if (slot === 'photo') {
@@ -276,7 +295,10 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
     Keyboard.dismiss();
     if (!form.validate()) return;
     if (usernameChanged(username, profile) && usernameStatus !== 'available') {
-      showFeedback(usernameStatus === 'checking' ? l10n.editChecking : l10n.editUsernameUnavailable, 'error');
+      let why = l10n.editUsernameUnavailable;
+      if (usernameStatus === 'checking') why = l10n.editChecking;
+      else if (inUsernameCooldown(cooldown)) why = new ProfileFailure('usernameCooldown').localizedMessage(l10n);
+      showFeedback(why, 'error');
       return;
     }
     const result = await write.run();
@@ -345,7 +367,9 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
                 onPress={enabled ? () => void openMenu('photo') : undefined}
                 disabled={!enabled}
                 role="button"
-                aria-label={l10n.editPhoto}
+                // The initials drawn in the slot are part of its name, as a screen reader user
+                // who sees them would say it.
+                aria-label={photo ? l10n.editPhoto : `${l10n.editPhoto} ${KalvorAvatar.initialsOf(shownName)}`}
                 style={styles.photo}
               >
                 {photo ? (
@@ -357,7 +381,7 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
                     contentFit="cover"
                   />
                 ) : (
-                  <KalvorAvatar name={name.trim() === '' ? '؟' : name} photoUrl={photoUrl ?? null} size={92} square={false} />
+                  <KalvorAvatar name={shownName} photoUrl={photoUrl ?? null} size={92} square={false} />
                 )}
               </Pressable>
             </View>
@@ -384,7 +408,12 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
                 onStatus={setUsernameStatus}
                 check={async (n) => {
                   if (uid == null) throw new Error('no signed-in user');
-                  return profiles.isUsernameAvailable(ProfileValidators.normalizeUsername(n));
+                  const name = ProfileValidators.normalizeUsername(n);
+                  // Within the cooldown a new name cannot be taken, free or not: the field says so.
+                  if (name !== (profile.username ?? '')) {
+                    if (inUsernameCooldown(await actions.usernameCooldown(uid))) throw new ProfileFailure('usernameCooldown');
+                  }
+                  return profiles.isUsernameAvailable(name);
                 }}
               />
               <Text style={t.bodySmall}>{l10n.editUsernameNote}</Text>

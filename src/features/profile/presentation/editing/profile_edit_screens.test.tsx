@@ -3,7 +3,8 @@
 // overlapping audience changes with the first refused, and the favourites list.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { override } from '#/core/container/container';
-import { NetworkFailure, ServerFailure } from '#/core/errors/app_failure';
+import { ImageFailure, NetworkFailure, ServerFailure } from '#/core/errors/app_failure';
+import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { imagePickerServiceProvider } from '#/core/services/image_services_provider';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { FavoriteUser } from '../../domain/favorite_user';
@@ -27,6 +28,7 @@ const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: j
 const mockNavigation = { addListener: jest.fn(() => () => {}), dispatch: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useNavigation: () => mockNavigation }));
 
+const en = lookupAppLocalizations('en');
 const me = new UserProfile({ uid, displayName: 'Sara', username: 'sara' });
 
 function systemRepo(more: Partial<Record<keyof ProfileSystemRepository, jest.Mock>> = {}) {
@@ -44,18 +46,22 @@ function systemRepo(more: Partial<Record<keyof ProfileSystemRepository, jest.Moc
     setFavorite: jest.fn(async () => {}),
     setIdentity: jest.fn(async (_identity: ProfileIdentity) => {}),
     favorites: jest.fn(async () => [] as FavoriteUser[]),
+    usernameChangeAllowedAt: jest.fn(async (): Promise<Date | undefined> => undefined),
     ...more,
   };
 }
 
 function show(ui: React.ReactElement, system = systemRepo()) {
   const repo = fakeProfileRepository();
-  const picker = { pickAvatar: jest.fn(async () => null), pickCover: jest.fn(async () => null) };
+  const picker = {
+    pickAvatar: jest.fn(async (): Promise<ArrayBuffer | null> => null),
+    pickCover: jest.fn(async (): Promise<ArrayBuffer | null> => null),
+  };
   const shown = showScreen(ui, repo, undefined, [
     override(profileSystemRepositoryProvider, system as unknown as ProfileSystemRepository),
     override(imagePickerServiceProvider, picker),
   ]);
-  return { repo, system, ...shown };
+  return { repo, system, picker, ...shown };
 }
 
 const press = async (id: string) => {
@@ -112,6 +118,56 @@ describe('EditProfileScreen', () => {
     await press('edit.save');
     await waitFor(() => expect(s.system.updateBasics).toHaveBeenCalled());
     expect(s.system.changeUsername).not.toHaveBeenCalled();
+  });
+
+  it('within the cooldown the field says the name cannot change yet, and Save says why and sends nothing', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const system = systemRepo({ usernameChangeAllowedAt: jest.fn(async () => new Date(Date.now() + 86_400_000)) });
+      const s = await opened(system);
+      fireEvent.changeText(screen.getByTestId('setup.username'), 'sara_new');
+      await act(async () => void (await jest.advanceTimersByTimeAsync(600)));
+      const cooldown = 'You can change your username once every 30 days.';
+      expect(screen.getByTestId('setup.username.status.error')).toHaveTextContent(cooldown);
+      // Asking whether the name is free is pointless: it cannot be taken yet.
+      expect(s.repo.isUsernameAvailable).not.toHaveBeenCalled();
+      await press('edit.save');
+      expect(feedback()).toMatchObject({ text: cooldown, kind: 'error' });
+      expect(s.system.changeUsername).not.toHaveBeenCalled();
+      expect(s.system.updateBasics).not.toHaveBeenCalled();
+      // The stored name typed again is no change: no cooldown, and the save goes through.
+      fireEvent.changeText(screen.getByTestId('setup.username'), 'sara');
+      await press('edit.save');
+      await waitFor(() => expect(s.system.updateBasics).toHaveBeenCalled());
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a name of invisible characters', 'edit.displayName', '\u200b\u200b\u200b', 'Use visible characters only'],
+    ['a bio with a direction override', 'edit.bio', 'hello \u202eworld', 'Use visible characters only'],
+    ['a name too short', 'edit.displayName', 'S', 'Name must be 2–40 characters.'],
+  ])('%s is refused with its own message', async (_name, field, text, message) => {
+    const s = await opened();
+    fireEvent.changeText(screen.getByTestId(field), text);
+    await press('edit.save');
+    expect(screen.getByText(new RegExp(`^${message}`))).toBeTruthy();
+    expect(s.system.updateBasics).not.toHaveBeenCalled();
+  });
+
+  it('the photo slot is named with the initials it shows', async () => {
+    await opened();
+    expect(screen.getByTestId('edit.photo').props.accessibilityLabel).toBe('Profile photo S');
+  });
+
+  it('a picked file that is no picture says which pictures serve, and changes nothing', async () => {
+    const s = await opened();
+    s.picker.pickAvatar.mockRejectedValueOnce(new ImageFailure('type application/pdf'));
+    await press('edit.photo');
+    await press('edit.image.change');
+    await waitFor(() => expect(feedback()).toMatchObject({ text: en.failureImageUnreadable, kind: 'error' }));
+    expect(screen.queryByTestId('edit.photo.preview')).toBeNull();
   });
 
   it('a refused step shows its message in the form, keeps the input and reloads the own records', async () => {
@@ -172,6 +228,20 @@ describe('status sheet', () => {
     await press('status.save');
     expect(s.system.setStatus).toHaveBeenCalledWith(ar.statusTemplates[2], '📚', expiry);
     expect(screen.queryByTestId('status.clear')).toBeNull();
+  });
+
+  it('the emoji field counts what the user sees: eight emoji of many code points fit, a ninth does not, and no counter shows', async () => {
+    const s = show(<></>);
+    void showStatusSheet(ProfileDetails.empty);
+    await screen.findByTestId('status.sheet');
+    const eight = '👨‍👩‍👧‍👦🇸🇦👍🏽✈️📚💼👋💬';
+    fireEvent.changeText(screen.getByTestId('status.emoji'), `${eight}⏳`);
+    expect(screen.getByTestId('status.emoji').props.value).toBe(eight);
+    expect(screen.queryByTestId('status.emoji.counter')).toBeNull();
+    expect(screen.getByTestId('status.text.counter')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('status.text'), 'Around');
+    await press('status.save');
+    expect(s.system.setStatus).toHaveBeenCalledWith('Around', eight, expect.any(Date));
   });
 
   it('text of spaces keeps Save off; an active status starts filled and can be cleared', async () => {
@@ -271,6 +341,8 @@ describe('ProfileIdentityScreen', () => {
     show(<ProfileIdentityScreen />, system);
     await screen.findByTestId('identity.save');
     expect(screen.getByTestId('identity.accent.violet').props.accessibilityState).toMatchObject({ selected: true });
+    // Read aloud in the catalogue's language, not by the member's name.
+    expect(screen.getByTestId('identity.accent.teal').props.accessibilityLabel).toBe('Teal');
     fireEvent.press(screen.getByTestId('identity.cover.dawn'));
     fireEvent.press(screen.getByTestId('identity.availability.busy'));
     fireEvent.press(screen.getByTestId('identity.availability.busy'));

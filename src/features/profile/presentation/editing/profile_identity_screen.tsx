@@ -19,6 +19,8 @@ import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useAsyncState } from '#/core/widgets/state/async_state';
 import { useCurrentUid } from '#/features/auth';
 import { useWrite } from '#/core/data/use_write';
+import { Tween } from '#/core/widgets/motion/tween';
+import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { useL10n } from '#/l10n/l10n_context';
 import type { ProfileDetails } from '../../domain/profile_details';
 import {
@@ -84,6 +86,7 @@ function Swatch({
   children: ReactNode;
 }) {
   const radius = circle ? 999 : 12;
+  const reduced = useReducedMotion();
   return (
     <Pressable
       testID={testID}
@@ -91,10 +94,7 @@ function Swatch({
       role="button"
       aria-label={label}
       {...buttonSelectedProps(selected, 'pressed')}
-      style={[
-        styles.swatch,
-        { width: size, height: circle ? size : 64, borderRadius: radius, borderColor: selected ? '#FFFFFF' : 'transparent' },
-      ]}
+      style={[styles.swatch, { width: size, height: circle ? size : 64, borderRadius: radius }]}
     >
       <View style={[styles.swatchInner, { borderRadius: radius }]} aria-hidden>
         {children}
@@ -104,9 +104,21 @@ function Swatch({
           </View>
         ) : null}
       </View>
+      {/* The white border fades in and out as the choice moves. */}
+      <Tween
+        testID={`${testID}.ring`}
+        values={{ opacity: selected ? 1 : 0 }}
+        durationMs={swatchMs}
+        immediate={reduced}
+        pointerEvents="none"
+        aria-hidden
+        style={[styles.swatchRing, { borderRadius: radius }]}
+      />
     </Pressable>
   );
 }
+
+const swatchMs = 150;
 
 function Heading({ text }: { text: string }) {
   return <Text style={[t.titleSmall, styles.heading]}>{text}</Text>;
@@ -208,7 +220,7 @@ function IdentityForm({ details }: { details: ProfileDetails }) {
               <Swatch
                 key={a}
                 testID={`identity.accent.${a}`}
-                label={a}
+                label={IdentityStyle.accentLabel(a, l10n)}
                 selected={(accent ?? 'violet') === a}
                 onTap={() => setAccent(a)}
                 circle
@@ -275,7 +287,8 @@ const styles = StyleSheet.create({
   stripItem: { marginEnd: 8 },
   wrap12: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   wrap8: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  swatch: { padding: 3, borderWidth: 2, overflow: 'hidden' },
+  swatch: { padding: 5 },
+  swatchRing: { ...StyleSheet.absoluteFill, borderWidth: 2, borderColor: '#FFFFFF' },
   swatchInner: { flex: 1, overflow: 'hidden' },
   fillAll: { ...StyleSheet.absoluteFill },
   check: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

@@ -13,6 +13,7 @@ import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { useCurrentUid } from '#/features/auth';
 import { useWrite } from '#/core/data/use_write';
 import type { TextProblem } from '#/core/utils/user_text';
+import { limitGraphemes } from '#/core/utils/graphemes';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
 import { type ProfileDetails, statusEmojiUnsafe, statusTextProblem } from '../../domain/profile_details';
@@ -20,6 +21,9 @@ import { type StatusDuration, statusDurations, statusExpiry } from './profile_ed
 import { useMyDetails, useProfileSystemActions } from '../profile_providers';
 
 const t = AppTypography.textTheme;
+
+/** At most 8 emoji, each counted once however many code points it is made of; no counter. */
+const emojiLimit = [(next: string) => limitGraphemes(next, 8)];
 
 export const statusTemplateEmoji = ['💬', '⏳', '📚', '💼', '✈️', '👋'] as const;
 
@@ -95,7 +99,7 @@ function StatusForm({ details, sheet }: { details: ProfileDetails; sheet: SheetH
             controller={emoji}
             obscure={false}
             maxLines={1}
-            maxLength={8}
+            inputFormatters={emojiLimit}
             enabled={!busy}
           />
         </View>

@@ -1,5 +1,6 @@
 // The username field with fake timers: the edit counter, the debounce, the filters and the line.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { networkFailure, ProfileFailure, ServerFailure } from '#/core/errors/app_failure';
 import { TextEditingController } from '#/core/widgets/fields/text_controller';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { at } from '#/test/lists';
@@ -61,17 +62,31 @@ describe('UsernameField', () => {
     expect(statuses).toEqual(['checking', 'checking', 'taken']);
   });
 
-  it('an older failure is dropped too, the latest one shows the no-connection line', async () => {
+  it('an older failure is dropped too; the latest one shows its line', async () => {
     const { answers } = setup();
     type('sara_k');
     await wait(500);
     type('sara_kh');
-    await act(async () => at(answers, 0).answer.reject(new Error('refused')));
+    await act(async () => at(answers, 0).answer.reject(networkFailure));
     expect(line()).toBe('checking');
     await wait(500);
-    await act(async () => at(answers, 1).answer.reject(new Error('refused')));
+    await act(async () => at(answers, 1).answer.reject(networkFailure));
     expect(line()).toBe('error');
     expect(screen.getByText(ar.usernameCheckFailed)).toBeTruthy();
+  });
+
+  it.each([
+    ['a lost connection', networkFailure, ar.usernameCheckFailed],
+    ['the username cooldown', new ProfileFailure('usernameCooldown'), ar.failureProfile.usernameCooldown],
+    ['a refusal of the server', new ServerFailure('rate-limited'), ar.failureServer['rate-limited']],
+    ['something unexpected', new Error('no signed-in user'), ar.failureUnknown],
+  ])('a check failing with %s says so, not that the network is down', async (_name, failure, text) => {
+    const { answers, statuses } = setup();
+    type('sara_k');
+    await wait(500);
+    await act(async () => at(answers, 0).answer.reject(failure));
+    expect(statuses.at(-1)).toBe('error');
+    expect(screen.getByTestId('setup.username.status.error')).toHaveTextContent(text!);
   });
 
   it('making a valid name invalid cancels the waiting check and shows the rule instead of a line', async () => {
@@ -87,10 +102,10 @@ describe('UsernameField', () => {
   });
 
   it.each([
-    ['a reserved name', 'admin', 'invalid'],
-    ['an empty text', '', 'idle'],
-    ['two underscores', 'sa__ra', 'invalid'],
-  ])('%s (%p) gives %p without a check or a line', async (_name, text, status) => {
+    ['a reserved name', 'admin', 'invalid', ar.profileUsernameReserved],
+    ['an empty text', '', 'idle', ar.profileUsernameRequired],
+    ['two underscores', 'a__b', 'invalid', ar.profileUsernameDoubleUnderscore],
+  ])('%s (%p) gives %p without a check or a line, and the rule that is broken', async (_name, text, status, rule) => {
     const { check, statuses } = setup();
     type('sara');
     type(text);
@@ -98,6 +113,7 @@ describe('UsernameField', () => {
     expect(check).not.toHaveBeenCalled();
     expect(statuses.at(-1)).toBe(status);
     expect(line()).toBeNull();
+    expect(screen.getByText(rule)).toBeTruthy();
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // that belong to older text and reports every status to its holder, which decides what to do.
 import { type Ref, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, type TextInput, View } from 'react-native';
+import { AppFailure, NetworkFailure } from '#/core/errors/app_failure';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
 import { Debouncer } from '#/core/utils/debouncer';
@@ -35,16 +36,31 @@ export const usernameFormatters: readonly TextInputFormatter[] = [
   (next) => next.toLowerCase(),
 ];
 
-const lines: Partial<Record<UsernameStatus, { icon: KalvorIconName; color: string; text: (l10n: AppLocalizations) => string }>> = {
+interface Line {
+  icon: KalvorIconName;
+  color: string;
+  text: (l10n: AppLocalizations) => string;
+}
+
+const lines: Partial<Record<UsernameStatus, Line>> = {
   checking: { icon: 'hourglass-empty-rounded', color: AppColors.textMuted, text: (l) => l.usernameChecking },
   available: { icon: 'check-circle-rounded', color: AppColors.success, text: (l) => l.usernameAvailable },
   taken: { icon: 'cancel-rounded', color: AppColors.error, text: (l) => l.usernameTaken },
-  error: { icon: 'wifi-off-rounded', color: AppColors.warning, text: (l) => l.usernameCheckFailed },
 };
+
+/**
+ * The line of a failed check: a lost connection says so; any other failure (a refusal such as
+ * the username cooldown, no signed-in user, something unexpected) gives its own message.
+ */
+function failureLine(failure: AppFailure): Line {
+  if (failure instanceof NetworkFailure) return { icon: 'wifi-off-rounded', color: AppColors.warning, text: (l) => l.usernameCheckFailed };
+  return { icon: 'error-outline-rounded', color: AppColors.warning, text: (l) => failure.localizedMessage(l) };
+}
 
 export function UsernameField({ controller, check, onStatus, enabled, debounce, onSubmitted, inputRef }: UsernameFieldProps) {
   const l10n = useL10n();
   const [status, setStatus] = useState<UsernameStatus>('idle');
+  const [failure, setFailure] = useState<AppFailure | null>(null);
   const [debouncer] = useState(() => new Debouncer(debounce));
   const edits = useRef(0);
   const shown = useRef(true);
@@ -61,9 +77,10 @@ export function UsernameField({ controller, check, onStatus, enabled, debounce, 
     };
   }, [debouncer]);
 
-  const set = (next: UsernameStatus) => {
+  const set = (next: UsernameStatus, failed: unknown = null) => {
     if (!shown.current) return;
     setStatus(next);
+    setFailure(failed == null ? null : AppFailure.from(failed));
     latest.current.onStatus(next);
   };
 
@@ -77,8 +94,8 @@ export function UsernameField({ controller, check, onStatus, enabled, debounce, 
           (free) => {
             if (edits.current === edit) set(free ? 'available' : 'taken');
           },
-          () => {
-            if (edits.current === edit) set('error');
+          (failed: unknown) => {
+            if (edits.current === edit) set('error', failed);
           },
         );
       });
@@ -88,7 +105,7 @@ export function UsernameField({ controller, check, onStatus, enabled, debounce, 
     }
   };
 
-  const line = lines[status];
+  const line = status === 'error' && failure != null ? failureLine(failure) : lines[status];
   return (
     <View>
       <KalvorTextField

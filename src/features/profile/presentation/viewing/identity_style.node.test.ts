@@ -41,10 +41,17 @@ describe('IdentityStyle', () => {
     expect(IdentityStyle.presetColors(preset)).toEqual(colors);
   });
 
-  it('covers every member of the three enumerations', () => {
-    for (const a of profileAccents) expect(IdentityStyle.accent(a)).toBeGreaterThan(0xff000000);
-    for (const a of availabilities) expect(IdentityStyle.availabilityLabel(a, ar)).not.toBe('');
-    for (const p of coverPresets) expect(IdentityStyle.presetColors(p)).toHaveLength(3);
+  // What a screen reader says for a swatch or chip: a name of the current language, never the
+  // member's own (English) name, and one that tells the choices apart.
+  const families: [string, readonly string[], (member: never, l10n: typeof ar) => string][] = [
+    ['accents', profileAccents, IdentityStyle.accentLabel],
+    ['availabilities', availabilities, IdentityStyle.availabilityLabel],
+    ['presets', coverPresets, IdentityStyle.presetLabel],
+  ];
+  it.each(families)('the %s are named in Arabic, each apart from the others', (_name, members, label) => {
+    const names = members.map((m) => label(m as never, ar));
+    expect(new Set(names).size).toBe(members.length);
+    for (const name of names) expect(name).toMatch(/^[\u0600-\u06ff ]+$/);
   });
 
   it.each([

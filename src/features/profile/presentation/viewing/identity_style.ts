@@ -19,6 +19,15 @@ const availabilityColors: Readonly<Record<Availability, Argb>> = Object.freeze({
   exploring: 0xff38bdf8,
 });
 
+const accentKeys = {
+  violet: 'accentViolet',
+  magenta: 'accentMagenta',
+  indigo: 'accentIndigo',
+  teal: 'accentTeal',
+  amber: 'accentAmber',
+  rose: 'accentRose',
+} as const satisfies Record<ProfileAccent, keyof AppLocalizations>;
+
 const availabilityKeys = {
   open: 'availabilityOpen',
   busy: 'availabilityBusy',
@@ -53,6 +62,7 @@ export interface RingColors {
 export const IdentityStyle = Object.freeze({
   /** The accent's colour; no accent is violet. */
   accent: (accent: ProfileAccent | null | undefined): Argb => accents[accent ?? 'violet'],
+  accentLabel: (accent: ProfileAccent, l10n: AppLocalizations): string => l10n[accentKeys[accent]],
   availabilityColor: (availability: Availability): Argb => availabilityColors[availability],
   availabilityLabel: (availability: Availability, l10n: AppLocalizations): string => l10n[availabilityKeys[availability]],
   presetLabel: (preset: CoverPreset, l10n: AppLocalizations): string => l10n[presetKeys[preset]],

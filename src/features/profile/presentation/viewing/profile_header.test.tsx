@@ -1,5 +1,7 @@
 // The header's and the details section's choices over one view each.
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { ProfileIdentity } from '../../domain/profile_identity';
 import { ProfileView, type ProfileViewFields } from '../../domain/profile_view';
 import { ProfileDetailsSection, ProfileHeader } from './profile_header';
@@ -7,6 +9,11 @@ import { fakeProfileRepository, showScreen } from '#/test/profile_screens';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
 
 const ar = lookupAppLocalizations('ar');
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async (_text: string) => true) }));
+const mockClipboard = Clipboard as jest.Mocked<typeof Clipboard>;
+
+beforeEach(() => act(() => overlayStore.reset()));
 
 const view = (fields: Partial<ProfileViewFields> = {}) => new ProfileView({ id: 'u2', displayName: 'Layla', ...fields });
 const dawn = new ProfileIdentity({ coverPreset: 'dawn' });
@@ -16,49 +23,64 @@ function header(fields: Partial<ProfileViewFields>) {
 }
 
 describe('ProfileHeader', () => {
+  // The cover is decoration, hidden from screen readers.
+  const hidden = { includeHiddenElements: true };
   it.each([
-    ['a cover photo', { coverUrl: 'https://x.test/c.jpg', identity: dawn }, 'profile.cover.image'],
-    // An empty URL is the cover view's to show: its default, not the preset.
+    ['a cover photo', { coverUrl: 'https://x.test/c.jpg', identity: dawn }, 'profile.cover.image.url'],
+    // An empty URL is the cover view's to show: its default gradient, not the preset.
     ['an empty cover URL', { coverUrl: '', identity: dawn }, 'profile.cover.image'],
     ['a preset without photo', { identity: dawn }, 'profile.cover.preset.dawn'],
     ['neither', {}, 'profile.cover.default'],
   ] as const)('cover with %s', (_name, fields, shown) => {
     header(fields);
-    // The cover is decoration, hidden from screen readers.
-    const hidden = { includeHiddenElements: true };
     expect(screen.getByTestId(shown, hidden)).toBeTruthy();
-    expect(screen.queryByTestId('profile.cover.preset.dawn', hidden) != null).toBe(shown === 'profile.cover.preset.dawn');
-  });
-
-  it('shows an empty cover URL as the default gradient', () => {
-    header({ coverUrl: '', identity: dawn });
-    expect(screen.getByTestId('profile.cover.image', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.queryByTestId('profile.cover.image.url', { includeHiddenElements: true })).toBeNull();
+    const drawn = ['profile.cover.image.url', 'profile.cover.preset.dawn', 'profile.cover.default'].filter(
+      (id) => screen.queryByTestId(id, hidden) != null,
+    );
+    expect(drawn).toEqual(shown === 'profile.cover.image' ? [] : [shown]);
   });
 
   it.each([
     ['emoji and text', { statusEmoji: '📚', statusText: 'Reading' }, '📚 Reading'],
-    ['text alone', { statusText: 'Reading' }, 'Reading'],
-    ['an empty text', { statusText: '' }, ''],
+    ['text alone, without a leading space', { statusText: 'Reading' }, /^Reading$/],
+    ['an emoji without text', { statusEmoji: '📚' }, null],
   ] as const)('status pill of %s', (_name, fields, text) => {
     header(fields);
-    expect(screen.getByTestId('profile.status')).toHaveTextContent(text === '' ? /^$/ : text);
+    if (text == null) expect(screen.queryByTestId('profile.status')).toBeNull();
+    else expect(screen.getByTestId('profile.status')).toHaveTextContent(text);
   });
 
-  it('shows no pill for an emoji without text, and nothing for an empty bio', () => {
-    header({ statusEmoji: '📚', bio: '' });
-    expect(screen.queryByTestId('profile.status')).toBeNull();
-    expect(screen.queryByTestId('profile.bio')).toBeNull();
-    expect(screen.queryByTestId('profile.username')).toBeNull();
-    expect(screen.queryByTestId('profile.availabilityDot')).toBeNull();
+  it.each([
+    ['an empty bio', '', false],
+    ['a bio', 'Coffee and chess', true],
+  ])('%s: shown only when not empty', (_name, bio, shown) => {
+    header({ bio });
+    expect(screen.queryByTestId('profile.bio') != null).toBe(shown);
   });
 
-  it('falls back from the display name to the username, then to nothing', () => {
+  it('falls back from the display name to the username, with pronouns and availability', () => {
     header({ displayName: undefined, username: 'layla', identity: new ProfileIdentity({ pronouns: 'she/her', availability: 'open' }) });
     expect(screen.getByTestId('profile.name')).toHaveTextContent('layla');
     expect(screen.getByTestId('profile.pronouns')).toHaveTextContent('(she/her)');
     expect(screen.getByTestId('profile.availability')).toHaveTextContent(ar.availabilityOpen);
     expect(screen.getByTestId('profile.availabilityDot')).toBeTruthy();
+  });
+
+  it('the username control says it copies, copies with the "@", and says so when the clipboard refuses', async () => {
+    header({ username: 'layla' });
+    const control = screen.getByTestId('profile.username');
+    expect(control.props.accessibilityLabel).toBe('@layla, copy username');
+    await act(async () => fireEvent.press(control));
+    expect(mockClipboard.setStringAsync).toHaveBeenCalledWith('@layla');
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'Username copied', kind: 'info' });
+    mockClipboard.setStringAsync.mockRejectedValueOnce(new Error('NotAllowedError'));
+    await act(async () => fireEvent.press(control));
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: "Couldn't copy. Try again.", kind: 'error' });
+  });
+
+  it('without a username there is no "@" line to copy', () => {
+    header({ username: undefined });
+    expect(screen.queryByTestId('profile.username')).toBeNull();
   });
 });
 

@@ -54,7 +54,13 @@ export function ProfileHeader({ view }: { view: ProfileView }) {
   const { identity } = view;
 
   const copyUsername = async () => {
-    await Clipboard.setStringAsync(`@${view.username}`);
+    try {
+      await Clipboard.setStringAsync(`@${view.username}`);
+    } catch {
+      // A browser may refuse the clipboard (no permission, page not focused).
+      if (mounted()) showFeedback(l10n.profileCopyFailed, 'error');
+      return;
+    }
     if (mounted()) showFeedback(l10n.profileUsernameCopied, 'info');
   };
 
@@ -86,7 +92,12 @@ export function ProfileHeader({ view }: { view: ProfileView }) {
           </View>
         ) : null}
         {view.username != null ? (
-          <Pressable testID="profile.username" accessibilityRole="button" onPress={() => void copyUsername()}>
+          <Pressable
+            testID="profile.username"
+            accessibilityRole="button"
+            accessibilityLabel={l10n.profileCopyUsername(`@${view.username}`)}
+            onPress={() => void copyUsername()}
+          >
             <LeftToRight>
               <Text style={[t.bodyMedium, styles.ltrText]}>{`@${view.username}`}</Text>
               <KalvorIcon name="content-copy-outline-rounded" size={14} color={muted} style={styles.copyIcon} />

@@ -47,12 +47,23 @@ function ShareProfileSheet({
   const share = async () => {
     sheet.close();
     const text = `${l10n.profileLinkShareText}${username}\n${shareLines(links).join('\n')}`;
-    const outcome = await shareProfileText(text, copy);
-    if (outcome === 'copied') showFeedback(l10n.profileLinkCopied, 'info');
+    try {
+      const outcome = await shareProfileText(text, copy);
+      if (outcome === 'copied') showFeedback(l10n.profileLinkCopied, 'info');
+    } catch {
+      // The browser's clipboard, taken where it has no share sheet, refused the link.
+      showFeedback(l10n.profileCopyFailed, 'error');
+    }
   };
 
   const copyLink = async () => {
-    await copy();
+    try {
+      await copy();
+    } catch {
+      // The sheet stays open (when still shown), with the link there to select by hand.
+      if (isOpen()) showFeedback(l10n.profileCopyFailed, 'error');
+      return;
+    }
     // Dismissed meanwhile: the link is copied without a word.
     if (!isOpen()) return;
     sheet.close();

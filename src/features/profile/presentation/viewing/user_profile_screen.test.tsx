@@ -1,6 +1,7 @@
 // A person's profile page over a scripted profile system repository: its states, who gets which
 // action, the favourite toggle and the preview banner.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { override } from '#/core/container/container';
 import { NetworkFailure, ServerFailure } from '#/core/errors/app_failure';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
@@ -18,6 +19,8 @@ const ar = lookupAppLocalizations('ar');
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn(), push: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async (_text: string) => true) }));
+const mockClipboard = Clipboard as jest.Mocked<typeof Clipboard>;
 
 const other = (fields: Partial<ProfileViewFields> = {}) =>
   new ProfileView({ id: 'user-2', relation: 'none', username: 'layla', displayName: 'Layla', ...fields });
@@ -85,6 +88,30 @@ describe('UserProfileScreen', () => {
     expect(shown('profile.menu')).toBe(false);
   });
 
+  it.each([
+    ['another person', 'user-2', 'none', undefined, 'Share profile'],
+    ['the own page', 'user-1', 'self', undefined, 'Share my profile link'],
+    // The view speaks as the audience would, not as self: still the own profile.
+    ['a preview of the own page', 'user-1', 'connected', 'everyone', 'Share my profile link'],
+  ] as const)('the share sheet of %s is titled %p', async (_name, id, relation, preview, title) => {
+    open(systemRepo([async () => other({ id, relation })]), id, preview);
+    fireEvent.press(await screen.findByTestId('profile.share'));
+    await screen.findByTestId('profileLink.sheet');
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('a clipboard that refuses the link says so and keeps the sheet open', async () => {
+    mockClipboard.setStringAsync.mockRejectedValueOnce(new Error('NotAllowedError'));
+    open(systemRepo([async () => other()]));
+    fireEvent.press(await screen.findByTestId('profile.share'));
+    await screen.findByTestId('profileLink.sheet');
+    await act(async () => fireEvent.press(screen.getByTestId('profileLink.copy')));
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: "Couldn't copy. Try again.", kind: 'error' });
+    expect(shown('profileLink.sheet')).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('profileLink.copy')));
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'Link copied', kind: 'info' });
+  });
+
   it('replaces the location with the chosen audience; nobody selects no segment', async () => {
     open(systemRepo([async () => other({ id: 'user-1', relation: 'self' })]), 'user-1', 'nobody');
     await screen.findByTestId('profile.previewBanner');
@@ -144,6 +171,17 @@ describe('UserProfileScreen', () => {
       // Named by the username when there is no display name.
       expect(block).toHaveBeenCalledWith(expect.anything(), 'user-2', 'layla');
       expect(mockRouter.back).toHaveBeenCalledTimes(backs);
+    });
+
+    it('the backdrop of the open menu is named for what it does, and closes the menu', async () => {
+      reportPersonSeam.open = jest.fn(async () => true);
+      open(systemRepo([async () => other()]));
+      fireEvent.press(await screen.findByTestId('profile.menu'));
+      const backdrop = screen.getByTestId('profile.menu.close');
+      expect(backdrop.props.accessibilityLabel).toBe('Close menu');
+      expect(screen.getByTestId('profile.menu').props.accessibilityLabel).toBe('More options');
+      fireEvent.press(backdrop);
+      expect(shown('profile.report')).toBe(false);
     });
 
     it('offers no menu on the own page or in a preview', async () => {

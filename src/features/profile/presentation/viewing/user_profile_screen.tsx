@@ -15,6 +15,7 @@ import { useRunAction } from '#/core/utils/run_action';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { AppBarAction, KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_views';
+import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
 import { useL10n } from '#/l10n/l10n_context';
 import type { Audience } from '../../domain/profile_field';
 import type { ProfileView } from '../../domain/profile_view';
@@ -75,6 +76,7 @@ function ProfileScaffold({ view, preview }: { view: ProfileView; preview?: Audie
   const container = useAppContainer();
   const actions = useProfileSystemActions();
   const run = useRunAction();
+  const uid = useCurrentUid();
   const isOther = view.relation !== 'self' && preview == null;
   const name = profileName(view);
   const Compatibility = profileCompatibilitySeam.Component;
@@ -107,7 +109,8 @@ function ProfileScaffold({ view, preview }: { view: ProfileView; preview?: Audie
           testID="profile.share"
           icon="share-outline"
           label={l10n.profileShare}
-          onPress={() => void showShareProfileSheet(view.relation === 'self', view.username!)}
+          // The own profile also in preview, where the view speaks as the audience would.
+          onPress={() => void showShareProfileSheet(view.relation === 'self' || view.id === uid, view.username!)}
         />
       ) : null}
       {isOther ? (
@@ -119,7 +122,7 @@ function ProfileScaffold({ view, preview }: { view: ProfileView; preview?: Audie
           onPress={toggleFavorite}
         />
       ) : null}
-      {isOther && menu.length > 0 ? <ProfileMenu entries={menu} label={l10n.profileMenu} /> : null}
+      {isOther && menu.length > 0 ? <ProfileMenu entries={menu} label={l10n.profileMenu} closeLabel={l10n.profileMenuClose} /> : null}
     </>
   );
 
@@ -199,14 +202,20 @@ interface MenuEntry {
 }
 
 /** The pop-up menu at the end of the bar. */
-function ProfileMenu({ entries, label }: { entries: readonly MenuEntry[]; label: string }) {
+function ProfileMenu({ entries, label, closeLabel }: { entries: readonly MenuEntry[]; label: string; closeLabel: string }) {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
   return (
     <>
       <AppBarAction testID="profile.menu" icon="more-vert" label={label} onPress={() => setOpen(true)} />
       <Modal transparent visible={open} onRequestClose={() => setOpen(false)} animationType="none">
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel={label} />
+        <Pressable
+          testID="profile.menu.close"
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(false)}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+        />
         <View style={[styles.menu, { top: insets.top + 8 }]}>
           {entries.map((entry) => (
             <Pressable
