@@ -30,18 +30,8 @@ async function run(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(axeSource);
   // A plain string: the test runner's transform would add helpers the page does not have.
   return (await page.evaluate(`(async () => {
-    const r = await window.axe.run(document, { resultTypes: ['violations'], elementRef: true });
-    // Text drawn as part of a picture (an avatar's initials) is no label a control could show:
-    // a control whose only text is such is named by its own label.
-    const labelText = (el) => {
-      const copy = el.cloneNode(true);
-      for (const drawn of copy.querySelectorAll('[data-drawn-text]')) drawn.remove();
-      return copy.textContent.trim();
-    };
-    for (const v of r.violations) {
-      if (v.id === 'label-content-name-mismatch') v.nodes = v.nodes.filter((n) => !n.element || labelText(n.element) !== '');
-    }
-    return r.violations.filter((v) => v.nodes.length > 0).map((v) => ({
+    const r = await window.axe.run(document, { resultTypes: ['violations'] });
+    return r.violations.map((v) => ({
       rule: v.id,
       impact: v.impact,
       help: v.help,

@@ -40,13 +40,20 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Runs in the page before the app's own code, on every load (e.g. what the device stored). */
   initScript?: string | (() => void);
+  /** The device's time zone (the machine's when absent). */
+  timezoneId?: string;
 }
 
 export async function openPage(browser: Browser, urlPath: string, options: Build | OpenOptions = 'app'): Promise<Page> {
-  const { build = 'app', viewport = { width: 412, height: 915 }, initScript } = typeof options === 'string' ? { build: options } : options;
+  const {
+    build = 'app',
+    viewport = { width: 412, height: 915 },
+    initScript,
+    timezoneId,
+  } = typeof options === 'string' ? { build: options } : options;
   const base = build === 'plain' ? env.plainUrl : env.appUrl;
   if (!base) throw new Error('E2E_PLAIN_URL / E2E_APP_URL not set: run the browser tests through e2e/run.mjs');
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const context = await browser.newContext({ viewport, locale: 'en-US', ...(timezoneId ? { timezoneId } : null) });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const errors: string[] = [];

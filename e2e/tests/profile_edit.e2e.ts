@@ -4,6 +4,10 @@
 // removed, and the visual identity shown in the profile header. Every page is reached the way a
 // user reaches it, from the own profile tab.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Session } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
@@ -44,9 +48,9 @@ async function feedback(page: Page, text: string) {
 const textOf = async (page: Page, id: string) => ((await byId(page, id).textContent()) ?? '').trim();
 
 /** A signed-in user with a completed profile, on the own profile tab. */
-async function onOwnTab(browser: Browser): Promise<{ page: Page; session: Session; uid: string; username: string }> {
+async function onOwnTab(browser: Browser, timezoneId?: string): Promise<{ page: Page; session: Session; uid: string; username: string }> {
   const { session, id: uid, username } = await person();
-  const page = await openSignedIn(browser, session, '/profile');
+  const page = await openSignedIn(browser, session, '/profile', timezoneId);
   await waitForTestId(page, 'profile.header');
   return { page, session, uid, username };
 }
@@ -73,7 +77,8 @@ describe('profile editing in the browser', { skip }, () => {
   const ctx = useBrowser();
 
   it('saves name, bio, username, birth date, languages and photo, back on the tab it came from', async () => {
-    const { page, uid } = await onOwnTab(ctx.browser);
+    // A device eleven hours behind UTC: the birth date's bounds still follow the day in Riyadh.
+    const { page, uid } = await onOwnTab(ctx.browser, 'Pacific/Pago_Pago');
     await openEdit(page);
     await settledShot(page, 'edit-profile');
 
@@ -82,12 +87,13 @@ describe('profile editing in the browser', { skip }, () => {
     const username = `sk_${uid.slice(0, 6)}`;
     await typeUsername(page, username);
     const dateInput = byId(page, 'edit.birthDate.input');
-    // The latest day is 18 years back (on 29 February, the 28th); the browser runs on this machine's clock.
-    const t = new Date();
-    const lastDay = Math.min(t.getDate(), new Date(t.getFullYear() - 18, t.getMonth() + 1, 0).getDate());
+    // The latest day is 18 years back (on 29 February, the 28th), on the day in Riyadh (UTC+3).
+    const riyadh = new Date(Date.now() + 3 * 3600_000);
+    const [year, month, date] = [riyadh.getUTCFullYear(), riyadh.getUTCMonth(), riyadh.getUTCDate()];
+    const lastDay = Math.min(date, new Date(Date.UTC(year - 18, month + 1, 0)).getUTCDate());
     const p2 = (n: number) => String(n).padStart(2, '0');
-    assert.equal(await dateInput.getAttribute('max'), `${t.getFullYear() - 18}-${p2(t.getMonth() + 1)}-${p2(lastDay)}`);
-    assert.equal(await dateInput.getAttribute('min'), `${t.getFullYear() - 100}-01-01`);
+    assert.equal(await dateInput.getAttribute('max'), `${year - 18}-${p2(month + 1)}-${p2(lastDay)}`);
+    assert.equal(await dateInput.getAttribute('min'), `${year - 100}-01-01`);
     await dateInput.fill('1994-03-21');
     await tap(page, 'edit.lang.fr');
     await tap(page, 'edit.lang.ar');
@@ -127,39 +133,66 @@ describe('profile editing in the browser', { skip }, () => {
     await page.context().close();
   });
 
-  it('refuses a username change within 30 days of the last one in sight, and takes it once that is older', async () => {
+  it('a PDF, a text file, or a text file renamed .png picked as the photo is refused saying which pictures serve', async () => {
+    const { page } = await onOwnTab(ctx.browser);
+    await openEdit(page);
+    const file = (name: string, body: string | Buffer) => {
+      const at = path.join(os.tmpdir(), `${randomUUID().slice(0, 6)}-${name}`);
+      fs.writeFileSync(at, body);
+      return at;
+    };
+    const notPictures = [
+      file('menu.pdf', '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n'),
+      file('notes.txt', 'shopping: tea, dates'),
+      file('photo.png', 'not a picture at all'),
+    ];
+    const refusal = 'تعذّر فتح هذا الملف كصورة. اختر صورة بصيغة JPEG أو PNG أو WebP أو GIF.';
+    for (const picked of notPictures) {
+      await tap(page, 'edit.photo');
+      await waitForTestId(page, 'edit.image.change');
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byId(page, 'edit.image.change').click()]);
+      await chooser.setFiles(picked);
+      await feedback(page, refusal);
+      if (picked === notPictures[0]) await settledShot(page, 'edit-profile-not-a-picture');
+      assert.equal(await page.locator('[data-testid="edit.photo.preview"]').count(), 0, path.basename(picked));
+      await page.getByText(refusal, { exact: true }).first().waitFor({ state: 'detached', timeout: 10_000 });
+    }
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
+  });
+
+  it('refuses a username change within 30 days of the last one at the field, and takes it once that is older', async () => {
     const { page, session, uid } = await onOwnTab(ctx.browser);
     const renamed = `r_${uid.slice(0, 6)}`;
     const { error: renameError } = await asUser(session).rpc('change_username', { p_username: renamed });
     assert.equal(renameError, null);
     await openEdit(page);
-    const wanted = `${renamed}x`;
-    await typeUsername(page, wanted);
-    await fill(page, 'edit.bio', 'Kept through a refusal');
-    await tap(page, 'edit.save');
+    await fill(page, 'setup.username', `${renamed}x`);
 
-    // The server's message where the user sees it, the page and the input kept, nothing written.
-    await waitForTestId(page, 'edit.error');
-    assert.equal(await textOf(page, 'edit.error'), 'يمكنك تغيير اسم المستخدم مرة كل 30 يومًا.');
-    await until(
-      () => inView(page, 'edit.error'),
-      (v) => v,
-      'the error row in view',
-    );
+    // The field says the name cannot change yet, where the user typed it; it never says "available".
+    const cooldown = 'يمكنك تغيير اسم المستخدم مرة كل 30 يومًا.';
+    await waitForTestId(page, 'setup.username.status.error');
+    assert.equal(await textOf(page, 'setup.username.status.error'), cooldown);
+    assert.ok(await inView(page, 'setup.username.status.error'), 'the line under the field in view');
+    await fill(page, 'edit.bio', 'Kept through a refusal');
     await settledShot(page, 'edit-profile-cooldown');
+    await tap(page, 'edit.save');
+    await feedback(page, cooldown);
     assert.equal(new URL(page.url()).pathname, '/profile/edit');
-    assert.equal(await byId(page, 'setup.username').inputValue(), wanted);
+    assert.equal(await byId(page, 'setup.username').inputValue(), `${renamed}x`);
     assert.equal(await byId(page, 'edit.bio').inputValue(), 'Kept through a refusal');
     const db = service();
     const { data: refused } = await db.from('profiles').select('username, bio').eq('id', uid).single();
     assert.deepEqual(refused, { username: renamed, bio: null });
 
-    // The last change moved back beyond the 30 days: the same save goes through.
+    // The last change moved back beyond the 30 days: the name is free to take and the save goes through.
     const { error: aged } = await db
       .from('username_changes')
       .update({ changed_at: new Date(Date.now() - 31 * 86400_000).toISOString() })
       .eq('user_id', uid);
     assert.equal(aged, null);
+    const wanted = `${renamed}y`;
+    await typeUsername(page, wanted);
     await tap(page, 'edit.save');
     await feedback(page, 'تم حفظ ملفك');
     await waitForPath(page, '/profile');

@@ -16,6 +16,8 @@ export interface StartOptions {
   onboarded?: boolean;
   /** More of the page's own script, run before the app's (text, as the rest of it). */
   script?: string;
+  /** The device's time zone. */
+  timezoneId?: string;
 }
 
 /** A page of the app build opened at `urlPath`, with what the device stored before this start. */
@@ -53,7 +55,7 @@ export async function startApp(browser: Browser, urlPath: string, options: Start
       }
     }).observe(document, { subtree: true, childList: true });
   })();${options.script ?? ''}`;
-  return openPage(browser, urlPath, { initScript });
+  return openPage(browser, urlPath, { initScript, timezoneId: options.timezoneId });
 }
 
 /**
@@ -85,8 +87,8 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
  * The app signed in as `session` on a device past onboarding, on Discover or then on `path`,
  * opened from Discover as the app's own links open it (so Discover lies beneath it).
  */
-export async function openSignedIn(browser: Browser, session: Session, path?: string): Promise<Page> {
-  const page = await startApp(browser, '/', { session, onboarded: true });
+export async function openSignedIn(browser: Browser, session: Session, path?: string, timezoneId?: string): Promise<Page> {
+  const page = await startApp(browser, '/', { session, onboarded: true, timezoneId });
   await waitForPath(page, '/discover');
   if (path) {
     await navigateInApp(page, path);
