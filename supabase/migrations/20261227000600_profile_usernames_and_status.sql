@@ -59,7 +59,8 @@ alter table public.profile_details drop constraint if exists profile_details_sta
 alter table public.profile_details
   add constraint profile_details_status_emoji_check check (char_length(status_emoji) <= 64);
 
--- An expiry already past is stored as given (the status is then simply not active).
+-- As before (the text rule in text and emoji; an expiry already past is stored as given), with
+-- the emoji bounded by its stored size.
 create or replace function public.set_status(
   p_text        text,
   p_emoji       text default null,
@@ -73,11 +74,10 @@ set search_path = ''
 as $$
 declare
   v_uid    uuid := private.require_uid();
-  v_text   text := private.trim_ws(p_text);
+  v_text   text := private.checked_text(p_text, 1, 80, 'status-invalid');
   v_emoji  text := nullif(private.trim_ws(p_emoji), '');
 begin
-  if v_text is null or private.utf16_length(v_text) not between 1 and 80
-     or char_length(v_emoji) > 64 then
+  if char_length(v_emoji) > 64 or private.unsafe_text(v_emoji) then
     raise exception 'status-invalid';
   end if;
   insert into public.profile_details as d (user_id, status_text, status_emoji, status_expires_at)

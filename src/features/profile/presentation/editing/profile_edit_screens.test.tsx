@@ -4,7 +4,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { override } from '#/core/container/container';
 import { ImageFailure, NetworkFailure, ServerFailure } from '#/core/errors/app_failure';
-import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { imagePickerServiceProvider } from '#/core/services/image_services_provider';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { FavoriteUser } from '../../domain/favorite_user';
@@ -28,7 +27,6 @@ const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: j
 const mockNavigation = { addListener: jest.fn(() => () => {}), dispatch: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useNavigation: () => mockNavigation }));
 
-const en = lookupAppLocalizations('en');
 const me = new UserProfile({ uid, displayName: 'Sara', username: 'sara' });
 
 function systemRepo(more: Partial<Record<keyof ProfileSystemRepository, jest.Mock>> = {}) {
@@ -127,7 +125,7 @@ describe('EditProfileScreen', () => {
       const s = await opened(system);
       fireEvent.changeText(screen.getByTestId('setup.username'), 'sara_new');
       await act(async () => void (await jest.advanceTimersByTimeAsync(600)));
-      const cooldown = 'You can change your username once every 30 days.';
+      const cooldown = ar.failureProfile.usernameCooldown;
       expect(screen.getByTestId('setup.username.status.error')).toHaveTextContent(cooldown);
       // Asking whether the name is free is pointless: it cannot be taken yet.
       expect(s.repo.isUsernameAvailable).not.toHaveBeenCalled();
@@ -145,20 +143,20 @@ describe('EditProfileScreen', () => {
   });
 
   it.each([
-    ['a name of invisible characters', 'edit.displayName', '\u200b\u200b\u200b', 'Use visible characters only'],
-    ['a bio with a direction override', 'edit.bio', 'hello \u202eworld', 'Use visible characters only'],
-    ['a name too short', 'edit.displayName', 'S', 'Name must be 2–40 characters.'],
+    ['a name of invisible characters', 'edit.displayName', '\u200b\u200b\u200b', ar.profileHiddenCharacters],
+    ['a bio with a direction override', 'edit.bio', 'hello \u202eworld', ar.profileHiddenCharacters],
+    ['a name too short', 'edit.displayName', 'S', ar.profileDisplayNameInvalid],
   ])('%s is refused with its own message', async (_name, field, text, message) => {
     const s = await opened();
     fireEvent.changeText(screen.getByTestId(field), text);
     await press('edit.save');
-    expect(screen.getByText(new RegExp(`^${message}`))).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(s.system.updateBasics).not.toHaveBeenCalled();
   });
 
   it('the photo slot is named with the initials it shows', async () => {
     await opened();
-    expect(screen.getByTestId('edit.photo').props.accessibilityLabel).toBe('Profile photo S');
+    expect(screen.getByTestId('edit.photo').props.accessibilityLabel).toBe(`${ar.editPhoto} S`);
   });
 
   it('a picked file that is no picture says which pictures serve, and changes nothing', async () => {
@@ -166,7 +164,7 @@ describe('EditProfileScreen', () => {
     s.picker.pickAvatar.mockRejectedValueOnce(new ImageFailure('type application/pdf'));
     await press('edit.photo');
     await press('edit.image.change');
-    await waitFor(() => expect(feedback()).toMatchObject({ text: en.failureImageUnreadable, kind: 'error' }));
+    await waitFor(() => expect(feedback()).toMatchObject({ text: ar.failureImageUnreadable, kind: 'error' }));
     expect(screen.queryByTestId('edit.photo.preview')).toBeNull();
   });
 
@@ -342,7 +340,7 @@ describe('ProfileIdentityScreen', () => {
     await screen.findByTestId('identity.save');
     expect(screen.getByTestId('identity.accent.violet').props.accessibilityState).toMatchObject({ selected: true });
     // Read aloud in the catalogue's language, not by the member's name.
-    expect(screen.getByTestId('identity.accent.teal').props.accessibilityLabel).toBe('Teal');
+    expect(screen.getByTestId('identity.accent.teal').props.accessibilityLabel).toBe(ar.accentTeal);
     fireEvent.press(screen.getByTestId('identity.cover.dawn'));
     fireEvent.press(screen.getByTestId('identity.availability.busy'));
     fireEvent.press(screen.getByTestId('identity.availability.busy'));

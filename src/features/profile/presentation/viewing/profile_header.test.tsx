@@ -69,13 +69,13 @@ describe('ProfileHeader', () => {
   it('the username control says it copies, copies with the "@", and says so when the clipboard refuses', async () => {
     header({ username: 'layla' });
     const control = screen.getByTestId('profile.username');
-    expect(control.props.accessibilityLabel).toBe('@layla, copy username');
+    expect(control.props.accessibilityLabel).toBe(ar.profileCopyUsername('@layla'));
     await act(async () => fireEvent.press(control));
     expect(mockClipboard.setStringAsync).toHaveBeenCalledWith('@layla');
-    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'Username copied', kind: 'info' });
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.profileUsernameCopied, kind: 'info' });
     mockClipboard.setStringAsync.mockRejectedValueOnce(new Error('NotAllowedError'));
     await act(async () => fireEvent.press(control));
-    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: "Couldn't copy. Try again.", kind: 'error' });
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.profileCopyFailed, kind: 'error' });
   });
 
   it('without a username there is no "@" line to copy', () => {

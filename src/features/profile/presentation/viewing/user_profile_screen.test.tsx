@@ -89,10 +89,10 @@ describe('UserProfileScreen', () => {
   });
 
   it.each([
-    ['another person', 'user-2', 'none', undefined, 'Share profile'],
-    ['the own page', 'user-1', 'self', undefined, 'Share my profile link'],
+    ['another person', 'user-2', 'none', undefined, ar.profileLinkTitleOther],
+    ['the own page', 'user-1', 'self', undefined, ar.profileLinkTitleMine],
     // The view speaks as the audience would, not as self: still the own profile.
-    ['a preview of the own page', 'user-1', 'connected', 'everyone', 'Share my profile link'],
+    ['a preview of the own page', 'user-1', 'connected', 'everyone', ar.profileLinkTitleMine],
   ] as const)('the share sheet of %s is titled %p', async (_name, id, relation, preview, title) => {
     open(systemRepo([async () => other({ id, relation })]), id, preview);
     fireEvent.press(await screen.findByTestId('profile.share'));
@@ -106,10 +106,10 @@ describe('UserProfileScreen', () => {
     fireEvent.press(await screen.findByTestId('profile.share'));
     await screen.findByTestId('profileLink.sheet');
     await act(async () => fireEvent.press(screen.getByTestId('profileLink.copy')));
-    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: "Couldn't copy. Try again.", kind: 'error' });
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.profileCopyFailed, kind: 'error' });
     expect(shown('profileLink.sheet')).toBe(true);
     await act(async () => fireEvent.press(screen.getByTestId('profileLink.copy')));
-    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: 'Link copied', kind: 'info' });
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.profileLinkCopied, kind: 'info' });
   });
 
   it('replaces the location with the chosen audience; nobody selects no segment', async () => {
@@ -178,8 +178,8 @@ describe('UserProfileScreen', () => {
       open(systemRepo([async () => other()]));
       fireEvent.press(await screen.findByTestId('profile.menu'));
       const backdrop = screen.getByTestId('profile.menu.close');
-      expect(backdrop.props.accessibilityLabel).toBe('Close menu');
-      expect(screen.getByTestId('profile.menu').props.accessibilityLabel).toBe('More options');
+      expect(backdrop.props.accessibilityLabel).toBe(ar.profileMenuClose);
+      expect(screen.getByTestId('profile.menu').props.accessibilityLabel).toBe(ar.profileMenu);
       fireEvent.press(backdrop);
       expect(shown('profile.report')).toBe(false);
     });

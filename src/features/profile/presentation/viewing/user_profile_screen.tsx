@@ -15,7 +15,7 @@ import { useRunAction } from '#/core/utils/run_action';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { AppBarAction, KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_views';
-import { useCurrentUid } from '#/features/auth/presentation/auth_providers';
+import { useCurrentUid } from '#/features/auth';
 import { useL10n } from '#/l10n/l10n_context';
 import type { Audience } from '../../domain/profile_field';
 import type { ProfileView } from '../../domain/profile_view';
