@@ -144,3 +144,20 @@ const styles = StyleSheet.create({
 
 /** Filled and outlined buttons inside the auth scaffold: rounder and taller than elsewhere. */
 export const authButtonStyle = { borderRadius: 16, minHeight: 56, minWidth: 64 } as const;
+
+/** The primary button an account form ends with, full width. */
+export function AuthPrimaryButton({
+  testID,
+  label,
+  loading = false,
+  onPressed,
+}: {
+  testID: string;
+  label: string;
+  loading?: boolean;
+  onPressed: (() => void) | null;
+}) {
+  return (
+    <KalvorButton testID={testID} style={authButtonStyle} variant="primary" expand label={label} loading={loading} onPressed={onPressed} />
+  );
+}

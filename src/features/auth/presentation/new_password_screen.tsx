@@ -1,14 +1,13 @@
 // Sets the new password of a recovery session, then goes on to Discover itself.
 import { useRouter } from 'expo-router';
 import { Keyboard } from 'react-native';
-import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
 import { useTextController } from '#/core/widgets/fields/text_controller';
 import { useWrite } from '#/core/data/use_write';
 import { useL10n } from '#/l10n/l10n_context';
 import { useAuthRepository } from './auth_providers';
-import { authButtonStyle, FailureBanner, PasswordField, Space } from './auth_form_parts';
+import { AuthPrimaryButton, FailureBanner, PasswordField, Space } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { AuthValidators, localizedValidator } from './auth_validators';
 
@@ -58,15 +57,7 @@ export function NewPasswordScreen() {
         />
         <FailureBanner failure={save.failure} spaceBefore={16} />
         <Space size={24} />
-        <KalvorButton
-          testID="newPassword.submit"
-          style={authButtonStyle}
-          variant="primary"
-          expand
-          label={l10n.newPasswordSave}
-          loading={busy}
-          onPressed={() => void submit()}
-        />
+        <AuthPrimaryButton testID="newPassword.submit" label={l10n.newPasswordSave} loading={busy} onPressed={() => void submit()} />
       </KalvorForm>
     </AuthScaffold>
   );

@@ -2,13 +2,12 @@
 import { useState } from 'react';
 import { Keyboard, View } from 'react-native';
 import { useBack } from '#/core/navigation/back';
-import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
 import { useTextController } from '#/core/widgets/fields/text_controller';
 import { useWrite } from '#/core/data/use_write';
 import { useL10n } from '#/l10n/l10n_context';
 import { useAuthRepository } from './auth_providers';
-import { authButtonStyle, EmailField, FailureBanner, Space, SuccessNotice } from './auth_form_parts';
+import { AuthPrimaryButton, EmailField, FailureBanner, Space, SuccessNotice } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { FormErrorBanner } from '#/core/widgets/feedback/form_error_banner';
 
@@ -42,30 +41,14 @@ export function ResetPasswordScreen({ expired }: { expired: boolean }) {
         <View>
           <SuccessNotice testID="reset.sent" icon="mark-email-read-outline" text={l10n.resetSent} />
           <Space size={24} />
-          <KalvorButton
-            testID="reset.back"
-            style={authButtonStyle}
-            variant="primary"
-            expand
-            label={l10n.resetBack}
-            loading={false}
-            onPressed={back}
-          />
+          <AuthPrimaryButton testID="reset.back" label={l10n.resetBack} onPressed={back} />
         </View>
       ) : (
         <KalvorForm controller={form}>
           <EmailField testID="reset.email" controller={email} enabled={!busy} action="done" onSubmitted={() => void submit()} />
           <FailureBanner failure={send.failure} spaceBefore={16} />
           <Space size={24} />
-          <KalvorButton
-            testID="reset.submit"
-            style={authButtonStyle}
-            variant="primary"
-            expand
-            label={l10n.resetSend}
-            loading={busy}
-            onPressed={() => void submit()}
-          />
+          <AuthPrimaryButton testID="reset.submit" label={l10n.resetSend} loading={busy} onPressed={() => void submit()} />
         </KalvorForm>
       )}
     </AuthScaffold>

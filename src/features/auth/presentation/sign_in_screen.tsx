@@ -9,7 +9,7 @@ import { useTextController } from '#/core/widgets/fields/text_controller';
 import { useWrite } from '#/core/data/use_write';
 import { useL10n } from '#/l10n/l10n_context';
 import { useAuthRepository } from './auth_providers';
-import { authButtonStyle, EmailField, FailureBanner, FooterLine, PasswordField, Space, SuccessNotice } from './auth_form_parts';
+import { AuthPrimaryButton, EmailField, FailureBanner, FooterLine, PasswordField, Space, SuccessNotice } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { useConfirmedNotice } from './confirmed_notice';
 import { AuthValidators, localizedValidator } from './auth_validators';
@@ -69,15 +69,7 @@ export function SignInScreen({ confirmed = false }: { confirmed?: boolean } = {}
         </View>
         <FailureBanner failure={signIn.failure} />
         <Space size={signIn.failure != null ? 16 : 0} />
-        <KalvorButton
-          testID="signIn.submit"
-          style={authButtonStyle}
-          variant="primary"
-          expand
-          label={l10n.authSignInButton}
-          loading={busy}
-          onPressed={submit}
-        />
+        <AuthPrimaryButton testID="signIn.submit" label={l10n.authSignInButton} loading={busy} onPressed={submit} />
         <GoogleSignInSection enabled={!busy} />
       </KalvorForm>
       <FooterLine

@@ -3,14 +3,13 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Keyboard, type TextInput } from 'react-native';
-import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
 import { useTextController } from '#/core/widgets/fields/text_controller';
 import { useWrite } from '#/core/data/use_write';
 import { useL10n } from '#/l10n/l10n_context';
 import { currentTermsVersion, SignUpConsent } from '../domain/auth_repository';
 import { useAuthRepository } from './auth_providers';
-import { authButtonStyle, EmailField, FailureBanner, FooterLine, PasswordField, Space } from './auth_form_parts';
+import { AuthPrimaryButton, EmailField, FailureBanner, FooterLine, PasswordField, Space } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { AuthValidators, localizedValidator } from './auth_validators';
 import { ConsentFields } from './consent_fields';
@@ -91,15 +90,7 @@ export function SignUpScreen() {
         />
         <FailureBanner failure={signUp.failure} spaceBefore={16} />
         <Space size={24} />
-        <KalvorButton
-          testID="signUp.submit"
-          style={authButtonStyle}
-          variant="primary"
-          expand
-          label={l10n.authSignUpButton}
-          loading={busy}
-          onPressed={submit}
-        />
+        <AuthPrimaryButton testID="signUp.submit" label={l10n.authSignUpButton} loading={busy} onPressed={submit} />
         <GoogleSignInSection enabled={!busy} />
       </KalvorForm>
       <FooterLine
