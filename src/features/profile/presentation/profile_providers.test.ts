@@ -38,14 +38,20 @@ const containerWith = (repo: ProfileRepository) =>
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+/** The own profile of u1 watched through a driven repository, its first value taken. */
+async function loadedStream(first = new UserProfile({ uid: 'u1' })) {
+  const d = drivenRepository();
+  const container = containerWith(d.repo);
+  const options = myProfileProvider.options(container, 'u1');
+  const loading = container.queryClient.fetchQuery(options);
+  d.push(first);
+  return { d, container, options, value: await loading };
+}
+
 describe('myProfileProvider', () => {
   it('resolves with the first value and takes later ones in place, without a fetching state', async () => {
-    const d = drivenRepository();
-    const container = containerWith(d.repo);
-    const options = myProfileProvider.options(container, 'u1');
-    const first = container.queryClient.fetchQuery(options);
-    d.push(new UserProfile({ uid: 'u1', profileCompleted: false }));
-    expect((await first)?.profileCompleted).toBe(false);
+    const { d, container, options, value } = await loadedStream(new UserProfile({ uid: 'u1', profileCompleted: false }));
+    expect(value?.profileCompleted).toBe(false);
 
     d.push(new UserProfile({ uid: 'u1', profileCompleted: true }));
     const state = container.queryClient.getQueryState(options.queryKey);
@@ -58,12 +64,7 @@ describe('myProfileProvider', () => {
   });
 
   it('a later failure becomes the error state and ends the stream', async () => {
-    const d = drivenRepository();
-    const container = containerWith(d.repo);
-    const options = myProfileProvider.options(container, 'u1');
-    const first = container.queryClient.fetchQuery(options);
-    d.push(new UserProfile({ uid: 'u1' }));
-    await first;
+    const { d, container, options } = await loadedStream();
     const failure = new UnknownFailure('boom');
     d.fail(failure);
     const state = container.queryClient.getQueryState(options.queryKey);
@@ -74,12 +75,7 @@ describe('myProfileProvider', () => {
   });
 
   it('a refetch replaces the stream and removal of the query stops it', async () => {
-    const d = drivenRepository();
-    const container = containerWith(d.repo);
-    const options = myProfileProvider.options(container, 'u1');
-    const first = container.queryClient.fetchQuery(options);
-    d.push(new UserProfile({ uid: 'u1' }));
-    await first;
+    const { d, container, options } = await loadedStream();
 
     const again = container.queryClient.refetchQueries({ queryKey: options.queryKey });
     await tick();
