@@ -38,24 +38,41 @@ async function privileges(db: Db): Promise<string[]> {
   return rows.map((r) => r.line);
 }
 
-describe('restarts on kept data', () => {
+/**
+ * A backend whose data outlives its restarts: a folder of its own, or under PostgreSQL a database of
+ * its own. `start` starts one more backend on that data.
+ */
+function keptData(prefix: string) {
   const secrets = generateSecrets();
-  let dir: string;
+  let dir = '';
   let pgDb: { url: string; drop: () => Promise<void> } | null = null;
+  return {
+    async open() {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+      pgDb = usesPostgres() ? await freshPostgresDatabase() : null;
+    },
+    start: () =>
+      startTestBackend({
+        migrations: true,
+        settings: secrets,
+        keptDatabase: pgDb ? { databaseUrl: pgDb.url } : { dataDir: path.join(dir, 'data') },
+      }),
+    async close() {
+      await pgDb?.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe('restarts on kept data', () => {
+  const kept = keptData('kalvor-restart-');
+  const start = kept.start;
   let t: TestBackend;
   let first: string[];
   const later: string[][] = [];
 
-  const start = () =>
-    startTestBackend({
-      migrations: true,
-      settings: secrets,
-      keptDatabase: pgDb ? { databaseUrl: pgDb.url } : { dataDir: path.join(dir, 'data') },
-    });
-
   before(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-restart-'));
-    pgDb = usesPostgres() ? await freshPostgresDatabase() : null;
+    await kept.open();
     t = await start();
     first = await privileges(t.db);
     for (let i = 0; i < 2; i++) {
@@ -66,8 +83,7 @@ describe('restarts on kept data', () => {
   });
   after(async () => {
     await t?.stop();
-    await pgDb?.drop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await kept.close();
   });
 
   test('the platform set its default privileges once, and the migrations narrowed them', () => {
@@ -151,22 +167,13 @@ describe('restarts on kept data', () => {
 });
 
 describe('data made before the grant fix', () => {
-  const secrets = generateSecrets();
-  let dir: string;
-  let pgDb: { url: string; drop: () => Promise<void> } | null = null;
+  const kept = keptData('kalvor-widened-');
+  const start = kept.start;
   let t: TestBackend;
   let expected: string[];
 
-  const start = () =>
-    startTestBackend({
-      migrations: true,
-      settings: secrets,
-      keptDatabase: pgDb ? { databaseUrl: pgDb.url } : { dataDir: path.join(dir, 'data') },
-    });
-
   before(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalvor-widened-'));
-    pgDb = usesPostgres() ? await freshPostgresDatabase() : null;
+    await kept.open();
     t = await start();
     expected = await privileges(t.db);
     // What the old start-up ran at every start, after the migrations had narrowed their grants.
@@ -181,8 +188,7 @@ describe('data made before the grant fix', () => {
   });
   after(async () => {
     await t?.stop();
-    await pgDb?.drop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await kept.close();
   });
 
   test('the next start takes back what goes beyond the migrations, and gives back their column grants', async () => {
