@@ -1,11 +1,12 @@
-// Profile, interest, community and discussion reads at scale: seeds 100,000 profiles with settings
-// and interests, 10,000 communities with 200,000 memberships and 1,000,000 posts, into a fresh
-// local backend, then
+// Profile, interest, community, discussion and connection reads at scale: seeds 100,000 profiles
+// with settings and interests, 10,000 communities with 200,000 memberships, 1,000,000 posts,
+// 1,000,000 connections and 200,000 connection requests, into a fresh local backend, then
 // times each repository read through the backend (supabase-js over HTTP)
 // against the same query run directly on the database as the same user, and shows each direct
 // query's plan nodes so a sequential scan of a large table stands out.
 //
-//   node --import tsx bench/db.ts [--users 100000] [--communities 10000] [--memberships 200000] [--posts 1000000] [--runs 200]
+//   node --import tsx bench/db.ts [--users 100000] [--communities 10000] [--memberships 200000] [--posts 1000000]
+//                                 [--connections 1000000] [--runs 200]
 // With BACKEND_TEST_DB=postgres and TEST_DATABASE_URL it runs on PostgreSQL instead of PGlite.
 import { performance } from 'node:perf_hooks';
 
@@ -14,6 +15,7 @@ import { oneRow } from '../backend/src/db';
 import { startTestBackend } from '../backend/src/testing';
 import { SupabaseCommunitiesRepository } from '../src/features/communities/data/supabase_communities_repository';
 import { SupabaseDiscussionsRepository } from '../src/features/communities/data/supabase_discussions_repository';
+import { SupabaseConnectionsRepository } from '../src/features/connections/data/supabase_connections_repository';
 import { SupabaseSearchRepository } from '../src/features/communities/data/supabase_search_repository';
 import { SupabaseInterestsRepository } from '../src/features/interests/data/supabase_interests_repository';
 import { profileColumns, SupabaseProfileRepository } from '../src/features/profile/data/supabase_profile_repository';
@@ -32,6 +34,7 @@ const favoritesPerUser = 20;
 const communities = arg('communities', 10_000);
 const memberships = arg('memberships', 200_000);
 const posts = arg('posts', 1_000_000);
+const connections = arg('connections', 1_000_000);
 
 async function timeIt(fn: () => Promise<unknown>): Promise<{ median: number; p95: number }> {
   for (let i = 0; i < Math.min(20, runs); i++) await fn();
@@ -104,6 +107,7 @@ async function main() {
     );
     await seedCommunities(db);
     await seedPosts(db);
+    await seedConnections(db);
     await db.query('analyze');
     const counts = await db.query<{
       profiles: number;
@@ -113,6 +117,8 @@ async function main() {
       communities: number;
       memberships: number;
       posts: number;
+      connections: number;
+      requests: number;
     }>(
       `select (select count(*)::int from public.profiles) profiles,
               (select count(*)::int from public.user_settings) settings,
@@ -120,7 +126,9 @@ async function main() {
               (select count(*)::int from public.favorites) favorites,
               (select count(*)::int from public.communities) communities,
               (select count(*)::int from public.community_members) memberships,
-              (select count(*)::int from public.posts) posts`,
+              (select count(*)::int from public.posts) posts,
+              (select count(*)::int from public.connections) connections,
+              (select count(*)::int from public.connection_requests) requests`,
     );
     console.log(`seeded in ${((performance.now() - started) / 1000).toFixed(1)} s:`, counts.rows[0]);
 
@@ -140,6 +148,50 @@ async function main() {
     // token, so the bench tells it directly.
     const communitiesRepo = new SupabaseCommunitiesRepository(client);
     (communitiesRepo as unknown as { me: () => Promise<string> }).me = async () => me;
+    const suggested = async (offset: number) => {
+      const { data, error } = await client.rpc('suggested_people', { p_limit: 20, p_offset: offset });
+      if (error) throw new Error(error.message);
+      return data as unknown;
+    };
+    const connectionsRepo = new SupabaseConnectionsRepository(client);
+    (connectionsRepo as unknown as { me: () => Promise<string> }).me = async () => me;
+    const personJson = (alias: string) =>
+      `json_build_object('id', ${alias}.id, 'username', ${alias}.username, 'display_name', ${alias}.display_name, 'photo_url', ${alias}.photo_url,
+         'bio', ${alias}.bio, 'country', ${alias}.country, 'created_at', ${alias}.created_at)`;
+    const requestsSql = (own: string, other: string) =>
+      `select r.id, r.${other}, r.message, r.created_at,
+              (select ${personJson('p')} from public.profiles p where p.id = r.${other}) other
+         from public.connection_requests r
+        where r.${own} = $1 and r.status = 'pending' order by r.created_at desc nulls last limit 100`;
+    // The body of suggested_people with the caller as $1, for its plan.
+    const suggestedSql = `with by_interest as (
+        select o.user_id, array_agg(o.interest_id order by o.created_at, o.interest_id) as ids
+          from public.user_interests mine
+          join public.user_interests o on o.interest_id = mine.interest_id and o.user_id <> $1
+         where mine.user_id = $1 group by o.user_id),
+      by_community as (
+        select o.user_id, count(*)::integer as n
+          from public.community_members mine
+          join public.communities c on c.id = mine.community_id and c.status = 'active'
+          join public.community_members o on o.community_id = mine.community_id and o.user_id <> $1
+         where mine.user_id = $1 group by o.user_id),
+      connected as (
+        select case when x.user_a = $1 then x.user_b else x.user_a end as user_id
+          from public.connections x where x.user_a = $1 or x.user_b = $1),
+      ranked as (
+        select p.id, p.created_at, case when p.shown then coalesce(k.ids, '{}') else '{}' end as shared_ids, coalesce(k.n, 0) as n
+          from (select coalesce(i.user_id, c.user_id) as user_id, i.ids, c.n
+                  from by_interest i full join by_community c on c.user_id = i.user_id) k
+          cross join lateral (
+            select p.*, coalesce(s.show_interests, false) and coalesce(s.visibility ->> 'interests', 'everyone') = 'everyone' as shown
+              from public.profiles p left join public.user_settings s on s.user_id = p.id
+             where p.id = k.user_id and p.profile_completed and p.discoverable offset 0) p
+         where not exists (select 1 from connected x where x.user_id = k.user_id)),
+      ordered as (
+        select r.*, cardinality(r.shared_ids) as shared_n from ranked r where cardinality(r.shared_ids) > 0 or r.n > 0
+         order by shared_n desc, r.n desc, r.created_at desc, r.id offset 0)
+      select o.id from ordered o where not public.users_blocked($1, o.id)
+       order by o.shared_n desc, o.n desc, o.created_at desc, o.id limit 20`;
     const search = new SupabaseSearchRepository(client);
     const crowded = oneRow(
       (
@@ -195,10 +247,10 @@ async function main() {
       planParams?: unknown[][];
     }[] = [
       {
-        name: 'getProfile',
-        api: () => profiles.getProfile(shown),
-        sql: [`select ${profileColumns} from public.profiles where id = $1`],
-        params: [[shown]],
+        name: 'getProfile (the own row, through my_profile)',
+        api: () => profiles.getProfile(me),
+        sql: [`select ${profileColumns} from public.my_profile()`],
+        params: [[]],
       },
       {
         name: 'watchSettings (first load: settings + interests)',
@@ -317,6 +369,42 @@ async function main() {
         api: () => discussions.latest(5),
         sql: [`${postSql} ${newest} limit 5`],
         params: [[]],
+      },
+      {
+        name: 'suggested_people (first page)',
+        api: () => suggested(0),
+        sql: ['select * from public.suggested_people(20, 0)'],
+        params: [[]],
+        plan: [suggestedSql],
+        planParams: [[me]],
+      },
+      {
+        name: 'suggested_people (page 5)',
+        api: () => suggested(80),
+        sql: ['select * from public.suggested_people(20, 80)'],
+        params: [[]],
+      },
+      {
+        name: 'received requests (150 pending)',
+        api: () => connectionsRepo.incoming(),
+        sql: [requestsSql('to_user', 'from_user')],
+        params: [[me]],
+      },
+      {
+        name: 'sent requests (150 pending)',
+        api: () => connectionsRepo.outgoing(),
+        sql: [requestsSql('from_user', 'to_user')],
+        params: [[me]],
+      },
+      {
+        name: 'connections (of 1M)',
+        api: () => connectionsRepo.connections(),
+        sql: [
+          `select c.created_at, (select ${personJson('p')} from public.profiles p where p.id = c.user_a) a,
+                  (select ${personJson('p')} from public.profiles p where p.id = c.user_b) b
+             from public.connections c where c.user_a = $1 or c.user_b = $1 order by c.created_at desc nulls last limit 200`,
+        ],
+        params: [[me]],
       },
       {
         name: 'fetchCatalog',
@@ -441,6 +529,46 @@ async function seedPosts(db: Awaited<ReturnType<typeof startTestBackend>>['db'])
   }
   await db.query('alter table public.posts enable trigger posts_fill_new');
   await db.query('alter table public.posts enable trigger posts_activity');
+}
+
+/**
+ * The connections, about 20 per user, each pair stored once with the lower id first; 2 requests
+ * sent by every user (one pending, one declined); and user_500 with 150 pending requests each way.
+ */
+async function seedConnections(db: Awaited<ReturnType<typeof startTestBackend>>['db']) {
+  const perUser = Math.max(1, Math.round(connections / users));
+  await db.query(
+    `with n as (select id, row_number() over (order by id) rn from public.profiles)
+     insert into public.connections (user_a, user_b, created_at)
+     select least(a.id, b.id), greatest(a.id, b.id), now() - (a.rn % 9973 + k) * interval '1 minute'
+       from n a
+      cross join generate_series(1, $1::int) k
+       join n b on b.rn = 1 + (a.rn + k * 7919) % $2::int
+      where a.id <> b.id
+     on conflict do nothing`,
+    [perUser, users],
+  );
+  await db.query(
+    `with n as (select id, row_number() over (order by id) rn from public.profiles)
+     insert into public.connection_requests (from_user, to_user, status, created_at, responded_at)
+     select a.id, b.id, case when k = 1 then 'pending' else 'declined' end,
+            now() - (a.rn % 4999) * interval '1 minute', case when k = 2 then now() end
+       from n a
+      cross join generate_series(1, 2) k
+       join n b on b.rn = 1 + (a.rn + k * 104729) % $1::int
+      where a.id <> b.id
+     on conflict do nothing`,
+    [users],
+  );
+  await db.query(
+    `with me as (select id from public.profiles where username = 'user_500'),
+          others as (select p.id, row_number() over (order by p.id desc) rn from public.profiles p, me where p.id <> me.id limit 300)
+     insert into public.connection_requests (from_user, to_user, message, created_at)
+     select case when o.rn <= 150 then o.id else me.id end, case when o.rn <= 150 then me.id else o.id end,
+            'Hello', now() - o.rn * interval '1 minute'
+       from others o, me
+     on conflict do nothing`,
+  );
 }
 
 main().catch((e) => {
