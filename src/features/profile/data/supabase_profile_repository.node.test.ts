@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { ProfileFailure, ServerFailure } from '#/core/errors/app_failure';
+import { ProfileFailure, ServerFailure, UnknownFailure } from '#/core/errors/app_failure';
 import { SupabaseInterestsRepository } from '#/features/interests/data/supabase_interests_repository';
 import { PrivacySettings, type ProfileSettings } from '#/features/profile/domain/profile_settings';
 import { ProfileSetupInput } from '#/features/profile/domain/profile_setup_input';
@@ -243,6 +243,18 @@ describe('updateInterests, setDiscoverable and visibleInterestsOf', () => {
     const rows = await service.from('user_settings').select('user_id, discoverable').in('user_id', [alice.uid, bob.uid]);
     const byId = Object.fromEntries((rows.data ?? []).map((r) => [r.user_id, r.discoverable]));
     expect(byId).toEqual({ [alice.uid]: false, [bob.uid]: true });
+  });
+
+  it('setDiscoverable without a settings row to take it fails and announces nothing', async () => {
+    const carol = await signUp('carol');
+    const settings = record<ProfileSettings>(carol.repo.watchSettings(carol.uid));
+    await settings.next(1);
+    const removed = await service.from('user_settings').delete().eq('user_id', carol.uid).select('user_id');
+    expect(removed.data).toHaveLength(1);
+    await expect(carol.repo.setDiscoverable(carol.uid, false)).rejects.toBeInstanceOf(UnknownFailure);
+    await settings.settle();
+    expect(settings.values).toHaveLength(1);
+    settings.stop();
   });
 
   it("visibleInterestsOf another user follows that user's show_interests switch", async () => {

@@ -93,7 +93,15 @@ export class SupabaseProfileRepository implements ProfileRepository {
   async setDiscoverable(_uid: string, discoverable: boolean): Promise<void> {
     // The row is the signed-in user's whatever id the caller passes; the server refuses others anyway.
     const uid = await this.requireSessionUid();
-    await guardSupabase(() => this.client.from('user_settings').update({ discoverable }).eq('user_id', uid));
+    const { data } = await guardSupabase(() =>
+      this.client.from('user_settings').update({ discoverable }).eq('user_id', uid).select('user_id'),
+    );
+    // An update that finds no row (none yet, or one the rules hide) succeeds having stored nothing.
+    if (!Array.isArray(data) || data.length === 0) {
+      await guardSupabase(() => {
+        throw new Error('No settings row took the discoverable switch');
+      });
+    }
     this.changes.announce(uid);
   }
 
