@@ -14,7 +14,7 @@ const path = require('node:path');
 const featureDeps = {
   auth: ['legal'],
   communities: ['auth', 'interests', 'profile'],
-  connections: ['profile'],
+  connections: ['auth', 'interests', 'profile'],
   dev: [],
   interests: [],
   legal: [],

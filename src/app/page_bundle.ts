@@ -1,6 +1,11 @@
 // The pages no start of the app opens first: a device build holds them from the start (pages.ts),
 // the web build fetches them together when one of them is first opened (pages.web.ts). A page
-// named here is what its route renders through `page('Name')` of #/app/pages.
+// named here is what its route renders through `page('Name')` of #/app/pages. The seams those pages
+// call are filled with them.
+import './feature_seams';
+
+export { ConnectionRequestsScreen } from '#/features/connections/presentation/connection_requests_screen';
+export { PeopleScreen } from '#/features/connections/presentation/people_screen';
 export { CommunitiesScreen } from '#/features/communities/presentation/list/communities_screen';
 export { CommunityDetailsScreen } from '#/features/communities/presentation/page/community_details_screen';
 export { CommunityFormScreen } from '#/features/communities/presentation/form/community_form_screen';

@@ -22,6 +22,7 @@ import { communitiesAr, type CommunitiesTexts } from './areas/communities';
 import { profilePagesAr, type ProfilePagesTexts } from './areas/profile_pages';
 import { discussionsAr, type DiscussionsTexts } from './areas/discussions';
 import { profileEditAr, type ProfileEditTexts } from './areas/profile_edit';
+import { connectionsAr, type ConnectionsTexts } from './areas/connections';
 
 export type { Lang } from './plural';
 
@@ -44,7 +45,8 @@ export interface AppTexts
     CommunitiesTexts,
     ProfilePagesTexts,
     DiscussionsTexts,
-    ProfileEditTexts {}
+    ProfileEditTexts,
+    ConnectionsTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -84,6 +86,7 @@ const ar: AppLocalizations = Object.freeze({
   ...profilePagesAr,
   ...discussionsAr,
   ...profileEditAr,
+  ...connectionsAr,
 });
 
 function unsupported(locale: string): Error {

@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { page } from '#/app/pages';
+
+const ConnectionRequestsScreen = page('ConnectionRequestsScreen');
 
 export default function Route() {
-  return <PlaceholderScreen name="ConnectionRequestsScreen" />;
+  return <ConnectionRequestsScreen />;
 }

@@ -22,9 +22,14 @@ export const connectionButtonSeam: { Component: ComponentType<ConnectionButtonPr
 /** The compatibility badge on another person's page; not shown until matching lands. */
 export const profileCompatibilitySeam: { Component: ComponentType<{ userId: string }> | null } = { Component: null };
 
-/** Received pending connection requests, for the badge of the own profile's requests row; 0 until connections land. */
+/**
+ * Received pending connection requests, for the badge of the own profile's requests row; 0 until
+ * connections land. `use` is a hook, set once before any view shows.
+ */
+export const incomingRequestsCountSeam: { use: () => number } = { use: () => 0 };
+
 export function useIncomingRequestsCountSeam(): number {
-  return 0;
+  return incomingRequestsCountSeam.use();
 }
 
 /** The report sheet for a person: true when the report went through. The menu entry shows only once it is set. */

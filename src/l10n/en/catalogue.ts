@@ -19,6 +19,7 @@ import { communitiesEn } from './communities';
 import { profilePagesEn } from './profile_pages';
 import { discussionsEn } from './discussions';
 import { profileEditEn } from './profile_edit';
+import { connectionsEn } from './connections';
 
 export const englishCatalogue: AppLocalizations = Object.freeze({
   localeName: 'en' as const,
@@ -40,4 +41,5 @@ export const englishCatalogue: AppLocalizations = Object.freeze({
   ...profilePagesEn,
   ...discussionsEn,
   ...profileEditEn,
+  ...connectionsEn,
 });
