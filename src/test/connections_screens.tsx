@@ -10,7 +10,7 @@ import type { PersonSuggestion } from '#/features/connections/domain/person_sugg
 import { ProfileView } from '#/features/profile/domain/profile_view';
 import type { ProfileSystemRepository } from '#/features/profile/domain/profile_system_repository';
 import { UserProfile } from '#/features/profile/domain/user_profile';
-import { profileSystemRepositoryProvider } from '#/features/profile/presentation/profile_system_providers';
+import { profileSystemRepositoryProvider } from '#/features/profile/presentation/profile_providers';
 import { fakeProfileRepository, showScreen, type FakeProfileRepository } from './profile_screens';
 
 import { connectionsRepositoryProvider, discoverRepositoryProvider } from '#/features/connections/presentation/connections_providers';
