@@ -68,9 +68,9 @@ describe('addresses opened by a page load', () => {
       ['/settings/privacy', '/settings/privacy', 'privacy.screen'],
       ['/settings/support', '/settings/support', 'placeholder.SupportCenterScreen'],
       ['/notifications', '/notifications', 'placeholder.NotificationsScreen'],
-      ['/people', '/people', 'placeholder.PeopleScreen'],
+      ['/people', '/people', 'people.page'],
       ['/match', '/match', 'placeholder.MatchDeckScreen'],
-      ['/connections', '/connections', 'placeholder.ConnectionRequestsScreen'],
+      ['/connections', '/connections', 'connections.page'],
       ['/moderation', '/moderation', 'placeholder.ModerationScreen'],
       [`/u/${other.id}`, `/u/${other.id}`, 'profile.header'],
       // The query travels with the address.

@@ -98,10 +98,10 @@ describe('profile pages in the browser', () => {
     assert.ok(copyIcon && copyIcon.x > at.x + at.width / 2, 'copy icon after the name, at the right');
     await screenshot(page, 'profile-own-tab');
 
-    // Pages of features not built yet have no link here.
-    for (const key of ['profile.connections', 'profile.people', 'profile.settings']) {
-      assert.equal(await page.locator(`[data-testid="${key}"]`).count(), 0, key);
-    }
+    // The connections and people pages have their links; the settings page, not built yet, none.
+    await waitForTestId(page, 'profile.connections');
+    await waitForTestId(page, 'profile.people');
+    assert.equal(await page.locator('[data-testid="profile.settings"]').count(), 0);
     await (await waitForTestId(page, 'profile.favorites')).click();
     await waitForPath(page, '/favorites');
     assert.deepEqual(pageErrors(page), []);

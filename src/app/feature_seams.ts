@@ -7,7 +7,7 @@ import { ConnectionButton } from '#/features/connections/presentation/connection
 import {
   myConnectionsProvider,
   useIncomingRequestsCount,
-  useIncomingRequestsOnFocus,
+  useConnectionListsOnFocus,
 } from '#/features/connections/presentation/connections_providers';
 import { personSheetSeam } from '#/features/communities/seams';
 import {
@@ -27,7 +27,7 @@ function ProfileConnectionButton({ person, closeSheet }: ConnectionButtonProps) 
 
 /** The own tab's request count, read again whenever the tab comes back into view. */
 function useOwnRequestsCount(): number {
-  useIncomingRequestsOnFocus();
+  useConnectionListsOnFocus();
   return useIncomingRequestsCount();
 }
 

@@ -8,7 +8,7 @@ export {
   outgoingRequestsProvider,
   peopleProvider,
   useIncomingRequestsCount,
-  useIncomingRequestsOnFocus,
+  useConnectionListsOnFocus,
   useMyConnections,
 } from './presentation/connections_providers';
 export { ConnectionButton } from './presentation/connection_button';

@@ -27,7 +27,7 @@ import {
   outgoingRequestsProvider,
   useConnectionRun,
   useIncomingRequestsCount,
-  useIncomingRequestsOnFocus,
+  useConnectionListsOnFocus,
   useMyConnections,
 } from './connections_providers';
 import { personName } from './person_name';
@@ -42,7 +42,7 @@ export function ConnectionRequestsScreen() {
   const l10n = useL10n();
   const count = useIncomingRequestsCount();
   const [tab, setTab] = useState<Tab>('received');
-  useIncomingRequestsOnFocus();
+  useConnectionListsOnFocus();
   return (
     <View testID="connections.page" style={styles.page}>
       <KalvorAppBar title={l10n.requestsTitle} parent="/profile" backTestID="connections.back" />

@@ -17,10 +17,16 @@ import { PeopleScreen } from './people_screen';
 import { showPersonSheet } from './person_sheet';
 
 const ar = lookupAppLocalizations('ar');
+/** The latest focus effect a screen registered, to bring it back into view. */
+const mockFocus: { effect: (() => void) | null } = { effect: null };
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
-  return { useRouter: () => router, router, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+  const useFocusEffect = (effect: () => void) => {
+    mockFocus.effect = effect;
+    useEffect(effect, [effect]);
+  };
+  return { useRouter: () => router, router, useFocusEffect };
 });
 
 beforeEach(() => act(() => overlayStore.reset()));
@@ -77,6 +83,21 @@ describe('ConnectionRequestsScreen', () => {
     await act(() => new Promise((r) => setTimeout(r, 10)));
     fireEvent.press(screen.getByTestId('connections.tab.connections'));
     expect(await screen.findByText('Layla')).toBeTruthy();
+  });
+
+  it('coming back into view reads the lists it holds again', async () => {
+    const connections = fakeConnections();
+    connections.incoming
+      .mockResolvedValueOnce([])
+      .mockResolvedValue([new ConnectionRequest({ id: 'r5', otherUserId: 'u2', other: layla })]);
+    showConnections(<ConnectionRequestsScreen />, { connections });
+    expect(await screen.findByText(ar.requestsNoneReceived)).toBeTruthy();
+    expect(connections.incoming).toHaveBeenCalledTimes(1);
+    act(() => mockFocus.effect?.());
+    expect(await screen.findByText(`${ar.requestsReceived} (1)`)).toBeTruthy();
+    // Lists not shown yet are left to load when they show.
+    expect(connections.outgoing).not.toHaveBeenCalled();
+    expect(connections.connections).not.toHaveBeenCalled();
   });
 
   it('a failed list shows the error with a retry that reads it again', async () => {

@@ -4,7 +4,7 @@
 // per person runs at a time: a second one while it runs (a double tap on Accept) sends nothing.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { perContainer } from '#/core/container/per_container';
 import {
@@ -211,20 +211,20 @@ export function useIncomingRequestsCount(): number {
 }
 
 /**
- * Reloads the received requests each time the calling screen comes back into view (not when it
- * first shows: it reads them then anyway). Requests that others send reach the app no other way.
+ * Each time the calling view comes into view, the connection lists it finds already held (the
+ * received and sent requests, the connections) are read again; a list not held yet loads by
+ * itself. Requests that others send, and their answers, reach the app no other way.
  */
-export function useIncomingRequestsOnFocus(): void {
+export function useConnectionListsOnFocus(): void {
   const container = useAppContainer();
   const uid = useCurrentUid();
-  const seen = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (!seen.current) {
-        seen.current = true;
-        return;
+      const client = container.queryClient;
+      for (const list of [incomingRequestsProvider, outgoingRequestsProvider, myConnectionsProvider]) {
+        const queryKey = list.key(uid);
+        if (client.getQueryData(queryKey) !== undefined) void client.invalidateQueries({ queryKey });
       }
-      void container.queryClient.invalidateQueries({ queryKey: incomingRequestsProvider.key(uid) });
     }, [container, uid]),
   );
 }

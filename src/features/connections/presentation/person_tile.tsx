@@ -16,7 +16,6 @@ export function PersonTile({ profile, onOpen }: { profile: UserProfile; onOpen?:
     <Pressable
       testID={`person.${profile.uid}`}
       role="button"
-      aria-label={name}
       onPress={() => {
         onOpen?.();
         void showPersonSheet(profile);

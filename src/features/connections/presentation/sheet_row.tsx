@@ -16,7 +16,7 @@ export function SheetRow({
   destructive?: boolean;
 }) {
   return (
-    <Pressable testID={testID} role="menuitem" onPress={onPress} style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}>
+    <Pressable testID={testID} role="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}>
       <Text style={[AppTypography.textTheme.bodyLarge, destructive ? { color: AppColors.error } : null]}>{label}</Text>
     </Pressable>
   );
