@@ -79,12 +79,13 @@ export function PostCard({ post, showCommunity, canModerate, deletePost, onDelet
   };
 
   const author = post.author;
+  const authorButton = author !== undefined && personSheetSeam.open != null;
   const avatar = <KalvorAvatar name={name} photoUrl={author?.photoUrl} size={36} square={false} />;
   const content = (
     <>
       <View style={[styles.header, entries.length > 0 ? styles.headerWithMenu : null]}>
-        {author !== undefined && personSheetSeam.open != null ? (
-          <Pressable onPress={() => void personSheetSeam.open?.(container, author)} accessibilityRole="button" accessibilityLabel={name}>
+        {author !== undefined && authorButton ? (
+          <Pressable onPress={() => void personSheetSeam.open?.(container, author)} accessibilityRole="button">
             {avatar}
           </Pressable>
         ) : (
@@ -112,7 +113,9 @@ export function PostCard({ post, showCommunity, canModerate, deletePost, onDelet
       {openOnTap ? (
         <Pressable
           onPress={() => router.push(Routes.post(post.id))}
-          accessibilityRole="button"
+          // With the author's own button inside, the card stays tappable but is no button itself,
+          // so the two are not nested.
+          {...(authorButton ? { accessible: false } : { accessibilityRole: 'button' as const })}
           style={({ pressed }) => [styles.inner, pressed ? styles.pressed : null]}
         >
           {content}

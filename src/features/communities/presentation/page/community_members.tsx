@@ -127,7 +127,7 @@ export function MemberRow({ communityId, member, viewer }: MemberRowProps) {
   return (
     <View testID={`member.${member.userId}`} style={styles.row}>
       {openSheet ? (
-        <Pressable role="button" aria-label={name} onPress={openSheet} style={styles.person}>
+        <Pressable role="button" onPress={openSheet} style={styles.person}>
           {person}
         </Pressable>
       ) : (
