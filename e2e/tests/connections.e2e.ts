@@ -42,13 +42,6 @@ async function withOccupation(session: Session, occupation: string) {
   if (error) throw new Error(error.message);
 }
 
-/** Opens another person's page and waits for it to show. */
-async function openProfile(page: Page, id: string) {
-  await navigateInApp(page, `/u/${id}`);
-  await waitForPath(page, `/u/${id}`);
-  await waitForTestId(page, 'profile.header');
-}
-
 describe('connections in the browser', () => {
   const ctx = useBrowser();
 
