@@ -37,6 +37,9 @@ const posts = arg('posts', 1_000_000);
 const connections = arg('connections', 1_000_000);
 
 async function timeIt(fn: () => Promise<unknown>): Promise<{ median: number; p95: number }> {
+  // After a long direct phase the client's kept-alive socket may have been closed by the server
+  // meanwhile: the first call may fail on it once, untimed.
+  await fn().catch(() => fn());
   for (let i = 0; i < Math.min(20, runs); i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
