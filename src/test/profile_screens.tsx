@@ -17,6 +17,8 @@ import type { StreamListener, ValueStream } from '#/core/data/value_stream';
 import { profileRepositoryProvider } from '#/features/profile/presentation/profile_providers';
 import { renderApp, testContainer } from './render_app';
 
+export { deferred } from './deferred';
+
 export const uid = 'user-1';
 
 export const catalog = new InterestCatalog(
@@ -28,16 +30,6 @@ export const catalog = new InterestCatalog(
     new Interest('tea', 'الشاي', 'Tea', 'food', 4),
   ],
 );
-
-export function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A stream the test feeds: `emit` reaches every listener, `fail` ends them. */
 export class DrivenStream<T> implements ValueStream<T> {

@@ -7,6 +7,7 @@ import { bootstrapStarted } from '#/core/container/bootstrap_result';
 import { AuthFailure, networkFailure } from '#/core/errors/app_failure';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { deferred } from '#/test/deferred';
 import { renderApp } from '#/test/render_app';
 import { Broadcast } from '../data/broadcast';
 import { AppUser } from '../domain/app_user';
@@ -25,16 +26,6 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGo
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
 jest.mock('#/features/legal/presentation/policy_host', () => ({ openPolicy: jest.fn(async () => {}) }));
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeRepository(user: AppUser | null = null) {
   const users = new Broadcast<AppUser | null>();

@@ -9,6 +9,7 @@ import type { CommunitiesRepository } from '#/features/communities/domain/commun
 import { CommunityCategory, CommunitySummary } from '#/features/communities/domain/community';
 import type { SearchRepository } from '#/features/communities/domain/search_repository';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { mockRouter, refocus } from '#/test/focus_router';
 import { renderApp, testContainer } from '#/test/render_app';
 
 import { communitiesRepositoryProvider } from '../communities_providers';
@@ -17,16 +18,7 @@ import { browseRows, CommunitiesScreen, searchDebounceMs } from './communities_s
 
 const ar = lookupAppLocalizations('ar');
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-const mockFocus: (() => void)[] = [];
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useFocusEffect: (effect: () => void) =>
-    jest.requireActual('react').useEffect(() => {
-      mockFocus.push(effect);
-      effect();
-    }, [effect]),
-}));
+jest.mock('expo-router', () => jest.requireActual('#/test/focus_router').routerModule);
 jest.mock('#/features/auth/presentation/auth_providers', () => ({ useCurrentUid: () => 'me' }));
 jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
 jest.mock('#/features/interests/presentation/interest_providers', () => ({ useInterestCatalog: () => ({ data: undefined }) }));
@@ -115,7 +107,7 @@ describe('CommunitiesScreen', () => {
   it('coming back into focus loads the own communities and the browse list again', async () => {
     const { repository } = show();
     await screen.findByTestId('communities.mine');
-    await act(async () => mockFocus.at(-1)!());
+    await refocus();
     await waitFor(() => expect(repository.mine).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(repository.list).toHaveBeenCalledTimes(2));
     expect(screen.getByTestId('communityCard.b1')).toBeTruthy();

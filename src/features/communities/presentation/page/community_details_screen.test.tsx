@@ -13,6 +13,7 @@ import { Post } from '#/features/communities/domain/discussion';
 import { discussionsRepositoryProvider } from '#/features/communities/presentation/discussions_providers';
 import { UserProfile } from '#/features/profile/domain/user_profile';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { mockRouter, refocus } from '#/test/focus_router';
 import { renderApp, testContainer } from '#/test/render_app';
 
 import { communitiesRepositoryProvider, communityCategoriesProvider } from '../communities_providers';
@@ -20,18 +21,7 @@ import { CommunityDetailsScreen } from './community_details_screen';
 
 const ar = lookupAppLocalizations('ar');
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
-// The page's focus effect: run when mounted, as on first being shown; `refocus` runs it again.
-const mockFocus: (() => void)[] = [];
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useFocusEffect: (effect: () => void) =>
-    jest.requireActual('react').useEffect(() => {
-      mockFocus.push(effect);
-      effect();
-    }, [effect]),
-}));
-const refocus = () => act(async () => mockFocus.at(-1)!());
+jest.mock('expo-router', () => jest.requireActual('#/test/focus_router').routerModule);
 jest.mock('#/features/auth/presentation/auth_providers', () => ({ useCurrentUid: () => 'me' }));
 jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
 jest.mock('#/features/interests/presentation/interest_providers', () => ({ useInterestCatalog: () => ({ data: undefined }) }));
