@@ -13,6 +13,7 @@ const path = require('node:path');
 // back turns the direction round with a seam (seams.ts). A new feature folder adds its line here.
 const featureDeps = {
   auth: ['legal'],
+  chat: ['auth', 'communities', 'connections', 'profile'],
   communities: ['auth', 'interests', 'profile'],
   connections: ['auth', 'interests', 'profile'],
   dev: [],
