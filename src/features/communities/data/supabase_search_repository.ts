@@ -6,9 +6,18 @@ import { communityColumns, interestsInOrder } from '#/features/communities/data/
 import { CommunitySummary } from '#/features/communities/domain/community';
 import type { Row } from '#/core/data/row_values';
 import { searchLimit, type SearchRepository } from '#/features/communities/domain/search_repository';
+import { UserProfile } from '#/features/profile/domain/user_profile';
+
+// The backend finds only completed profiles; the flag comes along so the app can check it too.
+const personColumns = 'id, username, display_name, photo_url, bio, country, created_at, profile_completed';
 
 export class SupabaseSearchRepository implements SearchRepository {
   constructor(private readonly client: SupabaseClient) {}
+
+  async searchPeople(term: string, limit: number = searchLimit): Promise<UserProfile[]> {
+    const { data } = await guardSupabase(() => this.client.rpc('search_profiles', { p_query: term, p_limit: limit }).select(personColumns));
+    return guardSupabase(() => ((data ?? []) as Row[]).map((row) => UserProfile.fromRow(row)));
+  }
 
   async searchCommunities(term: string, limit: number = searchLimit): Promise<CommunitySummary[]> {
     const { data } = await guardSupabase(() =>
