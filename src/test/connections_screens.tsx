@@ -5,15 +5,16 @@ import type { ReactElement } from 'react';
 import { override } from '#/core/container/container';
 import { ConnectionStatus, type ConnectionRequest } from '#/features/connections/domain/connection';
 import type { ConnectionsRepository } from '#/features/connections/domain/connections_repository';
-import type { DiscoverRepository } from '#/features/connections/domain/discover_repository';
-import type { PersonSuggestion } from '#/features/connections/domain/person_suggestion';
+import type { DiscoverRepository } from '#/features/discover/domain/discover_repository';
+import type { PersonSuggestion } from '#/features/discover/domain/person_suggestion';
 import { ProfileView } from '#/features/profile/domain/profile_view';
 import type { ProfileSystemRepository } from '#/features/profile/domain/profile_system_repository';
 import { UserProfile } from '#/features/profile/domain/user_profile';
 import { profileSystemRepositoryProvider } from '#/features/profile/presentation/profile_providers';
 import { fakeProfileRepository, showScreen, type FakeProfileRepository } from './profile_screens';
 
-import { connectionsRepositoryProvider, discoverRepositoryProvider } from '#/features/connections/presentation/connections_providers';
+import { connectionsRepositoryProvider } from '#/features/connections/presentation/connections_providers';
+import { discoverRepositoryProvider } from '#/features/discover/presentation/discover_providers';
 
 export const person = (uid: string, fields: Partial<ConstructorParameters<typeof UserProfile>[0]> = {}) =>
   new UserProfile({ uid, displayName: `Person ${uid}`, username: `p_${uid.replace(/-/g, '_')}`, ...fields });

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ServerFailure } from '#/core/errors/app_failure';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { ConnectionRequest, ConnectionStatus } from '#/features/connections/domain/connection';
-import { PersonSuggestion } from '#/features/connections/domain/person_suggestion';
+import { PersonSuggestion } from '#/features/discover/domain/person_suggestion';
 import { PrivacySettings, ProfileSettings } from '#/features/profile/domain/profile_settings';
 import { ProfileView } from '#/features/profile/domain/profile_view';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';

@@ -6,8 +6,9 @@ import { createAppContainer, override, type AppContainer } from '#/core/containe
 import { ServerFailure } from '#/core/errors/app_failure';
 import { ConnectionRequest, ConnectionStatus } from '#/features/connections/domain/connection';
 import type { ConnectionsRepository } from '#/features/connections/domain/connections_repository';
-import type { DiscoverRepository } from '#/features/connections/domain/discover_repository';
-import { PersonSuggestion } from '#/features/connections/domain/person_suggestion';
+import type { DiscoverRepository } from '#/features/discover/domain/discover_repository';
+import { PersonSuggestion } from '#/features/discover/domain/person_suggestion';
+import { discoverRepositoryProvider } from '#/features/discover';
 import { profileViewProvider } from '#/features/profile';
 import { deferred } from '#/test/profile_screens';
 import { fakeConnections, person } from '#/test/connections_screens';
@@ -17,7 +18,6 @@ import {
   connectionActionsProvider,
   connectionStatusProvider,
   connectionsRepositoryProvider,
-  discoverRepositoryProvider,
   incomingRequestsProvider,
   myConnectionsProvider,
   outgoingRequestsProvider,
@@ -182,9 +182,13 @@ describe('PeopleController', () => {
   function people(pages: PersonSuggestion[][]) {
     let call = 0;
     const discover = { suggestedPeople: jest.fn(async (_o?: { limit?: number; offset?: number }) => pages[call++] ?? []) };
-    const container = createAppContainer({ overrides: [override(discoverRepositoryProvider, discover as DiscoverRepository)] });
+    const container = createAppContainer({ overrides: [override(discoverRepositoryProvider, discover as unknown as DiscoverRepository)] });
     containers.push(container);
-    const controller = new PeopleController(container.queryClient, peopleProvider.key('me'), () => discover);
+    const controller = new PeopleController(
+      container.queryClient,
+      peopleProvider.key('me'),
+      () => discover as unknown as DiscoverRepository,
+    );
     return { container, discover, controller };
   }
 

@@ -21,21 +21,16 @@ import { type RunActionOptions, useRunAction } from '#/core/utils/run_action';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { useCurrentUid } from '#/features/auth';
 import { SupabaseConnectionsRepository } from '#/features/connections/data/supabase_connections_repository';
-import { SupabaseDiscoverRepository } from '#/features/connections/data/supabase_discover_repository';
 import type { ConnectionRequest } from '#/features/connections/domain/connection';
 import type { ConnectionsRepository } from '#/features/connections/domain/connections_repository';
-import type { DiscoverRepository } from '#/features/connections/domain/discover_repository';
-import type { PersonSuggestion } from '#/features/connections/domain/person_suggestion';
+import { discoverRepositoryProvider } from '#/features/discover';
+import type { DiscoverRepository } from '#/features/discover/domain/discover_repository';
+import type { PersonSuggestion } from '#/features/discover/domain/person_suggestion';
 import { profileViewProvider } from '#/features/profile';
 
 export const connectionsRepositoryProvider = provider<ConnectionsRepository>(
   'connectionsRepository',
   (read) => new SupabaseConnectionsRepository(read(supabaseClientProvider)),
-);
-
-export const discoverRepositoryProvider = provider<DiscoverRepository>(
-  'discoverRepository',
-  (read) => new SupabaseDiscoverRepository(read(supabaseClientProvider)),
 );
 
 // Each list and status is dropped as soon as nothing shows it, and read afresh when shown again.

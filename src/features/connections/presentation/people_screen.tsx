@@ -17,7 +17,7 @@ import { NotifyingFlatList } from '#/core/widgets/scroll/scroll_notifications';
 import { AsyncValueView, EmptyView } from '#/core/widgets/state/state_views';
 import { KalvorCard } from '#/core/widgets/surfaces/kalvor_card';
 import { useCurrentUid } from '#/features/auth';
-import type { PersonSuggestion } from '#/features/connections/domain/person_suggestion';
+import type { PersonSuggestion } from '#/features/discover/domain/person_suggestion';
 import { useMySettings, useProfileRepository } from '#/features/profile';
 import { useL10n } from '#/l10n/l10n_context';
 

@@ -1,5 +1,6 @@
 // The discover repository against the local backend through supabase-js: the suggested people as
-// the app reads them, with their shared interests and communities, by limit and offset.
+// the app reads them, with their shared interests and communities, by limit and offset; the people
+// into one interest.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signUpCompletedUser, testClient, type TestUser } from '#/test/accounts';
@@ -57,5 +58,15 @@ describe('suggestedPeople', () => {
 
   it('fails signed out', async () => {
     await expect(new SupabaseDiscoverRepository(testClient(backend)).suggestedPeople()).rejects.toBeTruthy();
+  });
+});
+
+describe('peopleByInterest', () => {
+  it('reads the holders of the interest as profiles in the backend order, never the caller', async () => {
+    const repo = new SupabaseDiscoverRepository(seeker.client);
+    const people = await repo.peopleByInterest('chess');
+    expect(people.map((p) => p.uid)).toEqual([both.uid, chess.uid]);
+    expect(people[0]).toMatchObject({ uid: both.uid, displayName: 'both' });
+    expect(await repo.peopleByInterest('tea')).toHaveLength(1);
   });
 });
