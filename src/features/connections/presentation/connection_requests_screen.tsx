@@ -3,7 +3,6 @@
 // into view and after every own action.
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContainer, useQueryProvider } from '#/core/container/providers';
 import { AppColors } from '#/core/theme/tokens';
@@ -12,7 +11,7 @@ import { relativeTime } from '#/core/utils/relative_time';
 import { KalvorAvatar } from '#/core/widgets/avatar/kalvor_avatar';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { KalvorTabBar } from '#/core/widgets/controls/kalvor_tab_bar';
-import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
+import { BarPage } from '#/core/widgets/layout/bar_page';
 import { AuroraRefresh } from '#/core/widgets/refresh/aurora_refresh';
 import { NotifyingFlatList } from '#/core/widgets/scroll/scroll_notifications';
 import { AsyncValueView, EmptyView } from '#/core/widgets/state/state_views';
@@ -44,25 +43,27 @@ export function ConnectionRequestsScreen() {
   const [tab, setTab] = useState<Tab>('received');
   useConnectionListsOnFocus();
   return (
-    <View testID="connections.page" style={styles.page}>
-      <KalvorAppBar title={l10n.requestsTitle} parent="/profile" backTestID="connections.back" />
-      <KalvorTabBar<Tab>
-        tabs={[
-          {
-            key: 'received',
-            label: count > 0 ? `${l10n.requestsReceived} (${count})` : l10n.requestsReceived,
-            testID: 'connections.tab.received',
-          },
-          { key: 'sent', label: l10n.requestsSent, testID: 'connections.tab.sent' },
-          { key: 'connections', label: l10n.requestsConnections, testID: 'connections.tab.connections' },
-        ]}
-        selected={tab}
-        onSelect={setTab}
-      />
-      <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
-        {tab === 'connections' ? <ConnectionsList /> : <RequestsList key={tab} incoming={tab === 'received'} />}
-      </SafeAreaView>
-    </View>
+    <BarPage
+      testID="connections.page"
+      bar={{ title: l10n.requestsTitle, parent: '/profile', backTestID: 'connections.back' }}
+      header={
+        <KalvorTabBar<Tab>
+          tabs={[
+            {
+              key: 'received',
+              label: count > 0 ? `${l10n.requestsReceived} (${count})` : l10n.requestsReceived,
+              testID: 'connections.tab.received',
+            },
+            { key: 'sent', label: l10n.requestsSent, testID: 'connections.tab.sent' },
+            { key: 'connections', label: l10n.requestsConnections, testID: 'connections.tab.connections' },
+          ]}
+          selected={tab}
+          onSelect={setTab}
+        />
+      }
+    >
+      {tab === 'connections' ? <ConnectionsList /> : <RequestsList key={tab} incoming={tab === 'received'} />}
+    </BarPage>
   );
 }
 
@@ -215,7 +216,6 @@ function ConnectionsList() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
   list: { padding: 16, gap: 12 },
   card: {},

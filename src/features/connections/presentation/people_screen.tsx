@@ -1,7 +1,6 @@
 // PeopleScreen at /people: the people the backend suggests, a page at a time, each with its
 // connection button, and the switch that hides the user from other people's suggestions.
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContainer } from '#/core/container/providers';
 import { PagedFooter } from '#/core/data/paged_footer';
@@ -11,7 +10,8 @@ import { AppTypography } from '#/core/theme/typography';
 import { useRunAction } from '#/core/utils/run_action';
 import { KalvorAvatar } from '#/core/widgets/avatar/kalvor_avatar';
 import { showKalvorBottomSheet } from '#/core/widgets/feedback/overlay_store';
-import { AppBarAction, KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
+import { BarPage } from '#/core/widgets/layout/bar_page';
+import { AppBarAction } from '#/core/widgets/layout/kalvor_app_bar';
 import { AuroraRefresh } from '#/core/widgets/refresh/aurora_refresh';
 import { NotifyingFlatList } from '#/core/widgets/scroll/scroll_notifications';
 import { AsyncValueView, EmptyView } from '#/core/widgets/state/state_views';
@@ -63,50 +63,50 @@ export function PeopleScreen() {
   };
 
   return (
-    <View testID="people.page" style={styles.page}>
-      <KalvorAppBar
-        title={l10n.peopleTitle}
-        parent="/profile"
-        backTestID="people.back"
-        actions={<AppBarAction testID="people.menu" icon="more-vert" label={l10n.connectionsMenu} onPress={() => void openMenu()} />}
-      />
-      <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
-        {!discoverable ? (
-          <View testID="people.hidden" style={styles.banner}>
-            <Text style={[t.bodySmall, styles.center]}>{l10n.peopleHidden}</Text>
-          </View>
-        ) : null}
-        <View style={styles.fill}>
-          <AsyncValueView
-            value={people.query}
-            layout="cards"
-            onRetry={reload}
-            data={(paged) =>
-              paged.items.length === 0 ? (
-                <EmptyView testID="people.empty" icon="person-search-outline-rounded" title={l10n.peopleEmpty} />
-              ) : (
-                <AuroraRefresh onRefresh={async () => reload()} topOffset={0}>
-                  <NotifyingFlatList
-                    testID="people.list"
-                    data={paged.items as PersonSuggestion[]}
-                    keyExtractor={(s) => s.profile.uid}
-                    renderItem={({ item }) => <SuggestionCard suggestion={item} />}
-                    ListFooterComponent={<PagedFooter paged={paged} onLoadMore={() => void people.notifier.loadMore()} />}
-                    onEndReached={() => {
-                      if (canLoadMore(paged)) void people.notifier.loadMore();
-                    }}
-                    onEndReachedThreshold={0.5}
-                    contentContainerStyle={styles.list}
-                    alwaysBounceVertical
-                    style={styles.fill}
-                  />
-                </AuroraRefresh>
-              )
-            }
-          />
+    <BarPage
+      testID="people.page"
+      bar={{
+        title: l10n.peopleTitle,
+        parent: '/profile',
+        backTestID: 'people.back',
+        actions: <AppBarAction testID="people.menu" icon="more-vert" label={l10n.connectionsMenu} onPress={() => void openMenu()} />,
+      }}
+    >
+      {!discoverable ? (
+        <View testID="people.hidden" style={styles.banner}>
+          <Text style={[t.bodySmall, styles.center]}>{l10n.peopleHidden}</Text>
         </View>
-      </SafeAreaView>
-    </View>
+      ) : null}
+      <View style={styles.fill}>
+        <AsyncValueView
+          value={people.query}
+          layout="cards"
+          onRetry={reload}
+          data={(paged) =>
+            paged.items.length === 0 ? (
+              <EmptyView testID="people.empty" icon="person-search-outline-rounded" title={l10n.peopleEmpty} />
+            ) : (
+              <AuroraRefresh onRefresh={async () => reload()} topOffset={0}>
+                <NotifyingFlatList
+                  testID="people.list"
+                  data={paged.items as PersonSuggestion[]}
+                  keyExtractor={(s) => s.profile.uid}
+                  renderItem={({ item }) => <SuggestionCard suggestion={item} />}
+                  ListFooterComponent={<PagedFooter paged={paged} onLoadMore={() => void people.notifier.loadMore()} />}
+                  onEndReached={() => {
+                    if (canLoadMore(paged)) void people.notifier.loadMore();
+                  }}
+                  onEndReachedThreshold={0.5}
+                  contentContainerStyle={styles.list}
+                  alwaysBounceVertical
+                  style={styles.fill}
+                />
+              </AuroraRefresh>
+            )
+          }
+        />
+      </View>
+    </BarPage>
   );
 }
 
@@ -153,7 +153,6 @@ function SuggestionCard({ suggestion }: { suggestion: PersonSuggestion }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
   banner: { alignSelf: 'stretch', backgroundColor: AppColors.withOpacity('warning', 0.14), paddingHorizontal: 16, paddingVertical: 10 },
   center: { textAlign: 'center' },

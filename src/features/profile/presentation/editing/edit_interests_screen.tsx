@@ -4,13 +4,11 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useWrite } from '#/core/data/use_write';
 import { goBack } from '#/core/navigation/back';
-import { AppColors } from '#/core/theme/tokens';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';
-import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
+import { BarPage } from '#/core/widgets/layout/bar_page';
 import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useCurrentUid } from '#/features/auth';
 import type { InterestCatalog } from '#/features/interests/domain/interest';
@@ -90,17 +88,16 @@ export function EditInterestsScreen() {
   }
 
   return (
-    <View testID="interests.screen" style={styles.page}>
-      <KalvorAppBar title={l10n.interestsEditTitle} parent="/profile" backLabel={l10n.commonBack} backTestID="interests.back" />
-      <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
-        {body}
-      </SafeAreaView>
-    </View>
+    <BarPage
+      testID="interests.screen"
+      bar={{ title: l10n.interestsEditTitle, parent: '/profile', backLabel: l10n.commonBack, backTestID: 'interests.back' }}
+    >
+      {body}
+    </BarPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
   list: { padding: 20 },
   footer: { padding: 20 },

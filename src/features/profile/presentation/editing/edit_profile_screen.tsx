@@ -5,7 +5,6 @@ import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { PickedImageUpload } from '#/core/data/picked_image_upload';
 import { useWrite } from '#/core/data/use_write';
 import { goBack } from '#/core/navigation/back';
@@ -23,6 +22,7 @@ import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form
 import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
 import { type TextEditingController, useControllerText, useTextController } from '#/core/widgets/fields/text_controller';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
+import { BarPage } from '#/core/widgets/layout/bar_page';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useCurrentUid } from '#/features/auth';
@@ -322,12 +322,13 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
   const enabled = !saving;
 
   return (
-    <View style={styles.page} testID="edit.screen">
-      <KalvorAppBar
-        title={l10n.editTitle}
-        parent="/profile"
-        backLabel={l10n.commonBack}
-        actions={
+    <BarPage
+      testID="edit.screen"
+      bar={{
+        title: l10n.editTitle,
+        parent: '/profile',
+        backLabel: l10n.commonBack,
+        actions: (
           <Pressable
             testID="edit.save"
             onPress={saving ? undefined : () => void save()}
@@ -342,243 +343,242 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
               <Text style={[t.labelLarge, styles.saveText]}>{l10n.editSave}</Text>
             )}
           </Pressable>
-        }
-      />
-      <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
-        <ScrollView ref={scroll} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-          <KalvorForm controller={form}>
-            <View>
-              <Pressable
-                testID="edit.cover"
-                onPress={enabled ? () => void openMenu('cover') : undefined}
-                disabled={!enabled}
-                role="button"
-                aria-label={l10n.editCover}
-                style={styles.cover}
-              >
-                <CommunityCover bytes={cover ?? null} url={coverUrl ?? null} />
-                <View style={styles.camera}>
-                  <KalvorIcon name="photo-camera-outline-rounded" size={18} color="#FFFFFF" />
-                </View>
-              </Pressable>
-              <View style={styles.under} />
-              <Pressable
-                testID="edit.photo"
-                onPress={enabled ? () => void openMenu('photo') : undefined}
-                disabled={!enabled}
-                role="button"
-                // The initials drawn in the slot are part of its name, as a screen reader user
-                // who sees them would say it.
-                aria-label={photo ? l10n.editPhoto : `${l10n.editPhoto} ${KalvorAvatar.initialsOf(shownName)}`}
-                style={styles.photo}
-              >
-                {photo ? (
-                  <Image
-                    testID="edit.photo.preview"
-                    accessibilityLabel=""
-                    source={{ uri: bytesToDataUri(photo) }}
-                    style={styles.photoImage}
-                    contentFit="cover"
-                  />
-                ) : (
-                  <KalvorAvatar name={shownName} photoUrl={photoUrl ?? null} size={92} square={false} />
-                )}
-              </Pressable>
-            </View>
-            <View style={styles.column}>
-              <SectionTitle text={l10n.editBasicInfo} />
-              <KalvorTextField
-                testID="edit.displayName"
-                label={l10n.editDisplayName}
-                controller={nameC}
-                obscure={false}
-                maxLines={1}
-                maxLength={40}
-                enabled={enabled}
-                validator={(v) => {
-                  const e = ProfileValidators.displayName(v);
-                  return e ? ProfileValidationErrorL10n.message(e, l10n) : null;
-                }}
-              />
-              <View style={styles.gap} />
-              <UsernameField
-                controller={usernameC}
-                enabled={enabled}
-                debounce={500}
-                onStatus={setUsernameStatus}
-                check={async (n) => {
-                  if (uid == null) throw new Error('no signed-in user');
-                  const name = ProfileValidators.normalizeUsername(n);
-                  // Within the cooldown a new name cannot be taken, free or not: the field says so.
-                  if (name !== (profile.username ?? '')) {
-                    if (inUsernameCooldown(await actions.usernameCooldown(uid))) throw new ProfileFailure('usernameCooldown');
-                  }
-                  return profiles.isUsernameAvailable(name);
-                }}
-              />
-              <Text style={t.bodySmall}>{l10n.editUsernameNote}</Text>
-              <View style={styles.gap} />
-              <KalvorTextField
-                testID="edit.bio"
-                label={optional(l10n.editBio)}
-                controller={bioC}
-                obscure={false}
-                keyboardType="multiline"
-                maxLines={3}
-                maxLength={160}
-                enabled={enabled}
-                validator={(v) => {
-                  const e = ProfileValidators.bio(v);
-                  return e ? ProfileValidationErrorL10n.message(e, l10n) : null;
-                }}
-              />
-              <View style={styles.gap} />
-              <StatusTile details={details} />
+        ),
+      }}
+    >
+      <ScrollView ref={scroll} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <KalvorForm controller={form}>
+          <View>
+            <Pressable
+              testID="edit.cover"
+              onPress={enabled ? () => void openMenu('cover') : undefined}
+              disabled={!enabled}
+              role="button"
+              aria-label={l10n.editCover}
+              style={styles.cover}
+            >
+              <CommunityCover bytes={cover ?? null} url={coverUrl ?? null} />
+              <View style={styles.camera}>
+                <KalvorIcon name="photo-camera-outline-rounded" size={18} color="#FFFFFF" />
+              </View>
+            </Pressable>
+            <View style={styles.under} />
+            <Pressable
+              testID="edit.photo"
+              onPress={enabled ? () => void openMenu('photo') : undefined}
+              disabled={!enabled}
+              role="button"
+              // The initials drawn in the slot are part of its name, as a screen reader user
+              // who sees them would say it.
+              aria-label={photo ? l10n.editPhoto : `${l10n.editPhoto} ${KalvorAvatar.initialsOf(shownName)}`}
+              style={styles.photo}
+            >
+              {photo ? (
+                <Image
+                  testID="edit.photo.preview"
+                  accessibilityLabel=""
+                  source={{ uri: bytesToDataUri(photo) }}
+                  style={styles.photoImage}
+                  contentFit="cover"
+                />
+              ) : (
+                <KalvorAvatar name={shownName} photoUrl={photoUrl ?? null} size={92} square={false} />
+              )}
+            </Pressable>
+          </View>
+          <View style={styles.column}>
+            <SectionTitle text={l10n.editBasicInfo} />
+            <KalvorTextField
+              testID="edit.displayName"
+              label={l10n.editDisplayName}
+              controller={nameC}
+              obscure={false}
+              maxLines={1}
+              maxLength={40}
+              enabled={enabled}
+              validator={(v) => {
+                const e = ProfileValidators.displayName(v);
+                return e ? ProfileValidationErrorL10n.message(e, l10n) : null;
+              }}
+            />
+            <View style={styles.gap} />
+            <UsernameField
+              controller={usernameC}
+              enabled={enabled}
+              debounce={500}
+              onStatus={setUsernameStatus}
+              check={async (n) => {
+                if (uid == null) throw new Error('no signed-in user');
+                const name = ProfileValidators.normalizeUsername(n);
+                // Within the cooldown a new name cannot be taken, free or not: the field says so.
+                if (name !== (profile.username ?? '')) {
+                  if (inUsernameCooldown(await actions.usernameCooldown(uid))) throw new ProfileFailure('usernameCooldown');
+                }
+                return profiles.isUsernameAvailable(name);
+              }}
+            />
+            <Text style={t.bodySmall}>{l10n.editUsernameNote}</Text>
+            <View style={styles.gap} />
+            <KalvorTextField
+              testID="edit.bio"
+              label={optional(l10n.editBio)}
+              controller={bioC}
+              obscure={false}
+              keyboardType="multiline"
+              maxLines={3}
+              maxLength={160}
+              enabled={enabled}
+              validator={(v) => {
+                const e = ProfileValidators.bio(v);
+                return e ? ProfileValidationErrorL10n.message(e, l10n) : null;
+              }}
+            />
+            <View style={styles.gap} />
+            <StatusTile details={details} />
 
-              <SectionTitle text={l10n.editPersonalInfo} />
-              <View style={styles.dateLine}>
-                <View style={styles.fill}>
-                  <BirthDatePicker
-                    testID="edit.birthDate"
-                    label={l10n.editBirthDate}
-                    value={birthDate}
-                    first={bounds.first}
-                    last={bounds.last}
-                    initial={birthDate ?? bounds.initial}
-                    enabled={enabled}
-                    onPicked={setBirthDate}
-                  >
-                    <View style={styles.row}>
-                      <KalvorIcon name="cake-outline-rounded" color={AppColors.textMuted} />
-                      <View style={styles.fill}>
-                        <Text style={t.titleSmall}>{l10n.editBirthDate}</Text>
-                        <Text style={t.bodySmall} testID="edit.birthDate.value">
-                          {birthDate ? formatDay(birthDate, l10n) : l10n.editNotSet}
-                        </Text>
-                      </View>
+            <SectionTitle text={l10n.editPersonalInfo} />
+            <View style={styles.dateLine}>
+              <View style={styles.fill}>
+                <BirthDatePicker
+                  testID="edit.birthDate"
+                  label={l10n.editBirthDate}
+                  value={birthDate}
+                  first={bounds.first}
+                  last={bounds.last}
+                  initial={birthDate ?? bounds.initial}
+                  enabled={enabled}
+                  onPicked={setBirthDate}
+                >
+                  <View style={styles.row}>
+                    <KalvorIcon name="cake-outline-rounded" color={AppColors.textMuted} />
+                    <View style={styles.fill}>
+                      <Text style={t.titleSmall}>{l10n.editBirthDate}</Text>
+                      <Text style={t.bodySmall} testID="edit.birthDate.value">
+                        {birthDate ? formatDay(birthDate, l10n) : l10n.editNotSet}
+                      </Text>
                     </View>
-                  </BirthDatePicker>
-                </View>
-                {birthDate ? (
-                  <Pressable
-                    testID="edit.birthDate.clear"
-                    onPress={enabled ? () => setBirthDate(undefined) : undefined}
-                    role="button"
-                    aria-label={l10n.editBirthDateClear}
-                    style={styles.clear}
-                  >
-                    <KalvorIcon name="close-rounded" size={20} color={AppColors.textMuted} />
-                  </Pressable>
-                ) : null}
+                  </View>
+                </BirthDatePicker>
               </View>
-              <Text style={t.bodySmall}>{l10n.editBirthDateNote}</Text>
-              <SeenBy audiences={audiences} field="age" />
-              <View style={styles.gap} />
-              <KalvorTextField
-                testID="edit.city"
-                label={optional(l10n.editCity)}
-                controller={cityC}
-                obscure={false}
-                maxLines={1}
-                maxLength={60}
-                enabled={enabled}
-              />
-              <SeenBy audiences={audiences} field="city" />
-              <View style={styles.gap} />
-              <Choice
-                testID="edit.gender"
-                label={l10n.editGender}
-                value={gender}
-                enabled={enabled}
-                onChanged={setGender}
-                options={[
-                  { value: undefined, label: l10n.editGenderNone },
-                  ...genders.map((g) => ({ value: g, label: genderLabel(g, l10n) })),
-                ]}
-              />
-              <SeenBy audiences={audiences} field="gender" />
-              <View style={styles.gap} />
-              <Text style={t.titleSmall}>{l10n.editLanguages}</Text>
-              <View style={styles.chips}>
-                {languageNames.map(({ code }) => {
-                  const chosen = languages.has(code);
-                  const open = enabled && (chosen || languages.size < maxLanguages);
-                  return (
-                    <KalvorChip
-                      key={code}
-                      testID={`edit.lang.${code}`}
-                      label={languageName(code, l10n.localeName)}
-                      selected={chosen}
-                      onPressed={open ? () => toggleLanguage(code) : undefined}
-                    />
-                  );
-                })}
-              </View>
-              <SeenBy audiences={audiences} field="languages" />
-              <View style={styles.gap} />
-              <KalvorTextField
-                testID="edit.occupation"
-                label={optional(l10n.editOccupation)}
-                controller={occupationC}
-                obscure={false}
-                maxLines={1}
-                maxLength={60}
-                enabled={enabled}
-              />
-              <SeenBy audiences={audiences} field="occupation" />
-              <View style={styles.gap} />
-              <Choice
-                testID="edit.education"
-                label={l10n.editEducation}
-                value={education}
-                enabled={enabled}
-                onChanged={setEducation}
-                options={[
-                  { value: undefined, label: l10n.editNotSet },
-                  ...educationLevels.map((e) => ({ value: e, label: educationLabel(e, l10n) })),
-                ]}
-              />
-              <View style={styles.gap} />
-              <KalvorTextField
-                testID="edit.studyField"
-                label={optional(l10n.editStudyField)}
-                controller={studyC}
-                obscure={false}
-                maxLines={1}
-                maxLength={60}
-                enabled={enabled}
-              />
-              <SeenBy audiences={audiences} field="education" />
-              {saveError != null ? (
-                <Text testID="edit.error" style={[t.bodySmall, styles.errorText, styles.gap]}>
-                  {saveError.localizedMessage(l10n)}
-                </Text>
+              {birthDate ? (
+                <Pressable
+                  testID="edit.birthDate.clear"
+                  onPress={enabled ? () => setBirthDate(undefined) : undefined}
+                  role="button"
+                  aria-label={l10n.editBirthDateClear}
+                  style={styles.clear}
+                >
+                  <KalvorIcon name="close-rounded" size={20} color={AppColors.textMuted} />
+                </Pressable>
               ) : null}
-              <View style={styles.gap} />
-              <KalvorButton
-                testID="edit.identity"
-                label={l10n.editIdentity}
-                variant="secondary"
-                icon="palette-outline"
-                expand
-                loading={false}
-                onPressed={() => router.push('/profile/identity')}
-              />
-              <View style={styles.gap} />
-              <KalvorButton
-                testID="edit.privacy"
-                label={l10n.editPrivacy}
-                variant="secondary"
-                icon="lock-outline-rounded"
-                expand
-                loading={false}
-                onPressed={() => router.push('/settings/privacy')}
-              />
             </View>
-          </KalvorForm>
-        </ScrollView>
-      </SafeAreaView>
-    </View>
+            <Text style={t.bodySmall}>{l10n.editBirthDateNote}</Text>
+            <SeenBy audiences={audiences} field="age" />
+            <View style={styles.gap} />
+            <KalvorTextField
+              testID="edit.city"
+              label={optional(l10n.editCity)}
+              controller={cityC}
+              obscure={false}
+              maxLines={1}
+              maxLength={60}
+              enabled={enabled}
+            />
+            <SeenBy audiences={audiences} field="city" />
+            <View style={styles.gap} />
+            <Choice
+              testID="edit.gender"
+              label={l10n.editGender}
+              value={gender}
+              enabled={enabled}
+              onChanged={setGender}
+              options={[
+                { value: undefined, label: l10n.editGenderNone },
+                ...genders.map((g) => ({ value: g, label: genderLabel(g, l10n) })),
+              ]}
+            />
+            <SeenBy audiences={audiences} field="gender" />
+            <View style={styles.gap} />
+            <Text style={t.titleSmall}>{l10n.editLanguages}</Text>
+            <View style={styles.chips}>
+              {languageNames.map(({ code }) => {
+                const chosen = languages.has(code);
+                const open = enabled && (chosen || languages.size < maxLanguages);
+                return (
+                  <KalvorChip
+                    key={code}
+                    testID={`edit.lang.${code}`}
+                    label={languageName(code, l10n.localeName)}
+                    selected={chosen}
+                    onPressed={open ? () => toggleLanguage(code) : undefined}
+                  />
+                );
+              })}
+            </View>
+            <SeenBy audiences={audiences} field="languages" />
+            <View style={styles.gap} />
+            <KalvorTextField
+              testID="edit.occupation"
+              label={optional(l10n.editOccupation)}
+              controller={occupationC}
+              obscure={false}
+              maxLines={1}
+              maxLength={60}
+              enabled={enabled}
+            />
+            <SeenBy audiences={audiences} field="occupation" />
+            <View style={styles.gap} />
+            <Choice
+              testID="edit.education"
+              label={l10n.editEducation}
+              value={education}
+              enabled={enabled}
+              onChanged={setEducation}
+              options={[
+                { value: undefined, label: l10n.editNotSet },
+                ...educationLevels.map((e) => ({ value: e, label: educationLabel(e, l10n) })),
+              ]}
+            />
+            <View style={styles.gap} />
+            <KalvorTextField
+              testID="edit.studyField"
+              label={optional(l10n.editStudyField)}
+              controller={studyC}
+              obscure={false}
+              maxLines={1}
+              maxLength={60}
+              enabled={enabled}
+            />
+            <SeenBy audiences={audiences} field="education" />
+            {saveError != null ? (
+              <Text testID="edit.error" style={[t.bodySmall, styles.errorText, styles.gap]}>
+                {saveError.localizedMessage(l10n)}
+              </Text>
+            ) : null}
+            <View style={styles.gap} />
+            <KalvorButton
+              testID="edit.identity"
+              label={l10n.editIdentity}
+              variant="secondary"
+              icon="palette-outline"
+              expand
+              loading={false}
+              onPressed={() => router.push('/profile/identity')}
+            />
+            <View style={styles.gap} />
+            <KalvorButton
+              testID="edit.privacy"
+              label={l10n.editPrivacy}
+              variant="secondary"
+              icon="lock-outline-rounded"
+              expand
+              loading={false}
+              onPressed={() => router.push('/settings/privacy')}
+            />
+          </View>
+        </KalvorForm>
+      </ScrollView>
+    </BarPage>
   );
 }
 

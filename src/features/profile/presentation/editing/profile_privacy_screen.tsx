@@ -3,7 +3,6 @@
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { Routes } from '#/core/navigation/routes';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -14,7 +13,7 @@ import { KalvorListTile } from '#/core/widgets/controls/kalvor_list_tile';
 import { KalvorRadioTile } from '#/core/widgets/controls/kalvor_radio_tile';
 import { showKalvorBottomSheet } from '#/core/widgets/feedback/overlay_store';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
-import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
+import { BarPage } from '#/core/widgets/layout/bar_page';
 import { AsyncValueView } from '#/core/widgets/state/state_views';
 import { useCurrentUid } from '#/features/auth';
 import { useMounted } from '#/core/hooks/use_mounted';
@@ -55,57 +54,52 @@ export function ProfilePrivacyScreen() {
   };
 
   return (
-    <View style={styles.page} testID="privacy.screen">
-      <KalvorAppBar title={l10n.privacyTitle} parent="/profile" backLabel={l10n.commonBack} />
-      <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
-        <AsyncValueView
-          value={visibility}
-          layout="list"
-          onRetry={() => void visibility.refetch()}
-          data={(map) => (
-            <ScrollView contentContainerStyle={styles.list}>
-              <Text style={t.bodyMedium}>{l10n.privacyIntro}</Text>
-              <View style={styles.card}>
-                {profileFields.map((field, i) => {
-                  const audience = map.get(field) ?? 'everyone';
-                  return (
-                    <View key={field}>
-                      {i > 0 ? <KalvorDivider /> : null}
-                      <KalvorListTile
-                        testID={`privacy.${ProfileField.key(field)}`}
-                        title={profileFieldLabel(field, l10n)}
-                        subtitle={audienceLabel(audience, l10n)}
-                        trailing={<KalvorIcon name="chevron-right-rounded" color={AppColors.textMuted} mirrorInRtl />}
-                        onTap={() => void change(field, audience)}
-                      />
-                    </View>
-                  );
-                })}
+    <BarPage testID="privacy.screen" bar={{ title: l10n.privacyTitle, parent: '/profile', backLabel: l10n.commonBack }}>
+      <AsyncValueView
+        value={visibility}
+        layout="list"
+        onRetry={() => void visibility.refetch()}
+        data={(map) => (
+          <ScrollView contentContainerStyle={styles.list}>
+            <Text style={t.bodyMedium}>{l10n.privacyIntro}</Text>
+            <View style={styles.card}>
+              {profileFields.map((field, i) => {
+                const audience = map.get(field) ?? 'everyone';
+                return (
+                  <View key={field}>
+                    {i > 0 ? <KalvorDivider /> : null}
+                    <KalvorListTile
+                      testID={`privacy.${ProfileField.key(field)}`}
+                      title={profileFieldLabel(field, l10n)}
+                      subtitle={audienceLabel(audience, l10n)}
+                      trailing={<KalvorIcon name="chevron-right-rounded" color={AppColors.textMuted} mirrorInRtl />}
+                      onTap={() => void change(field, audience)}
+                    />
+                  </View>
+                );
+              })}
+            </View>
+            {uid != null ? (
+              <View style={styles.preview}>
+                <KalvorButton
+                  testID="privacy.preview"
+                  label={l10n.privacyPreview}
+                  variant="secondary"
+                  icon="visibility-outline-rounded"
+                  expand
+                  loading={false}
+                  onPressed={() => router.push(Routes.userPreview(uid, 'everyone'))}
+                />
               </View>
-              {uid != null ? (
-                <View style={styles.preview}>
-                  <KalvorButton
-                    testID="privacy.preview"
-                    label={l10n.privacyPreview}
-                    variant="secondary"
-                    icon="visibility-outline-rounded"
-                    expand
-                    loading={false}
-                    onPressed={() => router.push(Routes.userPreview(uid, 'everyone'))}
-                  />
-                </View>
-              ) : null}
-            </ScrollView>
-          )}
-        />
-      </SafeAreaView>
-    </View>
+            ) : null}
+          </ScrollView>
+        )}
+      />
+    </BarPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  fill: { flex: 1 },
   list: { padding: 20 },
   card: { marginTop: 16, borderRadius: 16, backgroundColor: AppColors.surface, overflow: 'hidden' },
   preview: { marginTop: 24 },

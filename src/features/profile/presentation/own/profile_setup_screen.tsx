@@ -4,7 +4,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Pressable, ScrollView, StyleSheet, Text, type TextInput, useWindowDimensions, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { PickedImageUpload } from '#/core/data/picked_image_upload';
 import { useWrite } from '#/core/data/use_write';
 import { AppFailure, ProfileFailure } from '#/core/errors/app_failure';
@@ -21,7 +20,7 @@ import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
 import { useControllerText, useTextController } from '#/core/widgets/fields/text_controller';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorSwitchTile } from '#/core/widgets/controls/kalvor_switch_tile';
-import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
+import { BarPage } from '#/core/widgets/layout/bar_page';
 import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { ConsentFields, useCurrentUid } from '#/features/auth';
 import { currentTermsVersion } from '#/features/auth/domain/auth_repository';
@@ -447,59 +446,60 @@ export function ProfileSetupScreen() {
   const failure = submit.failure;
 
   return (
-    <View testID="setup.screen" style={styles.page}>
-      <KalvorAppBar
-        title={l10n.setupStepOf(step + 1, totalSteps)}
-        onBack={step === 1 ? (submitting ? null : () => setStep(0)) : undefined}
-        backLabel={l10n.commonBack}
-        backTestID="setup.back"
-      />
-      <View
-        testID="setup.progress"
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel={l10n.setupStepOf(step + 1, totalSteps)}
-        aria-valuemin={0}
-        aria-valuemax={totalSteps}
-        aria-valuenow={step + 1}
-        style={styles.track}
-      >
-        <View style={[styles.bar, { width: `${((step + 1) / totalSteps) * 100}%` }]} />
-      </View>
-      <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
-        <View style={styles.column}>
-          <View style={[styles.fill, step === 0 ? null : styles.hidden]}>{infoStep}</View>
-          <View style={[styles.fill, step === 1 ? null : styles.hidden]}>{interestsStep}</View>
-          <View style={styles.footer}>
-            {failure ? (
-              <>
-                <FormErrorBanner testID="setup.error" message={failure.localizedMessage(l10n)} />
-                <Gap size={12} />
-              </>
-            ) : null}
-            {step === 0 ? (
-              <KalvorButton testID="setup.next" variant="primary" expand loading={false} label={l10n.setupNext} onPressed={next} />
-            ) : (
-              <KalvorButton
-                testID="setup.finish"
-                variant="primary"
-                expand
-                loading={submitting}
-                label={l10n.setupFinish}
-                onPressed={selected.size === 0 ? null : () => void finish()}
-              />
-            )}
-          </View>
+    <BarPage
+      testID="setup.screen"
+      bar={{
+        title: l10n.setupStepOf(step + 1, totalSteps),
+        onBack: step === 1 ? (submitting ? null : () => setStep(0)) : undefined,
+        backLabel: l10n.commonBack,
+        backTestID: 'setup.back',
+      }}
+      header={
+        <View
+          testID="setup.progress"
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={l10n.setupStepOf(step + 1, totalSteps)}
+          aria-valuemin={0}
+          aria-valuemax={totalSteps}
+          aria-valuenow={step + 1}
+          style={styles.track}
+        >
+          <View style={[styles.bar, { width: `${((step + 1) / totalSteps) * 100}%` }]} />
         </View>
-      </SafeAreaView>
-    </View>
+      }
+    >
+      <View style={styles.column}>
+        <View style={[styles.fill, step === 0 ? null : styles.hidden]}>{infoStep}</View>
+        <View style={[styles.fill, step === 1 ? null : styles.hidden]}>{interestsStep}</View>
+        <View style={styles.footer}>
+          {failure ? (
+            <>
+              <FormErrorBanner testID="setup.error" message={failure.localizedMessage(l10n)} />
+              <Gap size={12} />
+            </>
+          ) : null}
+          {step === 0 ? (
+            <KalvorButton testID="setup.next" variant="primary" expand loading={false} label={l10n.setupNext} onPressed={next} />
+          ) : (
+            <KalvorButton
+              testID="setup.finish"
+              variant="primary"
+              expand
+              loading={submitting}
+              label={l10n.setupFinish}
+              onPressed={selected.size === 0 ? null : () => void finish()}
+            />
+          )}
+        </View>
+      </View>
+    </BarPage>
   );
 }
 
 const outlined = AppTheme.dark.outlinedButton;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
   hidden: { display: 'none' },
   column: { flex: 1, width: '100%', maxWidth: 560, alignSelf: 'center' },

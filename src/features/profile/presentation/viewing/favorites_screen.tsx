@@ -2,14 +2,13 @@
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { Routes } from '#/core/navigation/routes';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
 import { useRunAction } from '#/core/utils/run_action';
 import { KalvorAvatar } from '#/core/widgets/avatar/kalvor_avatar';
 import { KalvorIconButton } from '#/core/widgets/buttons/kalvor_icon_button';
-import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
+import { BarPage } from '#/core/widgets/layout/bar_page';
 import { AsyncValueView, EmptyView } from '#/core/widgets/state/state_views';
 import { useCurrentUid } from '#/features/auth';
 import { useL10n } from '#/l10n/l10n_context';
@@ -60,34 +59,29 @@ export function FavoritesScreen() {
   };
 
   return (
-    <View style={styles.page} testID="favorites.screen">
-      <KalvorAppBar title={l10n.favoritesTitle} parent="/profile" backLabel={l10n.commonBack} />
-      <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
-        <AsyncValueView
-          value={favorites}
-          layout="list"
-          onRetry={() => void favorites.refetch()}
-          data={(list) =>
-            list.length === 0 ? (
-              <EmptyView testID="favorites.empty" icon="star-outline-rounded" title={l10n.favoritesEmpty} />
-            ) : (
-              <FlatList
-                data={list}
-                keyExtractor={(p) => p.id}
-                renderItem={({ item }) => row(item)}
-                ItemSeparatorComponent={() => <View style={styles.divider} />}
-              />
-            )
-          }
-        />
-      </SafeAreaView>
-    </View>
+    <BarPage testID="favorites.screen" bar={{ title: l10n.favoritesTitle, parent: '/profile', backLabel: l10n.commonBack }}>
+      <AsyncValueView
+        value={favorites}
+        layout="list"
+        onRetry={() => void favorites.refetch()}
+        data={(list) =>
+          list.length === 0 ? (
+            <EmptyView testID="favorites.empty" icon="star-outline-rounded" title={l10n.favoritesEmpty} />
+          ) : (
+            <FlatList
+              data={list}
+              keyExtractor={(p) => p.id}
+              renderItem={({ item }) => row(item)}
+              ItemSeparatorComponent={() => <View style={styles.divider} />}
+            />
+          )
+        }
+      />
+    </BarPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingEnd: 8 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 10 },
   // Each line hugs its text at the reading start: a name in Latin letters would otherwise align by
