@@ -1,8 +1,8 @@
 // AuroraRefresh: pull a list down at its top edge to refresh it. A veil of aurora light grows
 // with the pull, a sparkle and a light tick say that letting go will refresh, and the veil
 // ripples while the refresh runs.
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   runOnJS,
@@ -16,13 +16,11 @@ import { Curves, easingOf } from '#/core/theme/curves';
 import { colorOf, white } from '#/core/theme/tokens';
 import { useAppInFront } from '#/core/hooks/app_in_front';
 import { phaseOf, useLoopClock } from '#/core/hooks/loop_clock';
-import { isReducedMotion, useReducedMotion } from '#/core/hooks/reduced_motion';
+import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { SceneCanvas } from '#/core/widgets/paint/scene_canvas';
-import { ScrollNotificationListener, type ScrollNotification } from '#/core/widgets/scroll/scroll_notifications';
-import { veilMetrics, type RefreshStatus } from './aurora_refresh_state';
-import { PullController, type PullSink } from './pull_controller';
-import { lightImpact } from './haptics';
+import { veilMetrics } from './aurora_refresh_state';
+import { maxVeil, PullContent, settleMs, usePull, veilStyles, waveMs, type VeilMoves, type VeilProps } from './pull_host';
 import { veilScene } from './veil_painter';
 
 export interface AuroraRefreshProps {
@@ -34,25 +32,10 @@ export interface AuroraRefreshProps {
   testID?: string;
 }
 
-const settleMs = 250;
-const waveMs = 1600;
-const maxVeil = 118;
 const settleEasing = easingOf(Curves.easeOut);
 const backEasing = easingOf(Curves.easeOutBack);
 
-function Veil({
-  shown,
-  armed,
-  wave,
-  refreshing,
-  width,
-}: {
-  shown: SharedValue<number>;
-  armed: boolean;
-  wave: SharedValue<number>;
-  refreshing: boolean;
-  width: number;
-}) {
+function Veil({ shown, armed, wave, refreshing, width }: VeilProps<SharedValue<number>, SharedValue<number>>) {
   const armedSV = useSharedValue(armed ? 1 : 0);
   const sparkle = useSharedValue(armed ? 1 : 0);
   useEffect(() => {
@@ -87,48 +70,33 @@ function Veil({
     transform: [{ scale: 0.6 + 0.4 * sparkle.value }],
   }));
   return (
-    <Animated.View testID="aurora.refresh" pointerEvents="none" style={[styles.veil, boxStyle]}>
+    <Animated.View testID="aurora.refresh" pointerEvents="none" style={[veilStyles.veil, boxStyle]}>
       {width > 0 ? <SceneCanvas width={width} height={maxVeil} value={trigger} paint={paint} style={StyleSheet.absoluteFill} /> : null}
-      <Animated.View style={[styles.sparkle, sparkleStyle]}>
+      <Animated.View style={[veilStyles.sparkle, sparkleStyle]}>
         <KalvorIcon name="auto-awesome-rounded" size={22} color={colorOf(white)} />
       </Animated.View>
     </Animated.View>
   );
 }
 
+const moveVeil: VeilMoves<SharedValue<number>> = (shown, done) => ({
+  show: (p) => shown.set(p),
+  settle: (from) => {
+    shown.set(from);
+    shown.set(
+      withTiming(0, { duration: settleMs, easing: settleEasing }, (finished) => {
+        if (finished) runOnJS(done)();
+      }),
+    );
+  },
+});
+
 export function AuroraRefresh({ onRefresh, children, topOffset, testID }: AuroraRefreshProps) {
-  const [view, setView] = useState({ visible: false, armed: false, status: null as RefreshStatus | null });
-  const [width, setWidth] = useState(0);
   const shown = useSharedValue(0);
+  const { pull, view, busy, width, onList, onLayout } = usePull(onRefresh, shown, moveVeil);
   const reduced = useReducedMotion();
   const front = useAppInFront();
-  const busy = view.status === 'snap' || view.status === 'refresh';
   const wave = useLoopClock(waveMs, busy && !reduced && front, 0);
-
-  const [pull] = useState(() => new PullController(noSink, onRefresh));
-  useEffect(() => {
-    const onSettled = () => pull.publish();
-    pull.bind(
-      {
-        haptic: lightImpact,
-        show: (p) => shown.set(p),
-        settle: (from) => {
-          shown.set(from);
-          shown.set(
-            withTiming(0, { duration: settleMs, easing: settleEasing }, (finished) => {
-              if (finished) runOnJS(onSettled)();
-            }),
-          );
-        },
-        view: (v) => setView((o) => (o.visible === v.visible && o.armed === v.armed && o.status === v.status ? o : v)),
-        reducedMotion: isReducedMotion,
-      },
-      onRefresh,
-    );
-  }, [pull, onRefresh, shown]);
-  useEffect(() => () => pull.dispose(), [pull]);
-
-  const onList = useCallback((n: ScrollNotification) => pull.listScrolled(n.offset, n.viewport, n.kind === 'end'), [pull]);
 
   const gesture = useMemo(
     () =>
@@ -151,23 +119,15 @@ export function AuroraRefresh({ onRefresh, children, topOffset, testID }: Aurora
     [pull],
   );
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    pull.setViewport(e.nativeEvent.layout.height);
-    const w = e.nativeEvent.layout.width;
-    setWidth((p) => (p === w ? p : w));
-  };
-
+  const veil = <Veil shown={shown} armed={view.armed} wave={wave} refreshing={busy} width={width} />;
   return (
     // On touch screens in a browser the page keeps its own vertical scrolling; the pull there
     // is made with a mouse or a pen.
     <GestureDetector gesture={gesture} touchAction="pan-y">
       <View testID={testID} style={styles.fill} onLayout={onLayout}>
-        <ScrollNotificationListener onNotification={onList}>{children}</ScrollNotificationListener>
-        {view.visible ? (
-          <View pointerEvents="none" style={[styles.veilHost, { top: topOffset }]}>
-            <Veil shown={shown} armed={view.armed} wave={wave} refreshing={busy} width={width} />
-          </View>
-        ) : null}
+        <PullContent onList={onList} topOffset={topOffset} veil={view.visible ? veil : null}>
+          {children}
+        </PullContent>
       </View>
     </GestureDetector>
   );
@@ -183,11 +143,6 @@ export function AuroraVeilPreview({ progress, armed, width }: { progress: number
   return <Veil shown={shown} armed={armed} wave={wave} refreshing={false} width={width} />;
 }
 
-const noSink: PullSink = { haptic: () => {}, show: () => {}, settle: () => {}, view: () => {}, reducedMotion: () => false };
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  veilHost: { position: 'absolute', left: 0, right: 0 },
-  veil: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  sparkle: { width: 22, height: 22 },
 });

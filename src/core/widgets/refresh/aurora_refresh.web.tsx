@@ -2,27 +2,22 @@
 // on touch screens the page keeps its own scrolling), and the veil drawn from plain values on
 // animation frames, so the web build needs neither Reanimated nor the gesture handler for it.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Curves, evaluateCurve } from '#/core/theme/curves';
 import { colorOf, white } from '#/core/theme/tokens';
 import { useAppInFront } from '#/core/hooks/app_in_front';
 import { phaseOf } from '#/core/hooks/phase';
-import { isReducedMotion, useReducedMotion } from '#/core/hooks/reduced_motion';
+import { useReducedMotion } from '#/core/hooks/reduced_motion';
 import { useWebLoopClock, type WebClock } from '#/core/hooks/web_loop_clock';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { SceneCanvas } from '#/core/widgets/paint/scene_canvas';
-import { ScrollNotificationListener, type ScrollNotification } from '#/core/widgets/scroll/scroll_notifications';
 import type { AuroraRefreshProps } from './aurora_refresh';
-import { veilMetrics, type RefreshStatus } from './aurora_refresh_state';
-import { PullController, type PullSink } from './pull_controller';
-import { lightImpact } from './haptics';
+import { veilMetrics } from './aurora_refresh_state';
+import { maxVeil, PullContent, settleMs, usePull, veilStyles, waveMs, type VeilMoves, type VeilProps } from './pull_host';
 import { veilScene } from './veil_painter';
 
 export type { AuroraRefreshProps } from './aurora_refresh';
 
-const settleMs = 250;
-const waveMs = 1600;
-const maxVeil = 118;
 const back = Curves.easeOutBack;
 
 /** A number that listeners follow: set at once, or moved to a target over animation frames. */
@@ -79,19 +74,7 @@ class Progress {
 
 let nextListenerId = 1;
 
-function Veil({
-  shown,
-  armed,
-  wave,
-  refreshing,
-  width,
-}: {
-  shown: Progress | WebClock;
-  armed: boolean;
-  wave: WebClock;
-  refreshing: boolean;
-  width: number;
-}) {
+function Veil({ shown, armed, wave, refreshing, width }: VeilProps<Progress | WebClock, WebClock>) {
   const box = useRef<HTMLElement | null>(null);
   // What the canvas redraws from: changes whenever the veil's metrics do.
   const [trigger] = useState(() => new Progress());
@@ -130,12 +113,12 @@ function Veil({
       }}
       testID="aurora.refresh"
       pointerEvents="none"
-      style={[styles.veil, { height: metrics().height }]}
+      style={[veilStyles.veil, { height: metrics().height }]}
     >
       {width > 0 ? <SceneCanvas width={width} height={maxVeil} value={trigger} paint={paint} style={StyleSheet.absoluteFill} /> : null}
       <View
         style={[
-          styles.sparkle,
+          veilStyles.sparkle,
           { opacity: armed ? 1 : 0, transform: [{ scale: armed ? 1 : 0.6 }] },
           {
             transitionProperty: 'opacity, transform',
@@ -150,37 +133,18 @@ function Veil({
   );
 }
 
+const moveVeil: VeilMoves<Progress> = (shown, done) => ({
+  show: (p) => shown.set(p),
+  settle: (from) => shown.settle(from, settleMs, done),
+});
+
 export function AuroraRefresh({ onRefresh, children, topOffset, testID }: AuroraRefreshProps) {
-  const [view, setView] = useState({ visible: false, armed: false, status: null as RefreshStatus | null });
-  const [width, setWidth] = useState(0);
   const [shown] = useState(() => new Progress());
+  const { pull, view, busy, width, onList, onLayout } = usePull(onRefresh, shown, moveVeil);
+  useEffect(() => () => shown.dispose(), [shown]);
   const reduced = useReducedMotion();
   const front = useAppInFront();
-  const busy = view.status === 'snap' || view.status === 'refresh';
   const wave = useWebLoopClock(waveMs, busy && !reduced && front, 0);
-
-  const [pull] = useState(() => new PullController(noSink, onRefresh));
-  useEffect(() => {
-    pull.bind(
-      {
-        haptic: lightImpact,
-        show: (p) => shown.set(p),
-        settle: (from) => shown.settle(from, settleMs, () => pull.publish()),
-        view: (v) => setView((o) => (o.visible === v.visible && o.armed === v.armed && o.status === v.status ? o : v)),
-        reducedMotion: isReducedMotion,
-      },
-      onRefresh,
-    );
-  }, [pull, onRefresh, shown]);
-  useEffect(
-    () => () => {
-      pull.dispose();
-      shown.dispose();
-    },
-    [pull, shown],
-  );
-
-  const onList = useCallback((n: ScrollNotification) => pull.listScrolled(n.offset, n.viewport, n.kind === 'end'), [pull]);
 
   // One pointer at a time, from its press: undecided, pulling, or given up.
   const pointer = useRef<{ id: number; y: number; state: 'waiting' | 'pulling' | 'failed' } | null>(null);
@@ -229,12 +193,7 @@ export function AuroraRefresh({ onRefresh, children, topOffset, testID }: Aurora
     };
   }, [pull]);
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    pull.setViewport(e.nativeEvent.layout.height);
-    const w = e.nativeEvent.layout.width;
-    setWidth((p) => (p === w ? p : w));
-  };
-
+  const veil = <Veil shown={shown} armed={view.armed} wave={wave} refreshing={busy} width={width} />;
   return (
     <View
       ref={(node) => {
@@ -244,12 +203,9 @@ export function AuroraRefresh({ onRefresh, children, topOffset, testID }: Aurora
       style={styles.fill}
       onLayout={onLayout}
     >
-      <ScrollNotificationListener onNotification={onList}>{children}</ScrollNotificationListener>
-      {view.visible ? (
-        <View pointerEvents="none" style={[styles.veilHost, { top: topOffset }]}>
-          <Veil shown={shown} armed={view.armed} wave={wave} refreshing={busy} width={width} />
-        </View>
-      ) : null}
+      <PullContent onList={onList} topOffset={topOffset} veil={view.visible ? veil : null}>
+        {children}
+      </PullContent>
     </View>
   );
 }
@@ -264,12 +220,7 @@ export function AuroraVeilPreview({ progress, armed, width }: { progress: number
   return <Veil shown={shown} armed={armed} wave={wave} refreshing={false} width={width} />;
 }
 
-const noSink: PullSink = { haptic: () => {}, show: () => {}, settle: () => {}, view: () => {}, reducedMotion: () => false };
-
 const styles = StyleSheet.create({
   // As the native pan on the web: a mouse pull does not select the list's text.
   fill: { flex: 1, userSelect: 'none' } as object,
-  veilHost: { position: 'absolute', left: 0, right: 0 },
-  veil: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  sparkle: { width: 22, height: 22 },
 });
