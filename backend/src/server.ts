@@ -25,20 +25,8 @@ export const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': [
-    'apikey',
-    'authorization',
-    'content-type',
-    'x-client-info',
-    'x-supabase-api-version',
-    'prefer',
-    'range',
-    'accept-profile',
-    'content-profile',
-    'x-upsert',
-    'cache-control',
-    'accept',
-  ].join(', '),
+  'Access-Control-Allow-Headers':
+    'apikey, authorization, content-type, x-client-info, x-supabase-api-version, prefer, range, accept-profile, content-profile, x-upsert, cache-control, accept',
   'Access-Control-Expose-Headers': 'content-range, x-supabase-api-version, content-length, content-type',
   'Access-Control-Max-Age': '86400',
 };
