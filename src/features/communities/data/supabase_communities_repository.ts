@@ -2,6 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { guardSupabase } from '#/core/data/backend_guard';
+import { newestFirst, readRows, signedInUid } from '#/core/data/supabase_reads';
 import { NetworkFailure, UnknownFailure } from '#/core/errors/app_failure';
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
 import {
@@ -21,13 +22,11 @@ import {
   type CommunityDraft,
 } from '#/features/communities/domain/community_details';
 import type { Row } from '#/core/data/row_values';
+import { personColumns } from '#/features/profile/domain/user_profile';
 
 /** The columns of every community read. */
 export const communityColumns =
   'id, name, handle, description, photo_url, cover_url, member_count, category_id, visibility, community_interests(interest_id)';
-
-/** The columns of an embedded person. */
-export const personColumns = 'id, username, display_name, photo_url, bio, country, created_at';
 
 const mineSelect =
   'joined_at, community:communities!inner(id, name, handle, description, photo_url, cover_url, member_count, category_id, visibility, community_interests(interest_id), status)';
@@ -35,8 +34,6 @@ const membersSelect = `user_id, role, joined_at, profile:profiles!community_memb
 const requestsSelect = `user_id, message, created_at, profile:profiles!community_join_requests_user_id_fkey(${personColumns})`;
 const detailsSelect = `${communityColumns}, owner_id, join_policy, rules, created_at, revision`;
 const bansSelect = `user_id, banned_at, profile:profiles!community_bans_user_id_fkey(${personColumns})`;
-
-const newestFirst = { ascending: false, nullsFirst: false } as const;
 
 /** The embedded interests in the order the community's form chose (the server keeps no order of its own). */
 export const interestsInOrder = (embeddedAt = 'community_interests') =>
@@ -63,33 +60,37 @@ export class SupabaseCommunitiesRepository implements CommunitiesRepository {
       .order(...interestsInOrder());
     if (categoryId !== undefined) query = query.eq('category_id', categoryId);
     // The id breaks ties, so rows of equal count or time keep one order from page to page.
-    const { data } = await guardSupabase(() =>
-      query
-        .order(sort === 'members' ? 'member_count' : 'last_activity_at', newestFirst)
-        .order('id', newestFirst)
-        .range(offset, offset + pageSize - 1),
+    return readRows(
+      () =>
+        query
+          .order(sort === 'members' ? 'member_count' : 'last_activity_at', newestFirst)
+          .order('id', newestFirst)
+          .range(offset, offset + pageSize - 1),
+      (row) => CommunitySummary.fromRow(row),
     );
-    return guardSupabase(() => ((data ?? []) as Row[]).map((row) => CommunitySummary.fromRow(row)));
   }
 
   async mine(): Promise<CommunitySummary[]> {
     const me = await this.me();
-    const { data } = await guardSupabase(() =>
-      this.client
-        .from('community_members')
-        .select(mineSelect)
-        .eq('user_id', me)
-        .eq('community.status', 'active')
-        .order(...interestsInOrder('community.community_interests'))
-        .order('joined_at', newestFirst)
-        .limit(50),
+    return readRows(
+      () =>
+        this.client
+          .from('community_members')
+          .select(mineSelect)
+          .eq('user_id', me)
+          .eq('community.status', 'active')
+          .order(...interestsInOrder('community.community_interests'))
+          .order('joined_at', newestFirst)
+          .limit(50),
+      (row) => CommunitySummary.fromRow(row.community as Row),
     );
-    return guardSupabase(() => ((data ?? []) as Row[]).map((row) => CommunitySummary.fromRow(row.community as Row)));
   }
 
   async categories(): Promise<CommunityCategory[]> {
-    const { data } = await guardSupabase(() => this.client.from('community_categories').select('*').order('sort_order', newestFirst));
-    return guardSupabase(() => ((data ?? []) as Row[]).map((row) => CommunityCategory.fromRow(row)));
+    return readRows(
+      () => this.client.from('community_categories').select('*').order('sort_order', newestFirst),
+      (row) => CommunityCategory.fromRow(row),
+    );
   }
 
   async details(id: string): Promise<CommunityDetails | undefined> {
@@ -122,30 +123,31 @@ export class SupabaseCommunitiesRepository implements CommunitiesRepository {
   async members(id: string): Promise<CommunityMember[]> {
     // Ranked on the server (owner, admins, members; each newest first) so the 50 kept always
     // include the owner and the admins.
-    const { data } = await guardSupabase(() =>
-      this.client
-        .from('community_members')
-        .select(membersSelect)
-        .eq('community_id', id)
-        .order('role_rank', newestFirst)
-        .order('joined_at', newestFirst)
-        .range(0, 49),
+    const members = await readRows(
+      () =>
+        this.client
+          .from('community_members')
+          .select(membersSelect)
+          .eq('community_id', id)
+          .order('role_rank', newestFirst)
+          .order('joined_at', newestFirst)
+          .range(0, 49),
+      (row) => CommunityMember.fromRow(row),
     );
-    return guardSupabase(() =>
-      ((data ?? []) as Row[]).map((row) => CommunityMember.fromRow(row)).sort((a, b) => roleRank(a.role) - roleRank(b.role)),
-    );
+    return members.sort((a, b) => roleRank(a.role) - roleRank(b.role));
   }
 
   async joinRequests(id: string): Promise<JoinRequest[]> {
-    const { data } = await guardSupabase(() =>
-      this.client
-        .from('community_join_requests')
-        .select(requestsSelect)
-        .eq('community_id', id)
-        .eq('status', 'pending')
-        .order('created_at', newestFirst),
+    return readRows(
+      () =>
+        this.client
+          .from('community_join_requests')
+          .select(requestsSelect)
+          .eq('community_id', id)
+          .eq('status', 'pending')
+          .order('created_at', newestFirst),
+      (row) => JoinRequest.fromRow(row),
     );
-    return guardSupabase(() => ((data ?? []) as Row[]).map((row) => JoinRequest.fromRow(row)));
   }
 
   async create(draft: CommunityDraft): Promise<string> {
@@ -192,23 +194,17 @@ export class SupabaseCommunitiesRepository implements CommunitiesRepository {
   }
 
   async bans(id: string): Promise<CommunityBan[]> {
-    const { data } = await guardSupabase(() =>
-      this.client.from('community_bans').select(bansSelect).eq('community_id', id).order('banned_at', newestFirst).limit(100),
+    return readRows(
+      () => this.client.from('community_bans').select(bansSelect).eq('community_id', id).order('banned_at', newestFirst).limit(100),
+      (row) => CommunityBan.fromRow(row),
     );
-    return guardSupabase(() => ((data ?? []) as Row[]).map((row) => CommunityBan.fromRow(row)));
   }
 
   async unban(id: string, userId: string): Promise<void> {
     await guardSupabase(() => this.client.rpc('unban_member', { p_id: id, p_user: userId }));
   }
 
-  /** The signed-in user's id; an unexpected failure when nobody is signed in. */
-  private async me(): Promise<string> {
-    return guardSupabase(async () => {
-      const { data } = await this.client.auth.getSession();
-      const uid = data.session?.user.id;
-      if (uid === undefined) throw new Error('No signed-in user');
-      return uid;
-    });
+  private me(): Promise<string> {
+    return signedInUid(this.client);
   }
 }

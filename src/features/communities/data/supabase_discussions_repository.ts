@@ -3,16 +3,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { guardSupabase } from '#/core/data/backend_guard';
+import { newestFirst, readRows } from '#/core/data/supabase_reads';
 import { Comment, Post, type PostCursor } from '#/features/communities/domain/discussion';
 import type { DiscussionsRepository } from '#/features/communities/domain/discussions_repository';
 import type { Row } from '#/core/data/row_values';
+import { personColumns } from '#/features/profile/domain/user_profile';
 
-const authorColumns = 'id, username, display_name, photo_url, bio, country, created_at';
-
-export const postSelect = `id, community_id, author_id, body, comment_count, created_at, edited_at, author:profiles!posts_author_id_fkey(${authorColumns}), community:communities(name, photo_url)`;
-export const commentSelect = `id, post_id, author_id, body, created_at, author:profiles!post_comments_author_id_fkey(${authorColumns})`;
-
-const newestFirst = { ascending: false, nullsFirst: false } as const;
+export const postSelect = `id, community_id, author_id, body, comment_count, created_at, edited_at, author:profiles!posts_author_id_fkey(${personColumns}), community:communities(name, photo_url)`;
+export const commentSelect = `id, post_id, author_id, body, created_at, author:profiles!post_comments_author_id_fkey(${personColumns})`;
 
 /** A value inside a logic filter, quoted so its dots, colons and commas stay part of it. */
 const quoted = (value: string) => `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
@@ -74,16 +72,17 @@ export class SupabaseDiscussionsRepository implements DiscussionsRepository {
   }
 
   async comments(postId: string): Promise<Comment[]> {
-    const { data } = await guardSupabase(() =>
-      this.client
-        .from('post_comments')
-        .select(commentSelect)
-        .eq('post_id', postId)
-        .order('created_at', newestFirst)
-        .order('id', newestFirst)
-        .limit(100),
+    return readRows(
+      () =>
+        this.client
+          .from('post_comments')
+          .select(commentSelect)
+          .eq('post_id', postId)
+          .order('created_at', newestFirst)
+          .order('id', newestFirst)
+          .limit(100),
+      (row) => Comment.fromRow(row),
     );
-    return guardSupabase(() => ((data ?? []) as Row[]).map((row) => Comment.fromRow(row)));
   }
 
   async addComment(postId: string, body: string): Promise<Comment> {
@@ -101,8 +100,10 @@ export class SupabaseDiscussionsRepository implements DiscussionsRepository {
     await guardSupabase(() => this.client.rpc('delete_comment', { p_id: id }));
   }
 
-  private async readPosts(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<Post[]> {
-    const { data } = await guardSupabase(() => query as never as Promise<{ data: unknown }>);
-    return guardSupabase(() => ((data ?? []) as Row[]).map((row) => Post.fromRow(row)));
+  private readPosts(query: PromiseLike<{ data: unknown }>): Promise<Post[]> {
+    return readRows(
+      () => query,
+      (row) => Post.fromRow(row),
+    );
   }
 }

@@ -1,10 +1,9 @@
 // The search repository on the Supabase backend.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { guardSupabase } from '#/core/data/backend_guard';
+import { readRows } from '#/core/data/supabase_reads';
 import { communityColumns, interestsInOrder } from '#/features/communities/data/supabase_communities_repository';
 import { CommunitySummary } from '#/features/communities/domain/community';
-import type { Row } from '#/core/data/row_values';
 import { searchLimit, type SearchRepository } from '#/features/communities/domain/search_repository';
 import { UserProfile } from '#/features/profile/domain/user_profile';
 
@@ -20,12 +19,13 @@ export class SupabaseSearchRepository implements SearchRepository {
   }
 
   async searchCommunities(term: string, limit: number = searchLimit): Promise<CommunitySummary[]> {
-    const { data } = await guardSupabase(() =>
-      this.client
-        .rpc('search_communities', { p_query: term, p_limit: limit })
-        .select(communityColumns)
-        .order(...interestsInOrder()),
+    return readRows(
+      () =>
+        this.client
+          .rpc('search_communities', { p_query: term, p_limit: limit })
+          .select(communityColumns)
+          .order(...interestsInOrder()),
+      (row) => CommunitySummary.fromRow(row),
     );
-    return guardSupabase(() => ((data ?? []) as Row[]).map((row) => CommunitySummary.fromRow(row)));
   }
 }

@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { guardSupabase } from '#/core/data/backend_guard';
+import { newestFirst, readRows, signedInUid } from '#/core/data/supabase_reads';
 import type { Row } from '#/core/data/row_values';
 import {
   connectedPeople,
@@ -12,16 +13,11 @@ import {
   type RequestCounterpart,
 } from '#/features/connections/domain/connection';
 import type { ConnectionsRepository } from '#/features/connections/domain/connections_repository';
-import type { UserProfile } from '#/features/profile/domain/user_profile';
-
-/** The columns of an embedded person. */
-const personColumns = 'id, username, display_name, photo_url, bio, country, created_at';
+import { personColumns, type UserProfile } from '#/features/profile/domain/user_profile';
 
 const connectionsSelect = `created_at, a:profiles!connections_user_a_fkey(${personColumns}), b:profiles!connections_user_b_fkey(${personColumns})`;
 const incomingSelect = `id, from_user, message, created_at, other:profiles!connection_requests_from_user_fkey(${personColumns})`;
 const outgoingSelect = `id, to_user, message, created_at, other:profiles!connection_requests_to_user_fkey(${personColumns})`;
-
-const newestFirst = { ascending: false, nullsFirst: false } as const;
 
 export class SupabaseConnectionsRepository implements ConnectionsRepository {
   constructor(private readonly client: SupabaseClient) {}
@@ -76,25 +72,20 @@ export class SupabaseConnectionsRepository implements ConnectionsRepository {
 
   private async requests(select: string, ownColumn: RequestCounterpart, counterpart: RequestCounterpart): Promise<ConnectionRequest[]> {
     const me = await this.me();
-    const { data } = await guardSupabase(() =>
-      this.client
-        .from('connection_requests')
-        .select(select)
-        .eq(ownColumn, me)
-        .eq('status', 'pending')
-        .order('created_at', newestFirst)
-        .limit(100),
+    return readRows(
+      () =>
+        this.client
+          .from('connection_requests')
+          .select(select)
+          .eq(ownColumn, me)
+          .eq('status', 'pending')
+          .order('created_at', newestFirst)
+          .limit(100),
+      (row) => ConnectionRequest.fromRow(row, counterpart),
     );
-    return guardSupabase(() => ((data ?? []) as unknown as Row[]).map((row) => ConnectionRequest.fromRow(row, counterpart)));
   }
 
-  /** The signed-in user's id; an unexpected failure when nobody is signed in. */
-  private async me(): Promise<string> {
-    return guardSupabase(async () => {
-      const { data } = await this.client.auth.getSession();
-      const uid = data.session?.user.id;
-      if (uid === undefined) throw new Error('No signed-in user');
-      return uid;
-    });
+  private me(): Promise<string> {
+    return signedInUid(this.client);
   }
 }

@@ -2,6 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { guardSupabase } from '#/core/data/backend_guard';
+import { signedInUid } from '#/core/data/supabase_reads';
 import { FavoriteUser } from '#/features/profile/domain/favorite_user';
 import { ProfileDetails } from '#/features/profile/domain/profile_details';
 import { EducationLevel } from '#/features/profile/domain/profile_enums';
@@ -171,13 +172,7 @@ export class SupabaseProfileSystemRepository implements ProfileSystemRepository 
     }
   }
 
-  /** The signed-in user's id; without one the operation fails before any request. */
-  private async uid(): Promise<string> {
-    return guardSupabase(async () => {
-      const { data } = await this.client.auth.getSession();
-      const uid = data.session?.user.id;
-      if (uid === undefined) throw new Error('No signed-in user');
-      return uid;
-    });
+  private uid(): Promise<string> {
+    return signedInUid(this.client);
   }
 }

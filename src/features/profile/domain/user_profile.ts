@@ -18,6 +18,9 @@ export interface UserProfileFields {
   ageConfirmed?: boolean;
 }
 
+/** The columns `UserProfile.fromRow` reads of an embedded person. */
+export const personColumns = 'id, username, display_name, photo_url, bio, country, created_at';
+
 export class UserProfile {
   readonly uid: string;
   readonly profileCompleted: boolean;
