@@ -14,8 +14,10 @@ export class SupabaseSearchRepository implements SearchRepository {
   constructor(private readonly client: SupabaseClient) {}
 
   async searchPeople(term: string, limit: number = searchLimit): Promise<UserProfile[]> {
-    const { data } = await guardSupabase(() => this.client.rpc('search_profiles', { p_query: term, p_limit: limit }).select(personColumns));
-    return guardSupabase(() => ((data ?? []) as Row[]).map((row) => UserProfile.fromRow(row)));
+    return readRows(
+      () => this.client.rpc('search_profiles', { p_query: term, p_limit: limit }).select(personColumns),
+      (row) => UserProfile.fromRow(row),
+    );
   }
 
   async searchCommunities(term: string, limit: number = searchLimit): Promise<CommunitySummary[]> {
