@@ -23,6 +23,7 @@ import { profilePagesAr, type ProfilePagesTexts } from './areas/profile_pages';
 import { discussionsAr, type DiscussionsTexts } from './areas/discussions';
 import { profileEditAr, type ProfileEditTexts } from './areas/profile_edit';
 import { connectionsAr, type ConnectionsTexts } from './areas/connections';
+import { chatScreenAr, type ChatScreenTexts } from './areas/chat_screen';
 
 export type { Lang } from './plural';
 
@@ -46,7 +47,8 @@ export interface AppTexts
     ProfilePagesTexts,
     DiscussionsTexts,
     ProfileEditTexts,
-    ConnectionsTexts {}
+    ConnectionsTexts,
+    ChatScreenTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -87,6 +89,7 @@ const ar: AppLocalizations = Object.freeze({
   ...discussionsAr,
   ...profileEditAr,
   ...connectionsAr,
+  ...chatScreenAr,
 });
 
 function unsupported(locale: string): Error {

@@ -6,16 +6,22 @@ import { PagedFooter } from './paged_footer';
 import type { Paged } from './paging';
 
 export type PagedListProps<T> = Omit<FlatListProps<T>, 'data' | 'ListFooterComponent' | 'onEndReached'> & {
-  paged: Paged<T, unknown>;
   onLoadMore: () => void;
-};
+} & (
+    | { paged: Paged<T, unknown>; data?: undefined }
+    | {
+        paged: Paged<unknown, unknown>;
+        /** The rows drawn, when they are not the page's items themselves (rows made from them, extra rows). */
+        data: readonly T[];
+      }
+  );
 
 /** Whether a further page may be asked for now (a failed one waits for the footer's retry). */
 export function canLoadMore(paged: Paged<unknown, unknown>): boolean {
   return paged.hasMore && !paged.loadingMore && paged.loadMoreError == null;
 }
 
-export function PagedList<T>({ paged, onLoadMore, onEndReachedThreshold = 0.5, ...rest }: PagedListProps<T>) {
+export function PagedList<T>({ paged, data, onLoadMore, onEndReachedThreshold = 0.5, ...rest }: PagedListProps<T>) {
   // The list reports its end once per content height: an end reached while a page was on its way,
   // or a page that added no row (all rows unreadable), would otherwise never be asked for again.
   const endPending = useRef(false);
@@ -43,7 +49,7 @@ export function PagedList<T>({ paged, onLoadMore, onEndReachedThreshold = 0.5, .
   return (
     <FlatList
       {...rest}
-      data={paged.items as T[]}
+      data={(data ?? paged.items) as T[]}
       onEndReached={onEndReached}
       onEndReachedThreshold={onEndReachedThreshold}
       ListFooterComponent={<PagedFooter paged={paged} onLoadMore={onLoadMore} />}

@@ -15,3 +15,4 @@ export { ConnectionButton } from './presentation/connection_button';
 export { showPersonSheet } from './presentation/person_sheet';
 export { PersonTile } from './presentation/person_tile';
 export { PersonCard } from './presentation/person_card';
+export { HandleLine, personName } from './presentation/person_name';

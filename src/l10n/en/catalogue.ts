@@ -20,6 +20,7 @@ import { profilePagesEn } from './profile_pages';
 import { discussionsEn } from './discussions';
 import { profileEditEn } from './profile_edit';
 import { connectionsEn } from './connections';
+import { chatScreenEn } from './chat_screen';
 
 export const englishCatalogue: AppLocalizations = Object.freeze({
   localeName: 'en' as const,
@@ -42,4 +43,5 @@ export const englishCatalogue: AppLocalizations = Object.freeze({
   ...discussionsEn,
   ...profileEditEn,
   ...connectionsEn,
+  ...chatScreenEn,
 });

@@ -7,9 +7,9 @@ import { AppColors } from '#/core/theme/tokens';
 
 import { composerLineHeight, composerMaxLines, composerPadding, composerStyles, type ComposerInputProps } from './composer_style';
 
-export function ComposerInput(props: ComposerInputProps) {
+export function ComposerInput({ maxLines = composerMaxLines, ...props }: ComposerInputProps) {
   const [contentHeight, setContentHeight] = useState(composerLineHeight);
-  const height = Math.min(Math.max(contentHeight, composerLineHeight), composerLineHeight * composerMaxLines) + 2 * composerPadding;
+  const height = Math.min(Math.max(contentHeight, composerLineHeight), composerLineHeight * maxLines) + 2 * composerPadding;
   return (
     <TextInput
       {...props}

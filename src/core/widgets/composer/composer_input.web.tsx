@@ -9,7 +9,7 @@ import { AppColors } from '#/core/theme/tokens';
 
 import { composerLineHeight, composerMaxLines, composerPadding, composerStyles, type ComposerInputProps } from './composer_style';
 
-export function ComposerInput(props: ComposerInputProps) {
+export function ComposerInput({ maxLines = composerMaxLines, ...props }: ComposerInputProps) {
   const ref = useRef<TextInput>(null);
   const rtl = useIsRtl();
   useLayoutEffect(() => {
@@ -17,10 +17,10 @@ export function ComposerInput(props: ComposerInputProps) {
     const el = ref.current as unknown as HTMLTextAreaElement | null;
     if (el == null || el.style == null) return;
     el.style.height = 'auto';
-    const max = composerLineHeight * composerMaxLines + 2 * composerPadding;
+    const max = composerLineHeight * maxLines + 2 * composerPadding;
     const min = composerLineHeight + 2 * composerPadding;
     el.style.height = `${Math.min(Math.max(el.scrollHeight + 2, min), max)}px`;
-  }, [props.value]);
+  }, [props.value, maxLines]);
   return (
     <TextInput
       ref={ref}

@@ -12,6 +12,8 @@ export interface ComposerInputProps {
   maxLength: number;
   editable: boolean;
   onFocus: () => void;
+  /** How many lines it grows to before it scrolls; five when not given. */
+  maxLines?: number;
 }
 
 export const composerLineHeight = 22;

@@ -26,6 +26,7 @@ import { ConsentFields, useCurrentUid } from '#/features/auth';
 import { currentTermsVersion } from '#/features/auth/domain/auth_repository';
 import { FormErrorBanner } from '#/core/widgets/feedback/form_error_banner';
 import { useMounted } from '#/core/hooks/use_mounted';
+import { imageDataUri } from '#/core/utils/image_data_uri';
 import { InterestPicker, useInterestCatalog } from '#/features/interests';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
@@ -75,15 +76,6 @@ export function setupInputOf(fields: {
 
 function countryName(country: Country, l10n: AppLocalizations): string {
   return l10n.localeName === 'ar' ? country.nameAr : country.nameEn;
-}
-
-/** Picked image bytes as a URI an image view can show before anything is uploaded. */
-function previewUri(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:image/jpeg;base64,${btoa(binary)}`;
 }
 
 function Gap({ size }: { size: number }) {
@@ -205,7 +197,7 @@ export function ProfileSetupScreen() {
       const picked = await picker.pickAvatar();
       if (picked == null || !mounted()) return;
       const bytes = new Uint8Array(picked);
-      setPhoto({ bytes, uri: previewUri(bytes) });
+      setPhoto({ bytes, uri: imageDataUri(bytes) });
     } catch (error) {
       if (mounted()) showFeedback(AppFailure.from(error).localizedMessage(l10n), 'error');
     }
