@@ -1,9 +1,10 @@
 // What a received broadcast becomes on each topic, and the typing throttle on a fake clock.
-import type { RealtimeChannel } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
+import { at } from '#/test/lists';
 import { MessageInserted, MessageUpdated, ReactionsChanged, ReceiptChanged, type MessageEvent } from '#/features/chat/domain/chat';
 
-import { conversationEventOf, typingUserOf, unwrap, type Membership } from './chat_channels';
+import { ChatChannels, conversationEventOf, typingUserOf, unwrap, type Membership } from './chat_channels';
 import { SupabaseTyping } from './supabase_chat_repository';
 
 const row = { id: 'm1', conversation_id: 'c1', sender_id: 'u1', client_id: 'k1', body: 'hi', created_at: '2026-12-27T10:00:00.5+00:00' };
@@ -133,5 +134,136 @@ describe('typing signals', () => {
     typing.typers.listen({ next: () => undefined, error: () => undefined });
     await typing.close();
     expect(order).toEqual(['closed', 'stop with 0 listeners']);
+  });
+});
+
+describe('one channel per topic', () => {
+  // The client library's habits that matter here: a topic still listed hands back its channel, and
+  // a removed channel leaves the list only when its leave is answered.
+  class FakeChannel {
+    readonly handlers = new Map<string, (m: unknown) => void>();
+    status: ((s: string) => void) | undefined;
+    subscribed = 0;
+    constructor(readonly topic: string) {}
+    on(_type: string, filter: { event: string }, handler: (m: unknown) => void) {
+      this.handlers.set(filter.event, handler);
+      return this;
+    }
+    subscribe(callback: (s: string) => void) {
+      this.subscribed += 1;
+      this.status = callback;
+      return this;
+    }
+    emit(event: string, payload: unknown) {
+      this.handlers.get(event)?.({ type: 'broadcast', event, payload });
+    }
+  }
+
+  function fakeClient() {
+    const listed: FakeChannel[] = [];
+    const made: FakeChannel[] = [];
+    const leaves: (() => void)[] = [];
+    const client = {
+      getChannels: () => listed,
+      channel: (name: string) => {
+        const topic = `realtime:${name}`;
+        const existing = listed.find((c) => c.topic === topic);
+        if (existing) return existing;
+        const created = new FakeChannel(topic);
+        listed.push(created);
+        made.push(created);
+        return created;
+      },
+      removeChannel: (channel: FakeChannel) =>
+        new Promise<string>((resolve) => {
+          leaves.push(() => {
+            listed.splice(listed.indexOf(channel), 1);
+            resolve('ok');
+          });
+        }),
+      realtime: { setAuth: () => Promise.resolve() },
+    };
+    return { client: client as unknown as SupabaseClient, listed, made, leaves };
+  }
+
+  const member = () => {
+    const seen: string[] = [];
+    let joins = 0;
+    return {
+      seen,
+      joins: () => joins,
+      onEvent: (event: string, m: unknown) => seen.push(`${event}:${String(unwrap(m).id)}`),
+      onJoined: () => (joins += 1),
+    };
+  };
+
+  it('a topic opened again while its channel leaves gets a fresh channel once the old one is gone', async () => {
+    const { client, made, leaves } = fakeClient();
+    const channels = new ChatChannels(client);
+    const first = member();
+    const a = channels.join('conv:c1', ['insert'], first);
+    const oldChannel = await a.ready;
+    expect(made).toHaveLength(1);
+    void a.stop();
+
+    const second = member();
+    const b = channels.join('conv:c1', ['insert'], second);
+    await Promise.resolve();
+    expect(made).toHaveLength(1);
+    leaves[0]?.();
+    const newChannel = await b.ready;
+    expect(made).toHaveLength(2);
+    expect(newChannel).not.toBe(oldChannel);
+    expect(at(made, 1).subscribed).toBe(1);
+
+    at(made, 1).status?.('SUBSCRIBED');
+    at(made, 1).emit('insert', { id: 'm2' });
+    at(made, 0).emit('insert', { id: 'late' });
+    expect(second.seen).toEqual(['insert:m2']);
+    expect(second.joins()).toBe(1);
+    expect(first.seen).toEqual([]);
+  });
+
+  it('listeners of one topic share its channel, which leaves with the last of them', async () => {
+    const { client, made, listed, leaves } = fakeClient();
+    const channels = new ChatChannels(client);
+    const one = member();
+    const two = member();
+    const a = channels.join('typing:c1', ['typing'], one);
+    const b = channels.join('typing:c1', ['typing'], two);
+    expect(await a.ready).toBe(await b.ready);
+    at(made, 0).emit('typing', { id: 'u2' });
+    expect([one.seen, two.seen]).toEqual([['typing:u2'], ['typing:u2']]);
+
+    void a.stop();
+    expect(leaves).toHaveLength(0);
+    at(made, 0).emit('typing', { id: 'u3' });
+    expect(one.seen).toEqual(['typing:u2']);
+    const gone = b.stop();
+    expect(leaves).toHaveLength(1);
+    leaves[0]?.();
+    await gone;
+    expect(listed).toEqual([]);
+  });
+
+  it('a listener that leaves before its channel is made leaves no channel behind', async () => {
+    const { client, made } = fakeClient();
+    const channels = new ChatChannels(client);
+    const a = channels.join('user:u1', ['message'], member());
+    await a.stop();
+    await expect(a.ready).resolves.toBeUndefined();
+    expect(made).toEqual([]);
+  });
+
+  it('every join of the channel is told, the first and each rejoin', async () => {
+    const { client, made } = fakeClient();
+    const channels = new ChatChannels(client);
+    const m = member();
+    await channels.join('conv:c1', ['insert'], m).ready;
+    const status = at(made, 0).status;
+    status?.('SUBSCRIBED');
+    status?.('CHANNEL_ERROR');
+    status?.('SUBSCRIBED');
+    expect(m.joins()).toBe(2);
   });
 });

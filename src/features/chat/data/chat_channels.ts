@@ -144,17 +144,19 @@ export class ChatChannels {
 
   private async leave(topic: string, entry: Entry, member: ChannelMember): Promise<void> {
     entry.members.delete(member);
-    if (entry.members.size > 0 || entry.closed) return this.leaving.get(topic);
+    if (entry.members.size > 0 || entry.closed) return;
     entry.closed = true;
     if (this.entries.get(topic) === entry) this.entries.delete(topic);
     // Not made yet: the opening sees the entry closed and makes none.
     const channel = entry.channel;
     if (channel === undefined) return;
     const previous = this.leaving.get(topic);
-    const removal = (async () => {
-      await previous;
-      await this.client.removeChannel(channel).catch(() => undefined);
-    })();
+    const remove = () =>
+      this.client.removeChannel(channel).then(
+        () => undefined,
+        () => undefined,
+      );
+    const removal = previous === undefined ? remove() : previous.then(remove);
     this.leaving.set(topic, removal);
     await removal;
     if (this.leaving.get(topic) === removal) this.leaving.delete(topic);

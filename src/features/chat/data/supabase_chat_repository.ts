@@ -4,7 +4,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { guardSupabase } from '#/core/data/backend_guard';
-import { parseIsoInstant, type Row } from '#/core/data/row_values';
+import type { Row } from '#/core/data/row_values';
 import type { StreamListener, ValueStream } from '#/core/data/value_stream';
 import { UnknownFailure } from '#/core/errors/app_failure';
 import {
@@ -30,6 +30,7 @@ import {
   type Membership,
 } from './chat_channels';
 import { SignedUrls } from './signed_urls';
+import { utcBound } from './page_bound';
 
 export const chatMediaBucket = 'chat-media';
 export const messagePageSize = 30;
@@ -46,22 +47,6 @@ export const notificationSelect =
   `actor:profiles!notifications_actor_id_fkey(${personColumns}), community:communities(name)`;
 
 const newestFirst = { ascending: false, nullsFirst: false } as const;
-
-/**
- * A page bound in UTC with the trailing "Z". A time text from the server keeps every digit of its
- * fraction, so a page never skips rows that differ from the bound below the millisecond.
- */
-export function utcBound(before: PageBefore): string {
-  if (before instanceof Date) {
-    if (Number.isNaN(before.getTime())) throw new RangeError('Invalid page bound');
-    return before.toISOString();
-  }
-  const instant = parseIsoInstant(before);
-  if (instant === undefined) throw new RangeError(`Invalid page bound: ${before}`);
-  const fraction = /T\d\d:?\d\d:?\d\d[.,](\d+)/i.exec(before.trim())?.[1] ?? '';
-  // Offsets are whole minutes, so the milliseconds of the instant are the first three digits.
-  return `${instant.toISOString().slice(0, -5)}.${fraction.padEnd(3, '0')}Z`;
-}
 
 function rowsOf(data: unknown, what: string): Row[] {
   if (data === null || data === undefined) return [];
