@@ -1,6 +1,6 @@
 // Fills the seams that features leave for later ones, once per process, before any page that
 // calls them shows (page_bundle.ts imports this module). Each later feature's part is set here.
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 
 import { showPersonSheet } from '#/features/connections/presentation/person_sheet';
 import { ConnectionButton } from '#/features/connections/presentation/connection_button';
@@ -9,7 +9,11 @@ import {
   useIncomingRequestsCount,
   useConnectionListsOnFocus,
 } from '#/features/connections/presentation/connections_providers';
-import { personSheetSeam } from '#/features/communities/seams';
+import { inboxTickerProvider, openCommunityChat, openDirectChat, reloadOnInboxChange, useUnreadChatsCount } from '#/features/chat';
+import { communityChatSeam, personSheetSeam } from '#/features/communities/seams';
+import { directChatSeam } from '#/features/connections/seams';
+import { incomingRequestsProvider } from '#/features/connections';
+import { inboxTickerSeam, unreadChatsCountSeam } from '#/features/shell/seams';
 import {
   type ConnectionButtonProps,
   connectionButtonSeam,
@@ -37,3 +41,26 @@ myConnectionsSeam.invalidate = (container) => void container.queryClient.invalid
 profileHubSeam.connections = true;
 profileHubSeam.people = true;
 personSheetSeam.open = (_container, person) => showPersonSheet(person);
+
+// Conversations: the inbox counters the shell refreshes on returning to the foreground, the Chats
+// tab's unread count, and the openers behind a community's and a person's Message buttons. The
+// received requests reload whenever a notification arrives (a new request is one).
+function UnreadChatsCount() {
+  const count = useUnreadChatsCount();
+  useEffect(() => {
+    unreadChatsCountSeam.count = count;
+  }, [count]);
+  useEffect(
+    () => () => {
+      unreadChatsCountSeam.count = 0;
+    },
+    [],
+  );
+  return null;
+}
+
+inboxTickerSeam.refreshAll = (container) => inboxTickerProvider(container).refreshAll();
+unreadChatsCountSeam.Keeper = UnreadChatsCount;
+communityChatSeam.open = (container, communityId) => openCommunityChat(container, communityId);
+directChatSeam.open = (container, userId, closeSheet) => openDirectChat(container, userId, { closeSheet });
+reloadOnInboxChange('notification', incomingRequestsProvider.all);

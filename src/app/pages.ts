@@ -19,3 +19,6 @@ export function page<K extends PageName>(name: K): (typeof bundle)[K] {
   }
   return made as (typeof bundle)[K];
 }
+
+/** A device build holds the pages from the start. */
+export function preloadPages(): void {}

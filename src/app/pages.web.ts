@@ -28,3 +28,8 @@ export function page<K extends PageName>(name: K): (typeof Bundle)[K] {
   }
   return made as (typeof Bundle)[K];
 }
+
+/** Fetches the pages' chunk ahead of the first of them, so the seams it fills are set early. */
+export function preloadPages(): void {
+  load().catch(() => {});
+}

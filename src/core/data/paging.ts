@@ -80,10 +80,10 @@ export class Paged<T, C = unknown> {
     Object.freeze(this);
   }
 
-  /** The state after a first page. */
-  static first<T, C>(page: Page<T, C>): Paged<T, C> {
+  /** The state after a first page; `size` is the page size the list asks for (more when it came full). */
+  static first<T, C>(page: Page<T, C>, size = pageSize): Paged<T, C> {
     const rows = page.rowCount ?? page.items.length;
-    return new Paged(page.items, rows >= pageSize, false, undefined, { fetched: rows, cursor: page.cursor }, { build: ++builds });
+    return new Paged(page.items, rows >= size, false, undefined, { fetched: rows, cursor: page.cursor }, { build: ++builds });
   }
 
   /** A copy; `hasMore` and the position never change, and a copy that names no error clears it. */
@@ -99,11 +99,11 @@ export class Paged<T, C = unknown> {
   }
 
   /** The next page joined to this state as it is now. */
-  appended(page: Page<T, C>): Paged<T, C> {
+  appended(page: Page<T, C>, size = pageSize): Paged<T, C> {
     const rows = page.rowCount ?? page.items.length;
     return new Paged(
       [...this.items, ...page.items],
-      rows >= pageSize,
+      rows >= size,
       false,
       undefined,
       { fetched: this.position.fetched + rows, cursor: page.cursor ?? this.position.cursor },

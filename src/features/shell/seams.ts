@@ -1,5 +1,7 @@
 // What the shell calls of features that arrive with later work. Each seam does nothing until its
 // feature replaces it; the shell's calls and their timing are already in place.
+import { type ComponentType, createElement, useSyncExternalStore } from 'react';
+
 import type { AppContainer } from '#/core/container/providers';
 
 /** A push message as the coordinator hands it over. */
@@ -29,7 +31,65 @@ export const pushCoordinatorSeam = {
   },
 };
 
-/** Conversations with unread messages, for the Chats tab badge; 0 until the chats feature lands. */
+/**
+ * Conversations with unread messages, for the Chats tab badge. The chats feature sets `Keeper`, a
+ * view that runs while the shell's services do and writes the count here; 0 until it lands (on the
+ * web its module arrives after the shell first shows, so the badge follows once it is set).
+ */
+class UnreadChatsCount {
+  private keeper: ComponentType | null = null;
+  private value = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get Keeper(): ComponentType | null {
+    return this.keeper;
+  }
+
+  set Keeper(keeper: ComponentType | null) {
+    this.keeper = keeper;
+    this.changed();
+  }
+
+  get count(): number {
+    return this.value;
+  }
+
+  set count(count: number) {
+    if (count === this.value) return;
+    this.value = count;
+    this.changed();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const unreadChatsCountSeam = new UnreadChatsCount();
+
 export function useUnreadChatsCountSeam(): number {
-  return 0;
+  const seam = unreadChatsCountSeam;
+  return useSyncExternalStore(
+    seam.subscribe,
+    () => seam.count,
+    () => seam.count,
+  );
+}
+
+/** Renders the count's keeper once the chats feature has set it. */
+export function UnreadChatsCountKeeper() {
+  const seam = unreadChatsCountSeam;
+  const Keeper = useSyncExternalStore(
+    seam.subscribe,
+    () => seam.Keeper,
+    () => seam.Keeper,
+  );
+  return Keeper ? createElement(Keeper) : null;
 }

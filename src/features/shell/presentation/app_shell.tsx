@@ -16,7 +16,7 @@ import type { KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
 import { profileSystemRepositoryProvider } from '#/features/profile';
-import { inboxTickerSeam, pushCoordinatorSeam, type PushMessage, useUnreadChatsCountSeam } from '../seams';
+import { inboxTickerSeam, pushCoordinatorSeam, type PushMessage, UnreadChatsCountKeeper, useUnreadChatsCountSeam } from '../seams';
 import { KalvorNavBar, type KalvorNavItem } from './kalvor_nav_bar';
 import { showPushBanner } from './push_banner';
 import { activityRecorderProvider } from './shell_providers';
@@ -144,7 +144,7 @@ function ShellServices() {
   const currentPath = usePathname();
   const push = useCallback((route: string) => router.push(route as never), [router]);
   useShellServices({ container, currentPath, push });
-  return null;
+  return <UnreadChatsCountKeeper />;
 }
 
 export function AppShell() {
