@@ -37,6 +37,18 @@ export interface TestBackend {
   stop(): Promise<void>;
 }
 
+/**
+ * Fixture SQL for tests over the migrations: `users_blocked` reads a table of the test's own, into
+ * which a test inserts a pair to make two users block each other.
+ */
+export const standInBlocks = `
+create table private.test_blocks (blocker uuid not null, blocked uuid not null);
+create or replace function public.users_blocked(p_a uuid, p_b uuid)
+returns boolean language sql stable security definer set search_path = '' as $$
+  select exists (select 1 from private.test_blocks b
+                  where (b.blocker = p_a and b.blocked = p_b) or (b.blocker = p_b and b.blocked = p_a));
+$$;`;
+
 export function usesPostgres(): boolean {
   return process.env.BACKEND_TEST_DB === 'postgres';
 }

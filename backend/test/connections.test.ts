@@ -10,15 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startTestBackend, type TestBackend } from '../src/testing';
-
-const standInBlocks = `
-create table private.test_blocks (blocker uuid not null, blocked uuid not null);
-create or replace function public.users_blocked(p_a uuid, p_b uuid)
-returns boolean language sql stable security definer set search_path = '' as $$
-  select exists (select 1 from private.test_blocks b
-                  where (b.blocker = p_a and b.blocked = p_b) or (b.blocker = p_b and b.blocked = p_a));
-$$;`;
+import { standInBlocks, startTestBackend, type TestBackend } from '../src/testing';
 
 let t: TestBackend;
 let service: SupabaseClient;
