@@ -2,7 +2,7 @@
 // fields, uploads newly picked images, calls the create or update procedure and leads on.
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PickedImageUpload } from '#/core/data/picked_image_upload';
@@ -112,21 +112,27 @@ function Heading({ children }: { children: string }) {
   return <Text style={[AppTypography.textTheme.titleSmall, styles.heading]}>{children}</Text>;
 }
 
-function Segment({
-  label,
-  icon,
-  selected,
-  onPress,
-  enabled,
-  testID,
-}: {
+/** A control of the form: its name, its action, its key, and whether it takes taps now. */
+interface ControlProps {
   label: string;
-  icon: KalvorIconName;
-  selected: boolean;
   onPress: () => void;
   enabled: boolean;
   testID: string;
-}) {
+}
+
+interface ChoiceProps extends ControlProps {
+  selected: boolean;
+}
+
+/** One of a group's choices, announced with its state; its text names it. */
+function Radio({
+  selected,
+  enabled,
+  onPress,
+  testID,
+  style,
+  children,
+}: Omit<ChoiceProps, 'label'> & { style: StyleProp<ViewStyle>; children: ReactNode }) {
   return (
     <Pressable
       testID={testID}
@@ -135,60 +141,35 @@ function Segment({
       role="radio"
       aria-checked={selected}
       aria-disabled={!enabled}
-      style={[styles.segment, selected ? styles.segmentSelected : null]}
+      style={style}
     >
-      <KalvorIcon name={icon} size={18} color={selected ? AppColors.textPrimary : AppColors.textMuted} />
-      <Text
-        style={[AppTypography.textTheme.labelLarge, styles.segmentLabel, { color: selected ? AppColors.textPrimary : AppColors.textMuted }]}
-      >
-        {label}
-      </Text>
+      {children}
     </Pressable>
   );
 }
 
-function PolicyRow({
-  label,
-  selected,
-  enabled,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  enabled: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
+function Segment({ label, icon, ...choice }: ChoiceProps & { icon: KalvorIconName }) {
+  const color = choice.selected ? AppColors.textPrimary : AppColors.textMuted;
   return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={!enabled}
-      role="radio"
-      aria-checked={selected}
-      aria-disabled={!enabled}
-      style={[styles.policyRow, enabled ? null : styles.disabled]}
-    >
-      <View style={[styles.radio, selected ? styles.radioOn : null]}>{selected ? <View style={styles.radioDot} /> : null}</View>
+    <Radio {...choice} style={[styles.segment, choice.selected ? styles.segmentSelected : null]}>
+      <KalvorIcon name={icon} size={18} color={color} />
+      <Text style={[AppTypography.textTheme.labelLarge, styles.segmentLabel, { color }]}>{label}</Text>
+    </Radio>
+  );
+}
+
+function PolicyRow({ label, ...choice }: ChoiceProps) {
+  return (
+    <Radio {...choice} style={[styles.policyRow, choice.enabled ? null : styles.disabled]}>
+      <View style={[styles.radio, choice.selected ? styles.radioOn : null]}>
+        {choice.selected ? <View style={styles.radioDot} /> : null}
+      </View>
       <Text style={[AppTypography.textTheme.bodyLarge, styles.flex]}>{label}</Text>
-    </Pressable>
+    </Radio>
   );
 }
 
-function CircleButton({
-  icon,
-  label,
-  onPress,
-  enabled,
-  testID,
-}: {
-  icon: KalvorIconName;
-  label: string;
-  onPress: () => void;
-  enabled: boolean;
-  testID: string;
-}) {
+function CircleButton({ icon, label, onPress, enabled, testID }: ControlProps & { icon: KalvorIconName }) {
   return (
     <Pressable
       testID={testID}
@@ -486,22 +467,22 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
 
           <Heading>{l10n.communityFormPrivacy}</Heading>
           <View testID="communityForm.visibility" style={styles.segments} accessibilityRole="radiogroup">
-            <Segment
-              testID="communityForm.visibility.public"
-              icon="public"
-              label={l10n.communityFormPublic}
-              selected={visibility === 'public'}
-              enabled={enabled}
-              onPress={() => chooseVisibility('public')}
-            />
-            <Segment
-              testID="communityForm.visibility.private"
-              icon="lock-outline-rounded"
-              label={l10n.communityFormPrivate}
-              selected={visibility === 'private'}
-              enabled={enabled}
-              onPress={() => chooseVisibility('private')}
-            />
+            {(
+              [
+                ['public', 'public', l10n.communityFormPublic],
+                ['private', 'lock-outline-rounded', l10n.communityFormPrivate],
+              ] as const
+            ).map(([choice, icon, label]) => (
+              <Segment
+                key={choice}
+                testID={`communityForm.visibility.${choice}`}
+                icon={icon}
+                label={label}
+                selected={visibility === choice}
+                enabled={enabled}
+                onPress={() => chooseVisibility(choice)}
+              />
+            ))}
           </View>
           <Text style={[t.bodySmall, styles.gap8]}>
             {visibility === 'public' ? l10n.communityFormPublicLine : l10n.communityFormPrivateLine}

@@ -2,7 +2,7 @@
 // uploads picked images, then stores every change in order and leaves. A failed save keeps the
 // input, reloads what is stored (earlier steps may have landed) and reuses the uploads made.
 import { Image } from 'expo-image';
-import { useRouter } from 'expo-router';
+import { type Href, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PickedImageUpload } from '#/core/data/picked_image_upload';
@@ -21,7 +21,7 @@ import { showConfirmDialog, showFeedback, showKalvorBottomSheet } from '#/core/w
 import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
 import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
 import { type TextEditingController, useControllerText, useTextController } from '#/core/widgets/fields/text_controller';
-import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
+import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { BarPage } from '#/core/widgets/layout/bar_page';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
@@ -154,6 +154,31 @@ function Choice<T extends string>({
       </View>
       <KalvorIcon name="expand-more-rounded" color={AppColors.textMuted} />
     </Pressable>
+  );
+}
+
+/** An optional one-line text of up to 60 characters. */
+function OptionalLine({
+  testID,
+  label,
+  controller,
+  enabled,
+}: {
+  testID: string;
+  label: string;
+  controller: TextEditingController;
+  enabled: boolean;
+}) {
+  return (
+    <KalvorTextField testID={testID} label={label} controller={controller} obscure={false} maxLines={1} maxLength={60} enabled={enabled} />
+  );
+}
+
+/** A full-width button to another page of the profile's settings. */
+function PageLink({ testID, label, icon, to }: { testID: string; label: string; icon: KalvorIconName; to: Href }) {
+  const router = useRouter();
+  return (
+    <KalvorButton testID={testID} label={label} variant="secondary" icon={icon} expand loading={false} onPressed={() => router.push(to)} />
   );
 }
 
@@ -319,6 +344,14 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
     setLanguages(next);
   };
   const optional = (label: string) => `${label} · ${l10n.editOptional}`;
+  const genderOptions = [
+    { value: undefined, label: l10n.editGenderNone },
+    ...genders.map((g) => ({ value: g, label: genderLabel(g, l10n) })),
+  ];
+  const educationOptions = [
+    { value: undefined, label: l10n.editNotSet },
+    ...educationLevels.map((e) => ({ value: e, label: educationLabel(e, l10n) })),
+  ];
   const enabled = !saving;
 
   return (
@@ -475,15 +508,7 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
             <Text style={t.bodySmall}>{l10n.editBirthDateNote}</Text>
             <SeenBy audiences={audiences} field="age" />
             <View style={styles.gap} />
-            <KalvorTextField
-              testID="edit.city"
-              label={optional(l10n.editCity)}
-              controller={cityC}
-              obscure={false}
-              maxLines={1}
-              maxLength={60}
-              enabled={enabled}
-            />
+            <OptionalLine testID="edit.city" label={optional(l10n.editCity)} controller={cityC} enabled={enabled} />
             <SeenBy audiences={audiences} field="city" />
             <View style={styles.gap} />
             <Choice
@@ -492,10 +517,7 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
               value={gender}
               enabled={enabled}
               onChanged={setGender}
-              options={[
-                { value: undefined, label: l10n.editGenderNone },
-                ...genders.map((g) => ({ value: g, label: genderLabel(g, l10n) })),
-              ]}
+              options={genderOptions}
             />
             <SeenBy audiences={audiences} field="gender" />
             <View style={styles.gap} />
@@ -517,15 +539,7 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
             </View>
             <SeenBy audiences={audiences} field="languages" />
             <View style={styles.gap} />
-            <KalvorTextField
-              testID="edit.occupation"
-              label={optional(l10n.editOccupation)}
-              controller={occupationC}
-              obscure={false}
-              maxLines={1}
-              maxLength={60}
-              enabled={enabled}
-            />
+            <OptionalLine testID="edit.occupation" label={optional(l10n.editOccupation)} controller={occupationC} enabled={enabled} />
             <SeenBy audiences={audiences} field="occupation" />
             <View style={styles.gap} />
             <Choice
@@ -534,21 +548,10 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
               value={education}
               enabled={enabled}
               onChanged={setEducation}
-              options={[
-                { value: undefined, label: l10n.editNotSet },
-                ...educationLevels.map((e) => ({ value: e, label: educationLabel(e, l10n) })),
-              ]}
+              options={educationOptions}
             />
             <View style={styles.gap} />
-            <KalvorTextField
-              testID="edit.studyField"
-              label={optional(l10n.editStudyField)}
-              controller={studyC}
-              obscure={false}
-              maxLines={1}
-              maxLength={60}
-              enabled={enabled}
-            />
+            <OptionalLine testID="edit.studyField" label={optional(l10n.editStudyField)} controller={studyC} enabled={enabled} />
             <SeenBy audiences={audiences} field="education" />
             {saveError != null ? (
               <Text testID="edit.error" style={[t.bodySmall, styles.errorText, styles.gap]}>
@@ -556,25 +559,9 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
               </Text>
             ) : null}
             <View style={styles.gap} />
-            <KalvorButton
-              testID="edit.identity"
-              label={l10n.editIdentity}
-              variant="secondary"
-              icon="palette-outline"
-              expand
-              loading={false}
-              onPressed={() => router.push('/profile/identity')}
-            />
+            <PageLink testID="edit.identity" label={l10n.editIdentity} icon="palette-outline" to="/profile/identity" />
             <View style={styles.gap} />
-            <KalvorButton
-              testID="edit.privacy"
-              label={l10n.editPrivacy}
-              variant="secondary"
-              icon="lock-outline-rounded"
-              expand
-              loading={false}
-              onPressed={() => router.push('/settings/privacy')}
-            />
+            <PageLink testID="edit.privacy" label={l10n.editPrivacy} icon="lock-outline-rounded" to="/settings/privacy" />
           </View>
         </KalvorForm>
       </ScrollView>
