@@ -11,6 +11,22 @@ export const statusTextProblem = (text: string): TextProblem | undefined => text
 /** Its emoji, shown before the text, carries no controls or direction overrides either. */
 export const statusEmojiUnsafe = (emoji: string): boolean => emoji.trim() !== '' && isUnsafeText(emoji.trim());
 
+/** What the own details and another's view read alike from their rows. */
+export function detailsOfRow(row: Row) {
+  return {
+    identity: ProfileIdentity.fromRow(row),
+    city: optionalText(row, 'city'),
+    gender: parseGender(optionalText(row, 'gender')),
+    languages: textList(row, 'languages'),
+    occupation: optionalText(row, 'occupation'),
+    educationLevel: EducationLevel.parse(optionalText(row, 'education_level')),
+    studyField: optionalText(row, 'study_field'),
+    coverUrl: optionalText(row, 'cover_url'),
+    statusText: optionalText(row, 'status_text'),
+    statusEmoji: optionalText(row, 'status_emoji'),
+  };
+}
+
 export interface ProfileDetailsFields {
   identity?: ProfileIdentity;
   /** A calendar date, as local midnight of that day. */
@@ -63,17 +79,8 @@ export class ProfileDetails {
   static fromRow(row: Row | null | undefined): ProfileDetails {
     if (row == null) return ProfileDetails.empty;
     return new ProfileDetails({
-      identity: ProfileIdentity.fromRow(row),
+      ...detailsOfRow(row),
       birthDate: optionalInstant(row, 'birth_date'),
-      city: optionalText(row, 'city'),
-      gender: parseGender(optionalText(row, 'gender')),
-      languages: textList(row, 'languages'),
-      occupation: optionalText(row, 'occupation'),
-      educationLevel: EducationLevel.parse(optionalText(row, 'education_level')),
-      studyField: optionalText(row, 'study_field'),
-      coverUrl: optionalText(row, 'cover_url'),
-      statusText: optionalText(row, 'status_text'),
-      statusEmoji: optionalText(row, 'status_emoji'),
       statusExpiresAt: optionalInstant(row, 'status_expires_at'),
     });
   }

@@ -1,7 +1,8 @@
 // One user's profile as the signed-in viewer (or a preview audience) may see it: a row of
 // `profile_view`. The backend leaves out what the viewer may not see; nothing is masked here.
-import { EducationLevel, type Gender, parseGender, parseProfileRelation, type ProfileRelation } from './profile_enums';
+import { EducationLevel, type Gender, parseProfileRelation, type ProfileRelation } from './profile_enums';
 import { ProfileIdentity } from './profile_identity';
+import { detailsOfRow } from './profile_details';
 import { optionalBool, optionalInstant, optionalInteger, optionalText, requiredText, type Row, textList } from '#/core/data/row_values';
 
 export interface ProfileViewFields {
@@ -88,7 +89,7 @@ export class ProfileView {
   /** A value of the wrong type throws; unrecognised enumeration texts read as absent (relation: none). */
   static fromRow(row: Row): ProfileView {
     return new ProfileView({
-      identity: ProfileIdentity.fromRow(row),
+      ...detailsOfRow(row),
       id: requiredText(row, 'id'),
       relation: parseProfileRelation(row.relation),
       username: optionalText(row, 'username'),
@@ -96,17 +97,8 @@ export class ProfileView {
       photoUrl: optionalText(row, 'photo_url'),
       bio: optionalText(row, 'bio'),
       createdAt: optionalInstant(row, 'created_at'),
-      coverUrl: optionalText(row, 'cover_url'),
-      statusText: optionalText(row, 'status_text'),
-      statusEmoji: optionalText(row, 'status_emoji'),
       country: optionalText(row, 'country'),
-      city: optionalText(row, 'city'),
       age: optionalInteger(row, 'age'),
-      gender: parseGender(optionalText(row, 'gender')),
-      languages: textList(row, 'languages'),
-      occupation: optionalText(row, 'occupation'),
-      educationLevel: EducationLevel.parse(optionalText(row, 'education_level')),
-      studyField: optionalText(row, 'study_field'),
       interestIds: textList(row, 'interest_ids'),
       sharedInterestIds: textList(row, 'shared_interest_ids'),
       connectionCount: optionalInteger(row, 'connection_count'),
