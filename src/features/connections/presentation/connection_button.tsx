@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppContainer } from '#/core/container/providers';
 import { UnknownFailure } from '#/core/errors/app_failure';
 import { useMounted } from '#/core/hooks/use_mounted';
-import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
+import { KalvorButton, type KalvorButtonProps } from '#/core/widgets/buttons/kalvor_button';
 import { showTextPromptSheet } from '#/core/widgets/feedback/text_prompt';
 import { useCurrentUid } from '#/features/auth';
 import { ConnectionRequest, type ConnectionStatus } from '#/features/connections/domain/connection';
@@ -64,6 +64,9 @@ export function ConnectionButton({ profile, closeSheet }: ConnectionButtonProps)
   // While an action on this person runs, every button is off and the pressed one spins.
   const handler = (which: Pressed, work: () => Promise<unknown>) => (busy ? null : () => press(which, work));
   const spinning = (which: Pressed) => busy && pressed === which;
+  const action = (which: Pressed, work: () => Promise<unknown>, look: ActionLook) => (
+    <KalvorButton {...look} loading={spinning(which)} onPressed={handler(which, work)} expand />
+  );
 
   const connect = async () => {
     const note = await showTextPromptSheet({
@@ -85,28 +88,18 @@ export function ConnectionButton({ profile, closeSheet }: ConnectionButtonProps)
     case 'self':
       return null;
     case 'none':
-      return (
-        <KalvorButton
-          testID={key('request')}
-          variant="primary"
-          icon="person-add-outline-rounded"
-          label={l10n.connectRequest}
-          loading={spinning('connect')}
-          onPressed={handler('connect', connect)}
-          expand
-        />
-      );
+      return action('connect', connect, {
+        testID: key('request'),
+        variant: 'primary',
+        icon: 'person-add-outline-rounded',
+        label: l10n.connectRequest,
+      });
     case 'pendingOut':
-      return (
-        <KalvorButton
-          testID={key('cancel')}
-          variant="secondary"
-          label={`${l10n.connectRequestSent} · ${l10n.connectCancelRequest}`}
-          loading={spinning('cancel')}
-          onPressed={handler('cancel', () => run((actions) => actions.cancel(profile.uid, requestIdOf(current))))}
-          expand
-        />
-      );
+      return action('cancel', () => run((actions) => actions.cancel(profile.uid, requestIdOf(current))), {
+        testID: key('cancel'),
+        variant: 'secondary',
+        label: `${l10n.connectRequestSent} · ${l10n.connectCancelRequest}`,
+      });
     case 'pendingIn': {
       const answer = (accept: boolean) => () =>
         run((actions) => actions.respond(new ConnectionRequest({ id: requestIdOf(current), otherUserId: profile.uid }), accept), {
@@ -114,23 +107,8 @@ export function ConnectionButton({ profile, closeSheet }: ConnectionButtonProps)
         });
       return (
         <View style={styles.row}>
-          <KalvorButton
-            testID={key('accept')}
-            variant="primary"
-            label={l10n.connectAccept}
-            loading={spinning('accept')}
-            onPressed={handler('accept', answer(true))}
-            expand
-            style={styles.half}
-          />
-          <KalvorButton
-            variant="secondary"
-            label={l10n.connectDecline}
-            loading={spinning('decline')}
-            onPressed={handler('decline', answer(false))}
-            expand
-            style={styles.half}
-          />
+          {action('accept', answer(true), { testID: key('accept'), variant: 'primary', label: l10n.connectAccept, style: styles.half })}
+          {action('decline', answer(false), { variant: 'secondary', label: l10n.connectDecline, style: styles.half })}
         </View>
       );
     }
@@ -156,21 +134,21 @@ export function ConnectionButton({ profile, closeSheet }: ConnectionButtonProps)
               style={styles.half}
             />
           ) : null}
-          <KalvorButton
-            testID={key('connected')}
-            variant="secondary"
-            icon="check-rounded"
-            label={l10n.connectConnected}
-            loading={spinning('remove')}
-            onPressed={handler('remove', remove)}
-            expand
-            style={styles.half}
-          />
+          {action('remove', remove, {
+            testID: key('connected'),
+            variant: 'secondary',
+            icon: 'check-rounded',
+            label: l10n.connectConnected,
+            style: styles.half,
+          })}
         </View>
       );
     }
   }
 }
+
+/** How an action's button looks; its spinner and its press come from the action. */
+type ActionLook = Pick<KalvorButtonProps, 'testID' | 'variant' | 'icon' | 'label' | 'style'>;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12, alignSelf: 'stretch' },
