@@ -113,7 +113,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const a of [amal, badr, dana]) await a?.client.removeAllChannels();
+  // The client keeps its socket open after its last channel left.
+  await Promise.all([amal, badr, dana].map((a) => a?.client.realtime.disconnect()));
   await backend?.stop();
 });
 
@@ -431,6 +432,7 @@ describe('realtime', () => {
     const anon = new SupabaseChatRepository(testClient(backend));
     const nobody = collect(anon.watchInbox());
     await waitFor(() => nobody.errors.length === 1, 'the failure');
+    nobody.stop();
     await expect(anon.typing(direct)).rejects.toBeInstanceOf(Error);
   });
 
