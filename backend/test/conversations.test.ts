@@ -401,21 +401,20 @@ describe('photos', () => {
     assert.equal(reactions.length, 0);
   });
 
-  test('the daily photo limit', async () => {
+  test('the daily photo limit counts photos sent, deleted ones too', async () => {
     const [cy, di] = await Promise.all([user('cy'), user('di')]);
     await connect(cy, di);
     const c = await rpc<string>(cy, 'direct_conversation_with', { p_user: di.id });
-    await t.db.query(
-      `insert into public.messages (conversation_id, sender_id, client_id, image_path, image_width, image_height)
-       select $1::uuid, $2::uuid, gen_random_uuid()::text, $1::text || '/' || gen_random_uuid() || '.jpg', 1, 1 from generate_series(1, 99)`,
-      [c, cy.id],
-    );
-    const first = await upload(cy, c);
-    const second = await upload(cy, c);
     const photo = (p: string) => sendArgs(c, '', { p_image_path: p, p_image_width: 1, p_image_height: 1 });
-    assert.equal(await refusal(cy, 'send_message', photo(first)), 'ok', 'the hundredth');
-    assert.equal(await refusal(cy, 'send_message', photo(second)), 'image-limit');
+    const sent = await rpc<Message>(cy, 'send_message', photo(await upload(cy, c)));
+    await rpc(cy, 'delete_message', { p_id: sent.id });
+    await t.db.query('update private.chat_photo_days set sent = sent + 98 where user_id = $1', [cy.id]);
+    assert.equal(await refusal(cy, 'send_message', photo(await upload(cy, c))), 'ok', 'the hundredth');
+    assert.equal(await refusal(cy, 'send_message', photo(await upload(cy, c))), 'image-limit');
     assert.equal(await refusal(cy, 'send_message', sendArgs(c, 'text still goes')), 'ok');
+    // Yesterday's photos are not today's.
+    await t.db.query(`update private.chat_photo_days set day = day - 1 where user_id = $1`, [cy.id]);
+    assert.equal(await refusal(cy, 'send_message', photo(await upload(cy, c))), 'ok');
   });
 });
 
