@@ -115,6 +115,14 @@ describe('connections', () => {
     await rpc(cy, 'cancel_connection_request', { p_id: rows[0]!.id });
     assert.deepEqual(await inbox(ed), []);
   });
+  test("the service's own writes notify too", async () => {
+    const [fay, gus] = await Promise.all([user('fay'), user('gus')]);
+    await t.db.query('insert into public.connection_requests (from_user, to_user) values ($1, $2)', [fay.id, gus.id]);
+    assert.deepEqual(
+      (await inbox(gus)).map((r) => [r.type, r.actor_id]),
+      [['connection_request', fay.id]],
+    );
+  });
 });
 
 describe('communities', () => {
