@@ -24,6 +24,7 @@ const featureDeps = {
   placeholder: [],
   profile: ['auth', 'interests'],
   shell: ['auth', 'profile'],
+  search: ['auth', 'communities', 'connections', 'discover', 'interests', 'profile'],
   splash: ['auth', 'profile'],
 };
 const featureFolders = fs

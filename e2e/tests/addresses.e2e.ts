@@ -46,7 +46,7 @@ describe('addresses opened by a page load', () => {
     const { community, post, body } = await communityWithPost(me);
     // [address, the path it shows, a control of the page shown there (or its text)]
     const families: [string, string, string][] = [
-      ['/search', '/search', 'placeholder.SearchScreen'],
+      ['/search', '/search', 'search.page'],
       ['/communities', '/communities', 'communities.page'],
       ['/communities/create', '/communities/create', 'communityForm.page'],
       [`/community/${community}`, `/community/${community}`, 'community.page'],

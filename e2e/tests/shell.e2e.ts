@@ -13,7 +13,11 @@ async function tap(page: Page, tab: string, path: string) {
 }
 
 /** Screens built so far, by the key of their page. */
-const builtScreens: Record<string, string> = { 'communities.page': 'CommunitiesScreen', 'communityForm.page': 'CommunityFormScreen' };
+const builtScreens: Record<string, string> = {
+  'communities.page': 'CommunitiesScreen',
+  'communityForm.page': 'CommunityFormScreen',
+  'search.page': 'SearchScreen',
+};
 
 /** The screen on top at the middle of the page (inactive tabs stay laid out underneath). */
 async function shownScreen(page: Page): Promise<string> {

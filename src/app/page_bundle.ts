@@ -10,6 +10,7 @@ export { CommunitiesScreen } from '#/features/communities/presentation/list/comm
 export { CommunityDetailsScreen } from '#/features/communities/presentation/page/community_details_screen';
 export { CommunityFormScreen } from '#/features/communities/presentation/form/community_form_screen';
 export { PostDetailsScreen } from '#/features/communities/presentation/discussions/post_details_screen';
+export { SearchScreen } from '#/features/search/presentation/search_screen';
 export { EditInterestsScreen } from '#/features/profile/presentation/editing/edit_interests_screen';
 export { EditProfileScreen } from '#/features/profile/presentation/editing/edit_profile_screen';
 export { FavoritesScreen } from '#/features/profile/presentation/viewing/favorites_screen';

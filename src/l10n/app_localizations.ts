@@ -24,6 +24,7 @@ import { discussionsAr, type DiscussionsTexts } from './areas/discussions';
 import { profileEditAr, type ProfileEditTexts } from './areas/profile_edit';
 import { connectionsAr, type ConnectionsTexts } from './areas/connections';
 import { chatScreenAr, type ChatScreenTexts } from './areas/chat_screen';
+import { searchAr, type SearchTexts } from './areas/search';
 
 export type { Lang } from './plural';
 
@@ -48,7 +49,8 @@ export interface AppTexts
     DiscussionsTexts,
     ProfileEditTexts,
     ConnectionsTexts,
-    ChatScreenTexts {}
+    ChatScreenTexts,
+    SearchTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -90,6 +92,7 @@ const ar: AppLocalizations = Object.freeze({
   ...profileEditAr,
   ...connectionsAr,
   ...chatScreenAr,
+  ...searchAr,
 });
 
 function unsupported(locale: string): Error {

@@ -21,6 +21,7 @@ import { discussionsEn } from './discussions';
 import { profileEditEn } from './profile_edit';
 import { connectionsEn } from './connections';
 import { chatScreenEn } from './chat_screen';
+import { searchEn } from './search';
 
 export const englishCatalogue: AppLocalizations = Object.freeze({
   localeName: 'en' as const,
@@ -44,4 +45,5 @@ export const englishCatalogue: AppLocalizations = Object.freeze({
   ...profileEditEn,
   ...connectionsEn,
   ...chatScreenEn,
+  ...searchEn,
 });

@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { page } from '#/app/pages';
+
+const SearchScreen = page('SearchScreen');
 
 export default function Route() {
-  return <PlaceholderScreen name="SearchScreen" />;
+  return <SearchScreen />;
 }
