@@ -1,6 +1,12 @@
 // The unified search controller with fake timers and searches the test settles by hand: when it
 // searches, what it sends, which results land, and the history it keeps.
+import { createAppContainer, override } from '#/core/container/container';
 import { createMemoryStore } from '#/core/container/key_value_store';
+import { sharedPreferencesProvider } from '#/core/container/providers';
+import type { DiscussionsRepository } from '#/features/communities/domain/discussions_repository';
+import type { SearchRepository } from '#/features/communities/domain/search_repository';
+import { discussionsRepositoryProvider } from '#/features/communities/presentation/discussions_providers';
+import { searchRepositoryProvider } from '#/features/communities/presentation/search_providers';
 import { CommunitySummary } from '#/features/communities/domain/community';
 import { Post } from '#/features/communities/domain/discussion';
 import { Interest, InterestCatalog } from '#/features/interests/domain/interest';
@@ -9,7 +15,7 @@ import { PrefsSearchHistoryStore } from '#/features/search/data/search_data';
 import type { SearchFilter, SearchStatus } from '#/features/search/domain/search';
 import { deferred } from '#/test/deferred';
 
-import { type SearchSources, UnifiedSearchController } from './search_controller';
+import { searchControllerProvider, type SearchSources, UnifiedSearchController } from './search_controller';
 
 const me = 'me';
 const person = (uid: string, profileCompleted = true) => new UserProfile({ uid, username: uid, profileCompleted });
@@ -339,5 +345,35 @@ describe('the history', () => {
     controller.onQueryChanged('chess');
     await expect(controller.recordCurrentQuery()).rejects.toThrow('disk full');
     expect(controller.state.history).toEqual(['kept']);
+  });
+});
+
+describe('searchControllerProvider', () => {
+  it('gives another signed-in user a fresh controller with their own history; a search still out never lands', async () => {
+    const people = deferred<UserProfile[]>();
+    const prefs = createMemoryStore({ 'search.history.v1.ann': '["ann searched"]' });
+    const container = createAppContainer({
+      overrides: [
+        override(sharedPreferencesProvider, prefs),
+        override(searchRepositoryProvider, {
+          searchPeople: () => people.promise,
+          searchCommunities: async () => [],
+        } as unknown as SearchRepository),
+        override(discussionsRepositoryProvider, { search: async () => [] } as unknown as DiscussionsRepository),
+      ],
+    });
+    const ann = searchControllerProvider(container, 'ann');
+    expect(searchControllerProvider(container, 'ann')).toBe(ann);
+    expect(ann.state.history).toEqual(['ann searched']);
+    void ann.submit('chess');
+    await flush();
+
+    const ben = searchControllerProvider(container, 'ben');
+    expect(ben).not.toBe(ann);
+    expect([ben.state.status, ben.state.history]).toEqual(['idle', []]);
+    people.resolve([person('late')]);
+    await flush();
+    expect([ann.state.status, ann.state.people, ben.state.people]).toEqual(['loading', [], []]);
+    container.dispose();
   });
 });
