@@ -21,6 +21,7 @@ import { SupabaseInterestsRepository } from '../src/features/interests/data/supa
 import { profileColumns, SupabaseProfileRepository } from '../src/features/profile/data/supabase_profile_repository';
 import { SupabaseProfileSystemRepository } from '../src/features/profile/data/supabase_profile_system_repository';
 import { at } from '../src/test/lists';
+import { searchReads } from './db_search';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -409,6 +410,7 @@ async function main() {
         ],
         params: [[me]],
       },
+      ...searchReads(client, me),
       {
         name: 'fetchCatalog',
         api: () => interests.fetchCatalog(),
