@@ -23,8 +23,8 @@ const featureDeps = {
   onboarding: [],
   placeholder: [],
   profile: ['auth', 'interests'],
-  shell: ['auth', 'profile'],
   search: ['auth', 'communities', 'connections', 'discover', 'interests', 'profile'],
+  shell: ['auth', 'profile'],
   splash: ['auth', 'profile'],
 };
 const featureFolders = fs
