@@ -84,8 +84,6 @@ function Fields() {
           textDirection="ltr"
           autofillHints={['email']}
           textInputAction="next"
-          obscure={false}
-          maxLines={1}
         />
         <KalvorTextField
           testID="kit.password"
@@ -104,8 +102,6 @@ function Fields() {
           controller={name}
           validator={(v) => (v.trim() ? null : l.kitNameRequired)}
           maxLength={20}
-          obscure={false}
-          maxLines={1}
         />
         <KalvorTextField
           testID="kit.bio"
@@ -114,10 +110,9 @@ function Fields() {
           hint={l.kitBioHint}
           keyboardType="multiline"
           maxLength={160}
-          obscure={false}
           maxLines={3}
         />
-        <KalvorTextField testID="kit.disabled" label={l.kitDisabled} controller={disabled} enabled={false} obscure={false} maxLines={1} />
+        <KalvorTextField testID="kit.disabled" label={l.kitDisabled} controller={disabled} enabled={false} />
         {validated ? null : (
           <KalvorButton testID="kit.validate" label={l.kitContinue} onPressed={validate} variant="secondary" loading={false} expand />
         )}

@@ -23,12 +23,14 @@ export interface KalvorTextFieldProps {
   onSubmitted?: (value: string) => void;
   onChanged?: (value: string) => void;
   prefixIcon?: KalvorIconName;
-  obscure: boolean;
+  /** A password: hidden, with a toggle to show it. */
+  obscure?: boolean;
   enabled?: boolean;
   autofillHints?: readonly string[];
   /** Counted in UTF-16 code units. */
   maxLength?: number;
-  maxLines: number;
+  /** 1 unless given. */
+  maxLines?: number;
   textDirection?: 'ltr' | 'rtl';
   inputFormatters?: readonly TextInputFormatter[];
   showTooltip?: string;
@@ -97,11 +99,11 @@ export function KalvorTextField(props: KalvorTextFieldProps) {
     onSubmitted,
     onChanged,
     prefixIcon,
-    obscure,
+    obscure = false,
     enabled = true,
     autofillHints,
     maxLength,
-    maxLines,
+    maxLines = 1,
     textDirection,
     inputFormatters,
     showTooltip,

@@ -38,10 +38,8 @@ export function EmailField({ testID, controller, enabled, action = 'next', onSub
       textInputAction={action}
       onSubmitted={onSubmitted ? () => onSubmitted() : undefined}
       prefixIcon="alternate-email-rounded"
-      obscure={false}
       enabled={enabled}
       autofillHints={['email']}
-      maxLines={1}
       textDirection="ltr"
     />
   );
@@ -72,7 +70,6 @@ export function PasswordField({
       obscure
       enabled={enabled}
       autofillHints={autofill ? [autofill] : undefined}
-      maxLines={1}
       textDirection="ltr"
       showTooltip={l10n.authShowPassword}
       hideTooltip={l10n.authHidePassword}

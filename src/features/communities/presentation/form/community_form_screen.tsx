@@ -417,8 +417,6 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
             label={l10n.communityFormName}
             controller={name}
             maxLength={nameMax}
-            maxLines={1}
-            obscure={false}
             enabled={enabled}
             onChanged={setNameShown}
             validator={(v) => textError(nameProblem(v), l10n.communityFormNameInvalid)}
@@ -431,8 +429,6 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
               controller={handle}
               prefixIcon="alternate-email-rounded"
               maxLength={handleMax}
-              maxLines={1}
-              obscure={false}
               enabled={enabled}
               textDirection="ltr"
               inputFormatters={[handleFormatter]}
@@ -447,7 +443,6 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
             keyboardType="multiline"
             maxLength={descriptionMax}
             maxLines={4}
-            obscure={false}
             enabled={enabled}
             validator={(v) => textError(descriptionProblem(v))}
           />
@@ -520,8 +515,6 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
                   label=""
                   hint={l10n.communityFormRuleTitle(i + 1)}
                   controller={rule.title}
-                  maxLines={1}
-                  obscure={false}
                   enabled={enabled}
                   inputFormatters={[(next) => limitUtf16(next, ruleTitleMax)]}
                   validator={(v) => (v.trim() === '' ? null : textError(ruleTitleProblem(v)))}
@@ -533,7 +526,6 @@ function CommunityForm({ editing }: { editing: CommunityDetails | null }) {
                   controller={rule.body}
                   keyboardType="multiline"
                   maxLines={2}
-                  obscure={false}
                   enabled={enabled}
                   inputFormatters={[(next) => limitUtf16(next, ruleBodyMax)]}
                   validator={(v) => textError(ruleBodyProblem(v))}

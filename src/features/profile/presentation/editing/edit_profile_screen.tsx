@@ -169,9 +169,7 @@ function OptionalLine({
   controller: TextEditingController;
   enabled: boolean;
 }) {
-  return (
-    <KalvorTextField testID={testID} label={label} controller={controller} obscure={false} maxLines={1} maxLength={60} enabled={enabled} />
-  );
+  return <KalvorTextField testID={testID} label={label} controller={controller} maxLength={60} enabled={enabled} />;
 }
 
 /** A full-width button to another page of the profile's settings. */
@@ -425,8 +423,6 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
               testID="edit.displayName"
               label={l10n.editDisplayName}
               controller={nameC}
-              obscure={false}
-              maxLines={1}
               maxLength={40}
               enabled={enabled}
               validator={(v) => {
@@ -456,7 +452,6 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
               testID="edit.bio"
               label={optional(l10n.editBio)}
               controller={bioC}
-              obscure={false}
               keyboardType="multiline"
               maxLines={3}
               maxLength={160}

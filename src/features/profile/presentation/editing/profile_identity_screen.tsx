@@ -258,19 +258,10 @@ function IdentityForm({ details }: { details: ProfileDetails }) {
             testID="identity.pronunciation"
             label={l10n.identityPronunciationSample}
             controller={pronunciationC}
-            obscure={false}
-            maxLines={1}
             maxLength={60}
           />
           <Heading text={`${l10n.identityPronouns} · ${l10n.editOptional}`} />
-          <KalvorTextField
-            testID="identity.pronouns"
-            label={l10n.identityPronounsSample}
-            controller={pronounsC}
-            obscure={false}
-            maxLines={1}
-            maxLength={30}
-          />
+          <KalvorTextField testID="identity.pronouns" label={l10n.identityPronounsSample} controller={pronounsC} maxLength={30} />
           <Text style={[t.bodySmall, styles.note]}>{l10n.identityPronounsNote}</Text>
         </View>
       </ScrollView>

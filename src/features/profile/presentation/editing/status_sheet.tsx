@@ -93,26 +93,10 @@ function StatusForm({ details, sheet }: { details: ProfileDetails; sheet: SheetH
       </View>
       <View style={styles.fields}>
         <View style={styles.emoji}>
-          <KalvorTextField
-            testID="status.emoji"
-            label={l10n.statusEmoji}
-            controller={emoji}
-            obscure={false}
-            maxLines={1}
-            inputFormatters={emojiLimit}
-            enabled={!busy}
-          />
+          <KalvorTextField testID="status.emoji" label={l10n.statusEmoji} controller={emoji} inputFormatters={emojiLimit} enabled={!busy} />
         </View>
         <View style={styles.fill}>
-          <KalvorTextField
-            testID="status.text"
-            label={l10n.statusTextHint}
-            controller={text}
-            obscure={false}
-            maxLines={1}
-            maxLength={80}
-            enabled={!busy}
-          />
+          <KalvorTextField testID="status.text" label={l10n.statusTextHint} controller={text} maxLength={80} enabled={!busy} />
         </View>
       </View>
       <Text style={t.titleSmall}>{l10n.statusClearsAfter}</Text>

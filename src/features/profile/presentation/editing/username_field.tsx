@@ -121,11 +121,9 @@ export function UsernameField({ controller, check, onStatus, enabled, debounce, 
         prefixIcon="alternate-email-rounded"
         textInputAction="next"
         onSubmitted={onSubmitted ? () => onSubmitted() : undefined}
-        obscure={false}
         enabled={enabled}
         autofillHints={['username']}
         maxLength={20}
-        maxLines={1}
         textDirection="ltr"
         inputFormatters={usernameFormatters}
         onChanged={onChanged}

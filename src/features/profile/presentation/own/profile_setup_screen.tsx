@@ -343,11 +343,9 @@ export function ProfileSetupScreen() {
           prefixIcon="badge-outline-rounded"
           textInputAction="next"
           onSubmitted={() => usernameInput.current?.focus()}
-          obscure={false}
           enabled={!submitting}
           autofillHints={['name']}
           maxLength={40}
-          maxLines={1}
         />
         <Gap size={12} />
         <UsernameField
@@ -370,7 +368,6 @@ export function ProfileSetupScreen() {
           controller={bio}
           validator={validator(ProfileValidators.bio)}
           keyboardType="multiline"
-          obscure={false}
           enabled={!submitting}
           maxLength={160}
           maxLines={3}
