@@ -7,6 +7,7 @@ import { UserProfile } from '#/features/profile/domain/user_profile';
 import { discussionsAr } from '#/l10n/areas/discussions';
 import { discussionsEn } from '#/l10n/en/discussions';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { testPost } from '#/test/posts';
 import { renderApp, testContainer } from '#/test/render_app';
 
 import { menuOf, PostCard } from './post_card';
@@ -23,15 +24,10 @@ afterEach(() => {
   jest.clearAllMocks();
 });
 
-const post = (fields: Partial<ConstructorParameters<typeof Post>[0]> = {}) =>
-  new Post({
-    id: 'p1',
-    communityId: 'c1',
-    body: 'Stars tonight',
+const post = (fields: Parameters<typeof testPost>[0] = {}) =>
+  testPost({
     createdAt: new Date(Date.now() - 5 * 60_000),
-    authorId: 'them',
     author: new UserProfile({ uid: 'them', displayName: 'Sam', username: 'sam' }),
-    communityName: 'Astro',
     commentCount: 2,
     ...fields,
   });

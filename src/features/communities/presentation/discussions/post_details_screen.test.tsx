@@ -13,6 +13,7 @@ import { Comment, Post } from '#/features/communities/domain/discussion';
 import type { DiscussionsRepository } from '#/features/communities/domain/discussions_repository';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { mockRouter, refocus } from '#/test/focus_router';
+import { testPost } from '#/test/posts';
 import { renderApp, testContainer } from '#/test/render_app';
 
 import { communitiesRepositoryProvider } from '../communities_providers';
@@ -32,16 +33,7 @@ afterEach(async () => {
   jest.clearAllMocks();
 });
 
-const post = (fields: Partial<ConstructorParameters<typeof Post>[0]> = {}) =>
-  new Post({
-    id: 'p1',
-    communityId: 'c1',
-    body: 'Stars tonight',
-    createdAt: new Date(),
-    authorId: 'them',
-    communityName: 'Astro',
-    ...fields,
-  });
+const post = testPost;
 const comment = (id: string, authorId: string) => new Comment({ id, postId: 'p1', body: `Comment ${id}`, createdAt: new Date(), authorId });
 const community = (role: CommunityRole | undefined) =>
   new CommunityDetails({ summary: new CommunitySummary({ id: 'c1', name: 'Astro' }), ownerId: 'o', myRole: role });
