@@ -43,43 +43,36 @@ interface Look {
   stretch: boolean;
 }
 
+/** What every variant takes from its theme part: the text colour by state and the size. */
+interface ButtonPart {
+  foreground: string;
+  disabledForeground: string;
+  radius: number;
+  minHeight: number;
+  paddingHorizontal: number;
+}
+
+const sizedLook = (part: ButtonPart, enabled: boolean) => ({
+  foreground: enabled ? part.foreground : part.disabledForeground,
+  radius: part.radius,
+  minHeight: part.minHeight,
+  paddingHorizontal: part.paddingHorizontal,
+});
+
 function lookOf(variant: KalvorButtonVariant, enabled: boolean): Look {
   const f = theme.filledButton;
   switch (variant) {
     case 'primary':
     case 'destructive':
       return {
+        ...sizedLook(f, enabled),
         background: enabled ? (variant === 'primary' ? f.background : AppColors.error) : f.disabledBackground,
-        foreground: enabled ? f.foreground : f.disabledForeground,
-        radius: f.radius,
-        minHeight: f.minHeight,
-        paddingHorizontal: f.paddingHorizontal,
         stretch: true,
       };
-    case 'secondary': {
-      const o = theme.outlinedButton;
-      return {
-        background: 'transparent',
-        foreground: enabled ? o.foreground : o.disabledForeground,
-        border: o.border,
-        radius: o.radius,
-        minHeight: o.minHeight,
-        paddingHorizontal: o.paddingHorizontal,
-        stretch: true,
-      };
-    }
-    case 'text': {
-      const x = theme.textButton;
-      return {
-        background: 'transparent',
-        foreground: enabled ? x.foreground : x.disabledForeground,
-        radius: x.radius,
-        minHeight: x.minHeight,
-        minWidth: x.minWidth,
-        paddingHorizontal: x.paddingHorizontal,
-        stretch: false,
-      };
-    }
+    case 'secondary':
+      return { ...sizedLook(theme.outlinedButton, enabled), background: 'transparent', border: theme.outlinedButton.border, stretch: true };
+    case 'text':
+      return { ...sizedLook(theme.textButton, enabled), background: 'transparent', minWidth: theme.textButton.minWidth, stretch: false };
   }
 }
 
