@@ -1,6 +1,6 @@
 // Per-conversation notifiers: one value per container and conversation, shared by every view of
 // that conversation, made on first use and disposed when the last view holding it goes.
-import { useEffect, useReducer } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import type { AppContainer } from '#/core/container/providers';
 import { useAppContainer } from '#/core/container/providers';
@@ -24,6 +24,8 @@ export interface ConversationFamily<T extends Disposable> {
   peek(container: AppContainer, conversationId: string): T | undefined;
   /** Holds the value until `release`; the last release disposes it. */
   hold(container: AppContainer, conversationId: string): { readonly value: T; release(): void };
+  /** Tells `listener` when the value of that conversation is disposed (a new one is made on the next read). */
+  subscribe(container: AppContainer, conversationId: string, listener: () => void): () => void;
 }
 
 export function conversationFamily<T extends Disposable>(
@@ -31,6 +33,14 @@ export function conversationFamily<T extends Disposable>(
   make: (container: AppContainer, conversationId: string) => T,
 ): ConversationFamily<T> {
   const live = new WeakMap<AppContainer, Map<string, Entry<T>>>();
+  const watchers = new WeakMap<AppContainer, Map<string, Set<() => void>>>();
+  const watchersOf = (container: AppContainer, id: string) => {
+    let byId = watchers.get(container);
+    if (!byId) watchers.set(container, (byId = new Map()));
+    let set = byId.get(id);
+    if (!set) byId.set(id, (set = new Set()));
+    return set;
+  };
   const entriesOf = (container: AppContainer) => {
     let entries = live.get(container);
     if (!entries) live.set(container, (entries = new Map()));
@@ -61,24 +71,32 @@ export function conversationFamily<T extends Disposable>(
           const entries = entriesOf(container);
           if (entries.get(id) === entry) entries.delete(id);
           entry.value.dispose();
+          for (const l of [...watchersOf(container, id)]) l();
         },
+      };
+    },
+    subscribe(container, id, listener) {
+      const set = watchersOf(container, id);
+      set.add(listener);
+      return () => {
+        set.delete(listener);
       };
     },
   };
 }
 
 /**
- * The value of that conversation, held while the calling view is mounted. A value disposed before
- * the view's effect ran (a remount in strict mode) is replaced by a fresh one.
+ * The value of that conversation, held while the calling view is mounted. A value disposed under
+ * the view (a remount in strict mode lets go before it holds again) is replaced by a fresh one.
  */
 export function useConversationValue<T extends Disposable>(family: ConversationFamily<T>, conversationId: string): T {
   const container = useAppContainer();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const value = family.get(container, conversationId);
-  useEffect(() => {
-    const held = family.hold(container, conversationId);
-    if (held.value !== value) refresh();
-    return held.release;
-  }, [family, container, conversationId, value]);
+  const subscribe = useCallback(
+    (listener: () => void) => family.subscribe(container, conversationId, listener),
+    [family, container, conversationId],
+  );
+  const read = () => family.get(container, conversationId);
+  const value = useSyncExternalStore(subscribe, read, read);
+  useEffect(() => family.hold(container, conversationId).release, [family, container, conversationId]);
   return value;
 }

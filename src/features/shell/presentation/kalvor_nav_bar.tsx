@@ -15,7 +15,7 @@ import { buttonSelectedProps } from '#/core/widgets/buttons/selected_state';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { navBarHeight } from '#/core/widgets/layout/nav_bar_clearance';
 import { Tween } from '#/core/widgets/motion/tween';
-import { CountBadge } from '#/core/widgets/state/count_badge';
+import { CountBadge, countBadgeLabel } from '#/core/widgets/state/count_badge';
 import { Glass } from './glass';
 
 export interface KalvorNavItem {
@@ -135,7 +135,8 @@ function NavButton({
       onPress={onPress}
       onLongPress={showTooltip}
       accessibilityRole="button"
-      accessibilityLabel={item.label}
+      // The badge's number is visible text of the button, so its name carries it too.
+      accessibilityLabel={[item.label, countBadgeLabel(item.badge)].filter((part) => part != null).join(' ')}
       {...buttonSelectedProps(selected, 'current')}
       style={styles.button}
     >

@@ -32,8 +32,10 @@ describe('KalvorNavBar', () => {
     expect(onTap).toHaveBeenCalledWith(3);
     expect(screen.getByTestId('nav.discover').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByTestId('nav.search').props.accessibilityState).toMatchObject({ selected: false });
-    expect(screen.getByLabelText('chats')).toBeTruthy();
-    // The inner parts are hidden from accessibility services; the label speaks for the button.
+    // The inner parts are hidden from accessibility services; the label speaks for the button,
+    // the badge's number included, as it is visible text of the button.
+    expect(screen.getByTestId('nav.chats').props.accessibilityLabel).toBe('chats 99+');
+    expect(screen.getByTestId('nav.search').props.accessibilityLabel).toBe('search');
     expect(screen.getByText('99+', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('nav.discover.badge', { includeHiddenElements: true })).toBeNull();
   });
