@@ -100,6 +100,7 @@ export const serverErrorCodes = {
   'group-invalid': 'server',
   'image-invalid': 'server',
   'image-limit': 'server',
+  'discovery-invalid': 'server',
 } as const satisfies Readonly<Record<string, ProfileFailureReason | 'server'>>;
 
 type Codes = typeof serverErrorCodes;

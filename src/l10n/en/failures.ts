@@ -68,6 +68,7 @@ export const failuresEn: FailureTexts = {
       'Someone else changed this community while you were editing. The form now shows the latest version; make your changes again.',
     'write-rate-limited': "You're doing that too often. Wait a few minutes and try again.",
     'profile-required': 'Finish setting up your profile first.',
+    'discovery-invalid': "That choice isn't valid.",
     'post-body-invalid': 'Write visible text of up to 2000 characters, without hidden or control characters.',
     'comment-body-invalid': 'Write visible text of up to 1000 characters, without hidden or control characters.',
     'join-message-invalid': 'Write a visible message of up to 300 characters, without hidden or control characters.',
