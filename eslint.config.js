@@ -20,6 +20,7 @@ const featureDeps = {
   discover: ['auth', 'communities', 'interests', 'profile'],
   interests: [],
   legal: [],
+  matching: ['auth', 'interests', 'profile'],
   onboarding: [],
   placeholder: [],
   profile: ['auth', 'interests'],
