@@ -14,11 +14,13 @@ import { communityChatSeam, personSheetSeam } from '#/features/communities/seams
 import { directChatSeam } from '#/features/connections/seams';
 import { incomingRequestsProvider } from '#/features/connections';
 import { inboxTickerSeam, unreadChatsCountSeam } from '#/features/shell/seams';
+import { ProfileCompatibility } from '#/features/matching/presentation/compatibility_badge';
 import {
   type ConnectionButtonProps,
   connectionButtonSeam,
   incomingRequestsCountSeam,
   myConnectionsSeam,
+  profileCompatibilitySeam,
   profileHubSeam,
 } from '#/features/profile/seams';
 
@@ -64,3 +66,6 @@ unreadChatsCountSeam.Keeper = UnreadChatsCount;
 communityChatSeam.open = (container, communityId) => openCommunityChat(container, communityId);
 directChatSeam.open = (container, userId, closeSheet) => openDirectChat(container, userId, { closeSheet });
 reloadOnInboxChange('notification', incomingRequestsProvider.all);
+
+// Matching: the compatibility pill on another person's page.
+profileCompatibilitySeam.Component = ProfileCompatibility;

@@ -25,6 +25,7 @@ import { profileEditAr, type ProfileEditTexts } from './areas/profile_edit';
 import { connectionsAr, type ConnectionsTexts } from './areas/connections';
 import { chatScreenAr, type ChatScreenTexts } from './areas/chat_screen';
 import { searchAr, type SearchTexts } from './areas/search';
+import { matchingAr, type MatchingTexts } from './areas/matching';
 
 export type { Lang } from './plural';
 
@@ -50,7 +51,8 @@ export interface AppTexts
     ProfileEditTexts,
     ConnectionsTexts,
     ChatScreenTexts,
-    SearchTexts {}
+    SearchTexts,
+    MatchingTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -93,6 +95,7 @@ const ar: AppLocalizations = Object.freeze({
   ...connectionsAr,
   ...chatScreenAr,
   ...searchAr,
+  ...matchingAr,
 });
 
 function unsupported(locale: string): Error {

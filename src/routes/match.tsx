@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { page } from '#/app/pages';
+
+const MatchDeckScreen = page('MatchDeckScreen');
 
 export default function Route() {
-  return <PlaceholderScreen name="MatchDeckScreen" />;
+  return <MatchDeckScreen />;
 }

@@ -22,6 +22,7 @@ import { profileEditEn } from './profile_edit';
 import { connectionsEn } from './connections';
 import { chatScreenEn } from './chat_screen';
 import { searchEn } from './search';
+import { matchingEn } from './matching';
 
 export const englishCatalogue: AppLocalizations = Object.freeze({
   localeName: 'en' as const,
@@ -46,4 +47,5 @@ export const englishCatalogue: AppLocalizations = Object.freeze({
   ...connectionsEn,
   ...chatScreenEn,
   ...searchEn,
+  ...matchingEn,
 });

@@ -22,7 +22,7 @@ function useInsets(): EdgeInsets {
   return useContext(SafeAreaInsetsContext) ?? noInsets;
 }
 
-function SheetBody({ entry }: { entry: Extract<OverlayEntry, { type: 'sheet' }> }) {
+function SheetBody({ entry }: { entry: Extract<OverlayEntry, { type: 'sheet' | 'dialog' }> }) {
   return <>{entry.builder(entry.handle)}</>;
 }
 
@@ -86,7 +86,7 @@ function Sheet({ entry, store, still, leaving }: OverlayProps<Extract<OverlayEnt
   );
 }
 
-function Dialog({ entry, store, still, leaving }: OverlayProps<Extract<OverlayEntry, { type: 'confirm' }>>) {
+function Dialog({ entry, store, still, leaving }: OverlayProps<Extract<OverlayEntry, { type: 'confirm' | 'dialog' }>>) {
   const l10n = useL10n();
   return (
     <MotionView
@@ -100,10 +100,14 @@ function Dialog({ entry, store, still, leaving }: OverlayProps<Extract<OverlayEn
         accessibilityRole="button"
         accessibilityLabel={l10n.kitDismissLabel}
         style={[StyleSheet.absoluteFill, styles.dialogBarrier]}
-        onPress={() => store.close(entry.id, false)}
+        onPress={() => store.close(entry.id, entry.type === 'confirm' ? false : undefined)}
       />
       <View style={styles.dialogCentre} pointerEvents="box-none">
-        <ConfirmDialog options={entry.options} onAnswer={(ok) => store.close(entry.id, ok)} />
+        {entry.type === 'confirm' ? (
+          <ConfirmDialog options={entry.options} onAnswer={(ok) => store.close(entry.id, ok)} />
+        ) : (
+          <SheetBody entry={entry} />
+        )}
       </View>
     </MotionView>
   );

@@ -31,7 +31,8 @@ export type SheetBuilder<T> = (sheet: SheetHandle<T>) => ReactNode;
 
 export type OverlayEntry =
   | { readonly id: number; readonly type: 'confirm'; readonly options: ConfirmDialogOptions }
-  | { readonly id: number; readonly type: 'sheet'; readonly builder: SheetBuilder<unknown>; readonly handle: SheetHandle<unknown> };
+  | { readonly id: number; readonly type: 'sheet'; readonly builder: SheetBuilder<unknown>; readonly handle: SheetHandle<unknown> }
+  | { readonly id: number; readonly type: 'dialog'; readonly builder: SheetBuilder<unknown>; readonly handle: SheetHandle<unknown> };
 
 export interface OverlaySnapshot {
   readonly feedback: FeedbackEntry | null;
@@ -99,6 +100,16 @@ export class OverlayStore {
     }));
   }
 
+  /** A dialog of the caller's own content: the value it closed with, or undefined when dismissed. */
+  showDialog<T>(builder: SheetBuilder<T>): Promise<T | undefined> {
+    return this.push<T | undefined>((id) => ({
+      id,
+      type: 'dialog',
+      builder: builder as SheetBuilder<unknown>,
+      handle: { close: (value?: unknown) => this.close(id, value) },
+    }));
+  }
+
   /** Ends an overlay with a value (a second close of the same overlay does nothing). */
   close(id: number, value?: unknown): void {
     const resolve = this.settle.get(id);
@@ -136,4 +147,9 @@ export function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolea
 
 export function showKalvorBottomSheet<T>(builder: SheetBuilder<T>): Promise<T | undefined> {
   return overlayStore.showSheet(builder);
+}
+
+/** A centred dialog around the content `builder` draws (its surface included). */
+export function showKalvorDialog<T>(builder: SheetBuilder<T>): Promise<T | undefined> {
+  return overlayStore.showDialog(builder);
 }

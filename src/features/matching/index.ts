@@ -1,0 +1,3 @@
+// What other features may use of the recommendation deck besides its records (domain/): the
+// compatibility pill.
+export { CompatibilityBadge, ProfileCompatibility } from './presentation/compatibility_badge';
