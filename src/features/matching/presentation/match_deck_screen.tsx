@@ -171,8 +171,8 @@ function Deck({
     <View style={styles.fill}>
       <View style={styles.deck}>
         {next != null ? (
-          <View style={[StyleSheet.absoluteFill, styles.behind]} aria-hidden>
-            <MatchCard candidate={next} />
+          <View style={[StyleSheet.absoluteFill, styles.behind]} aria-hidden pointerEvents="none">
+            <MatchCard candidate={next} behind />
           </View>
         ) : null}
         <SwipeCard
@@ -209,7 +209,8 @@ function Deck({
   );
 }
 
-function MatchCard({ candidate }: { candidate: MatchCandidate }) {
+/** The card of one person; the one behind the top card is only seen, never tapped. */
+function MatchCard({ candidate, behind = false }: { candidate: MatchCandidate; behind?: boolean }) {
   const l10n = useL10n();
   const router = useRouter();
   const catalog = useInterestCatalog();
@@ -218,7 +219,7 @@ function MatchCard({ candidate }: { candidate: MatchCandidate }) {
   const interests = (catalog.data?.resolve(compatibility.sharedInterestIds) ?? []).map((i) => i.name(l10n.localeName));
   const languages = compatibility.sharedLanguages.map((code) => languageName(code, l10n.localeName));
   return (
-    <KalvorCard padding={20} style={styles.fill} onTap={() => router.push(Routes.user(profile.uid))} accessibilityLabel={name}>
+    <KalvorCard padding={20} style={styles.fill} onTap={behind ? undefined : () => router.push(Routes.user(profile.uid))}>
       <ScrollView contentContainerStyle={styles.card}>
         <KalvorAvatar name={name} photoUrl={profile.photoUrl} size={112} square={false} />
         <Text style={[t.headlineSmall, styles.centred]}>{name}</Text>
