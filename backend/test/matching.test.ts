@@ -265,6 +265,18 @@ describe('likes and matches', () => {
       [[ann.id, ben.id, cat.id]],
     );
     assert.equal(rows[0]!.n, 4, 'one row per user and target');
+    const told = await t.db.query<{ user_id: string; actor_id: string }>(
+      `select user_id::text, actor_id::text from public.notifications where type = 'match' and user_id = any($1::uuid[]) order by user_id`,
+      [[ann.id, ben.id, cat.id]],
+    );
+    assert.deepEqual(
+      told.rows,
+      [
+        { user_id: ann.id, actor_id: ben.id },
+        { user_id: ben.id, actor_id: ann.id },
+      ].sort((a, b) => a.user_id.localeCompare(b.user_id)),
+      'one match notification each, from the other, however often the like is repeated',
+    );
   });
 
   test('preferences read back as stored, the languages in their order and each once', async () => {

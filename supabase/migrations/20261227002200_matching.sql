@@ -311,8 +311,8 @@ $$;
 
 -- ------------------------------------------------------------ feedback
 
--- The caller likes or skips a person; true when the like is mutual, which tells both (a match
--- notification once notifications exist). Deciding again replaces the decision; a mutual like
+-- The caller likes or skips a person; true when the like is mutual, which leaves a match
+-- notification for both. Deciding again replaces the decision; a mutual like
 -- is told once, when the like is new.
 create or replace function public.discovery_feedback(p_target uuid, p_action text)
 returns boolean
@@ -356,7 +356,7 @@ begin
 end;
 $$;
 
--- Tells both of a mutual like; a later migration writes the notifications.
+-- Tells both of a mutual like, each with the other as the actor.
 create or replace function private.tell_match(p_a uuid, p_b uuid)
 returns void
 language plpgsql
@@ -365,7 +365,8 @@ security definer
 set search_path = ''
 as $$
 begin
-  null;
+  perform private.notify(p_a, 'match', p_b, null, null, null);
+  perform private.notify(p_b, 'match', p_a, null, null, null);
 end;
 $$;
 
