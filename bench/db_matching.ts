@@ -101,7 +101,7 @@ async function main() {
     );
     await db.query(
       `insert into public.user_interests (user_id, interest_id)
-       select p.id, ids.a[1 + ((abs(hashtext(p.id::text)) + k * 13) % cardinality(ids.a))]
+       select p.id, ids.a[1 + ((abs(hashtext(p.id::text)) % 100000 + k * 13) % cardinality(ids.a))]
          from public.profiles p
         cross join generate_series(0, $1::int - 1) k
         cross join (select array_agg(id order by id) a from public.interests where active) ids

@@ -70,11 +70,6 @@ async function rpc<T = unknown>(u: User, fn: string, args: Record<string, unknow
   return data as T;
 }
 
-async function refusal(u: User, fn: string, args: Record<string, unknown>): Promise<string> {
-  const { error } = await u.client.rpc(fn, args);
-  return error ? error.message : 'ok';
-}
-
 const like = (u: User, target: User) => rpc<boolean>(u, 'discovery_feedback', { p_target: target.id, p_action: 'like' });
 const skip = (u: User, target: User) => rpc<boolean>(u, 'discovery_feedback', { p_target: target.id, p_action: 'skip' });
 const setPreferences = (u: User, paused: boolean, sameCountry: boolean, languages: string[]) =>
