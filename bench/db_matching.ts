@@ -110,7 +110,7 @@ async function main() {
     );
     await db.query(
       `insert into public.profile_details (user_id, languages)
-       select p.id, (array[array['ar', 'en'], array['ar', 'fr'], array['en', 'es'], array['ar', 'ur']])[1 + abs(hashtext(p.id::text)) % 4]
+       select p.id, case abs(hashtext(p.id::text)) % 4 when 0 then '{ar,en}'::text[] when 1 then '{ar,fr}' when 2 then '{en,es}' else '{ar,ur}' end
          from public.profiles p`,
     );
     await db.query(

@@ -69,7 +69,7 @@ describe('addresses opened by a page load', () => {
       ['/settings/support', '/settings/support', 'placeholder.SupportCenterScreen'],
       ['/notifications', '/notifications', 'placeholder.NotificationsScreen'],
       ['/people', '/people', 'people.page'],
-      ['/match', '/match', 'placeholder.MatchDeckScreen'],
+      ['/match', '/match', 'match.page'],
       ['/connections', '/connections', 'connections.page'],
       ['/moderation', '/moderation', 'placeholder.ModerationScreen'],
       [`/u/${other.id}`, `/u/${other.id}`, 'profile.header'],
