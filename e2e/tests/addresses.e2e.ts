@@ -55,7 +55,7 @@ describe('addresses opened by a page load', () => {
       ['/chats', '/chats', 'placeholder.ChatsScreen'],
       // Over the tab's own list, which stays beneath.
       ['/chats/archived', '/chats/archived', 'text=archived: true'],
-      ['/chat/c1', '/chat/c1', 'placeholder.ChatScreen'],
+      ['/chat/c1', '/chat/c1', 'text=المحادثة غير متاحة.'],
       ['/groups/create', '/groups/create', 'placeholder.CreateGroupScreen'],
       ['/groups/g1', '/groups/g1', 'placeholder.GroupInfoScreen'],
       ['/g/CODE1', '/g/CODE1', 'placeholder.GroupInviteScreen'],

@@ -20,3 +20,4 @@ export { ProfileIdentityScreen } from '#/features/profile/presentation/editing/p
 export { ProfileLinkScreen } from '#/features/profile/presentation/viewing/profile_link_screen';
 export { ProfilePrivacyScreen } from '#/features/profile/presentation/editing/profile_privacy_screen';
 export { UserProfileScreen } from '#/features/profile/presentation/viewing/user_profile_screen';
+export { ChatScreen } from '#/features/chat/presentation/screen/chat_screen';

@@ -9,7 +9,7 @@ import {
 } from '#/features/chat/domain/chat';
 import { UserProfile } from '#/features/profile/domain/user_profile';
 
-export const me = 'me';
+export const me = 'user-1';
 export const peer = 'peer';
 
 let made = 0;

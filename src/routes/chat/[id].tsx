@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { page } from '#/app/pages';
+
+const ChatScreen = page('ChatScreen');
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen name="ChatScreen" args={{ id }} />;
+  return <ChatScreen id={id} />;
 }
