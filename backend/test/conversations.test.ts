@@ -401,6 +401,27 @@ describe('photos', () => {
     assert.equal(reactions.length, 0);
   });
 
+  test('where the platform keeps object rows to its storage service, a deletion queues the names', async () => {
+    const path = await upload(ann, conv);
+    const sent = await send(ann, conv, '', { p_image_path: path, p_image_width: 5, p_image_height: 5 });
+    await t.db.exec(`
+      create function private.test_refuse_delete() returns trigger language plpgsql as $$
+      begin raise exception 'Direct deletion from storage tables is not allowed'; end $$;
+      create trigger test_refuse_delete before delete on storage.objects for each row execute function private.test_refuse_delete();`);
+    try {
+      await rpc(ann, 'delete_message', { p_id: sent.id });
+    } finally {
+      await t.db.exec('drop trigger test_refuse_delete on storage.objects; drop function private.test_refuse_delete();');
+    }
+    const { rows } = await t.db.query<{ name: string }>(
+      `select name from private.storage_removals where bucket_id = 'chat-media' and name like $1`,
+      [`${path.slice(0, -4)}%`],
+    );
+    assert.deepEqual(rows.map((r) => r.name).sort(), [path, path.replace('.jpg', '_t.jpg')].sort());
+    const { rows: tomb } = await t.db.query<Message>('select * from public.messages where id = $1', [sent.id]);
+    assert.deepEqual([tomb[0]?.body, tomb[0]?.image_path, Boolean(tomb[0]?.deleted_at)], ['', null, true]);
+  });
+
   test('the daily photo limit counts photos sent, deleted ones too', async () => {
     const [cy, di] = await Promise.all([user('cy'), user('di')]);
     await connect(cy, di);
