@@ -403,11 +403,22 @@ describe('senders, read marks and catching up', () => {
     expect(s.ids()).toEqual(['m2', 'm1']);
   });
 
-  it('the first join fetches nothing more', async () => {
-    const { chat } = await built();
-    chat.join();
+  it.each([
+    ['the channel joins before the first page lands', true],
+    ['the first page lands before the channel joins', false],
+  ])('fetches what was stored between the first read and the first join when %s', async (_, joinFirst) => {
+    const { chat, controller, ids } = setup();
+    const page = deferred<ChatMessage[]>();
+    chat.repository.messages.mockReturnValueOnce(page.promise);
+    chat.repository.messages.mockResolvedValueOnce([storedMessage('m2'), storedMessage('m1', { secondsAgo: 5 })]);
+    const building = controller.build();
+    if (joinFirst) chat.join();
+    page.resolve([storedMessage('m1', { secondsAgo: 5 })]);
+    await building;
+    if (!joinFirst) chat.join();
     await jest.advanceTimersByTimeAsync(0);
-    expect(chat.repository.messages).toHaveBeenCalledTimes(1);
+    expect(ids()).toEqual(['m2', 'm1']);
+    expect(chat.repository.messages).toHaveBeenCalledTimes(2);
   });
 
   it('starts again from the newest page when more came while away than a page holds', async () => {

@@ -160,11 +160,14 @@ export class ChatController {
     this.teardown();
     this.held = [];
     const repository = this.repository;
-    let joins = 0;
+    // What was stored between the first page's read and the channel's join, or while the channel
+    // was down, never comes over it: every join, the first too, reads the newest page once it can.
+    let joinedBeforePage = false;
     this.stopChannel = repository
       .watchMessages(this.conversationId, () => {
-        // A rejoin after a lost connection: what was sent meanwhile never came over the channel.
-        if (joins++ > 0 && this.live(generation)) void this.catchUp(generation);
+        if (!this.live(generation)) return;
+        if (this.held != null) joinedBeforePage = true;
+        else void this.catchUp(generation);
       })
       .listen({ next: (event) => this.live(generation) && this.onEvent(event), error: () => {} });
     this.stopForeground = this.foreground(() => {
@@ -186,6 +189,7 @@ export class ChatController {
     const held = this.held ?? [];
     this.held = null;
     for (const change of held) change();
+    if (joinedBeforePage) void this.catchUp(generation);
     return this.value ?? first;
   }
 
