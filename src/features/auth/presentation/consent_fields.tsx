@@ -1,5 +1,6 @@
 // The age and terms boxes of the sign-up (and of the profile setup), with links that open the
 // legal documents even while the boxes are disabled.
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -16,6 +17,36 @@ export interface ConsentFieldsProps {
   onTermsChanged: (value: boolean) => void;
   showError: boolean;
   enabled: boolean;
+}
+
+/**
+ * The boxes' state in a form: `check` (on submit) tells whether both are ticked and shows the error
+ * when not, `demand` shows it anyway, and ticking the last box takes it away.
+ */
+export function useConsentState() {
+  const [age, setAge] = useState(false);
+  const [terms, setTerms] = useState(false);
+  const [showError, setShowError] = useState(false);
+  const fields = {
+    ageConfirmed: age,
+    termsAccepted: terms,
+    showError,
+    onAgeChanged: (value: boolean) => {
+      setAge(value);
+      if (value && terms) setShowError(false);
+    },
+    onTermsChanged: (value: boolean) => {
+      setTerms(value);
+      if (value && age) setShowError(false);
+    },
+  };
+  /** With `asked` false there is nothing to give, and no error. */
+  const check = (asked = true) => {
+    const given = !asked || (age && terms);
+    setShowError(!given);
+    return given;
+  };
+  return { fields, check, demand: () => setShowError(true) };
 }
 
 const body = AppTypography.textTheme.bodyMedium;

@@ -1,7 +1,7 @@
 // The sign-up form with the age and terms consent. It never navigates after signing up: the
 // repository announces the pending user and the redirect shows the verification screen.
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Keyboard, type TextInput } from 'react-native';
 import { KalvorForm, useFormController } from '#/core/widgets/fields/kalvor_form';
 import { useTextController } from '#/core/widgets/fields/text_controller';
@@ -12,7 +12,7 @@ import { useAuthRepository } from './auth_providers';
 import { AuthPrimaryButton, EmailField, FailureBanner, FooterLine, PasswordField, Space } from './auth_form_parts';
 import { AuthScaffold } from './auth_scaffold';
 import { AuthValidators, localizedValidator } from './auth_validators';
-import { ConsentFields } from './consent_fields';
+import { ConsentFields, useConsentState } from './consent_fields';
 import { GoogleSignInSection } from './google_sign_in_section';
 
 export function SignUpScreen() {
@@ -22,29 +22,19 @@ export function SignUpScreen() {
   const email = useTextController();
   const password = useTextController();
   const confirm = useTextController();
-  const [age, setAge] = useState(false);
-  const [terms, setTerms] = useState(false);
-  const [consentError, setConsentError] = useState(false);
+  const consent = useConsentState();
   const auth = useAuthRepository();
-  const signUp = useWrite(() => auth.signUp(email.text, password.text, new SignUpConsent(age, currentTermsVersion)));
+  const signUp = useWrite(() =>
+    auth.signUp(email.text, password.text, new SignUpConsent(consent.fields.ageConfirmed, currentTermsVersion)),
+  );
   const passwordInput = useRef<TextInput>(null);
   const confirmInput = useRef<TextInput>(null);
   const busy = signUp.busy;
 
-  const changeAge = (value: boolean) => {
-    setAge(value);
-    if (value && terms) setConsentError(false);
-  };
-  const changeTerms = (value: boolean) => {
-    setTerms(value);
-    if (value && age) setConsentError(false);
-  };
-
   const submit = () => {
     Keyboard.dismiss();
     const valid = form.validate();
-    const consented = age && terms;
-    setConsentError(!consented);
+    const consented = consent.check();
     if (!valid || !consented) return;
     void signUp.run();
   };
@@ -79,15 +69,7 @@ export function SignUpScreen() {
           onSubmitted={() => Keyboard.dismiss()}
         />
         <Space size={12} />
-        <ConsentFields
-          keyPrefix="signUp"
-          ageConfirmed={age}
-          termsAccepted={terms}
-          onAgeChanged={changeAge}
-          onTermsChanged={changeTerms}
-          showError={consentError}
-          enabled={!busy}
-        />
+        <ConsentFields keyPrefix="signUp" {...consent.fields} enabled={!busy} />
         <FailureBanner failure={signUp.failure} spaceBefore={16} />
         <Space size={24} />
         <AuthPrimaryButton testID="signUp.submit" label={l10n.authSignUpButton} loading={busy} onPressed={submit} />

@@ -22,7 +22,7 @@ import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorSwitchTile } from '#/core/widgets/controls/kalvor_switch_tile';
 import { BarPage } from '#/core/widgets/layout/bar_page';
 import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
-import { ConsentFields, useCurrentUid } from '#/features/auth';
+import { ConsentFields, useConsentState, useCurrentUid } from '#/features/auth';
 import { currentTermsVersion } from '#/features/auth/domain/auth_repository';
 import { FormErrorBanner } from '#/core/widgets/feedback/form_error_banner';
 import { useMounted } from '#/core/hooks/use_mounted';
@@ -161,9 +161,7 @@ export function ProfileSetupScreen() {
   const [photo, setPhoto] = useState<{ bytes: Uint8Array; uri: string } | null>(null);
   const [privacy, setPrivacy] = useState(() => new PrivacySettings());
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
-  const [age, setAge] = useState(false);
-  const [terms, setTerms] = useState(false);
-  const [consentError, setConsentError] = useState(false);
+  const consent = useConsentState();
   // Set when the backend refused the setup for want of consent, whatever the record said.
   const [consentDemanded, setConsentDemanded] = useState(false);
   const askConsent = consentDemanded || consentRequired(profile.data);
@@ -180,14 +178,6 @@ export function ProfileSetupScreen() {
     return () => sub.remove();
   }, [step, submitting]);
 
-  const changeAge = (value: boolean) => {
-    setAge(value);
-    if (value && terms) setConsentError(false);
-  };
-  const changeTerms = (value: boolean) => {
-    setTerms(value);
-    if (value && age) setConsentError(false);
-  };
   const toggle = (key: keyof Omit<PrivacySettingsFields, 'whoCanRequest'>) => (value: boolean) =>
     setPrivacy((p) => p.copyWith({ [key]: value }));
 
@@ -217,8 +207,7 @@ export function ProfileSetupScreen() {
   const next = () => {
     Keyboard.dismiss();
     const valid = form.validate();
-    const consented = !askConsent || (age && terms);
-    setConsentError(!consented);
+    const consented = consent.check(askConsent);
     if (!valid || !consented) return;
     const status = usernameStatus.current;
     if (status === 'available') {
@@ -251,7 +240,7 @@ export function ProfileSetupScreen() {
       setStep(0);
     } else if (failure instanceof ProfileFailure && failure.reason === 'consentRequired') {
       setConsentDemanded(true);
-      setConsentError(true);
+      consent.demand();
       setStep(0);
     }
   };
@@ -274,15 +263,7 @@ export function ProfileSetupScreen() {
           <>
             <Text style={t.titleMedium}>{l10n.setupConsentTitle}</Text>
             <Gap size={8} />
-            <ConsentFields
-              keyPrefix="setup"
-              ageConfirmed={age}
-              termsAccepted={terms}
-              onAgeChanged={changeAge}
-              onTermsChanged={changeTerms}
-              showError={consentError}
-              enabled={!submitting}
-            />
+            <ConsentFields keyPrefix="setup" {...consent.fields} enabled={!submitting} />
             <Gap size={24} />
           </>
         ) : null}
