@@ -47,18 +47,18 @@ export function KalvorChip({ label, selected = false, onPressed, icon, testID }:
   );
 }
 
+/** The chip's outline and size, for a control that stands among chips with a look of its own. */
+export const chipFrame = {
+  minHeight: chip.minHeight,
+  paddingHorizontal: chip.paddingHorizontal + 8,
+  paddingVertical: chip.paddingVertical,
+  borderRadius: 999,
+  borderWidth: 1,
+  borderColor: chip.border,
+} as const;
+
 const styles = StyleSheet.create({
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    minHeight: chip.minHeight,
-    paddingHorizontal: chip.paddingHorizontal + 8,
-    paddingVertical: chip.paddingVertical,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: chip.border,
-  },
+  chip: { ...chipFrame, flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   icon: { marginEnd: 8, marginStart: -4 },
   label: { flexShrink: 1 },
   pressed: { opacity: 0.85 },

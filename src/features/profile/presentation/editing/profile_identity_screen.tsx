@@ -9,7 +9,7 @@ import { AppTheme } from '#/core/theme/app_theme';
 import { AppColors, colorOf } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
 import { buttonSelectedProps } from '#/core/widgets/buttons/selected_state';
-import { KalvorChip } from '#/core/widgets/controls/kalvor_chip';
+import { chipFrame, KalvorChip } from '#/core/widgets/controls/kalvor_chip';
 import { showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
 import { useControllerText, useTextController } from '#/core/widgets/fields/text_controller';
@@ -284,18 +284,7 @@ const styles = StyleSheet.create({
   fillAll: { ...StyleSheet.absoluteFill },
   check: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   // The look of the "None" chip beside them, with the dot before the label.
-  availability: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: chip.minHeight,
-    paddingHorizontal: chip.paddingHorizontal + 8,
-    paddingVertical: chip.paddingVertical,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: chip.border,
-    backgroundColor: chip.background,
-  },
+  availability: { ...chipFrame, flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: chip.background },
   availabilityOn: { backgroundColor: chip.selected },
   dot: { width: 12, height: 12, borderRadius: 6 },
   note: { marginTop: 8 },
