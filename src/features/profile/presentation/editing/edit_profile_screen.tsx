@@ -4,7 +4,7 @@
 import { Image } from 'expo-image';
 import { type Href, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PickedImageUpload } from '#/core/data/picked_image_upload';
 import { useWrite } from '#/core/data/use_write';
 import { goBack } from '#/core/navigation/back';
@@ -23,6 +23,7 @@ import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
 import { type TextEditingController, useControllerText, useTextController } from '#/core/widgets/fields/text_controller';
 import { KalvorIcon, type KalvorIconName } from '#/core/widgets/icon/kalvor_icon';
 import { BarPage } from '#/core/widgets/layout/bar_page';
+import { SaveAction } from './save_action';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useCurrentUid } from '#/features/auth';
@@ -359,22 +360,7 @@ function EditForm({ profile, details, reloadError }: { profile: UserProfile; det
         title: l10n.editTitle,
         parent: '/profile',
         backLabel: l10n.commonBack,
-        actions: (
-          <Pressable
-            testID="edit.save"
-            onPress={saving ? undefined : () => void save()}
-            disabled={saving}
-            role="button"
-            aria-label={l10n.editSave}
-            style={styles.saveAction}
-          >
-            {saving ? (
-              <ActivityIndicator size="small" color={AppColors.primarySoft} />
-            ) : (
-              <Text style={[t.labelLarge, styles.saveText]}>{l10n.editSave}</Text>
-            )}
-          </Pressable>
-        ),
+        actions: <SaveAction testID="edit.save" saving={saving} onSave={() => void save()} whileSaving="spinner" />,
       }}
     >
       <ScrollView ref={scroll} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
@@ -617,6 +603,4 @@ const styles = StyleSheet.create({
   menu: { paddingVertical: 8 },
   removeRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14 },
   errorText: { color: AppColors.error },
-  saveAction: { minWidth: 56, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  saveText: { color: AppColors.primarySoft },
 });

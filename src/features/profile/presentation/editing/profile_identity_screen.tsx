@@ -15,6 +15,7 @@ import { KalvorTextField } from '#/core/widgets/fields/kalvor_text_field';
 import { useControllerText, useTextController } from '#/core/widgets/fields/text_controller';
 import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
+import { SaveAction } from './save_action';
 import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useAsyncState } from '#/core/widgets/state/async_state';
 import { useCurrentUid } from '#/features/auth';
@@ -177,18 +178,7 @@ function IdentityForm({ details }: { details: ProfileDetails }) {
         title={l10n.identityTitle}
         parent="/profile/edit"
         backLabel={l10n.commonBack}
-        actions={
-          <Pressable
-            testID="identity.save"
-            onPress={saving ? undefined : () => void save()}
-            disabled={saving}
-            role="button"
-            aria-label={l10n.editSave}
-            style={styles.saveAction}
-          >
-            <Text style={[t.labelLarge, { color: saving ? AppColors.textMuted : AppColors.primarySoft }]}>{l10n.editSave}</Text>
-          </Pressable>
-        }
+        actions={<SaveAction testID="identity.save" saving={saving} onSave={() => void save()} whileSaving="dimmed" />}
       />
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}>
         <View pointerEvents="none">
@@ -288,5 +278,4 @@ const styles = StyleSheet.create({
   availabilityOn: { backgroundColor: chip.selected },
   dot: { width: 12, height: 12, borderRadius: 6 },
   note: { marginTop: 8 },
-  saveAction: { minWidth: 56, height: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
 });
