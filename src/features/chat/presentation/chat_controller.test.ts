@@ -421,6 +421,14 @@ describe('senders, read marks and catching up', () => {
     expect(chat.repository.messages).toHaveBeenCalledTimes(2);
   });
 
+  it('a catch-up takes the reactions of the page, also when they were all removed meanwhile', async () => {
+    const s = await built({ page: [storedMessage('m1', { reactions: [new MessageReaction('u2', '❤️')] })] });
+    s.chat.repository.messages.mockResolvedValueOnce([storedMessage('m1')]);
+    s.foreground.emit();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.byId('m1')?.reactions).toEqual([]);
+  });
+
   it('starts again from the newest page when more came while away than a page holds', async () => {
     const s = await built({ page: [storedMessage('old', { secondsAgo: 3600 })] });
     const newer = Array.from({ length: chatPageSize }, (_, i) => storedMessage(`n${i}`, { secondsAgo: i }));

@@ -447,7 +447,11 @@ export class ChatController {
       const unsent = now.items.filter((m) => m.status !== 'sent');
       this.value = Paged.first({ items: [...unsent, ...page] }, chatPageSize);
     } else {
-      for (const m of page) this.upsert(this.withKnownSender(m));
+      // A page carries each message's whole reaction list, so reactions removed meanwhile go too.
+      for (const m of page) {
+        this.upsert(this.withKnownSender(m));
+        this.setReactions(m.id, m.reactions);
+      }
     }
     void this.loadReceipts(generation);
     if (page.some((m) => !ids.has(m.id) && m.senderId !== me)) this.scheduleRead(generation, false);
