@@ -123,3 +123,83 @@ describe('people_by_interest', () => {
     assert.ok(error);
   });
 });
+
+describe('suggested_communities', () => {
+  let me: User;
+  before(async () => {
+    me = await user('joiner', { interests: ['chess', 'tea', 'football'] });
+    const owner = await user('owner');
+    const community = async (
+      name: string,
+      interests: string[],
+      activeAt: string,
+      extra: { status?: string; visibility?: string; member?: boolean; banned?: boolean } = {},
+    ) => {
+      const { rows } = await t.db.query<{ id: string }>(
+        `insert into public.communities (owner_id, name, handle, description, category_id, visibility, join_policy, status)
+         values ($1, $2, 'c_' || substr(md5(random()::text), 1, 10), '', (select id from public.community_categories limit 1), $3, $4, $5)
+         returning id::text`,
+        [owner.id, name, extra.visibility ?? 'public', extra.visibility === 'private' ? 'request' : 'open', extra.status ?? 'active'],
+      );
+      const id = rows[0]!.id;
+      names.set(id, name);
+      for (const [i, interest] of interests.entries()) {
+        await t.db.query('insert into public.community_interests (community_id, interest_id, position) values ($1, $2, $3)', [
+          id,
+          interest,
+          i,
+        ]);
+      }
+      if (extra.member) await t.db.query('insert into public.community_members (community_id, user_id) values ($1, $2)', [id, me.id]);
+      if (extra.banned) await t.db.query('insert into public.community_bans (community_id, user_id) values ($1, $2)', [id, me.id]);
+      await t.db.query('update public.communities set last_activity_at = $2 where id = $1', [id, activeAt]);
+    };
+    await community('twoShared', ['chess', 'tea'], '2026-01-01T00:00:00Z');
+    await community('twoSharedLater', ['tea', 'football', 'cooking'], '2026-02-01T00:00:00Z');
+    await community('oneShared', ['chess'], '2026-05-01T00:00:00Z');
+    await community('oneSharedPrivate', ['football'], '2026-04-01T00:00:00Z', { visibility: 'private' });
+    await community('noneShared', ['cooking'], '2026-06-01T00:00:00Z');
+    await community('noInterests', [], '2026-06-01T00:00:00Z');
+    await community('suspended', ['chess', 'tea', 'football'], '2026-06-01T00:00:00Z', { status: 'suspended' });
+    await community('deleted', ['chess'], '2026-06-01T00:00:00Z', { status: 'deleted' });
+    await community('member', ['chess', 'tea', 'football'], '2026-06-01T00:00:00Z', { member: true });
+    await community('banned', ['chess', 'tea', 'football'], '2026-06-01T00:00:00Z', { banned: true });
+  });
+
+  const suggested = async (u: User, limit?: number) =>
+    (await rpc<{ id: string }[]>(u, 'suggested_communities', limit === undefined ? {} : { p_limit: limit })).map((r) => nameOf(r.id));
+
+  test('active communities sharing an interest, most shared first, then latest activity; never joined or banned', async () => {
+    assert.deepEqual(await suggested(me), ['twoSharedLater', 'twoShared', 'oneShared', 'oneSharedPrivate']);
+  });
+
+  test('the limit is clamped to 1..50', async () => {
+    assert.deepEqual(await suggested(me, 2), ['twoSharedLater', 'twoShared']);
+    assert.deepEqual(await suggested(me, 0), ['twoSharedLater']);
+    assert.deepEqual(await suggested(me, 10_000), ['twoSharedLater', 'twoShared', 'oneShared', 'oneSharedPrivate']);
+  });
+
+  test('a user without interests is suggested none', async () => {
+    assert.deepEqual(await suggested(await user('blank')), []);
+  });
+
+  test('rows are communities rows: the reader selects columns and embeds the interests', async () => {
+    const { data, error } = await me.client
+      .rpc('suggested_communities', { p_limit: 1 })
+      .select('id, name, visibility, community_interests(interest_id)')
+      .order('position', { referencedTable: 'community_interests', ascending: true });
+    assert.ifError(error);
+    assert.deepEqual(
+      (data as { name: string; community_interests: { interest_id: string }[] }[]).map((r) => [
+        r.name,
+        r.community_interests.map((i) => i.interest_id),
+      ]),
+      [['twoSharedLater', ['tea', 'football', 'cooking']]],
+    );
+  });
+
+  test('signed out is refused', async () => {
+    const { error } = await t.client().rpc('suggested_communities', { p_limit: 10 });
+    assert.ok(error);
+  });
+});

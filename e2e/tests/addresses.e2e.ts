@@ -77,7 +77,7 @@ describe('addresses opened by a page load', () => {
       [`/u/${me.id}?preview=connections`, `/u/${me.id}`, 'profile.header'],
       // The link page finds the id and puts the profile page in its place.
       [`/p/${other.username}`, `/u/${other.id}`, 'profile.header'],
-      ['/discover', '/discover', 'placeholder.DiscoverScreen'],
+      ['/discover', '/discover', 'discover.page'],
     ];
     const page = await startApp(ctx.browser, families[0]![0], { session: me.session, onboarded: true });
     for (const [i, [address, path, control]] of families.entries()) {
@@ -91,7 +91,7 @@ describe('addresses opened by a page load', () => {
       if (address.includes('?')) assert.equal(new URL(page.url()).search, '?preview=connections', where);
       if (path !== '/discover') {
         assert.ok(!(await visitedPaths(page)).includes('/discover'), where + (await visitedPaths(page)).join(' → '));
-        assert.ok(!(await shownScreens(page)).includes('placeholder.DiscoverScreen'), where);
+        assert.ok(!(await shownScreens(page)).includes('discover.page'), where);
       }
       if (address.startsWith('/posts/')) await page.getByText(body).waitFor({ timeout: 20_000 });
     }

@@ -115,12 +115,12 @@ describe('profile setup in the browser', { skip }, () => {
 
     await byId(page, 'setup.finish').click();
     await waitForPath(page, '/discover', 30_000);
-    await waitForTestId(page, 'placeholder.DiscoverScreen');
+    await waitForTestId(page, 'discover.page');
     await settledShot(page, 'setup-finished-discover');
 
     // A reload keeps the user signed in and set up.
     await page.reload();
-    await waitForTestId(page, 'placeholder.DiscoverScreen');
+    await waitForTestId(page, 'discover.page');
     assert.equal(new URL(page.url()).pathname, '/discover');
 
     // The database holds exactly what was chosen.

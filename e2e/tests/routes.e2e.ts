@@ -75,9 +75,9 @@ describe('routes and redirects in the browser', () => {
     await page.waitForTimeout(700);
     await screenshot(page, 'routes-splash');
     await waitForPath(page, '/discover');
-    await waitForTestId(page, 'placeholder.DiscoverScreen');
+    await waitForTestId(page, 'discover.page');
     // A completed profile never passes the setup wizard.
-    assert.deepEqual(await shownScreens(page), ['splash', 'placeholder.DiscoverScreen']);
+    assert.deepEqual(await shownScreens(page), ['splash', 'discover.page']);
     assert.deepEqual(pageErrors(page), []);
     await page.context().close();
   });

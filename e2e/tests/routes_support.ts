@@ -47,7 +47,7 @@ export async function startApp(browser: Browser, urlPath: string, options: Start
     addEventListener('popstate', note);
     // Screens in the order they first appeared in the page.
     window.__screens = [];
-    const screenIds = /^(splash|splash\\.offline|onboarding|setupRequired|signIn\\.screen|setup\\.screen|placeholder\\.[A-Za-z]+)$/;
+    const screenIds = /^(splash|splash\\.offline|onboarding|setupRequired|signIn\\.screen|setup\\.screen|placeholder\\.[A-Za-z]+|discover\\.page)$/;
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('[data-testid]')) {
         const id = el.getAttribute('data-testid');

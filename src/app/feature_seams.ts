@@ -9,12 +9,21 @@ import {
   useIncomingRequestsCount,
   useConnectionListsOnFocus,
 } from '#/features/connections/presentation/connections_providers';
-import { inboxTickerProvider, openCommunityChat, openDirectChat, reloadOnInboxChange, useUnreadChatsCount } from '#/features/chat';
+import {
+  inboxTickerProvider,
+  openCommunityChat,
+  openDirectChat,
+  reloadOnInboxChange,
+  useUnreadChatsCount,
+  useUnreadNotificationsCount,
+} from '#/features/chat';
 import { communityChatSeam, personSheetSeam } from '#/features/communities/seams';
 import { directChatSeam } from '#/features/connections/seams';
 import { incomingRequestsProvider } from '#/features/connections';
 import { inboxTickerSeam, unreadChatsCountSeam } from '#/features/shell/seams';
 import { ProfileCompatibility } from '#/features/matching/presentation/compatibility_badge';
+import { PersonCard } from '#/features/connections/presentation/person_card';
+import { discoverConnectionsSeam, discoverNotificationsSeam } from '#/features/discover/seams';
 import {
   type ConnectionButtonProps,
   connectionButtonSeam,
@@ -69,3 +78,11 @@ reloadOnInboxChange('notification', incomingRequestsProvider.all);
 
 // Matching: the compatibility pill on another person's page.
 profileCompatibilitySeam.Component = ProfileCompatibility;
+// Connections on the Discover home: the people section's card, and the requests button with its
+// count, which the home's refresh reloads.
+discoverConnectionsSeam.PersonCard = PersonCard;
+discoverConnectionsSeam.useIncomingRequestsCount = useIncomingRequestsCount;
+discoverConnectionsSeam.reloadIncomingRequests = (container) =>
+  container.queryClient.invalidateQueries({ queryKey: incomingRequestsProvider.all });
+// The bell's unread count; the bell itself shows once the notifications list sets listReady.
+discoverNotificationsSeam.useUnreadCount = useUnreadNotificationsCount;

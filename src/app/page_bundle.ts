@@ -7,6 +7,7 @@ import './feature_seams';
 export { ConnectionRequestsScreen } from '#/features/connections/presentation/connection_requests_screen';
 export { PeopleScreen } from '#/features/connections/presentation/people_screen';
 export { MatchDeckScreen } from '#/features/matching/presentation/match_deck_screen';
+export { DiscoverScreen } from '#/features/discover/presentation/discover_screen';
 export { CommunitiesScreen } from '#/features/communities/presentation/list/communities_screen';
 export { CommunityDetailsScreen } from '#/features/communities/presentation/page/community_details_screen';
 export { CommunityFormScreen } from '#/features/communities/presentation/form/community_form_screen';

@@ -26,6 +26,7 @@ import { connectionsAr, type ConnectionsTexts } from './areas/connections';
 import { chatScreenAr, type ChatScreenTexts } from './areas/chat_screen';
 import { searchAr, type SearchTexts } from './areas/search';
 import { matchingAr, type MatchingTexts } from './areas/matching';
+import { discoverAr, type DiscoverTexts } from './areas/discover';
 
 export type { Lang } from './plural';
 
@@ -52,7 +53,8 @@ export interface AppTexts
     ConnectionsTexts,
     ChatScreenTexts,
     SearchTexts,
-    MatchingTexts {}
+    MatchingTexts,
+    DiscoverTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -96,6 +98,7 @@ const ar: AppLocalizations = Object.freeze({
   ...chatScreenAr,
   ...searchAr,
   ...matchingAr,
+  ...discoverAr,
 });
 
 function unsupported(locale: string): Error {

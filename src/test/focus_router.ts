@@ -4,7 +4,7 @@
 import { act } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-export const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+export const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn(), back: jest.fn(), canGoBack: () => true };
 
 const effects: (() => void)[] = [];
 

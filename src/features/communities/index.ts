@@ -1,7 +1,8 @@
 // What other features use of the communities besides their records (domain/): the community
-// details, the search and discussion repositories, and the community card and post card.
+// details, the search and discussion repositories, the latest discussions, and the community card
+// and post card.
 export { communityDetailsProvider } from './presentation/communities_providers';
 export { searchRepositoryProvider } from './presentation/search_providers';
-export { discussionsRepositoryProvider } from './presentation/discussions_providers';
+export { discussionsRepositoryProvider, latestPostsProvider } from './presentation/discussions_providers';
 export { CommunityCard } from './presentation/list/community_card';
 export { PostCard } from './presentation/discussions/post_card';

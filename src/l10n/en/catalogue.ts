@@ -23,6 +23,7 @@ import { connectionsEn } from './connections';
 import { chatScreenEn } from './chat_screen';
 import { searchEn } from './search';
 import { matchingEn } from './matching';
+import { discoverEn } from './discover';
 
 export const englishCatalogue: AppLocalizations = Object.freeze({
   localeName: 'en' as const,
@@ -48,4 +49,5 @@ export const englishCatalogue: AppLocalizations = Object.freeze({
   ...chatScreenEn,
   ...searchEn,
   ...matchingEn,
+  ...discoverEn,
 });

@@ -70,3 +70,37 @@ describe('peopleByInterest', () => {
     expect(await repo.peopleByInterest('tea')).toHaveLength(1);
   });
 });
+
+describe('communities', () => {
+  let shared: string;
+  let quiet: string;
+  beforeAll(async () => {
+    const { data: category } = await service.from('community_categories').select('id').limit(1).single();
+    const make = async (handle: string, interests: string[], activeAt: string) => {
+      const { data, error } = await service
+        .from('communities')
+        .insert({ owner_id: chess.uid, name: handle, handle, category_id: (category as { id: string }).id, last_activity_at: activeAt })
+        .select('id')
+        .single();
+      if (error) throw new Error(error.message);
+      const id = (data as { id: string }).id;
+      const rows = interests.map((interest_id, position) => ({ community_id: id, interest_id, position }));
+      if (rows.length > 0) await service.from('community_interests').insert(rows);
+      return id;
+    };
+    // The interests in the form's order, not the alphabet's.
+    shared = await make('tea_and_chess', ['tea', 'chess'], '2026-01-01T00:00:00Z');
+    quiet = await make('quiet_corner', [], '2026-03-01T00:00:00Z');
+  });
+
+  it('reads the suggested communities with their interests in the form order', async () => {
+    const found = await new SupabaseDiscoverRepository(seeker.client).suggestedCommunities();
+    expect(found.map((c) => [c.id, c.name, c.interestIds])).toEqual([[shared, 'tea_and_chess', ['tea', 'chess']]]);
+  });
+
+  it('reads the active communities, latest activity first', async () => {
+    const found = await new SupabaseDiscoverRepository(seeker.client).activeCommunities();
+    expect(found.map((c) => c.id)).toEqual([quiet, shared]);
+    expect(found[1]?.interestIds).toEqual(['tea', 'chess']);
+  });
+});

@@ -2,11 +2,16 @@
 // keyed by the signed-in user's id, so another account on the device never sees these picks; the
 // two suggestion reads are also keyed by the own interest ids, so they load again when the user
 // signs in or out or edits the interests, and ask nothing of the backend while there are none.
-import { provider, queryProvider, supabaseClientProvider, useQueryProvider } from '#/core/container/providers';
+import type { QueryKey } from '@tanstack/react-query';
+
+import { type AppContainer, provider, queryProvider, supabaseClientProvider, useQueryProvider } from '#/core/container/providers';
 import { useCurrentUid } from '#/features/auth';
+import { latestPostsProvider } from '#/features/communities';
 import { SupabaseDiscoverRepository } from '#/features/discover/data/supabase_discover_repository';
 import type { DiscoverRepository } from '#/features/discover/domain/discover_repository';
 import { useMySettings } from '#/features/profile';
+
+import { discoverConnectionsSeam } from '../seams';
 
 export const discoverRepositoryProvider = provider<DiscoverRepository>(
   'discoverRepository',
@@ -57,3 +62,19 @@ export const useSuggestedPeople = () => useQueryProvider(suggestedPeopleProvider
 export const useSuggestedCommunities = () => useQueryProvider(suggestedCommunitiesProvider, useCurrentUid(), useMyInterestIds());
 export const useActiveCommunities = () => useQueryProvider(activeCommunitiesProvider, useCurrentUid());
 export const usePeopleByInterest = (interestId: string) => useQueryProvider(peopleByInterestProvider, interestId, useCurrentUid());
+
+/**
+ * The home's refresh: reloads, in this order, the suggested people and communities, the active
+ * communities, the latest discussions and the received requests, and ends once the people and the
+ * active communities have been read again, whether or not they failed (the sections show it).
+ */
+export async function refreshDiscover(container: AppContainer): Promise<void> {
+  const client = container.queryClient;
+  const reload = (queryKey: QueryKey) => client.invalidateQueries({ queryKey });
+  const people = reload(suggestedPeopleProvider.all);
+  void reload(suggestedCommunitiesProvider.all);
+  const active = reload(activeCommunitiesProvider.all);
+  void reload(latestPostsProvider.all);
+  void discoverConnectionsSeam.reloadIncomingRequests?.(container);
+  await Promise.allSettled([people, active]);
+}
