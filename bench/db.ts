@@ -1,11 +1,11 @@
-// Profile, interest, community, discussion and connection reads at scale: seeds 100,000 profiles
-// with settings and interests, 10,000 communities with 200,000 memberships, 1,000,000 posts,
+// Profile, interest, community, discussion, connection and discover reads at scale: seeds 100,000
+// profiles with settings and 10 interests each, 10,000 communities with 200,000 memberships, 1,000,000 posts,
 // 1,000,000 connections and 200,000 connection requests, into a fresh local backend, then
 // times each repository read through the backend (supabase-js over HTTP)
 // against the same query run directly on the database as the same user, and shows each direct
 // query's plan nodes so a sequential scan of a large table stands out.
 //
-//   node --import tsx bench/db.ts [--users 100000] [--communities 10000] [--memberships 200000] [--posts 1000000]
+//   node --import tsx bench/db.ts [--users 100000] [--interests 10] [--communities 10000] [--memberships 200000] [--posts 1000000]
 //                                 [--connections 1000000] [--runs 200]
 // With BACKEND_TEST_DB=postgres and TEST_DATABASE_URL it runs on PostgreSQL instead of PGlite.
 import { performance } from 'node:perf_hooks';
@@ -23,6 +23,8 @@ import { SupabaseProfileSystemRepository } from '../src/features/profile/data/su
 import { at } from '../src/test/lists';
 import { searchReads } from './db_search';
 
+import { discoverReads } from './discover_reads';
+
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
@@ -30,7 +32,7 @@ function arg(name: string, fallback: number): number {
 
 const users = arg('users', 100_000);
 const runs = arg('runs', 200);
-const interestsPerUser = 5;
+const interestsPerUser = arg('interests', 10);
 const favoritesPerUser = 20;
 const communities = arg('communities', 10_000);
 const memberships = arg('memberships', 200_000);
@@ -421,6 +423,14 @@ async function main() {
         params: [[], []],
       },
     ];
+    const popular = oneRow(
+      (
+        await db.query<{ id: string }>(
+          'select interest_id id from public.user_interests group by interest_id order by count(*) desc limit 1',
+        )
+      ).rows,
+    ).id;
+    reads.push(...discoverReads(client, me, summarySql, popular));
 
     console.log(`\n${runs} runs each; milliseconds (median / p95)`);
     console.log('read'.padEnd(52) + 'backend'.padEnd(18) + 'direct'.padEnd(18) + 'ratio');

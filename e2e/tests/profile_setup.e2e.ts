@@ -176,7 +176,8 @@ describe('profile setup in the browser', { skip }, () => {
       await page.goto(`${env.appUrl}/profile/interests`);
     }
     await waitForTestId(page, 'interests.save');
-    assert.match(await page.getByText('تعديل الاهتمامات').innerText(), /تعديل الاهتمامات/);
+    // The Discover home below the editor has an "Edit interests" chip of the same words; the editor's is its title.
+    assert.match(await page.getByRole('heading', { name: 'تعديل الاهتمامات' }).innerText(), /تعديل الاهتمامات/);
     assert.deepEqual(await chosenIds(page), ['chess', 'coffee', 'tea']);
     await byId(page, 'interests.selected.coffee.remove').click();
     await fill(page, 'interests.search', 'التصوير');

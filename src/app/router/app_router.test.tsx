@@ -18,7 +18,6 @@ import { TestApp, testContainer } from '#/test/render_app';
 import { pushCoordinatorSeam } from '#/features/shell/seams';
 import ShellLayout from '#/routes/(shell)/_layout';
 import TabStack from '#/routes/(shell)/discover/_layout';
-import DiscoverPage from '#/routes/(shell)/discover/index';
 import { AppRouter } from './app_router';
 import { heldPath } from '#/core/navigation/redirect';
 import { store } from 'expo-router/build/global-state/store';
@@ -185,11 +184,9 @@ describe('the redirect guard', () => {
       ...t.routes,
       discover: undefined,
       '(shell)/_layout': ShellLayout,
-      '(shell)/discover/_layout': TabStack,
-      '(shell)/discover/index': DiscoverPage,
-      // The other tabs as the shell declares them, each a stack with a page.
+      // The tabs as the shell declares them, each a stack with a page.
       ...Object.fromEntries(
-        ['search', 'communities', 'chats', 'profile'].flatMap((tab) => [
+        ['discover', 'search', 'communities', 'chats', 'profile'].flatMap((tab) => [
           [`(shell)/${tab}/_layout`, TabStack],
           [`(shell)/${tab}/index`, () => <Text>{tab}</Text>],
         ]),

@@ -1,6 +1,6 @@
 // PersonCard: a small card of a suggested person; tapping it opens the person sheet with what the
 // two share.
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -22,14 +22,17 @@ export function PersonCard({ profile, sharedInterestIds }: { profile: UserProfil
   // A catalogue that has not loaded finds none.
   const found = catalog.data != null ? catalog.data.resolve(sharedInterestIds).slice(0, 2) : [];
   return (
-    <KalvorCard
-      testID={`personCard.${profile.uid}`}
-      padding={12}
-      style={styles.card}
-      accessibilityLabel={name}
-      onTap={() => void showPersonSheet(profile, { sharedInterestIds })}
-    >
-      <View style={styles.column}>
+    <KalvorCard padding={12} style={styles.card}>
+      {/* The tap lies under the content: the button is named by the person, and the text drawn
+          over it (initials, handle, bio) is read on its own. */}
+      <Pressable
+        testID={`personCard.${profile.uid}`}
+        onPress={() => void showPersonSheet(profile, { sharedInterestIds })}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.column} pointerEvents="none">
         <KalvorAvatar name={name} photoUrl={profile.photoUrl} size={48} square={false} />
         <Text style={[t.titleSmall, styles.start, styles.gap]} numberOfLines={1}>
           {name}

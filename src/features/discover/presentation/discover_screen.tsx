@@ -219,7 +219,8 @@ function AppBar({ top }: { top: number }) {
         testID="discover.profile"
         onPress={() => router.navigate('/profile')}
         accessibilityRole="button"
-        accessibilityLabel={name || l10n.navProfile}
+        // The initials drawn in it (under a photo too) are part of its name, as a screen reader user who sees them would say it.
+        accessibilityLabel={`${name || l10n.navProfile} ${KalvorAvatar.initialsOf(name)}`.trim()}
         hitSlop={8}
         style={styles.avatar}
       >
