@@ -13,6 +13,7 @@ import type { Claims } from '../backend/src/context';
 import { oneRow } from '../backend/src/db';
 import { startTestBackend } from '../backend/src/testing';
 import { SupabaseMatchingRepository } from '../src/features/matching/data/supabase_matching_repository';
+import { DiscoveryPreferences } from '../src/features/matching/domain/matching';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -36,39 +37,57 @@ async function timeIt(fn: () => Promise<unknown>): Promise<{ median: number; p95
   return { median: times[Math.floor(times.length / 2)] ?? NaN, p95: times[Math.floor(times.length * 0.95)] ?? NaN };
 }
 
-// The deck's pool as discovery_recommendations reads it, with the caller as $1 and the start of
-// its id range as $2.
-const poolSql = `select array_agg(distinct c.user_id) from (
-  (select o.user_id from public.user_interests mine
-    cross join lateral (
-      (select ui.user_id from public.user_interests ui
-        where ui.interest_id = mine.interest_id and ui.user_id > $2 and ui.user_id <> $1
-          and not exists (select 1 from public.discovery_feedback f where f.user_id = $1 and f.target_id = ui.user_id)
-        order by ui.user_id limit 100)
+// The deck's pool as private.discovery_pool reads it without preferences, with the caller as $1
+// and the start of its id range as $2.
+const poolSql = `select coalesce(array_agg(distinct c.user_id), '{}')
+    from (
+      (select o.user_id
+         from public.user_interests mine
+        cross join lateral (
+          (select ui.user_id from public.user_interests ui
+             join public.user_settings s on s.user_id = ui.user_id
+            where ui.interest_id = mine.interest_id and ui.user_id > $2 and ui.user_id <> $1
+              and s.show_interests and private.field_audience(s.visibility, 'interests') = 'everyone'
+              and not exists (select 1 from public.discovery_feedback f where f.user_id = $1 and f.target_id = ui.user_id)
+            order by ui.user_id limit 25)
+          union all
+          (select ui.user_id from public.user_interests ui
+             join public.user_settings s on s.user_id = ui.user_id
+            where ui.interest_id = mine.interest_id and ui.user_id <= $2 and ui.user_id <> $1
+              and s.show_interests and private.field_audience(s.visibility, 'interests') = 'everyone'
+              and not exists (select 1 from public.discovery_feedback f where f.user_id = $1 and f.target_id = ui.user_id)
+            order by ui.user_id limit 25)
+          limit 25
+        ) o
+        where mine.user_id = $1
+        group by o.user_id
+        order by count(*) desc, o.user_id
+        limit 30)
       union all
-      (select ui.user_id from public.user_interests ui
-        where ui.interest_id = mine.interest_id and ui.user_id <= $2 and ui.user_id <> $1
-          and not exists (select 1 from public.discovery_feedback f where f.user_id = $1 and f.target_id = ui.user_id)
-        order by ui.user_id limit 100)
-      limit 100) o
-    where mine.user_id = $1)
-  union all
-  (select o.user_id from public.community_members mine
-     join public.communities cm on cm.id = mine.community_id and cm.status = 'active'
-     join public.community_members o on o.community_id = mine.community_id and o.user_id <> $1
-    where mine.user_id = $1
-      and not exists (select 1 from public.discovery_feedback f where f.user_id = $1 and f.target_id = o.user_id)
-    limit 100)
-  union all
-  (select p.id from public.profiles p
-    where p.id > $2 and p.id <> $1 and p.profile_completed and p.discoverable
-      and not exists (select 1 from public.discovery_feedback f where f.user_id = $1 and f.target_id = p.id)
-    order by p.id limit 100)
-  union all
-  (select p.id from public.profiles p
-    where p.id <= $2 and p.id <> $1 and p.profile_completed and p.discoverable
-      and not exists (select 1 from public.discovery_feedback f where f.user_id = $1 and f.target_id = p.id)
-    order by p.id limit 100)) c`;
+      (select o.user_id
+         from public.community_members mine
+         join public.communities cm on cm.id = mine.community_id and cm.status = 'active'
+         join public.community_members o on o.community_id = mine.community_id and o.user_id <> $1
+        where mine.user_id = $1
+          and not exists (select 1 from public.discovery_feedback f where f.user_id = $1 and f.target_id = o.user_id)
+        limit 15)
+      union all
+      (select p.id
+         from (select p.id from public.profiles p
+                where p.id > $2 and p.id <> $1 and p.profile_completed and p.discoverable
+                  and not exists (select 1 from public.discovery_feedback f where f.user_id = $1 and f.target_id = p.id)
+                order by p.id limit 500) p
+        where private.asked_for(p.id, null::text, '{}'::text[])
+        limit 5)
+      union all
+      (select p.id
+         from (select p.id from public.profiles p
+                where p.id <= $2 and p.id <> $1 and p.profile_completed and p.discoverable
+                  and not exists (select 1 from public.discovery_feedback f where f.user_id = $1 and f.target_id = p.id)
+                order by p.id limit 500) p
+        where private.asked_for(p.id, null::text, '{}'::text[])
+        limit 5)
+    ) c;`;
 
 async function main() {
   const started = performance.now();
@@ -158,7 +177,17 @@ async function main() {
     ];
     console.log(`\n${runs} runs each; milliseconds (median / p95)`);
     console.log('read'.padEnd(40) + 'backend'.padEnd(18) + 'direct'.padEnd(18) + 'ratio');
-    for (const read of reads) {
+    const timed: { name: string; api: () => Promise<unknown>; sql: () => Promise<unknown>; before?: () => Promise<void> }[] = [
+      ...reads,
+      {
+        name: 'the same, same country and English only',
+        api: () => repo.recommendations(),
+        sql: direct('select * from public.discovery_recommendations(20)'),
+        before: () => repo.savePreferences(new DiscoveryPreferences(false, true, ['en'])),
+      },
+    ];
+    for (const read of timed) {
+      await read.before?.();
       const api = await timeIt(read.api);
       const sql = await timeIt(read.sql);
       const cell = (t: { median: number; p95: number }) => `${t.median.toFixed(2)} / ${t.p95.toFixed(2)}`.padEnd(18);
@@ -166,7 +195,7 @@ async function main() {
     }
 
     const from = oneRow((await db.query<{ from: string }>('select md5($1::text)::uuid::text "from"', [me])).rows).from;
-    const pool = oneRow((await direct(poolSql, [me, from])()).rows as { array_agg: string[] }[]).array_agg;
+    const pool = oneRow((await db.query<{ pool: string[] }>(`select (${poolSql}) pool`, [me, from])).rows).pool;
     console.log(`\nplans of the deck's statements (pool of ${pool.length}):`);
     for (const [name, sql, params] of [
       ['pool', poolSql, [me, from]],

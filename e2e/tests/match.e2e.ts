@@ -55,12 +55,12 @@ describe('the match deck in the browser', () => {
       person({ displayName: 'French Speaker' }),
       person({ displayName: 'English Speaker' }),
     ]);
-    // Scores from what each shares with the owner: 46, 24, 22, and 10 for English alone.
+    // Scores from what each shares with the owner: 46, 36, 34 and 22.
     await withTastes(me, ['oud', 'calligraphy', 'desert_trips'], ['ar', 'fr', 'en']);
     await withTastes(liker, ['oud', 'calligraphy', 'desert_trips'], ['ar']);
-    await withTastes(dragged, ['oud', 'calligraphy'], []);
-    await withTastes(french, ['oud'], ['fr']);
-    await withTastes(english, ['gardening'], ['en']);
+    await withTastes(dragged, ['oud', 'calligraphy', 'desert_trips'], []);
+    await withTastes(french, ['oud', 'calligraphy'], ['fr']);
+    await withTastes(english, ['desert_trips'], ['en']);
     const { error } = await liker.client.rpc('discovery_feedback', { p_target: me.id, p_action: 'like' });
     assert.equal(error, null);
 
