@@ -78,7 +78,7 @@ const poolSql = `select coalesce(array_agg(distinct c.user_id), '{}')
                   and not exists (select 1 from public.discovery_feedback f where f.user_id = $1 and f.target_id = p.id)
                 order by p.id limit 500) p
         where private.asked_for(p.id, null::text, '{}'::text[])
-        limit 5)
+        limit 10)
       union all
       (select p.id
          from (select p.id from public.profiles p
@@ -86,7 +86,7 @@ const poolSql = `select coalesce(array_agg(distinct c.user_id), '{}')
                   and not exists (select 1 from public.discovery_feedback f where f.user_id = $1 and f.target_id = p.id)
                 order by p.id limit 500) p
         where private.asked_for(p.id, null::text, '{}'::text[])
-        limit 5)
+        limit 10)
     ) c;`;
 
 async function main() {

@@ -4,7 +4,7 @@
 --     own point of the id space, passing over liked and skipped people), only those whose
 --     interests everyone may see, so that nobody is picked for interests kept from the caller; of
 --     those, the 30 met under the most of the caller's interests;
---   * 15 members of the caller's communities, and 10 more from the caller's point of the id space
+--   * 15 members of the caller's communities, and 20 more from the caller's point of the id space
 --     for callers with little in common with anyone (of the next 500 there, those from the country
 --     and of the languages the caller asks for).
 -- What the caller shares with each of them is then worked out in full, as before, and ranks them.
@@ -126,7 +126,7 @@ as $$
                   and not exists (select 1 from public.discovery_feedback f where f.user_id = p_uid and f.target_id = p.id)
                 order by p.id limit 500) p
         where private.asked_for(p.id, p_country, p_languages)
-        limit 5)
+        limit 10)
       union all
       (select p.id
          from (select p.id from public.profiles p
@@ -134,7 +134,7 @@ as $$
                   and not exists (select 1 from public.discovery_feedback f where f.user_id = p_uid and f.target_id = p.id)
                 order by p.id limit 500) p
         where private.asked_for(p.id, p_country, p_languages)
-        limit 5)
+        limit 10)
     ) c;
 $$;
 
