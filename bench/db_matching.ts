@@ -87,7 +87,7 @@ const poolSql = `select coalesce(array_agg(distinct c.user_id), '{}')
                 order by p.id limit 500) p
         where private.asked_for(p.id, null::text, '{}'::text[])
         limit 10)
-    ) c;`;
+    ) c`;
 
 async function main() {
   const started = performance.now();
