@@ -25,6 +25,7 @@ const featureDeps = {
   placeholder: [],
   profile: ['auth', 'interests'],
   search: ['auth', 'communities', 'connections', 'discover', 'interests', 'profile'],
+  safety: ['auth', 'chat', 'communities', 'connections', 'discover', 'interests', 'profile'],
   shell: ['auth', 'profile'],
   splash: ['auth', 'profile'],
 };
