@@ -1,4 +1,4 @@
-// The recommendation deck in the browser: opened by address and from inside the app, a like on a
+// The recommendation deck in the browser: opened by address and from Discover's call to action, a like on a
 // person who liked back brings the mutual dialog and their page with its compatibility pill, a drag
 // to the right likes in the right-to-left layout, and saved preferences reload the deck.
 import assert from 'node:assert/strict';
@@ -81,8 +81,11 @@ describe('the match deck in the browser', () => {
     assert.equal(await decision(me, liker), 'like');
     await page.context().close();
 
-    // From inside the app: the liked person is gone; a drag to the right likes the top card.
-    const deck = await openSignedIn(ctx.browser, me.session, '/match');
+    // By a click on Discover's call to action: the liked person is gone; a drag to the right likes
+    // the top card.
+    const deck = await openSignedIn(ctx.browser, me.session);
+    await (await waitForTestId(deck, 'discover.cta')).click();
+    await waitForPath(deck, '/match');
     const card = await topCard(deck, dragged);
     const box = (await card.first().boundingBox())!;
     const y = box.y + box.height / 2;
