@@ -73,19 +73,27 @@ const poolSql = `select coalesce(array_agg(distinct c.user_id), '{}')
         limit 15)
       union all
       (select p.id
-         from (select p.id from public.profiles p
+         from (select p.id, p.country from public.profiles p
                 where p.id > $2 and p.id <> $1 and p.profile_completed and p.discoverable
                   and not exists (select 1 from public.discovery_feedback f where f.user_id = $1 and f.target_id = p.id)
                 order by p.id limit 500) p
-        where private.asked_for(p.id, null::text, '{}'::text[])
+         left join public.profile_details d on d.user_id = p.id
+         left join public.user_settings s on s.user_id = p.id
+        where (null::text is null or p.country = null::text)
+          and (cardinality('{}'::text[]) = 0
+               or (d.languages && '{}'::text[] and private.field_audience(s.visibility, 'languages') = 'everyone'))
         limit 10)
       union all
       (select p.id
-         from (select p.id from public.profiles p
+         from (select p.id, p.country from public.profiles p
                 where p.id <= $2 and p.id <> $1 and p.profile_completed and p.discoverable
                   and not exists (select 1 from public.discovery_feedback f where f.user_id = $1 and f.target_id = p.id)
                 order by p.id limit 500) p
-        where private.asked_for(p.id, null::text, '{}'::text[])
+         left join public.profile_details d on d.user_id = p.id
+         left join public.user_settings s on s.user_id = p.id
+        where (null::text is null or p.country = null::text)
+          and (cardinality('{}'::text[]) = 0
+               or (d.languages && '{}'::text[] and private.field_audience(s.visibility, 'languages') = 'everyone'))
         limit 10)
     ) c`;
 
@@ -201,9 +209,9 @@ async function main() {
       ['pool', poolSql, [me, from]],
       ['facts of the pool', 'select * from private.match_facts($1, $2::uuid[])', [me, pool]],
     ] as const) {
-      const plan = await b.ctx.asUser(claims, (tx) =>
-        tx.query<{ 'QUERY PLAN': string }>(`explain (analyze, costs off) ${sql}`, [...params]),
-      );
+      // As the owner of the private helpers, with the caller's id where they ask for it.
+      await db.query(`select set_config('request.jwt.claim.sub', $1, false)`, [me]);
+      const plan = await db.query<{ 'QUERY PLAN': string }>(`explain (analyze, costs off) ${sql}`, [...params]);
       console.log(`  ${name}:`);
       for (const r of plan.rows) {
         const line = r['QUERY PLAN'];

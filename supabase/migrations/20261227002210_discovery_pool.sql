@@ -57,28 +57,9 @@ begin
 end;
 $$;
 
--- Whether a user is from that country (null: any) and speaks one of those languages (none: any),
--- as everyone may see their country and languages.
-create or replace function private.asked_for(p_user uuid, p_country text, p_languages text[])
-returns boolean
-language sql
-stable
-security definer
-set search_path = ''
-as $$
-  select (p_country is null
-          or exists (select 1 from public.profiles p where p.id = p_user and p.country = p_country))
-     and (cardinality(p_languages) = 0
-          or exists (select 1 from public.profile_details d join public.user_settings s on s.user_id = d.user_id
-                      where d.user_id = p_user and d.languages && p_languages
-                        and private.field_audience(s.visibility, 'languages') = 'everyone'));
-$$;
-
-revoke all on function private.asked_for(uuid, text, text[]) from public;
-
 -- The people the deck weighs for a caller, read onwards from p_from in the id space. The people
--- taken for want of anything shared are taken from the country (when given) and the languages
--- (when any) the caller asks for, as far as everyone may see them, so a strict choice still finds
+-- taken for want of anything shared are from the country (when given) and of the languages (when
+-- any) the caller asks for, as far as everyone may see them, so a strict choice still finds
 -- someone.
 create or replace function private.discovery_pool(p_uid uuid, p_from uuid, p_country text, p_languages text[])
 returns uuid[]
@@ -121,19 +102,27 @@ as $$
         limit 15)
       union all
       (select p.id
-         from (select p.id from public.profiles p
+         from (select p.id, p.country from public.profiles p
                 where p.id > p_from and p.id <> p_uid and p.profile_completed and p.discoverable
                   and not exists (select 1 from public.discovery_feedback f where f.user_id = p_uid and f.target_id = p.id)
                 order by p.id limit 500) p
-        where private.asked_for(p.id, p_country, p_languages)
+         left join public.profile_details d on d.user_id = p.id
+         left join public.user_settings s on s.user_id = p.id
+        where (p_country is null or p.country = p_country)
+          and (cardinality(p_languages) = 0
+               or (d.languages && p_languages and private.field_audience(s.visibility, 'languages') = 'everyone'))
         limit 10)
       union all
       (select p.id
-         from (select p.id from public.profiles p
+         from (select p.id, p.country from public.profiles p
                 where p.id <= p_from and p.id <> p_uid and p.profile_completed and p.discoverable
                   and not exists (select 1 from public.discovery_feedback f where f.user_id = p_uid and f.target_id = p.id)
                 order by p.id limit 500) p
-        where private.asked_for(p.id, p_country, p_languages)
+         left join public.profile_details d on d.user_id = p.id
+         left join public.user_settings s on s.user_id = p.id
+        where (p_country is null or p.country = p_country)
+          and (cardinality(p_languages) = 0
+               or (d.languages && p_languages and private.field_audience(s.visibility, 'languages') = 'everyone'))
         limit 10)
     ) c;
 $$;
