@@ -17,8 +17,14 @@ import {
   useUnreadChatsCount,
   useUnreadNotificationsCount,
 } from '#/features/chat';
-import { communityChatSeam, personSheetSeam } from '#/features/communities/seams';
-import { directChatSeam } from '#/features/connections/seams';
+import { communityChatSeam, personSheetSeam, reportCommunitySeam, reportContentSeam } from '#/features/communities/seams';
+import {
+  blockPersonSeam as personSheetBlockSeam,
+  directChatSeam,
+  reportPersonSeam as personSheetReportSeam,
+} from '#/features/connections/seams';
+import { reportMessageSeam } from '#/features/chat/seams';
+import { confirmAndBlock, showReportSheet } from '#/features/safety';
 import { incomingRequestsProvider } from '#/features/connections';
 import { inboxTickerSeam, unreadChatsCountSeam } from '#/features/shell/seams';
 import { ProfileCompatibility } from '#/features/matching/presentation/compatibility_badge';
@@ -29,8 +35,10 @@ import {
   connectionButtonSeam,
   incomingRequestsCountSeam,
   myConnectionsSeam,
+  blockPersonSeam as profileBlockSeam,
   profileCompatibilitySeam,
   profileHubSeam,
+  reportPersonSeam as profileReportSeam,
 } from '#/features/profile/seams';
 
 // Connections: the connect control on another person's page, the own tab's links and request
@@ -86,3 +94,12 @@ discoverConnectionsSeam.reloadIncomingRequests = (container) =>
   container.queryClient.invalidateQueries({ queryKey: incomingRequestsProvider.all });
 // The bell's unread count; the bell itself shows once the notifications list sets listReady.
 discoverNotificationsSeam.useUnreadCount = useUnreadNotificationsCount;
+
+// Safety: every report and block entry opens the report sheet or the block confirmation.
+profileReportSeam.open = (container, userId) => showReportSheet(container, 'user', userId);
+profileBlockSeam.confirmAndBlock = confirmAndBlock;
+personSheetReportSeam.open = (container, userId) => showReportSheet(container, 'user', userId);
+personSheetBlockSeam.confirmAndBlock = confirmAndBlock;
+reportCommunitySeam.open = (container, communityId) => showReportSheet(container, 'community', communityId);
+reportContentSeam.open = (container, kind, id) => showReportSheet(container, kind, id);
+reportMessageSeam.open = (container, messageId) => showReportSheet(container, 'message', messageId);

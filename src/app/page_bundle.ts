@@ -22,3 +22,6 @@ export { ProfileLinkScreen } from '#/features/profile/presentation/viewing/profi
 export { ProfilePrivacyScreen } from '#/features/profile/presentation/editing/profile_privacy_screen';
 export { UserProfileScreen } from '#/features/profile/presentation/viewing/user_profile_screen';
 export { ChatScreen } from '#/features/chat/presentation/screen/chat_screen';
+export { BlockedUsersScreen } from '#/features/safety/presentation/blocked_users_screen';
+export { DeleteAccountScreen } from '#/features/safety/presentation/delete_account_screen';
+export { ModerationScreen } from '#/features/safety/presentation/moderation_screen';

@@ -27,6 +27,7 @@ import { chatScreenAr, type ChatScreenTexts } from './areas/chat_screen';
 import { searchAr, type SearchTexts } from './areas/search';
 import { matchingAr, type MatchingTexts } from './areas/matching';
 import { discoverAr, type DiscoverTexts } from './areas/discover';
+import { safetyAr, type SafetyTexts } from './areas/safety';
 
 export type { Lang } from './plural';
 
@@ -54,7 +55,8 @@ export interface AppTexts
     ChatScreenTexts,
     SearchTexts,
     MatchingTexts,
-    DiscoverTexts {}
+    DiscoverTexts,
+    SafetyTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -99,6 +101,7 @@ const ar: AppLocalizations = Object.freeze({
   ...searchAr,
   ...matchingAr,
   ...discoverAr,
+  ...safetyAr,
 });
 
 function unsupported(locale: string): Error {

@@ -3,6 +3,11 @@
 // and post card.
 export { communityDetailsProvider } from './presentation/communities_providers';
 export { searchRepositoryProvider } from './presentation/search_providers';
-export { discussionsRepositoryProvider, latestPostsProvider } from './presentation/discussions_providers';
+export {
+  communityPostsProvider,
+  discussionsRepositoryProvider,
+  latestPostsProvider,
+  postCommentsProvider,
+} from './presentation/discussions_providers';
 export { CommunityCard } from './presentation/list/community_card';
 export { PostCard } from './presentation/discussions/post_card';

@@ -24,6 +24,7 @@ import { chatScreenEn } from './chat_screen';
 import { searchEn } from './search';
 import { matchingEn } from './matching';
 import { discoverEn } from './discover';
+import { safetyEn } from './safety';
 
 export const englishCatalogue: AppLocalizations = Object.freeze({
   localeName: 'en' as const,
@@ -50,4 +51,5 @@ export const englishCatalogue: AppLocalizations = Object.freeze({
   ...searchEn,
   ...matchingEn,
   ...discoverEn,
+  ...safetyEn,
 });

@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { page } from '#/app/pages';
+
+const DeleteAccountScreen = page('DeleteAccountScreen');
 
 export default function Route() {
-  return <PlaceholderScreen name="DeleteAccountScreen" />;
+  return <DeleteAccountScreen />;
 }
