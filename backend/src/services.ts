@@ -4,6 +4,7 @@
 import type { ServiceModule } from './context';
 import { createAuthModule } from './auth';
 import { devModule } from './dev/outbox';
+import { createFunctionsModule } from './functions';
 import { createRealtimeModule } from './realtime';
 import { createRestModule } from './rest';
 import { createStorageModule } from './storage';
@@ -19,4 +20,7 @@ export const serviceModules: ServiceEntry[] = [
   // realtime (/realtime/v1) and storage (/storage/v1):
   createRealtimeModule,
   createStorageModule,
+
+  // the platform's functions (/functions/v1), the push sender among them:
+  createFunctionsModule,
 ];
