@@ -115,7 +115,7 @@ beforeEach(async () => {
 });
 
 describe('device tokens', () => {
-  test('a token moves to whoever registers it last, and unregistering touches only the own binding', async () => {
+  test('a token moves to whoever registers it last, and its device unbinds it even signed out', async () => {
     const cy = await user('Cy');
     const dee = await user('Dee');
     const token = `shared-${randomUUID()}`;
@@ -126,9 +126,13 @@ describe('device tokens', () => {
     assert.equal(await call(cy, 'register_device_token', { p_token: token, p_platform: 'android', p_locale: 'ar' }), 'ok');
     assert.equal(await call(dee, 'register_device_token', { p_token: token, p_platform: 'android', p_locale: 'ar' }), 'ok');
     assert.deepEqual(await holder(), [dee.id]);
-    assert.equal(await call(cy, 'unregister_device_token', { p_token: token }), 'ok');
-    assert.deepEqual(await holder(), [dee.id], "another user's binding stays");
-    assert.equal(await call(dee, 'unregister_device_token', { p_token: token }), 'ok');
+    assert.equal(await call(cy, 'send_test_push'), 'push-no-device', 'the old binding is gone');
+    const signedOut = { id: '', client: t.client() };
+    assert.equal(
+      await call(signedOut, 'register_device_token', { p_token: token, p_platform: 'android', p_locale: 'ar' }),
+      'permission denied for function register_device_token',
+    );
+    assert.equal(await call(signedOut, 'unregister_device_token', { p_token: token }), 'ok');
     assert.deepEqual(await holder(), []);
     // The table itself is out of reach.
     const { error } = await cy.client.from('device_tokens').select('token');

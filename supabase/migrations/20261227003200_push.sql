@@ -56,19 +56,16 @@ begin
 end;
 $$;
 
--- Removes the caller's binding of the token; another user's binding is left alone.
+-- Unbinds the token from whoever holds it. The token itself is the proof: only the device (and
+-- this database) knows it, and the app calls this as it signs out, when it may hold no session.
 create or replace function public.unregister_device_token(p_token text)
 returns void
-language plpgsql
+language sql
 volatile
 security definer
 set search_path = ''
 as $$
-declare
-  v_uid uuid := private.require_uid();
-begin
-  delete from public.device_tokens d where d.token = p_token and d.user_id = v_uid;
-end;
+  delete from public.device_tokens d where d.token = p_token;
 $$;
 
 -- ------------------------------------------------------------ outbox
@@ -364,7 +361,7 @@ end;
 $$;
 
 revoke all on function public.register_device_token(text, text, text) from public, anon;
-revoke all on function public.unregister_device_token(text) from public, anon;
+revoke all on function public.unregister_device_token(text) from public;
 revoke all on function public.send_test_push() from public, anon;
 revoke all on function public.push_claim_due(timestamptz, integer) from public, anon, authenticated;
 revoke all on function public.push_report(bigint[], bigint[], text[]) from public, anon, authenticated;
@@ -375,7 +372,7 @@ revoke all on function private.push_route(public.notifications) from public;
 revoke all on function private.push_for_notification() from public;
 
 grant execute on function public.register_device_token(text, text, text) to authenticated;
-grant execute on function public.unregister_device_token(text) to authenticated;
+grant execute on function public.unregister_device_token(text) to anon, authenticated;
 grant execute on function public.send_test_push() to authenticated;
 grant execute on function public.push_claim_due(timestamptz, integer) to service_role;
 grant execute on function public.push_report(bigint[], bigint[], text[]) to service_role;
