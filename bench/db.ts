@@ -23,7 +23,7 @@ import { SupabaseProfileSystemRepository } from '../src/features/profile/data/su
 import { at } from '../src/test/lists';
 import { searchReads } from './db_search';
 
-import { discoverReads } from './discover_reads';
+import { discoverReads, suggestedPeopleSql } from './discover_reads';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -169,35 +169,6 @@ async function main() {
               (select ${personJson('p')} from public.profiles p where p.id = r.${other}) other
          from public.connection_requests r
         where r.${own} = $1 and r.status = 'pending' order by r.created_at desc nulls last limit 100`;
-    // The body of suggested_people with the caller as $1, for its plan.
-    const suggestedSql = `with by_interest as (
-        select o.user_id, array_agg(o.interest_id order by o.created_at, o.interest_id) as ids
-          from public.user_interests mine
-          join public.user_interests o on o.interest_id = mine.interest_id and o.user_id <> $1
-         where mine.user_id = $1 group by o.user_id),
-      by_community as (
-        select o.user_id, count(*)::integer as n
-          from public.community_members mine
-          join public.communities c on c.id = mine.community_id and c.status = 'active'
-          join public.community_members o on o.community_id = mine.community_id and o.user_id <> $1
-         where mine.user_id = $1 group by o.user_id),
-      connected as (
-        select case when x.user_a = $1 then x.user_b else x.user_a end as user_id
-          from public.connections x where x.user_a = $1 or x.user_b = $1),
-      ranked as (
-        select p.id, p.created_at, case when p.shown then coalesce(k.ids, '{}') else '{}' end as shared_ids, coalesce(k.n, 0) as n
-          from (select coalesce(i.user_id, c.user_id) as user_id, i.ids, c.n
-                  from by_interest i full join by_community c on c.user_id = i.user_id) k
-          cross join lateral (
-            select p.*, coalesce(s.show_interests, false) and coalesce(s.visibility ->> 'interests', 'everyone') = 'everyone' as shown
-              from public.profiles p left join public.user_settings s on s.user_id = p.id
-             where p.id = k.user_id and p.profile_completed and p.discoverable offset 0) p
-         where not exists (select 1 from connected x where x.user_id = k.user_id)),
-      ordered as (
-        select r.*, cardinality(r.shared_ids) as shared_n from ranked r where cardinality(r.shared_ids) > 0 or r.n > 0
-         order by shared_n desc, r.n desc, r.created_at desc, r.id offset 0)
-      select o.id from ordered o where not public.users_blocked($1, o.id)
-       order by o.shared_n desc, o.n desc, o.created_at desc, o.id limit 20`;
     const search = new SupabaseSearchRepository(client);
     const crowded = oneRow(
       (
@@ -381,7 +352,7 @@ async function main() {
         api: () => suggested(0),
         sql: ['select * from public.suggested_people(20, 0)'],
         params: [[]],
-        plan: [suggestedSql],
+        plan: [suggestedPeopleSql],
         planParams: [[me]],
       },
       {

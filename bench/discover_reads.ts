@@ -14,32 +14,59 @@ export interface DiscoverBenchRead {
   planParams?: unknown[][];
 }
 
+/** The pool and ranking of suggested_people with the caller as $1 (its interests and communities inline), for its plan. */
+export const suggestedPeopleSql = `with mine as (select array_agg(ui.interest_id) ids from public.user_interests ui where ui.user_id = $1),
+  by_interest as (
+    select o.user_id, count(*)::integer as n from public.user_interests m
+      cross join lateral (select ui.user_id from public.user_interests ui where ui.interest_id = m.interest_id and ui.user_id <> $1
+                           order by ui.created_at desc, ui.user_id desc limit 100) o
+     where m.user_id = $1 group by o.user_id),
+  by_community as (
+    select o.user_id, count(*)::integer as n
+      from (select m.community_id from public.community_members m join public.communities c on c.id = m.community_id and c.status = 'active'
+             where m.user_id = $1 order by m.joined_at desc limit 20) mine
+      cross join lateral (select m.user_id from public.community_members m where m.community_id = mine.community_id and m.user_id <> $1
+                           order by m.role_rank desc, m.joined_at desc limit 30) o
+     group by o.user_id),
+  connected as (select case when x.user_a = $1 then x.user_b else x.user_a end as user_id from public.connections x where x.user_a = $1 or x.user_b = $1),
+  ranked as (
+    select p.id, p.created_at, case when p.shown then coalesce(k.i, 0) else 0 end as shared_n, coalesce(k.c, 0) as n
+      from (select coalesce(i.user_id, c.user_id) as user_id, i.n as i, c.n as c from by_interest i full join by_community c on c.user_id = i.user_id) k
+      cross join lateral (
+        select p.id, p.created_at, coalesce(s.show_interests, false) and coalesce(s.visibility ->> 'interests', 'everyone') = 'everyone' as shown
+          from public.profiles p left join public.user_settings s on s.user_id = p.id
+         where p.id = k.user_id and p.profile_completed and p.discoverable offset 0) p
+     where not exists (select 1 from connected x where x.user_id = k.user_id)),
+  ordered as (select r.* from ranked r where r.shared_n > 0 or r.n > 0 order by r.shared_n desc, r.n desc, r.created_at desc, r.id offset 0)
+  select o.id from ordered o where not public.users_blocked($1, o.id)
+   order by o.shared_n desc, o.n desc, o.created_at desc, o.id limit 20`;
+
 /** `summarySql` selects a community card's columns with its interests embedded, from `communities c`. */
 export function discoverReads(client: SupabaseClient, me: string, summarySql: string, interestId: string): DiscoverBenchRead[] {
   const repo = new SupabaseDiscoverRepository(client);
   const embedded = summarySql.replace('from public.communities c', '');
-  // The body of suggested_communities with the caller as $1.
+  // The body of suggested_communities with the caller as $1 (its interests inline).
+  const mine = '(select array_agg(ui.interest_id) from public.user_interests ui where ui.user_id = $1)';
   const suggestedCommunitiesSql = `select c.id from (
-      select ci.community_id, count(*) as shared
-        from public.user_interests mine
-        join public.community_interests ci on ci.interest_id = mine.interest_id
-       where mine.user_id = $1 group by ci.community_id) k
-      join public.communities c on c.id = k.community_id
-     where c.status = 'active'
-       and not exists (select 1 from public.community_members m where m.community_id = c.id and m.user_id = $1)
-       and not exists (select 1 from public.community_bans b where b.community_id = c.id and b.user_id = $1)
-     order by k.shared desc, c.last_activity_at desc, c.id desc limit 10`;
+      select a.id, a.last_activity_at, s.shared from public.communities a
+        cross join lateral (select count(*) as shared from public.community_interests ci
+                             where ci.community_id = a.id and ci.interest_id = any(${mine})) s
+       where a.status = 'active' and s.shared > 0
+         and not exists (select 1 from public.community_members m where m.community_id = a.id and m.user_id = $1)
+         and not exists (select 1 from public.community_bans b where b.community_id = a.id and b.user_id = $1)
+       order by a.last_activity_at desc nulls last, a.id desc nulls last limit 100) k
+      join public.communities c on c.id = k.id
+     order by k.shared desc, k.last_activity_at desc, k.id desc limit 10`;
   // The body of people_by_interest with the caller as $1 and the interest as $2.
-  const peopleByInterestSql = `with shown as (
-      select p.id, p.created_at from public.user_interests ui
-        join public.profiles p on p.id = ui.user_id
-        left join public.user_settings s on s.user_id = p.id
-       where ui.interest_id = $2 and ui.user_id <> $1 and p.profile_completed and p.discoverable
-         and coalesce(s.show_interests, false)
-         and case private.field_audience(coalesce(s.visibility, '{}'::jsonb), 'interests')
-               when 'everyone' then true when 'connections' then private.are_connected($1, p.id) else false end
-       order by p.created_at desc, p.id offset 0)
-    select h.id from shown h where not public.users_blocked($1, h.id) order by h.created_at desc, h.id limit 30`;
+  const peopleByInterestSql = `select p.id from public.user_interests ui
+      cross join lateral (
+        select p.* from public.profiles p left join public.user_settings s on s.user_id = p.id
+         where p.id = ui.user_id and p.profile_completed and p.discoverable and coalesce(s.show_interests, false)
+           and case private.field_audience(coalesce(s.visibility, '{}'::jsonb), 'interests')
+                 when 'everyone' then true when 'connections' then private.are_connected($1, p.id) else false end
+        offset 0) p
+     where ui.interest_id = $2 and ui.user_id <> $1 and not public.users_blocked($1, ui.user_id)
+     order by ui.created_at desc, ui.user_id desc limit 30`;
   return [
     {
       name: 'suggested_communities (10)',

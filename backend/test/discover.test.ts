@@ -32,8 +32,12 @@ async function user(
       where id = $1`,
     [id, `${name.toLowerCase().slice(0, 12)}_${id.slice(0, 6)}`, options.completed ?? true, options.createdAt ?? null],
   );
+  // Taken up when the profile was made, where the test gives that time.
   for (const interest of options.interests ?? []) {
-    await t.db.query('insert into public.user_interests (user_id, interest_id) values ($1, $2)', [id, interest]);
+    await t.db.query(
+      'insert into public.user_interests (user_id, interest_id, created_at) values ($1, $2, coalesce($3::timestamptz, now()))',
+      [id, interest, options.createdAt ?? null],
+    );
   }
   for (const [column, value] of Object.entries(options.settings ?? {})) {
     await t.db.query(`update public.user_settings set ${column} = $2 where user_id = $1`, [id, value]);
@@ -96,7 +100,7 @@ describe('people_by_interest', () => {
       })
     ).map((r) => nameOf(r.id));
 
-  test('those who show the interest to the caller, newest first; never the caller', async () => {
+  test('those who show the interest to the caller, latest to take it up first; never the caller', async () => {
     assert.deepEqual(await holders('chess'), ['connectedFriend', 'newer', 'older']);
     assert.deepEqual(await holders('tea'), ['otherInterest', 'newer', 'older']);
   });
