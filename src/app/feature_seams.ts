@@ -17,13 +17,14 @@ import {
   useUnreadChatsCount,
   useUnreadNotificationsCount,
 } from '#/features/chat';
+import { showChatOptions } from '#/features/chat/presentation/options/chat_options';
 import { communityChatSeam, personSheetSeam, reportCommunitySeam, reportContentSeam } from '#/features/communities/seams';
 import {
   blockPersonSeam as personSheetBlockSeam,
   directChatSeam,
   reportPersonSeam as personSheetReportSeam,
 } from '#/features/connections/seams';
-import { reportMessageSeam } from '#/features/chat/seams';
+import { blockPersonSeam as chatBlockSeam, chatOptionsSeam, reportMessageSeam } from '#/features/chat/seams';
 import { confirmAndBlock, showReportSheet } from '#/features/safety';
 import { incomingRequestsProvider } from '#/features/connections';
 import { inboxTickerSeam, unreadChatsCountSeam } from '#/features/shell/seams';
@@ -82,6 +83,7 @@ inboxTickerSeam.refreshAll = (container) => inboxTickerProvider(container).refre
 unreadChatsCountSeam.Keeper = UnreadChatsCount;
 communityChatSeam.open = (container, communityId) => openCommunityChat(container, communityId);
 directChatSeam.open = (container, userId, closeSheet) => openDirectChat(container, userId, { closeSheet });
+chatOptionsSeam.show = (container, summary, isShown) => showChatOptions(container, summary, isShown);
 reloadOnInboxChange('notification', incomingRequestsProvider.all);
 
 // Matching: the compatibility pill on another person's page.
@@ -92,8 +94,9 @@ discoverConnectionsSeam.PersonCard = PersonCard;
 discoverConnectionsSeam.useIncomingRequestsCount = useIncomingRequestsCount;
 discoverConnectionsSeam.reloadIncomingRequests = (container) =>
   container.queryClient.invalidateQueries({ queryKey: incomingRequestsProvider.all });
-// The bell's unread count; the bell itself shows once the notifications list sets listReady.
+// The bell with its unread count, which opens the notifications list.
 discoverNotificationsSeam.useUnreadCount = useUnreadNotificationsCount;
+discoverNotificationsSeam.listReady = true;
 
 // Safety: every report and block entry opens the report sheet or the block confirmation.
 profileReportSeam.open = (container, userId) => showReportSheet(container, 'user', userId);
@@ -103,3 +106,4 @@ personSheetBlockSeam.confirmAndBlock = confirmAndBlock;
 reportCommunitySeam.open = (container, communityId) => showReportSheet(container, 'community', communityId);
 reportContentSeam.open = (container, kind, id) => showReportSheet(container, kind, id);
 reportMessageSeam.open = (container, messageId) => showReportSheet(container, 'message', messageId);
+chatBlockSeam.confirmAndBlock = confirmAndBlock;

@@ -12,6 +12,8 @@ export { CommunitiesScreen } from '#/features/communities/presentation/list/comm
 export { CommunityDetailsScreen } from '#/features/communities/presentation/page/community_details_screen';
 export { CommunityFormScreen } from '#/features/communities/presentation/form/community_form_screen';
 export { PostDetailsScreen } from '#/features/communities/presentation/discussions/post_details_screen';
+export { ChatsScreen } from '#/features/chat/presentation/list/chats_screen';
+export { NotificationsScreen } from '#/features/chat/presentation/notifications/notifications_screen';
 export { SearchScreen } from '#/features/search/presentation/search_screen';
 export { EditInterestsScreen } from '#/features/profile/presentation/editing/edit_interests_screen';
 export { EditProfileScreen } from '#/features/profile/presentation/editing/edit_profile_screen';

@@ -28,6 +28,7 @@ import { searchAr, type SearchTexts } from './areas/search';
 import { matchingAr, type MatchingTexts } from './areas/matching';
 import { discoverAr, type DiscoverTexts } from './areas/discover';
 import { safetyAr, type SafetyTexts } from './areas/safety';
+import { chatListAr, type ChatListTexts } from './areas/chat_list';
 
 export type { Lang } from './plural';
 
@@ -53,6 +54,7 @@ export interface AppTexts
     ProfileEditTexts,
     ConnectionsTexts,
     ChatScreenTexts,
+    ChatListTexts,
     SearchTexts,
     MatchingTexts,
     DiscoverTexts,
@@ -98,6 +100,7 @@ const ar: AppLocalizations = Object.freeze({
   ...profileEditAr,
   ...connectionsAr,
   ...chatScreenAr,
+  ...chatListAr,
   ...searchAr,
   ...matchingAr,
   ...discoverAr,

@@ -25,6 +25,7 @@ import { searchEn } from './search';
 import { matchingEn } from './matching';
 import { discoverEn } from './discover';
 import { safetyEn } from './safety';
+import { chatListEn } from './chat_list';
 
 export const englishCatalogue: AppLocalizations = Object.freeze({
   localeName: 'en' as const,
@@ -48,6 +49,7 @@ export const englishCatalogue: AppLocalizations = Object.freeze({
   ...profileEditEn,
   ...connectionsEn,
   ...chatScreenEn,
+  ...chatListEn,
   ...searchEn,
   ...matchingEn,
   ...discoverEn,

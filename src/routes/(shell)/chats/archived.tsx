@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { page } from '#/app/pages';
+
+const ChatsScreen = page('ChatsScreen');
 
 export default function Route() {
-  return <PlaceholderScreen name="ChatsScreen" args={{ archived: true }} />;
+  return <ChatsScreen archived />;
 }
