@@ -73,6 +73,16 @@ export async function person(fields: ProfileFields = {}): Promise<Person> {
   return { session, id: session.user.id, username, client: userClient(session) };
 }
 
+/** `a` asks `b` to connect and `b` accepts, as their apps would; `b` keeps the request's notification. */
+export async function connectPeople(a: Person, b: Person): Promise<void> {
+  const sent = await a.client.rpc('send_connection_request', { p_to: b.id, p_message: null });
+  if (sent.error) throw new Error(sent.error.message);
+  const { data, error } = await b.client.from('connection_requests').select('id').eq('from_user', a.id).single();
+  if (error) throw new Error(error.message);
+  const answered = await b.client.rpc('respond_connection_request', { p_id: (data as { id: string }).id, p_accept: true });
+  if (answered.error) throw new Error(answered.error.message);
+}
+
 /** The app build on a device that has finished onboarding (the flag is set again at every load). */
 export function openOnboarded(browser: Browser, urlPath: string, viewport?: { width: number; height: number }): Promise<Page> {
   // Written as text: the test runner's transform would add helpers the page does not have.

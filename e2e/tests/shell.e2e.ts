@@ -32,12 +32,13 @@ async function shownScreen(page: Page): Promise<string> {
   return builtScreens[String(id)] ?? String(id).slice('placeholder.'.length);
 }
 
-/** The "archived" argument of the chats screen on top. */
+/** Which of the two chat lists is on top, as "archived: <flag>". */
 async function shownArchived(page: Page): Promise<string | null> {
   return (await page.evaluate(`(() => {
     let el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-    while (el && el.getAttribute('data-testid') !== 'placeholder.ChatsScreen') el = el.parentElement;
-    return el ? el.querySelector('[data-testid="placeholder.arg.archived"]').textContent : null;
+    const lists = { 'chats.page': 'archived: false', 'chats.archivedPage': 'archived: true' };
+    while (el && !(el.getAttribute('data-testid') in lists)) el = el.parentElement;
+    return el ? lists[el.getAttribute('data-testid')] : null;
   })()`)) as string | null;
 }
 
