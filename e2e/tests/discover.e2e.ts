@@ -52,8 +52,8 @@ describe('the Discover home in the browser', () => {
     await page.getByText(body, { exact: true }).waitFor({ timeout: 20_000 });
     assert.ok(await byId(page, 'discover.active').locator(`[data-testid="communityCard.${club}"]`).count());
     assert.equal(await textOf(page, 'discover.connections.badge'), '1');
-    // The notifications list is not built yet, so its bell is not offered.
-    assert.equal(await page.locator('[data-testid="discover.notifications"]').count(), 0);
+    // Lina's request is an unread notification on the bell.
+    assert.equal(await textOf(page, 'discover.notifications.badge'), '1');
     await settledShot(page, 'discover-home');
 
     // "View all" opens the people page over Discover; Back returns.
