@@ -114,6 +114,14 @@ describe('deleteAccount', () => {
     expect(again.error).not.toBeNull();
   });
 
+  it('once the server deleted the account, a failing sign-out still counts as deleted', async () => {
+    const leaver = await account('leaver2');
+    jest.spyOn(leaver.client.auth, 'signOut').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(leaver.repo.deleteAccount()).resolves.toBeUndefined();
+    const { count } = await service.from('profiles').select('id', { count: 'exact', head: true }).eq('id', leaver.uid);
+    expect(count).toBe(0);
+  });
+
   it('without a signed-in user fails before anything is sent', async () => {
     await expect(new SupabaseSafetyRepository(testClient(backend)).deleteAccount()).rejects.toBeInstanceOf(UnknownFailure);
   });

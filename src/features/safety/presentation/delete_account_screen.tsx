@@ -84,6 +84,6 @@ export function DeleteAccountScreen() {
 const styles = StyleSheet.create({
   column: { padding: 16, rowGap: 16 },
   icon: { alignSelf: 'center' },
-  start: { textAlign: 'left' },
+  start: { alignSelf: 'flex-start' },
   error: { color: AppColors.error },
 });

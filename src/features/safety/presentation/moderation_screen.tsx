@@ -128,6 +128,6 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   reason: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, backgroundColor: AppColors.withOpacity('error', 0.16) },
   errorText: { color: AppColors.error },
-  start: { textAlign: 'left' },
+  start: { alignSelf: 'flex-start' },
   gap: { marginTop: 10 },
 });

@@ -129,7 +129,7 @@ export function ReportForm({
 
 const styles = StyleSheet.create({
   column: { rowGap: 8, paddingBottom: 8 },
-  start: { textAlign: 'left' },
+  start: { alignSelf: 'flex-start' },
   gap: { marginTop: 8 },
   error: { color: AppColors.error },
 });

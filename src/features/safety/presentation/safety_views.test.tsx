@@ -6,14 +6,15 @@ import { override } from '#/core/container/container';
 import { ServerFailure } from '#/core/errors/app_failure';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { connectionStatusProvider } from '#/features/connections';
-import { ModerationReport, type SafetyRepository } from '#/features/safety/domain/safety';
+import { mySettingsProvider } from '#/features/profile';
+import { ModerationReport, UserPrefs, type SafetyRepository } from '#/features/safety/domain/safety';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { renderApp, testContainer } from '#/test/render_app';
 
 import { confirmationMatches } from './delete_account_screen';
 import { ReportCard } from './moderation_screen';
 import { confirmAndBlock, showReportSheet } from './report_sheet';
-import { safetyRepositoryProvider } from './safety_providers';
+import { safetyRepositoryProvider, userPrefsControllerProvider, userPrefsProvider } from './safety_providers';
 
 jest.mock('expo-router', () => {
   const router = { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
@@ -31,6 +32,7 @@ function fakeRepository() {
     moderationQueue: jest.fn(() => Promise.resolve([])),
     resolveReport: jest.fn<Promise<void>, unknown[]>(() => Promise.resolve()),
     isModerator: jest.fn(() => Promise.resolve(false)),
+    setPref: jest.fn<Promise<void>, unknown[]>(() => Promise.resolve()),
   };
 }
 
@@ -162,5 +164,27 @@ describe('the deletion word', () => {
     ['', 'حذف', false],
   ])('%p against %p: %p', (typed, word, matches) => {
     expect(confirmationMatches(typed, word)).toBe(matches);
+  });
+});
+
+describe('UserPrefsController.set', () => {
+  it('shows the change at once, puts back only its own column on failure, and reloads the own profile settings', async () => {
+    const { repo, container } = setUp();
+    const key = userPrefsProvider.key('me');
+    container.queryClient.setQueryData(key, UserPrefs.fromRow({ discoverable: true, searchable: true }));
+    const invalidate = jest.spyOn(container.queryClient, 'invalidateQueries');
+    const controller = userPrefsControllerProvider(container);
+    let failed = false;
+    const write = controller.set('me', 'discoverable', false).catch(() => (failed = true));
+    expect(container.queryClient.getQueryData<UserPrefs>(key)?.discoverable).toBe(false);
+    await write;
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: mySettingsProvider.all });
+
+    repo.setPref.mockImplementationOnce(() => Promise.reject(new ServerFailure('rate-limited')));
+    const failing = controller.set('me', 'searchable', false).catch(() => (failed = true));
+    await controller.set('me', 'who_can_request', 'nobody');
+    await failing;
+    const now = container.queryClient.getQueryData<UserPrefs>(key)!;
+    expect([failed, now.searchable, now.whoCanRequest, now.discoverable]).toEqual([true, true, 'nobody', false]);
   });
 });
