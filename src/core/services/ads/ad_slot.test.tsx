@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
@@ -48,12 +48,11 @@ function show(service: PlatformAdService | null, ui: ReactElement, slotBuilder?:
 const layout = (el: Parameters<typeof fireEvent>[0], width: number) =>
   fireEvent(el, 'layout', { nativeEvent: { layout: { width, height: 0, x: 0, y: 0 } } });
 
-// The query library notifies its observers on a timer.
+// The query library notifies its observers on a timer, which a busy machine may run late: wait
+// for the slot the readiness brings rather than for a fixed time.
 async function ready(ads: ReturnType<typeof fakeAds>) {
-  await act(async () => {
-    ads.settle(true);
-    await new Promise((r) => setTimeout(r, 20));
-  });
+  await act(async () => ads.settle(true));
+  await waitFor(() => expect(slotViews().length).toBeGreaterThan(0));
 }
 
 const slotViews = () => screen.UNSAFE_queryAllByType(View).filter((v) => v.props.onLayout);
