@@ -14,6 +14,7 @@ const path = require('node:path');
 const featureDeps = {
   auth: ['legal'],
   chat: ['auth', 'communities', 'connections', 'profile'],
+  groups: ['auth', 'chat', 'connections', 'profile'],
   communities: ['auth', 'interests', 'profile'],
   connections: ['auth', 'discover', 'interests', 'profile'],
   dev: [],
