@@ -24,7 +24,15 @@ import {
   directChatSeam,
   reportPersonSeam as personSheetReportSeam,
 } from '#/features/connections/seams';
-import { blockPersonSeam as chatBlockSeam, chatOptionsSeam, reportMessageSeam } from '#/features/chat/seams';
+import {
+  blockPersonSeam as chatBlockSeam,
+  chatOptionsSeam,
+  groupCreationSeam,
+  groupModeratorSeam,
+  reportMessageSeam,
+} from '#/features/chat/seams';
+import { useGroupModerator } from '#/features/groups';
+import { reportGroupSeam } from '#/features/groups/seams';
 import { confirmAndBlock, showReportSheet } from '#/features/safety';
 import { incomingRequestsProvider } from '#/features/connections';
 import { inboxTickerSeam, unreadChatsCountSeam } from '#/features/shell/seams';
@@ -86,6 +94,11 @@ directChatSeam.open = (container, userId, closeSheet) => openDirectChat(containe
 chatOptionsSeam.show = (container, summary, isShown) => showChatOptions(container, summary, isShown);
 reloadOnInboxChange('notification', incomingRequestsProvider.all);
 
+// Groups: whether the user moderates a group conversation, for deleting others' messages, and the
+// chat list's New group.
+groupModeratorSeam.use = useGroupModerator;
+groupCreationSeam.ready = true;
+
 // Matching: the compatibility pill on another person's page.
 profileCompatibilitySeam.Component = ProfileCompatibility;
 // Connections on the Discover home: the people section's card, and the requests button with its
@@ -107,3 +120,4 @@ reportCommunitySeam.open = (container, communityId) => showReportSheet(container
 reportContentSeam.open = (container, kind, id) => showReportSheet(container, kind, id);
 reportMessageSeam.open = (container, messageId) => showReportSheet(container, 'message', messageId);
 chatBlockSeam.confirmAndBlock = confirmAndBlock;
+reportGroupSeam.open = (container, groupId) => showReportSheet(container, 'group', groupId);

@@ -27,3 +27,6 @@ export { ChatScreen } from '#/features/chat/presentation/screen/chat_screen';
 export { BlockedUsersScreen } from '#/features/safety/presentation/blocked_users_screen';
 export { DeleteAccountScreen } from '#/features/safety/presentation/delete_account_screen';
 export { ModerationScreen } from '#/features/safety/presentation/moderation_screen';
+export { CreateGroupScreen } from '#/features/groups/presentation/create_group_screen';
+export { GroupInfoScreen } from '#/features/groups/presentation/group_info_screen';
+export { GroupInviteScreen } from '#/features/groups/presentation/group_invite_screen';

@@ -29,6 +29,7 @@ import { matchingAr, type MatchingTexts } from './areas/matching';
 import { discoverAr, type DiscoverTexts } from './areas/discover';
 import { safetyAr, type SafetyTexts } from './areas/safety';
 import { chatListAr, type ChatListTexts } from './areas/chat_list';
+import { groupsAr, type GroupsTexts } from './areas/groups';
 
 export type { Lang } from './plural';
 
@@ -58,7 +59,8 @@ export interface AppTexts
     SearchTexts,
     MatchingTexts,
     DiscoverTexts,
-    SafetyTexts {}
+    SafetyTexts,
+    GroupsTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -105,6 +107,7 @@ const ar: AppLocalizations = Object.freeze({
   ...matchingAr,
   ...discoverAr,
   ...safetyAr,
+  ...groupsAr,
 });
 
 function unsupported(locale: string): Error {

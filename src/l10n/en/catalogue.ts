@@ -26,6 +26,7 @@ import { matchingEn } from './matching';
 import { discoverEn } from './discover';
 import { safetyEn } from './safety';
 import { chatListEn } from './chat_list';
+import { groupsEn } from './groups';
 
 export const englishCatalogue: AppLocalizations = Object.freeze({
   localeName: 'en' as const,
@@ -54,4 +55,5 @@ export const englishCatalogue: AppLocalizations = Object.freeze({
   ...matchingEn,
   ...discoverEn,
   ...safetyEn,
+  ...groupsEn,
 });

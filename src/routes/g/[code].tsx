@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { page } from '#/app/pages';
+
+const GroupInviteScreen = page('GroupInviteScreen');
 
 export default function Route() {
   const { code } = useLocalSearchParams<{ code: string }>();
-  return <PlaceholderScreen name="GroupInviteScreen" args={{ code }} />;
+  return <GroupInviteScreen code={code} />;
 }

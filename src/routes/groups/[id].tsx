@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { page } from '#/app/pages';
+
+const GroupInfoScreen = page('GroupInfoScreen');
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen name="GroupInfoScreen" args={{ id }} />;
+  return <GroupInfoScreen id={id} />;
 }
