@@ -27,7 +27,10 @@ export function BubbleEntrance({ animate, mine, children }: BubbleEntranceProps)
     });
     return () => cancelAnimationFrame(frame);
   }, [entered]);
-  const placed = still || reduced || entered;
+  // A bubble that stands still is a plain box: a transform on every row of a long list would cost
+  // the browser a layer each.
+  if (still || reduced) return <View>{children}</View>;
+  const placed = entered;
   const f = entranceFrame(placed ? 1 : 0, sign);
   return (
     <View
@@ -37,13 +40,11 @@ export function BubbleEntrance({ animate, mine, children }: BubbleEntranceProps)
           transform: [{ translateX: f.translateX }, { translateY: f.translateY }, { scale: f.scale }],
           transformOrigin: entranceOrigin(sign),
         },
-        still || reduced
-          ? null
-          : ({
-              transitionProperty: 'opacity, transform',
-              transitionDuration: `${entranceMs * 0.6}ms, ${entranceMs}ms`,
-              transitionTimingFunction: `${bezier(Curves.easeOut)}, ${bezier(Curves.easeOutBack)}`,
-            } as never),
+        {
+          transitionProperty: 'opacity, transform',
+          transitionDuration: `${entranceMs * 0.6}ms, ${entranceMs}ms`,
+          transitionTimingFunction: `${bezier(Curves.easeOut)}, ${bezier(Curves.easeOutBack)}`,
+        } as never,
       ]}
     >
       {children}

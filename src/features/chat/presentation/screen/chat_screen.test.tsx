@@ -47,7 +47,7 @@ interface Scene {
   pick?: ChatImageService['pick'];
   /** The id in the address. */
   id?: string;
-  /** The first read of the header, or of the first page, fails. */
+  /** Reading the header, or the first page, fails (until the test says otherwise). */
   fails?: 'header' | 'messages';
 }
 
@@ -60,8 +60,8 @@ function showChat(scene: Scene = {}) {
   // Stored as sent by the signed-in user of these screens.
   const store = chat.repository.send.getMockImplementation()!;
   chat.repository.send.mockImplementation(async (input) => new ChatMessage({ ...(await store(input)), senderId: me }));
-  if (scene.fails === 'header') chat.repository.conversation.mockRejectedValueOnce(new ServerFailure('not-allowed'));
-  if (scene.fails === 'messages') chat.repository.messages.mockRejectedValueOnce(new ServerFailure('not-allowed'));
+  if (scene.fails === 'header') chat.repository.conversation.mockRejectedValue(new ServerFailure('not-allowed'));
+  if (scene.fails === 'messages') chat.repository.messages.mockRejectedValue(new ServerFailure('not-allowed'));
   const images = { pick: jest.fn(scene.pick ?? (async () => null)) };
   const communities = {
     details: jest.fn(
@@ -97,14 +97,16 @@ describe('ChatScreen states', () => {
     expect(chat.repository.conversation).toHaveBeenCalledTimes(asked);
   });
 
-  it.each(['header', 'messages'] as const)('a failed first read of the %s shows the failure and reads again on retry', async (fails) => {
-    const { chat } = showChat({ fails, messages: [chatMessage({ body: 'أهلًا' })] });
+  it.each(['header', 'messages'] as const)('a failed read of the %s shows the failure and reads again on retry', async (fails) => {
+    const messages = [chatMessage({ body: 'أهلًا' })];
+    const { chat } = showChat({ fails, messages });
     const retry = await screen.findByText(ar.stateTryAgain);
     // The header stays while only the message area failed.
     expect(screen.queryByTestId('chat.header') != null).toBe(fails === 'messages');
+    if (fails === 'header') chat.repository.conversation.mockImplementation(async () => conversation() as never);
+    else chat.repository.messages.mockImplementation(async () => messages);
     fireEvent.press(retry);
     expect(await screen.findByText('أهلًا')).toBeTruthy();
-    expect(chat.repository[fails === 'header' ? 'conversation' : 'messages']).toHaveBeenCalledTimes(2);
   });
 
   it('greets an empty conversation', async () => {

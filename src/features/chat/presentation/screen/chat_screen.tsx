@@ -54,9 +54,9 @@ export function ChatScreen({ id }: { id: string }) {
   const state = useAsyncState(wellFormed ? header : AsyncValue.data(null));
   const back = useBack('/chats');
 
-  if (state.kind === 'data' && state.value != null) return <ChatScaffold summary={state.value} onBack={back} />;
   let body;
-  if (state.kind === 'loading') body = <LoadingView layout="chat" />;
+  if (state.kind === 'data' && state.value != null) body = <ChatScaffold summary={state.value} onBack={back} />;
+  else if (state.kind === 'loading') body = <LoadingView layout="chat" />;
   else if (state.kind === 'error') {
     body = (
       <ErrorView
@@ -66,11 +66,25 @@ export function ChatScreen({ id }: { id: string }) {
     );
   } else body = <EmptyView icon="chat-bubble-outline-rounded" title={l10n.chatUnavailable} />;
   return (
-    <View style={styles.page} testID="chat.page">
-      <KalvorAppBar title="" onBack={back} />
-      {body}
-    </View>
+    <>
+      {/* The first page is asked for beside the header, not after it. */}
+      {wellFormed ? <EarlyMessages id={id} /> : null}
+      {state.kind === 'data' && state.value != null ? (
+        body
+      ) : (
+        <View style={styles.page} testID="chat.page">
+          <KalvorAppBar title="" onBack={back} />
+          {body}
+        </View>
+      )}
+    </>
   );
+}
+
+/** Holds the conversation's controller from the first frame, so its first page loads at once. */
+function EarlyMessages({ id }: { id: string }) {
+  useChatController(id);
+  return null;
 }
 
 /** Whether the user owns or administers the group or community of the conversation. */

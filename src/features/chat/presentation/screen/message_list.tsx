@@ -27,6 +27,7 @@ import { type ChatController, chatControllerProvider } from '../chat_controller'
 import { usePeerReceipt, useReplyDraft, useTyping } from '../conversation_state';
 import { type MessageRow, messageRows, typingNames } from './message_rows';
 import { setReplyDraft } from './reply_draft';
+import { rowContainment } from './row_containment';
 
 export interface MessageAreaProps {
   summary: ConversationSummary;
@@ -129,6 +130,9 @@ function MessageList({ summary, controller, paged, moderator }: Omit<MessageArea
         // A sent message keeps the client id of its local copy, so its row survives the change.
         keyExtractor={(item) => (isTyping(item) ? 'typing' : `msg-${item.message.clientId}`)}
         renderItem={renderItem}
+        initialNumToRender={15}
+        maxToRenderPerBatch={8}
+        windowSize={7}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
@@ -142,7 +146,7 @@ type RowProps = Omit<MessageRow, 'newDay'> & { fresh: boolean; me: string | null
 const Row = memo(function Row({ message, mine, separator, showSender, mayDelete, replyTo, delivery, fresh, me }: RowProps) {
   const l10n = useL10n();
   return (
-    <View testID={`msg-${message.clientId}`}>
+    <View testID={`msg-${message.clientId}`} style={rowContainment}>
       {separator ? (
         <View style={styles.day}>
           <Text style={[AppTypography.textTheme.labelSmall, styles.dayText]}>{dayLabel(message.createdAt, l10n)}</Text>

@@ -1,0 +1,255 @@
+#!/usr/bin/env node
+// The conversation screen in the web build, against the local backend, with the CPU throttled:
+// a direct conversation of two people holding 1,000 messages. Prints, side by side from one run:
+// the time from asking for the conversation (an in-app link, from Discover) to its newest message
+// on screen, against the time to the same person's profile page; then, scrolling up through 300
+// messages while older pages load, the frames that took longer than 50 ms after the first page.
+// Prints figures only.
+//   node bench/chat_screen.mjs [--no-build] [--loads 6] [--cpu 4] [--messages 1000] [--scroll 300]
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { cacheRoot, exportWeb, findChromium, repoRoot } from '../e2e/support/build.mjs';
+import { freePort, serveStatic } from '../e2e/support/static_server.mjs';
+
+// The test accounts' helpers are TypeScript: without the loader, run again under it.
+if (!process.env.KALVOR_BENCH_TSX) {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, KALVOR_BENCH_TSX: '1' },
+  });
+  child.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  await new Promise(() => {});
+}
+const { signUpCompletedUser, testClient } = await import('../src/test/accounts.ts');
+
+const args = process.argv.slice(2);
+const flag = (name, fallback) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : fallback;
+};
+const loads = Number(flag('--loads', '6'));
+const cpu = Number(flag('--cpu', '4'));
+const messageCount = Number(flag('--messages', '1000'));
+const scrollThrough = Number(flag('--scroll', '300'));
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('Chromium not found. Install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+// The build names a backend address that nothing listens on; the server of the build puts this
+// run's backend in its place. Address and keys are kept, so a second run reuses the build.
+const identityFile = path.join(cacheRoot, 'bench-chat-backend.json');
+let identity = fs.existsSync(identityFile) ? JSON.parse(fs.readFileSync(identityFile, 'utf8')) : null;
+if (!identity) {
+  identity = {
+    port: await freePort(),
+    publishableKey: `sb_publishable_${crypto.randomBytes(16).toString('hex')}`,
+    serviceKey: `sb_secret_${crypto.randomBytes(16).toString('hex')}`,
+    jwtSecret: crypto.randomBytes(32).toString('hex'),
+  };
+  fs.mkdirSync(cacheRoot, { recursive: true });
+  fs.writeFileSync(identityFile, JSON.stringify(identity), { mode: 0o600 });
+}
+const bakedUrl = `http://127.0.0.1:${identity.port}`;
+const outDir = path.join(repoRoot, 'dist', 'bench', 'chat');
+if (!args.includes('--no-build') || !fs.existsSync(outDir)) {
+  // The development router hook opens pages as the app's own links do.
+  process.env.EXPO_PUBLIC_DEV_TOOLS = '1';
+  const { seconds } = await exportWeb({
+    envName: 'bench-chat',
+    settings: { SUPABASE_URL: bakedUrl, SUPABASE_PUBLISHABLE_KEY: identity.publishableKey },
+    outDir,
+  });
+  fs.rmSync(path.join(repoRoot, 'env', 'bench-chat.json'), { force: true });
+  console.log(`web export: ${seconds.toFixed(1)} s`);
+}
+
+const rewrite = { from: bakedUrl, to: '' };
+const site = await serveStatic(outDir, 0, rewrite);
+const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
+  cwd: repoRoot,
+  env: {
+    ...process.env,
+    BACKEND_PORT: '0',
+    BACKEND_PUBLISHABLE_KEY: identity.publishableKey,
+    BACKEND_SERVICE_KEY: identity.serviceKey,
+    BACKEND_JWT_SECRET: identity.jwtSecret,
+    BACKEND_SITE_URL: site.url,
+    BACKEND_REDIRECT_URLS: site.url,
+    BACKEND_QUIET: '1',
+    BACKEND_STDIN_LIFELINE: '1',
+    BACKEND_AUTH_RATE_LIMITS: 'off',
+    BACKEND_WRITE_RATE_LIMITS: 'off',
+    BACKEND_DATA_DIR: '',
+    DATABASE_URL: '',
+  },
+  stdio: ['pipe', 'pipe', 'inherit'],
+});
+const backendUrl = await new Promise((resolve, reject) => {
+  let out = '';
+  backend.stdout.on('data', (d) => {
+    out += d;
+    const line = out.split('\n').find((l) => l.startsWith('BACKEND_READY '));
+    if (line) resolve(JSON.parse(line.slice('BACKEND_READY '.length)).url);
+  });
+  backend.once('exit', (code) => reject(new Error(`backend exited (${code}) before it was ready`)));
+});
+rewrite.to = backendUrl;
+
+// Two connected people and their conversation of `messageCount` messages, a minute apart.
+const address = { url: backendUrl, publishableKey: identity.publishableKey };
+const must = ({ data, error }) => {
+  if (error) throw new Error(error.message);
+  return data;
+};
+const service = testClient(address, identity.serviceKey);
+const [amal, badr] = [await signUpCompletedUser(address, service, 'amal'), await signUpCompletedUser(address, service, 'badr')];
+const [a, b] = [amal.client, badr.client];
+const session = must(await a.auth.getSession()).session;
+must(await a.rpc('send_connection_request', { p_to: badr.uid, p_message: null }));
+const request = must(await b.from('connection_requests').select('id').eq('from_user', amal.uid).single());
+must(await b.rpc('respond_connection_request', { p_id: request.id, p_accept: true }));
+const conversationId = must(await a.rpc('direct_conversation_with', { p_user: badr.uid }));
+const now = Date.now();
+const rows = Array.from({ length: messageCount }, (_, i) => ({
+  conversation_id: conversationId,
+  sender_id: i % 3 === 0 ? badr.uid : amal.uid,
+  client_id: crypto.randomUUID(),
+  body: `Message ${messageCount - i}: ${'a few words of text '.repeat(1 + (i % 4))}`.trim(),
+  created_at: new Date(now - (i + 1) * 60_000).toISOString(),
+}));
+for (let i = 0; i < rows.length; i += 250) must(await service.from('messages').insert(rows.slice(i, i + 250)));
+// Newest first, as the list holds them.
+const newest = rows[0].client_id;
+const target = rows[Math.min(scrollThrough, rows.length) - 1].client_id;
+
+const sessionKey = `sb-${new URL(bakedUrl).hostname.split('.')[0]}-auth-token`;
+const seed = `(() => {
+  if (sessionStorage.getItem('seeded')) return;
+  localStorage.setItem('kalvor.prefs.onboarding.completed.v1', 'true');
+  localStorage.setItem(${JSON.stringify(sessionKey)}, ${JSON.stringify(JSON.stringify(session))});
+  sessionStorage.setItem('seeded', '1');
+})();`;
+
+// Pushes `to` and resolves with the ms until the first frame that shows `selector` with a size.
+const openTimed = (to, selector) => `new Promise((resolve, reject) => {
+  const shown = () => { const el = document.querySelector(${JSON.stringify(selector)}); return el != null && el.getBoundingClientRect().height > 0; };
+  const started = performance.now();
+  setTimeout(() => reject(new Error('no ' + ${JSON.stringify(selector)} + ' at ' + location.pathname + ': ' + document.body.innerText.slice(0, 300))), 60000);
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - started));
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+  window.__kalvorRouter.push(${JSON.stringify(to)});
+})`;
+
+// Scrolls the list towards older messages a step per frame until `selector` is in view; gives the
+// frame times seen meanwhile.
+const scrollTimed = (selector) => `new Promise((resolve, reject) => {
+  const list = document.querySelector('[data-testid="chat.messages"]');
+  if (!list) return reject(new Error('no message list'));
+  const frames = [];
+  let last = performance.now();
+  const started = last;
+  const view = list.getBoundingClientRect();
+  const step = (t) => {
+    frames.push(t - last);
+    last = t;
+    // Looked for every tenth frame only: measuring makes the browser lay the page out at once.
+    const el = frames.length % 10 === 0 ? document.querySelector(${JSON.stringify(selector)}) : null;
+    const box = el && el.getBoundingClientRect();
+    if (box && box.height > 0 && box.bottom > view.top && box.top < view.bottom) return resolve({ frames, ms: t - started });
+    if (t - started > 120000) return reject(new Error('the target message never came into view'));
+    list.scrollTop += 40;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+/** With --profile: the functions that took the most time of their own while scrolling. */
+function printProfile(profile) {
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const dt = profile.timeDeltas;
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber, columnNumber } = byId.get(id).callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  console.log('self time while scrolling:');
+  for (const [key, ms] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${key}`);
+}
+
+const browser = await chromium.launch({ executablePath, headless: true });
+async function withPage(run) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    await context.addInitScript(seed);
+    const page = await context.newPage();
+    // Opened at the root: the app's own start then leads to Discover, and links are taken after that.
+    await page.goto(`${site.url}/`);
+    await page.waitForFunction('window.__kalvorRouter != null && location.pathname === "/discover"', undefined, { timeout: 60_000 });
+    // The shell is up (its tab bar drawn): the router takes links from here on.
+    await page.locator('[data-testid="nav.chats"]').first().waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    return await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((x, y) => x - y);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const times = { chat: [], profile: [] };
+const opens = [
+  ['chat', `/chat/${conversationId}`, `[data-testid="msg-${newest}"]`],
+  ['profile', `/u/${badr.uid}`, '[data-testid="profile.header"]'],
+];
+let scroll;
+try {
+  // Each load is a fresh start that opens one of the two pages first, the order alternating.
+  for (let i = 0; i < loads; i++) {
+    for (const [name, to, selector] of i % 2 ? [...opens].reverse() : opens) {
+      times[name].push(await withPage((page) => page.evaluate(openTimed(to, selector), undefined)));
+    }
+  }
+  scroll = await withPage(async (page) => {
+    await page.evaluate(openTimed(`/chat/${conversationId}`, `[data-testid="msg-${newest}"]`));
+    const cdp = args.includes('--profile') ? await page.context().newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    const result = await page.evaluate(scrollTimed(`[data-testid="msg-${target}"]`));
+    if (cdp) printProfile((await cdp.send('Profiler.stop')).profile);
+    return result;
+  });
+} finally {
+  await browser.close();
+  await site.close();
+  backend.kill('SIGTERM');
+}
+
+const chat = median(times.chat);
+const profile = median(times.profile);
+const range = (xs) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)} ms`;
+console.log(`\nCPU ${cpu}x slower, ${messageCount} messages, median of ${loads} fresh starts each, interleaved`);
+console.log(`  open to newest message   ${chat.toFixed(0)} ms (range ${range(times.chat)})`);
+console.log(`  same person's profile    ${profile.toFixed(0)} ms (range ${range(times.profile)})`);
+console.log(`  ratio                    ${(chat / profile).toFixed(2)}x`);
+const frames = scroll.frames.slice(1);
+const long = frames.filter((f) => f > 50);
+const sorted = [...frames].sort((x, y) => x - y);
+console.log(`scrolling up through ${scrollThrough} messages while pages load: ${(scroll.ms / 1000).toFixed(1)} s, ${frames.length} frames`);
+console.log(`  frames over 50 ms        ${long.length}${long.length ? ` (${long.map((f) => f.toFixed(0)).join(', ')} ms)` : ''}`);
+console.log(`  frame p95 / worst        ${sorted[Math.floor(sorted.length * 0.95)].toFixed(0)} / ${sorted.at(-1).toFixed(0)} ms`);
