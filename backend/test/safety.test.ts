@@ -293,6 +293,8 @@ describe('moderation', () => {
     assert.equal(await report(sue, 'user', ben.id), 'suspended');
     const signIn = await t.client().auth.signInWithPassword({ email: session.user.email!, password: testPassword });
     assert.equal(signIn.error?.code, 'user_banned', JSON.stringify(signIn.error));
+    const refreshed = await t.client().auth.refreshSession({ refresh_token: session.refresh_token });
+    assert.ok(refreshed.error, 'its session ended');
   });
 });
 

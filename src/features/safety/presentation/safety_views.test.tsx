@@ -11,7 +11,7 @@ import { ModerationReport, UserPrefs, type SafetyRepository } from '#/features/s
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { renderApp, testContainer } from '#/test/render_app';
 
-import { confirmationMatches } from './delete_account_screen';
+import { confirmationMatches, DeleteAccountScreen } from './delete_account_screen';
 import { ReportCard } from './moderation_screen';
 import { confirmAndBlock, showReportSheet } from './report_sheet';
 import { safetyRepositoryProvider, userPrefsControllerProvider, userPrefsProvider } from './safety_providers';
@@ -33,6 +33,7 @@ function fakeRepository() {
     resolveReport: jest.fn<Promise<void>, unknown[]>(() => Promise.resolve()),
     isModerator: jest.fn(() => Promise.resolve(false)),
     setPref: jest.fn<Promise<void>, unknown[]>(() => Promise.resolve()),
+    deleteAccount: jest.fn<Promise<void>, unknown[]>(() => Promise.resolve()),
   };
 }
 
@@ -150,6 +151,24 @@ describe('ReportCard', () => {
     fireEvent.press(screen.getByTestId('moderation.suspend.r1'));
     expect(await screen.findByText(ar.moderationSuspendConfirm(''))).toBeTruthy();
     expect(repo.resolveReport).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DeleteAccountScreen', () => {
+  it('enables the button for the word alone; a failure shows under the field and the button comes back', async () => {
+    const repo = fakeRepository();
+    repo.deleteAccount.mockRejectedValueOnce(new ServerFailure('rate-limited'));
+    const container = testContainer({ overrides: [override(safetyRepositoryProvider, repo as unknown as SafetyRepository)] });
+    renderApp(<DeleteAccountScreen />, { container, overlays: true });
+    fireEvent.changeText(screen.getByTestId('deleteAccount.confirm'), 'حذف الآن');
+    fireEvent.press(screen.getByTestId('deleteAccount.submit'));
+    expect(repo.deleteAccount).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('deleteAccount.confirm'), ' حذف ');
+    fireEvent.press(screen.getByTestId('deleteAccount.submit'));
+    expect(await screen.findByText(ar.failureServer['rate-limited'])).toBeTruthy();
+    fireEvent.press(screen.getByTestId('deleteAccount.submit'));
+    await waitFor(() => expect(repo.deleteAccount).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText(ar.deleteAccountDone)).toBeTruthy();
   });
 });
 
