@@ -7,10 +7,12 @@ import { ServerFailure } from '#/core/errors/app_failure';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import { connectionStatusProvider } from '#/features/connections';
 import { mySettingsProvider } from '#/features/profile';
-import { ModerationReport, UserPrefs, type SafetyRepository } from '#/features/safety/domain/safety';
+import { BlockedUser, ModerationReport, UserPrefs, type SafetyRepository } from '#/features/safety/domain/safety';
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
+import { fakeProfileRepository, showScreen } from '#/test/profile_screens';
 import { renderApp, testContainer } from '#/test/render_app';
 
+import { BlockedUsersScreen } from './blocked_users_screen';
 import { confirmationMatches, DeleteAccountScreen } from './delete_account_screen';
 import { ReportCard } from './moderation_screen';
 import { confirmAndBlock, showReportSheet } from './report_sheet';
@@ -27,8 +29,8 @@ function fakeRepository() {
   return {
     report: jest.fn<Promise<void>, unknown[]>(() => Promise.resolve()),
     block: jest.fn<Promise<void>, unknown[]>(() => Promise.resolve()),
-    unblock: jest.fn(() => Promise.resolve()),
-    blockedUsers: jest.fn(() => Promise.resolve([])),
+    unblock: jest.fn<Promise<void>, unknown[]>(() => Promise.resolve()),
+    blockedUsers: jest.fn<Promise<BlockedUser[]>, unknown[]>(() => Promise.resolve([])),
     moderationQueue: jest.fn(() => Promise.resolve([])),
     resolveReport: jest.fn<Promise<void>, unknown[]>(() => Promise.resolve()),
     isModerator: jest.fn(() => Promise.resolve(false)),
@@ -151,6 +153,28 @@ describe('ReportCard', () => {
     fireEvent.press(screen.getByTestId('moderation.suspend.r1'));
     expect(await screen.findByText(ar.moderationSuspendConfirm(''))).toBeTruthy();
     expect(repo.resolveReport).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BlockedUsersScreen', () => {
+  it('names each account as it can, and shows the empty view once the last one is unblocked', async () => {
+    const repo = fakeRepository();
+    repo.blockedUsers
+      .mockResolvedValueOnce([new BlockedUser('u1', 'sam', undefined, undefined), new BlockedUser('u2', undefined, undefined, undefined)])
+      .mockResolvedValueOnce([new BlockedUser('u2', undefined, undefined, undefined)])
+      .mockResolvedValue([]);
+    showScreen(<BlockedUsersScreen />, fakeProfileRepository(), undefined, [
+      override(safetyRepositoryProvider, repo as unknown as SafetyRepository),
+    ]);
+    expect(await screen.findByText('sam')).toBeTruthy();
+    expect(screen.getByText('@sam')).toBeTruthy();
+    expect(screen.getAllByText(/^@/)).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('unblock.u1'));
+    expect(await screen.findByText(ar.unblocked)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('blocked.u1')).toBeNull());
+    fireEvent.press(screen.getByTestId('unblock.u2'));
+    expect(await screen.findByText(ar.blockedEmpty)).toBeTruthy();
+    expect(repo.unblock.mock.calls).toEqual([['u1'], ['u2']]);
   });
 });
 
