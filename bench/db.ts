@@ -418,12 +418,15 @@ async function main() {
     for (const read of reads) {
       const statements = read.plan ?? read.sql;
       for (const [i, statement] of statements.entries()) {
-        const plan = read.planParams
-          ? await db.query<{ 'QUERY PLAN': string }>(`explain ${statement}`, read.planParams[i])
-          : await b.ctx.asUser(claims, (tx) => tx.query<{ 'QUERY PLAN': string }>(`explain ${statement}`, read.params[i]));
+        // One statement that cannot be explained leaves the others' plans to print.
+        const plan = await (
+          read.planParams
+            ? db.query<{ 'QUERY PLAN': string }>(`explain ${statement}`, read.planParams[i])
+            : b.ctx.asUser(claims, (tx) => tx.query<{ 'QUERY PLAN': string }>(`explain ${statement}`, read.params[i]))
+        ).catch((e: Error) => ({ rows: [{ 'QUERY PLAN': `(no plan: ${e.message})` }] }));
         const nodes = plan.rows
           .map((r) => r['QUERY PLAN'].trim().replace(/^->\s*/, ''))
-          .filter((l) => /Scan|InitPlan|SubPlan/.test(l))
+          .filter((l) => /Scan|InitPlan|SubPlan|no plan/.test(l))
           .map((l) => l.replace(/\s+\(cost=.*$/, ''));
         console.log(`  ${statement.slice(0, 70)}\n    ${nodes.join('\n    ')}`);
       }
