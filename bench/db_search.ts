@@ -7,7 +7,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseSearchRepository } from '../src/features/communities/data/supabase_search_repository';
 
 // Two of the procedure's rank statements ($1 the caller, $2 the term, $3 its like pattern), for
-// their plans: usernames that start with the term, and names that contain it.
+// their plans: usernames that start with the term, and names that contain it. The first takes
+// no pattern.
 const rank = (condition: string) => `select p.id from public.profiles p
    where p.profile_completed and p.searchable and p.id <> $1 and ${condition}
      and not public.users_blocked($1, p.id)
@@ -32,7 +33,7 @@ export function searchReads(client: SupabaseClient, me: string) {
     params: [[term]],
     plan: [byPrefix, byContaining],
     planParams: [
-      [me, term, like],
+      [me, term],
       [me, term, like],
     ],
   }));
