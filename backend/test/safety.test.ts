@@ -539,4 +539,38 @@ describe('delete_my_account', () => {
     const signIn = await t.client().auth.signInWithPassword({ email, password: testPassword });
     assert.ok(signIn.error, 'cannot sign in');
   });
+
+  test('hands an owned group to its longest-standing admin, and drops a group with no one else', async () => {
+    const [ann, ben, cy] = await Promise.all([user('Ann'), user('Ben'), user('Cy')]);
+    const group = async (members: [User, string, string][]) => {
+      const { rows } = await t.db.query<{ id: string }>(
+        `insert into public.conversations (type, title) values ('group', 'Falconers') returning id::text`,
+      );
+      const id = rows[0]!.id;
+      await t.db.query('insert into public.groups (conversation_id) values ($1)', [id]);
+      for (const [u, role, joined] of members) {
+        await t.db.query(
+          `insert into public.conversation_participants (conversation_id, user_id, role, joined_at) values ($1, $2, $3, ${joined})`,
+          [id, u.id, role],
+        );
+      }
+      return id;
+    };
+    const shared = await group([
+      [ann, 'owner', `now() - interval '3 days'`],
+      [ben, 'member', `now() - interval '2 days'`],
+      [cy, 'admin', `now() - interval '1 day'`],
+    ]);
+    const alone = await group([[ann, 'owner', 'now()']]);
+    assert.equal(await refusal(ann, 'delete_my_account'), 'ok');
+    const { rows } = await t.db.query<{ user_id: string; role: string }>(
+      'select user_id::text, role from public.conversation_participants where conversation_id = $1 order by role',
+      [shared],
+    );
+    assert.deepEqual(rows, [
+      { user_id: ben.id, role: 'member' },
+      { user_id: cy.id, role: 'owner' },
+    ]);
+    assert.equal((await t.db.query('select 1 from public.conversations where id = $1', [alone])).rows.length, 0);
+  });
 });
