@@ -75,8 +75,13 @@ describe('a conversation in the browser', () => {
       // Badr opening the chat marked it read: Amal's tick turns blue.
       await waitForTestId(a, 'tick.read');
 
-      // Amal types; Badr sees it.
-      await byId(a, 'chat.input').fill('أكتب');
+      // Amal types; Badr sees it. One signal leaves per 2.5 s, and her message just sent one: she
+      // keeps typing until it shows.
+      const typing = b.locator('[data-testid="chat.typing"]').first();
+      for (let i = 0; i < 10 && !(await typing.isVisible()); i++) {
+        await byId(a, 'chat.input').fill(`أكتب${'.'.repeat(i)}`);
+        await typing.waitFor({ state: 'visible', timeout: 1000 }).catch(() => {});
+      }
       await waitForTestId(b, 'chat.typing');
       await byId(a, 'chat.input').fill('');
 

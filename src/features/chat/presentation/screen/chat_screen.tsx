@@ -170,6 +170,7 @@ function ChatHeader({ summary, onBack }: { summary: ConversationSummary; onBack:
     </>
   );
   const show = chatOptionsSeam.show;
+  const isShown = useMounted();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.barRow}>
@@ -202,7 +203,7 @@ function ChatHeader({ summary, onBack }: { summary: ConversationSummary; onBack:
             testID="chat.options"
             icon="more-vert"
             label={l10n.chatOptions}
-            onPressed={() => void show(container, summary)}
+            onPressed={() => void show(container, summary, isShown)}
             color={bar.foreground}
           />
         ) : null}
