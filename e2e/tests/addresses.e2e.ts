@@ -56,9 +56,10 @@ describe('addresses opened by a page load', () => {
       // Over the tab's own list, which stays beneath.
       ['/chats/archived', '/chats/archived', 'chats.archivedPage'],
       ['/chat/c1', '/chat/c1', 'text=المحادثة غير متاحة.'],
-      ['/groups/create', '/groups/create', 'placeholder.CreateGroupScreen'],
-      ['/groups/g1', '/groups/g1', 'placeholder.GroupInfoScreen'],
-      ['/g/CODE1', '/g/CODE1', 'placeholder.GroupInviteScreen'],
+      ['/groups/create', '/groups/create', 'group.create.page'],
+      // An id that names no group, and a code too short to be one (not asked for).
+      ['/groups/g1', '/groups/g1', 'group.info'],
+      ['/g/CODE1', '/g/CODE1', 'text=القروب غير موجود أو الرابط لم يعد يعمل.'],
       ['/profile', '/profile', 'myProfile.tab'],
       ['/profile/edit', '/profile/edit', 'edit.screen'],
       ['/profile/identity', '/profile/identity', 'identity.screen'],

@@ -168,7 +168,10 @@ export function CreateGroupScreen() {
   );
 
   return (
-    <BarPage bar={{ title: l10n.groupCreateTitle, parent: '/chats', backTestID: 'group.create.back', actions: submitButton }}>
+    <BarPage
+      testID="group.create.page"
+      bar={{ title: l10n.groupCreateTitle, parent: '/chats', backTestID: 'group.create.back', actions: submitButton }}
+    >
       <KalvorForm controller={form}>
         <ScrollView contentContainerStyle={styles.content} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
           <View style={styles.photoWrap}>
