@@ -1,7 +1,7 @@
 // The header's and the details section's choices over one view each.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { overlayStore } from '#/core/widgets/feedback/overlay_store';
+import { overlayStore, showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { ProfileIdentity } from '../../domain/profile_identity';
 import { ProfileView, type ProfileViewFields } from '../../domain/profile_view';
 import { ProfileDetailsSection, ProfileHeader } from './profile_header';
@@ -73,9 +73,16 @@ describe('ProfileHeader', () => {
     await act(async () => fireEvent.press(control));
     expect(mockClipboard.setStringAsync).toHaveBeenCalledWith('@layla');
     expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.profileUsernameCopied, kind: 'info' });
-    mockClipboard.setStringAsync.mockRejectedValueOnce(new Error('NotAllowedError'));
-    await act(async () => fireEvent.press(control));
-    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.profileCopyFailed, kind: 'error' });
+    // A refusal either way: thrown (no permission), or answered false (page not focused).
+    for (const refuse of [
+      () => mockClipboard.setStringAsync.mockRejectedValueOnce(new Error('NotAllowedError')),
+      () => mockClipboard.setStringAsync.mockResolvedValueOnce(false),
+    ]) {
+      showFeedback('', 'info');
+      refuse();
+      await act(async () => fireEvent.press(control));
+      expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.profileCopyFailed, kind: 'error' });
+    }
   });
 
   it('without a username there is no "@" line to copy', () => {

@@ -1,7 +1,6 @@
 // The top of every profile page (cover, ringed avatar, name, username, availability, status, bio)
 // and, under it on a person's page, the card of facts, the shared interests and the interests.
 // Neither applies an audience rule: what the view leaves out is simply not shown.
-import * as Clipboard from 'expo-clipboard';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { directionAttribute, directionStyle } from '#/core/hooks/direction_style';
@@ -13,6 +12,7 @@ import { KalvorIcon } from '#/core/widgets/icon/kalvor_icon';
 import { KalvorCard } from '#/core/widgets/surfaces/kalvor_card';
 import { useMounted } from '#/core/hooks/use_mounted';
 import { CommunityCover } from '#/core/widgets/surfaces/community_cover';
+import { copyText } from '#/core/services/copy_text';
 import { useInterestCatalog } from '#/features/interests';
 import type { Interest } from '#/features/interests/domain/interest';
 import { useL10n } from '#/l10n/l10n_context';
@@ -55,7 +55,7 @@ export function ProfileHeader({ view }: { view: ProfileView }) {
 
   const copyUsername = async () => {
     try {
-      await Clipboard.setStringAsync(`@${view.username}`);
+      await copyText(`@${view.username}`);
     } catch {
       // A browser may refuse the clipboard (no permission, page not focused).
       if (mounted()) showFeedback(l10n.profileCopyFailed, 'error');

@@ -1,11 +1,11 @@
 // The sheet that shows a profile's link and shares or copies it.
-import * as Clipboard from 'expo-clipboard';
 import { StyleSheet, Text, View } from 'react-native';
 import { directionAttribute, directionStyle } from '#/core/hooks/direction_style';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
 import { KalvorButton } from '#/core/widgets/buttons/kalvor_button';
 import { showFeedback, showKalvorBottomSheet, type SheetHandle } from '#/core/widgets/feedback/overlay_store';
+import { copyText } from '#/core/services/copy_text';
 import { useL10n } from '#/l10n/l10n_context';
 import { profileLinksOf, shareLines, shareProfileText } from './profile_share';
 
@@ -42,7 +42,7 @@ function ShareProfileSheet({
   const l10n = useL10n();
   const links = profileLinksOf(username);
 
-  const copy = () => Clipboard.setStringAsync(links.main).then(() => {});
+  const copy = () => copyText(links.main);
 
   const share = async () => {
     sheet.close();
