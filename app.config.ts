@@ -73,7 +73,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supabasePublishableKey: settings.SUPABASE_PUBLISHABLE_KEY ?? '',
       adUnitId: settings.AD_UNIT_ID ?? '',
       supportEmail: settings.SUPPORT_EMAIL ?? '',
-      push: settings.PUSH_OPTIONS ?? null,
+      // The push service's options (public identifiers of the app); the app runs without push
+      // unless all four are set.
+      push: {
+        apiKey: settings.PUSH_API_KEY ?? '',
+        appId: settings.PUSH_APP_ID ?? '',
+        messagingSenderId: settings.PUSH_SENDER_ID ?? '',
+        projectId: settings.PUSH_PROJECT_ID ?? '',
+      },
     },
   };
 };

@@ -25,6 +25,7 @@ const featureDeps = {
   onboarding: [],
   placeholder: [],
   profile: ['auth', 'interests'],
+  push: ['auth', 'chat', 'safety'],
   search: ['auth', 'communities', 'connections', 'discover', 'interests', 'profile'],
   safety: ['auth', 'chat', 'communities', 'connections', 'discover', 'interests', 'profile'],
   shell: ['auth', 'profile'],

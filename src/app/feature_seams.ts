@@ -35,7 +35,8 @@ import { useGroupModerator } from '#/features/groups';
 import { reportGroupSeam } from '#/features/groups/seams';
 import { confirmAndBlock, showReportSheet } from '#/features/safety';
 import { incomingRequestsProvider } from '#/features/connections';
-import { inboxTickerSeam, unreadChatsCountSeam } from '#/features/shell/seams';
+import { inboxTickerSeam, pushCoordinatorSeam, unreadChatsCountSeam } from '#/features/shell/seams';
+import { pushCoordinatorOf, safePushRoute } from '#/features/push';
 import { ProfileCompatibility } from '#/features/matching/presentation/compatibility_badge';
 import { PersonCard } from '#/features/connections/presentation/person_card';
 import { discoverConnectionsSeam, discoverNotificationsSeam } from '#/features/discover/seams';
@@ -121,3 +122,9 @@ reportContentSeam.open = (container, kind, id) => showReportSheet(container, kin
 reportMessageSeam.open = (container, messageId) => showReportSheet(container, 'message', messageId);
 chatBlockSeam.confirmAndBlock = confirmAndBlock;
 reportGroupSeam.open = (container, groupId) => showReportSheet(container, 'group', groupId);
+
+// Push: the coordinator the shell starts after its first frame and tells of a sign-out, and the
+// allow-list its banner and taps go through.
+pushCoordinatorSeam.start = (container, handlers) => void pushCoordinatorOf(container).start(handlers.onForeground, handlers.onOpened);
+pushCoordinatorSeam.signedOut = (container) => void pushCoordinatorOf(container).signedOut();
+pushCoordinatorSeam.safePushRoute = safePushRoute;

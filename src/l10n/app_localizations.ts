@@ -30,6 +30,7 @@ import { discoverAr, type DiscoverTexts } from './areas/discover';
 import { safetyAr, type SafetyTexts } from './areas/safety';
 import { chatListAr, type ChatListTexts } from './areas/chat_list';
 import { groupsAr, type GroupsTexts } from './areas/groups';
+import { pushAr, type PushTexts } from './areas/push';
 
 export type { Lang } from './plural';
 
@@ -60,7 +61,8 @@ export interface AppTexts
     MatchingTexts,
     DiscoverTexts,
     SafetyTexts,
-    GroupsTexts {}
+    GroupsTexts,
+    PushTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -108,6 +110,7 @@ const ar: AppLocalizations = Object.freeze({
   ...discoverAr,
   ...safetyAr,
   ...groupsAr,
+  ...pushAr,
 });
 
 function unsupported(locale: string): Error {

@@ -27,6 +27,7 @@ import { discoverEn } from './discover';
 import { safetyEn } from './safety';
 import { chatListEn } from './chat_list';
 import { groupsEn } from './groups';
+import { pushEn } from './push';
 
 export const englishCatalogue: AppLocalizations = Object.freeze({
   localeName: 'en' as const,
@@ -56,4 +57,5 @@ export const englishCatalogue: AppLocalizations = Object.freeze({
   ...discoverEn,
   ...safetyEn,
   ...groupsEn,
+  ...pushEn,
 });

@@ -85,6 +85,7 @@ export const deliveryWindowMs = 2000;
 export class InboxTicker {
   private counters: InboxCounters = startCounters;
   private readonly listeners = new Set<() => void>();
+  private readonly arrivals = new Set<(change: InboxChange) => void>();
   private uid: string | null = null;
   private stopInbox: (() => void) | null = null;
   private lastDeliveredAt: number | null = null;
@@ -119,6 +120,14 @@ export class InboxTicker {
     );
   }
 
+  /** Hears each event of the inbox channel (not the app's own bumps) until the returned function runs. */
+  onArrival(listener: (change: InboxChange) => void): () => void {
+    this.arrivals.add(listener);
+    return () => {
+      this.arrivals.delete(listener);
+    };
+  }
+
   /** Both counters in one change: a reader of both reloads once. */
   refreshAll(): void {
     const c = this.counters;
@@ -129,6 +138,7 @@ export class InboxTicker {
     this.stopFollowing();
     this.stopUser();
     this.listeners.clear();
+    this.arrivals.clear();
   }
 
   private publish(next: InboxCounters, changed: readonly InboxChange[]): void {
@@ -165,6 +175,7 @@ export class InboxTicker {
           if (!live) return;
           this.bump(change);
           if (change === 'message') this.markDelivered(repository);
+          for (const l of [...this.arrivals]) l(change);
         },
         // The channel delivers nothing more; the counters still move by the app's own changes.
         error: () => {},
