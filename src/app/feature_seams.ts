@@ -35,7 +35,7 @@ import { useGroupModerator } from '#/features/groups';
 import { reportGroupSeam } from '#/features/groups/seams';
 import { confirmAndBlock, showReportSheet } from '#/features/safety';
 import { incomingRequestsProvider } from '#/features/connections';
-import { inboxTickerSeam, pushCoordinatorSeam, unreadChatsCountSeam } from '#/features/shell/seams';
+import { inboxTickerSeam, pushCoordinatorSeam, takePendingPushStart, unreadChatsCountSeam } from '#/features/shell/seams';
 import { pushCoordinatorOf, safePushRoute } from '#/features/push';
 import { ProfileCompatibility } from '#/features/matching/presentation/compatibility_badge';
 import { PersonCard } from '#/features/connections/presentation/person_card';
@@ -128,3 +128,5 @@ reportGroupSeam.open = (container, groupId) => showReportSheet(container, 'group
 pushCoordinatorSeam.start = (container, handlers) => void pushCoordinatorOf(container).start(handlers.onForeground, handlers.onOpened);
 pushCoordinatorSeam.signedOut = (container) => void pushCoordinatorOf(container).signedOut();
 pushCoordinatorSeam.safePushRoute = safePushRoute;
+const pendingPushStart = takePendingPushStart();
+if (pendingPushStart) pushCoordinatorSeam.start(pendingPushStart.container, pendingPushStart.handlers);

@@ -18,13 +18,29 @@ export interface PushHandlers {
   onOpened(route: string): void;
 }
 
+/** The start the shell asked for before push filled its seam, handed over once. */
+export function takePendingPushStart(): { container: AppContainer; handlers: PushHandlers } | null {
+  const pending = pendingPushStart;
+  pendingPushStart = null;
+  return pending;
+}
+
 /** Inbox counters: both (messages and notifications) go up by one; no-op until the inbox lands. */
 export const inboxTickerSeam = { refreshAll(_container: AppContainer): void {} };
 
-/** Push messaging: start once per shell, told of a sign-out; no-op until push lands. */
+let pendingPushStart: { container: AppContainer; handlers: PushHandlers } | null = null;
+
+/**
+ * Push messaging: start once per shell, told of a sign-out. Until push fills it, a start is kept
+ * (on the web push's module may arrive after the shell's first frame) and a sign-out drops it.
+ */
 export const pushCoordinatorSeam = {
-  start(_container: AppContainer, _handlers: PushHandlers): void {},
-  signedOut(_container: AppContainer): void {},
+  start(container: AppContainer, handlers: PushHandlers): void {
+    pendingPushStart = { container, handlers };
+  },
+  signedOut(_container: AppContainer): void {
+    pendingPushStart = null;
+  },
   /** The route when it matches the push allow-list, else absent; nothing is allowed until push lands. */
   safePushRoute(_route: string | null | undefined): string | undefined {
     return undefined;
