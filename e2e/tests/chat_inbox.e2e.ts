@@ -21,8 +21,10 @@ async function connect(from: { id: string; session: Session }, to: { id: string;
 }
 
 async function badgeText(page: Page): Promise<string | null> {
-  const badge = page.locator('[data-testid="nav.chats.badge"]');
-  return (await badge.count()) > 0 ? ((await badge.first().textContent()) ?? '').trim() : null;
+  // One read that does not wait: a count and then a text read would wait for a badge that went
+  // away between the two.
+  const [text] = await page.locator('[data-testid="nav.chats.badge"]').allTextContents();
+  return text === undefined ? null : text.trim();
 }
 
 async function waitForBadge(page: Page, expected: string | null, timeout = 20_000): Promise<void> {

@@ -205,10 +205,12 @@ describe('communities in the browser', () => {
     await other.fill(byId('communities.search'), word);
     await other.locator(byId('communities.sort')).waitFor({ state: 'detached' });
     await waitForTestId(other, `community.join.${publicId}`);
-    await other.locator(byId(`community.join.${publicId}`)).click();
-    await waitForTestId(other, `community.member.${publicId}`);
+    // The Discover home beneath shows active communities with their own buttons: act on this tab's.
+    const tabPage = other.locator(byId('communities.page'));
+    await tabPage.locator(byId(`community.join.${publicId}`)).click();
+    await tabPage.locator(byId(`community.member.${publicId}`)).waitFor();
     await screenshot(other, 'communities-joined');
-    await other.locator(byId(`community.join.${privateId}`)).click();
+    await tabPage.locator(byId(`community.join.${privateId}`)).click();
     await waitForPath(other, `/community/${privateId}`);
     // A plain member may not edit.
     await other.evaluate(`window.__kalvorRouter.push('/community/${publicId}/edit')`);

@@ -81,7 +81,9 @@ describe('the community page in the browser', () => {
     const contentAsked: string[] = [];
     out.on('request', (r) => {
       const url = r.url();
-      // The member list and the posts, not the page's read of the viewer's own membership row.
+      // This community's member list and posts: not the page's read of the viewer's own membership
+      // row, nor the Discover home's reads beneath (the viewer's own communities, the latest posts).
+      if (!url.includes(`community_id=eq.${privateId}`)) return;
       if ((url.includes('/rest/v1/community_members') && !url.includes('select=role&')) || url.includes('/rest/v1/posts'))
         contentAsked.push(url);
     });
@@ -188,8 +190,11 @@ describe('the community page in the browser', () => {
     const home = await openSignedIn(ctx.browser, owner.session);
     await (await waitForTestId(home, 'nav.communities')).click();
     await waitForPath(home, '/communities');
-    const card = await waitForTestId(home, `communityCard.${publicId}`);
-    await card.first().click();
+    // The Discover home beneath lists active communities too: the cards are the tab's own (the own
+    // strip and the browse list both hold it, so the first of them).
+    const onTab = home.locator(byId('communities.page')).locator(byId(`communityCard.${publicId}`));
+    await waitForTestId(home, `communityCard.${publicId}`);
+    await onTab.first().click();
     await waitForPath(home, `/community/${publicId}`);
     await waitForTestId(home, 'community.page');
     await home.locator(byId('community.menu')).click();
@@ -197,10 +202,7 @@ describe('the community page in the browser', () => {
     await confirm(home);
     await waitForPath(home, '/communities');
     await waitForTestId(home, 'communities.page');
-    await home
-      .locator(byId(`communityCard.${publicId}`))
-      .first()
-      .waitFor({ state: 'detached' });
+    await onTab.first().waitFor({ state: 'detached' });
     assert.equal(await home.locator(byId('community.notFound')).count(), 0);
     assert.deepEqual(pageErrors(home), []);
     await home.context().close();

@@ -71,8 +71,10 @@ describe('connections in the browser', () => {
     await byId(b, 'profile.connections').click();
     await waitForPath(b, '/connections');
     assert.equal(await textOf(b, 'connections.tab.received'), 'الواردة (1)');
-    await b.getByText('Met you at the chess club', { exact: true }).waitFor();
-    assert.ok(await b.getByText('Amal Sender', { exact: true }).isVisible());
+    // The Discover home stays mounted beneath and shows people too: read the requests page alone.
+    const requests = b.locator('[data-testid="connections.page"]');
+    await requests.getByText('Met you at the chess club', { exact: true }).waitFor();
+    assert.ok(await requests.getByText('Amal Sender', { exact: true }).isVisible());
     await settledShot(b, 'connections-received');
     // Arabic, right to left: Received is the rightmost tab.
     const received = (await byId(b, 'connections.tab.received').boundingBox())!;

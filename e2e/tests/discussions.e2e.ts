@@ -15,6 +15,9 @@ import { navigateInApp, openSignedIn, pageErrors, waitForPath } from './routes_s
 const noBackend = !env.backendUrl && 'needs the local backend';
 const byId = (id: string) => `[data-testid="${id}"]`;
 
+/** The pushed page alone: the Discover home stays mounted beneath and lists the latest posts too. */
+const onPage = (page: Page, testId: 'community.page' | 'post.page') => page.locator(byId(testId));
+
 async function must<T>(request: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
   const { data, error } = await request;
   if (error) throw new Error(JSON.stringify(error));
@@ -53,8 +56,10 @@ describe('discussions in the browser', () => {
 
     // A second member comments; the count follows; then deletes the comment again.
     const page = await openPost(ctx.browser, commenter, post.id);
-    await page.getByText(`Who saw the comet ${stem}?`).waitFor({ timeout: 20_000 });
-    await page.getByText('لا توجد تعليقات بعد. كن أول من يعلّق.').waitFor({ timeout: 20_000 });
+    // The Discover home's card of the post, beneath, shows its comment count as well.
+    const postPage = onPage(page, 'post.page');
+    await postPage.getByText(`Who saw the comet ${stem}?`).waitFor({ timeout: 20_000 });
+    await postPage.getByText('لا توجد تعليقات بعد. كن أول من يعلّق.').waitFor({ timeout: 20_000 });
     assert.equal(await page.locator(byId('comment.input.send')).getAttribute('aria-disabled'), 'true');
     // The field grows from one line to five and then scrolls.
     const input = page.locator(byId('comment.input'));
@@ -80,7 +85,7 @@ describe('discussions in the browser', () => {
     await page.locator(byId('comment.input')).press('Enter');
     assert.match(await page.locator(byId('comment.input')).inputValue(), /roof {2}\n$/);
     await page.locator(byId('comment.input.send')).click();
-    await page.getByText('تعليق واحد', { exact: true }).waitFor({ timeout: 20_000 });
+    await postPage.getByText('تعليق واحد', { exact: true }).waitFor({ timeout: 20_000 });
     assert.equal(await page.locator(byId('comment.input')).inputValue(), '');
     const stored = at(
       await must(member.client.from('post_comments').select('id, body, author_id').eq('post_id', post.id)),
@@ -91,7 +96,7 @@ describe('discussions in the browser', () => {
     await waitForTestId(page, `comment.${stored.id}`);
     await screenshot(page, 'post-page-comment');
     await deleteThrough(page, `comment.menu.${stored.id}`);
-    await page.getByText('لا تعليقات', { exact: true }).waitFor({ timeout: 20_000 });
+    await postPage.getByText('لا تعليقات', { exact: true }).waitFor({ timeout: 20_000 });
     assert.equal(await page.locator(byId(`comment.${stored.id}`)).count(), 0);
     assert.deepEqual(pageErrors(page), []);
     await page.close();
@@ -99,11 +104,15 @@ describe('discussions in the browser', () => {
     // Somebody outside the community reads the post, with a comment by the admin, but cannot comment.
     await must(admin.client.from('post_comments').insert({ post_id: post.id, body: 'Welcome all' }));
     const outside = await openPost(ctx.browser, outsider, post.id);
-    await outside.getByText('Welcome all').waitFor({ timeout: 20_000 });
+    const outsidePost = onPage(outside, 'post.page');
+    await outsidePost.getByText('Welcome all').waitFor({ timeout: 20_000 });
     await outside.getByText('انضم للمجتمع لتتمكن من التعليق.').waitFor();
     assert.equal(await outside.locator(byId('comment.input')).count(), 0);
-    assert.equal(await outside.locator(byId(`post.menu.${post.id}`)).count(), 0);
     await screenshot(outside, 'post-page-non-member');
+    // The post's menu offers a report, not the deletion.
+    await outsidePost.locator(byId(`post.menu.${post.id}`)).click();
+    await waitForTestId(outside, `post.report.${post.id}`);
+    assert.equal(await outside.getByText('حذف', { exact: true }).count(), 0);
     await outside.close();
 
     // The admin deletes the member's post from its page: the page closes and the post is gone.
@@ -164,7 +173,8 @@ describe('discussions in the browser', () => {
       assert.equal(await page.locator(byId('community.tab.discussions')).getAttribute('aria-selected'), 'true');
       await page.fill(byId('post.input'), `Fresh from the page ${stem}`);
       await page.locator(byId('post.input.send')).click();
-      await page.getByText(`Fresh from the page ${stem}`).waitFor({ timeout: 20_000 });
+      const feed = onPage(page, 'community.page');
+      await feed.getByText(`Fresh from the page ${stem}`).waitFor({ timeout: 20_000 });
       await waitForTestId(page, 'feedback.success');
       const fresh = at(
         await must(owner.client.from('posts').select('id, author_id').eq('community_id', community).like('body', 'Fresh%')),
@@ -181,13 +191,13 @@ describe('discussions in the browser', () => {
         await page.waitForTimeout(250);
       }
       await waitForTestId(page, 'paged.end');
-      await page.getByText(`Seeded ${stem} #44`).waitFor();
+      await feed.getByText(`Seeded ${stem} #44`).waitFor();
       const fetched = pages.flat();
       assert.equal(pages.length, 3, `pages fetched: ${pages.map((p) => p.length).join(', ')}`);
       assert.equal(new Set(fetched).size, fetched.length, 'no post fetched twice');
       assert.deepEqual([...fetched].sort(), [...idOf.values()].sort());
       for (const body of [`Seeded ${stem} #20`, `Seeded ${stem} #21`, `Seeded ${stem} #40`]) {
-        assert.equal(await page.getByText(body, { exact: true }).count(), 1, body);
+        assert.equal(await feed.getByText(body, { exact: true }).count(), 1, body);
       }
       await screenshot(page, 'community-feed-end');
       assert.deepEqual(pageErrors(page), []);
@@ -196,24 +206,25 @@ describe('discussions in the browser', () => {
       // The admin deletes one of the member's posts from the feed: gone at once and from the backend.
       const adm = await openSignedIn(ctx.browser, admin.session, `/community/${community}`);
       const first = idOf.get(`Seeded ${stem} #00`)!;
-      await waitForTestId(adm, `post.menu.${first}`);
+      const admFeed = onPage(adm, 'community.page');
+      await admFeed.locator(byId(`post.menu.${first}`)).waitFor({ timeout: 20_000 });
       await deleteThrough(adm, `post.menu.${first}`);
-      await adm.locator(byId(`post.menu.${first}`)).waitFor({ state: 'detached' });
-      await adm.getByText(`Seeded ${stem} #00`, { exact: true }).waitFor({ state: 'detached' });
+      await admFeed.locator(byId(`post.menu.${first}`)).waitFor({ state: 'detached' });
+      await admFeed.getByText(`Seeded ${stem} #00`, { exact: true }).waitFor({ state: 'detached' });
       assert.deepEqual(await must(owner.client.from('posts').select('id').eq('id', first)), []);
 
       // And another from its post page, opened from the feed: the page closes back onto the feed,
       // which no longer holds it.
       const second = idOf.get(`Seeded ${stem} #01`)!;
-      await adm.getByText(`Seeded ${stem} #01`, { exact: true }).click();
+      await admFeed.getByText(`Seeded ${stem} #01`, { exact: true }).click();
       await waitForPath(adm, `/posts/${second}`);
       await waitForTestId(adm, 'comment.input');
       await deleteThrough(adm, `post.menu.${second}`);
       await waitForPath(adm, `/community/${community}`);
       await waitForTestId(adm, 'community.page');
-      await adm.getByText(`Seeded ${stem} #02`, { exact: true }).waitFor();
-      assert.equal(await adm.getByText(`Seeded ${stem} #01`, { exact: true }).count(), 0);
-      assert.equal(await adm.locator(byId(`post.menu.${second}`)).count(), 0);
+      await admFeed.getByText(`Seeded ${stem} #02`, { exact: true }).waitFor();
+      assert.equal(await admFeed.getByText(`Seeded ${stem} #01`, { exact: true }).count(), 0);
+      assert.equal(await admFeed.locator(byId(`post.menu.${second}`)).count(), 0);
       assert.deepEqual(await must(owner.client.from('posts').select('id').eq('id', second)), []);
       await screenshot(adm, 'community-feed-after-deletes');
       assert.deepEqual(pageErrors(adm), []);
@@ -234,7 +245,8 @@ describe('discussions in the browser', () => {
 
       const page = await openSignedIn(ctx.browser, member.session);
       await navigateInApp(page, `/community/${community}`);
-      await page.getByText(`First ${stem}`).waitFor({ timeout: 20_000 });
+      const feed = onPage(page, 'community.page');
+      await feed.getByText(`First ${stem}`).waitFor({ timeout: 20_000 });
       // An empty field has no script of its own: its Arabic hint follows the page, right to left.
       assert.equal(await page.locator(byId('post.input')).getAttribute('dir'), 'rtl');
       await page.fill(byId('post.input'), 'hello');
@@ -244,14 +256,14 @@ describe('discussions in the browser', () => {
       const before = await count();
 
       // On the post page; meanwhile someone joins and posts.
-      await page.getByText(`First ${stem}`, { exact: true }).click();
+      await feed.getByText(`First ${stem}`, { exact: true }).click();
       await waitForTestId(page, 'comment.input');
       assert.equal(await page.locator(`${byId('comment.input')} >> visible=true`).getAttribute('dir'), 'rtl');
       await must(newcomer.client.rpc('join_community', { p_id: community }));
       await must(newcomer.client.from('posts').insert({ community_id: community, body: `Meanwhile ${stem}` }));
       await page.goBack();
       await waitForPath(page, `/community/${community}`);
-      await page.getByText(`Meanwhile ${stem}`).waitFor({ timeout: 20_000 });
+      await feed.getByText(`Meanwhile ${stem}`).waitFor({ timeout: 20_000 });
       await page.waitForFunction(
         `Array.from(document.querySelectorAll(${JSON.stringify(byId('community.memberCount'))})).some((el) => el.textContent !== ${JSON.stringify(before)} && el.offsetParent != null)`,
       );
