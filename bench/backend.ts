@@ -1,6 +1,7 @@
 // Speed of the REST service against the same statements run directly on the same database.
 // Run: npx tsx bench/backend.ts   (BACKEND_TEST_DB=postgres TEST_DATABASE_URL=… for PostgreSQL;
-// BENCH_SECONDS per workload, default 3). Prints requests per second, p50/p99, and the ratio.
+// BENCH_SECONDS per workload, default 3). Prints requests per second, p50/p99, and the ratio, with 32
+// clients and with one (where the ratio is of the medians: how many direct queries one request costs).
 // The HTTP clients run in a child process, so that their own work is not charged to the backend.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -40,12 +41,12 @@ interface Stats {
   p99: number;
 }
 
-async function measure(run: () => Promise<void>): Promise<Stats> {
+async function measure(run: () => Promise<void>, concurrency = CONCURRENCY): Promise<Stats> {
   const latencies: number[] = [];
   const deadline = performance.now() + SECONDS * 1000;
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
+    Array.from({ length: concurrency }, async () => {
       while (performance.now() < deadline) {
         const t0 = performance.now();
         await run();
@@ -64,6 +65,7 @@ interface ClientConfig {
   headers: Record<string, string>;
   ids: string[];
   workload: number;
+  concurrency: number;
 }
 
 const pick = <T>(xs: T[]) => xs[Math.floor(Math.random() * xs.length)];
@@ -95,8 +97,8 @@ async function client() {
   const c = JSON.parse(process.env.BENCH_CLIENT!) as ClientConfig;
   const run = httpWorkloads(c)[c.workload];
   if (!run) throw new Error(`no workload ${c.workload}`);
-  await measure(run); // warm-up: catalogue, plans, connections
-  process.stdout.write(JSON.stringify(await measure(run)) + '\n');
+  await measure(run, c.concurrency); // warm-up: catalogue, plans, connections
+  process.stdout.write(JSON.stringify(await measure(run, c.concurrency)) + '\n');
 }
 
 function viaChild(config: ClientConfig): Promise<Stats> {
@@ -144,24 +146,30 @@ async function main() {
     ];
 
     const db = usesPostgres() ? 'PostgreSQL' : 'PGlite (in memory)';
-    console.log(`backend bench: ${db}, ${CONCURRENCY} concurrent clients, ${SECONDS} s per run, node ${process.version}`);
+    console.log(`backend bench: ${db}, ${SECONDS} s per run, node ${process.version}`);
     console.log(['workload', 'backend req/s', 'p50 ms', 'p99 ms', 'direct q/s', 'p50 ms', 'p99 ms', 'ratio'].join('\t'));
-    for (const [i, w] of direct.entries()) {
-      const via = await viaChild({ url: t.url, headers, ids, workload: i });
-      await measure(w.run);
-      const d = await measure(w.run);
+    for (const concurrency of [CONCURRENCY, 1]) {
       console.log(
-        [
-          w.name,
-          via.rps.toFixed(0),
-          via.p50.toFixed(2),
-          via.p99.toFixed(2),
-          d.rps.toFixed(0),
-          d.p50.toFixed(2),
-          d.p99.toFixed(2),
-          (via.rps / d.rps).toFixed(2),
-        ].join('\t'),
+        `${concurrency} client${concurrency === 1 ? '' : 's'}; ratio: ${concurrency === 1 ? 'backend p50 / direct p50' : 'backend req/s / direct q/s'}`,
       );
+      for (const [i, w] of direct.entries()) {
+        const via = await viaChild({ url: t.url, headers, ids, workload: i, concurrency });
+        await measure(w.run, concurrency);
+        const d = await measure(w.run, concurrency);
+        const ratio = concurrency === 1 ? via.p50 / d.p50 : via.rps / d.rps;
+        console.log(
+          [
+            w.name,
+            via.rps.toFixed(0),
+            via.p50.toFixed(2),
+            via.p99.toFixed(2),
+            d.rps.toFixed(0),
+            d.p50.toFixed(2),
+            d.p99.toFixed(2),
+            ratio.toFixed(2),
+          ].join('\t'),
+        );
+      }
     }
   } finally {
     await t.stop();
