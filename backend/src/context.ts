@@ -11,14 +11,23 @@ export interface QueryResult<T> {
   fields?: { name: string; dataTypeID?: number }[];
 }
 
+/** A statement a transaction runs before anything else, sent along with its begin (text parameters only). */
+export interface Prelude {
+  sql: string;
+  params: string[];
+}
+
 /** One database, PGlite or PostgreSQL. Parameters are always bound ($1, $2 …), never spliced. */
 export interface Db {
   readonly kind: 'pglite' | 'postgres';
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
   /** Several statements without parameters (schema files). */
   exec(sql: string): Promise<void>;
-  /** A transaction on one connection; commits when fn resolves, rolls back when it throws. */
-  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * A transaction on one connection; commits when fn resolves, rolls back when it throws. The prelude,
+   * when given, runs first and costs no round of its own; when it fails, nothing of fn takes effect.
+   */
+  transaction<T>(fn: (tx: Db) => Promise<T>, prelude?: Prelude): Promise<T>;
   /** LISTEN on a channel; resolves to an unsubscribe function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

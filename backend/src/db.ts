@@ -6,7 +6,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import pg from 'pg';
 
-import type { Db, QueryResult, Settings } from './context';
+import type { Db, Prelude, QueryResult, Settings } from './context';
 
 /** Quotes an identifier for SQL (doubles inner quotes). */
 export function quoteIdent(name: string): string {
@@ -28,6 +28,7 @@ export async function openDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>
 // ---------------------------------------------------------------- PGlite
 
 interface PgliteLike {
+  execProtocol(message: Uint8Array, options?: { syncToFs?: boolean }): Promise<unknown>;
   query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[]; affectedRows?: number; fields: { name: string; dataTypeID: number }[] }>;
   exec(sql: string): Promise<unknown>;
 }
@@ -60,11 +61,14 @@ function pgliteTxDb(tx: PgliteLike, listen: Db['listen'], depth: number): Db {
     async exec(sql: string) {
       await tx.exec(sql);
     },
-    transaction<T>(fn: (inner: Db) => Promise<T>): Promise<T> {
+    transaction<T>(fn: (inner: Db) => Promise<T>, prelude?: Prelude): Promise<T> {
       return inSavepoint(
         (sql) => tx.exec(sql),
         depth + 1,
-        () => fn(pgliteTxDb(tx, listen, depth + 1)),
+        async () => {
+          if (prelude) await tx.query(prelude.sql, prelude.params);
+          return fn(pgliteTxDb(tx, listen, depth + 1));
+        },
       );
     },
     listen,
@@ -73,6 +77,38 @@ function pgliteTxDb(tx: PgliteLike, listen: Db['listen'], depth: number): Db {
     },
   };
   return self;
+}
+
+/** Parse, Bind and Execute of one unnamed statement with text parameters, then Sync, as one message. */
+function extendedQuery(p: Prelude): Uint8Array {
+  const cstr = (t: string) => Buffer.concat([Buffer.from(t, 'utf8'), Buffer.alloc(1)]);
+  const message = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(5);
+    head.write(type, 0, 'latin1');
+    head.writeInt32BE(body.length + 4, 1);
+    return Buffer.concat([head, body]);
+  };
+  const int16 = (n: number) => {
+    const b = Buffer.alloc(2);
+    b.writeInt16BE(n);
+    return b;
+  };
+  const int32 = (n: number) => {
+    const b = Buffer.alloc(4);
+    b.writeInt32BE(n);
+    return b;
+  };
+  const TEXT_OID = 25;
+  const values = p.params.map((v) => Buffer.from(v, 'utf8'));
+  return Buffer.concat([
+    message('P', Buffer.concat([cstr(''), cstr(p.sql), int16(values.length), ...values.map(() => int32(TEXT_OID))])),
+    message(
+      'B',
+      Buffer.concat([cstr(''), cstr(''), int16(0), int16(values.length), ...values.flatMap((v) => [int32(v.length), v]), int16(0)]),
+    ),
+    message('E', Buffer.concat([cstr(''), int32(0)])),
+    message('S', Buffer.alloc(0)),
+  ]);
 }
 
 async function openPglite(dataDir?: string): Promise<Db> {
@@ -95,9 +131,11 @@ async function openPglite(dataDir?: string): Promise<Db> {
     async exec(sql: string) {
       await lite.exec(sql);
     },
-    transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    transaction<T>(fn: (tx: Db) => Promise<T>, prelude?: Prelude): Promise<T> {
       return lite.transaction(async (tx) => {
         try {
+          // One call into the engine instead of a parse, describe, bind, describe, execute and sync of its own.
+          if (prelude) await lite.execProtocol(extendedQuery(prelude), { syncToFs: false });
           return await fn(pgliteTxDb(tx as unknown as PgliteLike, listen, 0));
         } catch (e) {
           // Still holding the connection: end the transaction here, so that whatever a failed
@@ -134,11 +172,14 @@ function pgClientDb(client: pg.PoolClient, listen: Db['listen'], depth: number):
     async exec(sql: string) {
       await client.query(sql);
     },
-    transaction<T>(fn: (inner: Db) => Promise<T>): Promise<T> {
+    transaction<T>(fn: (inner: Db) => Promise<T>, prelude?: Prelude): Promise<T> {
       return inSavepoint(
         (sql) => client.query(sql),
         depth + 1,
-        () => fn(pgClientDb(client, listen, depth + 1)),
+        async () => {
+          if (prelude) await client.query(prelude.sql, prelude.params);
+          return fn(pgClientDb(client, listen, depth + 1));
+        },
       );
     },
     listen,
@@ -149,7 +190,8 @@ function pgClientDb(client: pg.PoolClient, listen: Db['listen'], depth: number):
 }
 
 async function openPostgres(url: string, max: number): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max });
+  // Pipelined: a transaction's begin, its prelude and its first statement leave in one write.
+  const pool = new pg.Pool({ connectionString: url, max, pipeline: true });
   // An idle client that loses its server must not bring the process down.
   pool.on('error', () => {});
   await pool.query('select 1');
@@ -193,12 +235,22 @@ async function openPostgres(url: string, max: number): Promise<Db> {
     async exec(sql: string) {
       await pool.query(sql);
     },
-    async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    async transaction<T>(fn: (tx: Db) => Promise<T>, prelude?: Prelude): Promise<T> {
       const client = await pool.connect();
       let broken = false;
       try {
-        await client.query('begin');
-        const out = await fn(pgClientDb(client, listen, 0));
+        // Not awaited before fn: fn's first statement follows them on the wire. When either fails,
+        // the transaction is aborted, so fn's statements fail too and the commit becomes a rollback.
+        const opened = Promise.all([client.query('begin'), prelude ? client.query(prelude.sql, prelude.params) : null]);
+        opened.catch(() => {});
+        let out: T;
+        try {
+          out = await fn(pgClientDb(client, listen, 0));
+        } catch (e) {
+          await opened; // its own error, when the opening failed, says more than fn's
+          throw e;
+        }
+        await opened;
         await client.query('commit');
         return out;
       } catch (e) {

@@ -169,14 +169,12 @@ export function createAsUser(db: Db, settings: Settings) {
   return function asUser<T>(claims: Claims, fn: (tx: Db) => Promise<T>, options: { readOnly?: boolean } = {}): Promise<T> {
     const role = claims.role;
     if (!(API_ROLES as readonly string[]).includes(role)) throw new Error(`role "${role}" is not an API role`);
-    return db.transaction(async (tx) => {
-      await tx.query(
-        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-                set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-                set_config('statement_timeout', $4, true), set_config('transaction_read_only', $5, true)`,
-        [role, JSON.stringify(claims), claims.sub ?? '', String(settings.statementTimeoutMs), options.readOnly ? 'on' : 'off'],
-      );
-      return fn(tx);
+    // The settings travel with the request's first statement: no round of their own.
+    return db.transaction(fn, {
+      sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+                   set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+                   set_config('statement_timeout', $4, true), set_config('transaction_read_only', $5, true)`,
+      params: [role, JSON.stringify(claims), claims.sub ?? '', String(settings.statementTimeoutMs), options.readOnly ? 'on' : 'off'],
     });
   };
 }
