@@ -20,7 +20,11 @@ export interface Prelude {
 /** One database, PGlite or PostgreSQL. Parameters are always bound ($1, $2 …), never spliced. */
 export interface Db {
   readonly kind: 'pglite' | 'postgres';
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /**
+   * `prepare`: the statement is kept prepared on its connection, where the driver allows, for one whose
+   * text recurs with its result columns fixed (the REST service's compiled statements).
+   */
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[], options?: { prepare?: boolean }): Promise<QueryResult<T>>;
   /** Several statements without parameters (schema files). */
   exec(sql: string): Promise<void>;
   /**

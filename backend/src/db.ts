@@ -1,4 +1,5 @@
 // One Db over embedded PGlite (default) or a PostgreSQL server (DATABASE_URL).
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -163,11 +164,29 @@ function pgResult<T>(r: pg.QueryResult): QueryResult<T> {
   };
 }
 
+/** Statements kept prepared on one connection, at most PREPARED_PER_CONNECTION of them. */
+const prepared = new WeakMap<pg.PoolClient, Set<string>>();
+const PREPARED_PER_CONNECTION = 500;
+
+/** The statement's name on this connection when it is (or may now be) kept prepared there. */
+function preparedName(client: pg.PoolClient, sql: string): string | undefined {
+  const name = 'r_' + createHash('sha1').update(sql).digest('base64url');
+  let names = prepared.get(client);
+  if (!names) prepared.set(client, (names = new Set()));
+  if (names.has(name)) return name;
+  if (names.size >= PREPARED_PER_CONNECTION) return undefined;
+  names.add(name);
+  return name;
+}
+
 function pgClientDb(client: pg.PoolClient, listen: Db['listen'], depth: number): Db {
   return {
     kind: 'postgres',
-    async query<T>(sql: string, params?: unknown[]) {
-      return pgResult<T>(await client.query(sql, params as unknown[]));
+    async query<T>(sql: string, params?: unknown[], options?: { prepare?: boolean }) {
+      const name = options?.prepare ? preparedName(client, sql) : undefined;
+      return pgResult<T>(
+        await client.query(name ? { name, text: sql, values: params as unknown[] } : { text: sql, values: params as unknown[] }),
+      );
     },
     async exec(sql: string) {
       await client.query(sql);

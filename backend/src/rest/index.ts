@@ -153,7 +153,7 @@ async function runAs<T>(ctx: BackendContext, claims: Claims, opts: RunOptions, f
 }
 
 async function first(tx: Db, st: Statement): Promise<{ body: string | null; n: number; total?: number }> {
-  const r = await tx.query<{ body: string | null; n: number; total?: number }>(st.sql, st.params);
+  const r = await tx.query<{ body: string | null; n: number; total?: number }>(st.sql, st.params, { prepare: true });
   // Each compiled read answers exactly one row; none means the session lost the statement's error.
   const row = r.rows[0];
   if (!row) throw new RestError(500, 'XX000', 'The database gave no answer to the statement');
