@@ -46,7 +46,7 @@ export function discoverReads(client: SupabaseClient, me: string, summarySql: st
   const repo = new SupabaseDiscoverRepository(client);
   const embedded = summarySql.replace('from public.communities c', '');
   // The body of suggested_communities with the caller as $1 (its interests inline).
-  const mine = '(select array_agg(ui.interest_id) from public.user_interests ui where ui.user_id = $1)';
+  const mine = '(select array_agg(ui.interest_id) from public.user_interests ui where ui.user_id = $1)::text[]';
   const suggestedCommunitiesSql = `select c.id from (
       select a.id, a.last_activity_at, s.shared from public.communities a
         cross join lateral (select count(*) as shared from public.community_interests ci
