@@ -30,6 +30,7 @@ const featureDeps = {
   safety: ['auth', 'chat', 'communities', 'connections', 'discover', 'interests', 'profile'],
   shell: ['auth', 'profile'],
   splash: ['auth', 'profile'],
+  support: ['auth'],
 };
 const featureFolders = fs
   .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })

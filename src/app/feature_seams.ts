@@ -30,10 +30,12 @@ import {
   groupCreationSeam,
   groupModeratorSeam,
   reportMessageSeam,
+  supportTicketSeam,
 } from '#/features/chat/seams';
 import { useGroupModerator } from '#/features/groups';
 import { reportGroupSeam } from '#/features/groups/seams';
 import { confirmAndBlock, showReportSheet } from '#/features/safety';
+import { openSupportTicketIfAny } from '#/features/support';
 import { incomingRequestsProvider } from '#/features/connections';
 import { inboxTickerSeam, pushCoordinatorSeam, takePendingPushStart, unreadChatsCountSeam } from '#/features/shell/seams';
 import { pushCoordinatorOf, safePushRoute } from '#/features/push';
@@ -130,3 +132,6 @@ pushCoordinatorSeam.signedOut = (container) => void pushCoordinatorOf(container)
 pushCoordinatorSeam.safePushRoute = safePushRoute;
 const pendingPushStart = takePendingPushStart();
 if (pendingPushStart) pushCoordinatorSeam.start(pendingPushStart.container, pendingPushStart.handlers);
+
+// Support: an admin notification opens the request it is about.
+supportTicketSeam.openIfAny = openSupportTicketIfAny;

@@ -30,3 +30,4 @@ export { ModerationScreen } from '#/features/safety/presentation/moderation_scre
 export { CreateGroupScreen } from '#/features/groups/presentation/create_group_screen';
 export { GroupInfoScreen } from '#/features/groups/presentation/group_info_screen';
 export { GroupInviteScreen } from '#/features/groups/presentation/group_invite_screen';
+export { NewTicketScreen, SupportCenterScreen, TicketScreen } from '#/features/support/presentation/support_screens';

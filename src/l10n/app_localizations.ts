@@ -31,6 +31,7 @@ import { safetyAr, type SafetyTexts } from './areas/safety';
 import { chatListAr, type ChatListTexts } from './areas/chat_list';
 import { groupsAr, type GroupsTexts } from './areas/groups';
 import { pushAr, type PushTexts } from './areas/push';
+import { supportAr, type SupportTexts } from './areas/support';
 
 export type { Lang } from './plural';
 
@@ -62,7 +63,8 @@ export interface AppTexts
     DiscoverTexts,
     SafetyTexts,
     GroupsTexts,
-    PushTexts {}
+    PushTexts,
+    SupportTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -111,6 +113,7 @@ const ar: AppLocalizations = Object.freeze({
   ...safetyAr,
   ...groupsAr,
   ...pushAr,
+  ...supportAr,
 });
 
 function unsupported(locale: string): Error {

@@ -28,6 +28,7 @@ import { safetyEn } from './safety';
 import { chatListEn } from './chat_list';
 import { groupsEn } from './groups';
 import { pushEn } from './push';
+import { supportEn } from './support';
 
 export const englishCatalogue: AppLocalizations = Object.freeze({
   localeName: 'en' as const,
@@ -58,4 +59,5 @@ export const englishCatalogue: AppLocalizations = Object.freeze({
   ...safetyEn,
   ...groupsEn,
   ...pushEn,
+  ...supportEn,
 });

@@ -1,7 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+
+import { page } from '#/app/pages';
+
+const TicketScreen = page('TicketScreen');
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen name="TicketScreen" args={{ id }} />;
+  return <TicketScreen id={id ?? ''} />;
 }

@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { page } from '#/app/pages';
+
+const SupportCenterScreen = page('SupportCenterScreen');
 
 export default function Route() {
-  return <PlaceholderScreen name="SupportCenterScreen" />;
+  return <SupportCenterScreen />;
 }
