@@ -30,6 +30,7 @@ const featureDeps = {
   safety: ['auth', 'chat', 'communities', 'connections', 'discover', 'interests', 'profile'],
   shell: ['auth', 'profile'],
   splash: ['auth', 'profile'],
+  settings: ['auth', 'legal', 'profile', 'safety', 'chat', 'communities', 'connections', 'discover', 'interests'],
   support: ['auth'],
 };
 const featureFolders = fs

@@ -71,6 +71,7 @@ incomingRequestsCountSeam.use = useOwnRequestsCount;
 myConnectionsSeam.invalidate = (container) => void container.queryClient.invalidateQueries({ queryKey: myConnectionsProvider.all });
 profileHubSeam.connections = true;
 profileHubSeam.people = true;
+profileHubSeam.settings = true;
 personSheetSeam.open = (_container, person) => showPersonSheet(person);
 
 // Conversations: the inbox counters the shell refreshes on returning to the foreground, the Chats

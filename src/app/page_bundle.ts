@@ -31,3 +31,4 @@ export { CreateGroupScreen } from '#/features/groups/presentation/create_group_s
 export { GroupInfoScreen } from '#/features/groups/presentation/group_info_screen';
 export { GroupInviteScreen } from '#/features/groups/presentation/group_invite_screen';
 export { NewTicketScreen, SupportCenterScreen, TicketScreen } from '#/features/support/presentation/support_screens';
+export { SettingsScreen } from '#/features/settings/presentation/settings_screen';

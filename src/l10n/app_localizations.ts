@@ -32,6 +32,7 @@ import { chatListAr, type ChatListTexts } from './areas/chat_list';
 import { groupsAr, type GroupsTexts } from './areas/groups';
 import { pushAr, type PushTexts } from './areas/push';
 import { supportAr, type SupportTexts } from './areas/support';
+import { settingsAr, type SettingsTexts } from './areas/settings';
 
 export type { Lang } from './plural';
 
@@ -64,7 +65,8 @@ export interface AppTexts
     SafetyTexts,
     GroupsTexts,
     PushTexts,
-    SupportTexts {}
+    SupportTexts,
+    SettingsTexts {}
 
 export interface AppLocalizations extends AppTexts {
   readonly localeName: Lang;
@@ -114,6 +116,7 @@ const ar: AppLocalizations = Object.freeze({
   ...groupsAr,
   ...pushAr,
   ...supportAr,
+  ...settingsAr,
 });
 
 function unsupported(locale: string): Error {

@@ -29,6 +29,7 @@ import { chatListEn } from './chat_list';
 import { groupsEn } from './groups';
 import { pushEn } from './push';
 import { supportEn } from './support';
+import { settingsEn } from './settings';
 
 export const englishCatalogue: AppLocalizations = Object.freeze({
   localeName: 'en' as const,
@@ -60,4 +61,5 @@ export const englishCatalogue: AppLocalizations = Object.freeze({
   ...groupsEn,
   ...pushEn,
   ...supportEn,
+  ...settingsEn,
 });

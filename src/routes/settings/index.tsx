@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '#/features/placeholder/placeholder_screen';
+import { page } from '#/app/pages';
+
+const SettingsScreen = page('SettingsScreen');
 
 export default function Route() {
-  return <PlaceholderScreen name="SettingsScreen" />;
+  return <SettingsScreen />;
 }
