@@ -38,7 +38,8 @@ import { confirmAndBlock, showReportSheet } from '#/features/safety';
 import { openSupportTicketIfAny } from '#/features/support';
 import { incomingRequestsProvider } from '#/features/connections';
 import { inboxTickerSeam, pushCoordinatorSeam, takePendingPushStart, unreadChatsCountSeam } from '#/features/shell/seams';
-import { pushCoordinatorOf, safePushRoute } from '#/features/push';
+import { editQuietHours, pushCoordinatorOf, pushRepositoryProvider, safePushRoute } from '#/features/push';
+import { settingsPushSeam } from '#/features/settings/seams';
 import { ProfileCompatibility } from '#/features/matching/presentation/compatibility_badge';
 import { PersonCard } from '#/features/connections/presentation/person_card';
 import { discoverConnectionsSeam, discoverNotificationsSeam } from '#/features/discover/seams';
@@ -136,3 +137,7 @@ if (pendingPushStart) pushCoordinatorSeam.start(pendingPushStart.container, pend
 
 // Support: an admin notification opens the request it is about.
 supportTicketSeam.openIfAny = openSupportTicketIfAny;
+
+// Settings: the quiet-hours sheet and the test notification of push.
+settingsPushSeam.editQuietHours = editQuietHours;
+settingsPushSeam.sendTest = (container) => container.read(pushRepositoryProvider).sendTest();

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContainer } from '#/core/container/providers';
+import { useMounted } from '#/core/hooks/use_mounted';
 import { useAdPrivacyOptionsRequired, useAdService } from '#/core/services/ads/ad_providers';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
@@ -75,6 +76,7 @@ function SettingsList({ prefs }: { prefs: UserPrefs }) {
   const auth = useAuthRepository();
   const controller = userPrefsControllerProvider(container);
   const pushOn = prefs.pushEnabled;
+  const mounted = useMounted();
 
   const write = (column: string, value: boolean | string) => void runAction(() => controller.set(uid, column, value), { key: column });
 
@@ -163,10 +165,7 @@ function SettingsList({ prefs }: { prefs: UserPrefs }) {
             trailing={<Chevron />}
             onTap={
               pushOn
-                ? () =>
-                    void editQuietHours(container, prefs.quietStart, prefs.quietEnd).then(() =>
-                      container.queryClient.invalidateQueries({ queryKey: userPrefsProvider.all }),
-                    )
+                ? () => void editQuietHours(container, { l10n: () => l10n, isMounted: mounted }, prefs.quietStart, prefs.quietEnd)
                 : undefined
             }
           />
