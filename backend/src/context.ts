@@ -17,14 +17,20 @@ export interface Prelude {
   params: string[];
 }
 
+export interface QueryOptions {
+  prepare?: boolean;
+  last?: boolean;
+}
+
 /** One database, PGlite or PostgreSQL. Parameters are always bound ($1, $2 …), never spliced. */
 export interface Db {
   readonly kind: 'pglite' | 'postgres';
   /**
    * `prepare`: the statement is kept prepared on its connection, where the driver allows, for one whose
-   * text recurs with its result columns fixed (the REST service's compiled statements).
+   * text recurs with its result columns fixed (the REST service's compiled statements). `last`: the last
+   * statement of a read-only transaction, whose commit may then follow it on the wire.
    */
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[], options?: { prepare?: boolean }): Promise<QueryResult<T>>;
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[], options?: QueryOptions): Promise<QueryResult<T>>;
   /** Several statements without parameters (schema files). */
   exec(sql: string): Promise<void>;
   /**

@@ -7,7 +7,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import pg from 'pg';
 
-import type { Db, Prelude, QueryResult, Settings } from './context';
+import type { Db, Prelude, QueryOptions, QueryResult, Settings } from './context';
 
 /** Quotes an identifier for SQL (doubles inner quotes). */
 export function quoteIdent(name: string): string {
@@ -179,19 +179,34 @@ function preparedName(client: pg.PoolClient, sql: string): string | undefined {
   return name;
 }
 
-function pgClientDb(client: pg.PoolClient, listen: Db['listen'], depth: number): Db {
+/** A transaction's commit, when its last statement sent it along. */
+interface Ending {
+  commit?: Promise<unknown>;
+}
+
+function pgClientDb(client: pg.PoolClient, listen: Db['listen'], depth: number, ending: Ending = {}): Db {
   return {
     kind: 'postgres',
-    async query<T>(sql: string, params?: unknown[], options?: { prepare?: boolean }) {
+    async query<T>(sql: string, params?: unknown[], options?: QueryOptions) {
+      // Past the commit a statement would run outside the transaction, without its role.
+      if (ending.commit) throw new Error('a statement after the last one of its transaction');
       const name = options?.prepare ? preparedName(client, sql) : undefined;
+      if (options?.last && depth === 0) {
+        const result = client.query(name ? { name, text: sql, values: params as unknown[] } : { text: sql, values: params as unknown[] });
+        ending.commit = client.query('commit');
+        ending.commit.catch(() => {});
+        return pgResult<T>(await result);
+      }
       return pgResult<T>(
         await client.query(name ? { name, text: sql, values: params as unknown[] } : { text: sql, values: params as unknown[] }),
       );
     },
     async exec(sql: string) {
+      if (ending.commit) throw new Error('a statement after the last one of its transaction');
       await client.query(sql);
     },
     transaction<T>(fn: (inner: Db) => Promise<T>, prelude?: Prelude): Promise<T> {
+      if (ending.commit) return Promise.reject(new Error('a statement after the last one of its transaction'));
       return inSavepoint(
         (sql) => client.query(sql),
         depth + 1,
@@ -262,15 +277,17 @@ async function openPostgres(url: string, max: number): Promise<Db> {
         // the transaction is aborted, so fn's statements fail too and the commit becomes a rollback.
         const opened = Promise.all([client.query('begin'), prelude ? client.query(prelude.sql, prelude.params) : null]);
         opened.catch(() => {});
+        const ending: Ending = {};
         let out: T;
         try {
-          out = await fn(pgClientDb(client, listen, 0));
+          out = await fn(pgClientDb(client, listen, 0, ending));
         } catch (e) {
           await opened; // its own error, when the opening failed, says more than fn's
+          await ending.commit?.catch(() => {});
           throw e;
         }
         await opened;
-        await client.query('commit');
+        await (ending.commit ?? client.query('commit'));
         return out;
       } catch (e) {
         try {

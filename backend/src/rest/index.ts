@@ -152,8 +152,8 @@ async function runAs<T>(ctx: BackendContext, claims: Claims, opts: RunOptions, f
   }
 }
 
-async function first(tx: Db, st: Statement): Promise<{ body: string | null; n: number; total?: number }> {
-  const r = await tx.query<{ body: string | null; n: number; total?: number }>(st.sql, st.params, { prepare: true });
+async function first(tx: Db, st: Statement, last = false): Promise<{ body: string | null; n: number; total?: number }> {
+  const r = await tx.query<{ body: string | null; n: number; total?: number }>(st.sql, st.params, { prepare: true, last });
   // Each compiled read answers exactly one row; none means the session lost the statement's error.
   const row = r.rows[0];
   if (!row) throw new RestError(500, 'XX000', 'The database gave no answer to the statement');
@@ -256,7 +256,7 @@ export function createRestModule(): ServiceModule {
         };
       });
       const { read, total } = await runAs(ctx, claims, { readOnly: true, prefer }, async (tx) => {
-        const read = await first(tx, plan.read);
+        const read = await first(tx, plan.read, !plan.count);
         const total = plan.count ? oneRow((await tx.query<{ total: number }>(plan.count.sql, plan.count.params)).rows).total : null;
         return { read, total };
       });
@@ -406,8 +406,9 @@ export function createRestModule(): ServiceModule {
     });
     await patterns!.check(plan.query);
 
-    const read = await runAs(ctx, claims, { readOnly: byQuery || plan.st.readOnly, prefer }, async (tx) => {
-      const r = await first(tx, plan.st);
+    const readOnly = byQuery || plan.st.readOnly;
+    const read = await runAs(ctx, claims, { readOnly, prefer }, async (tx) => {
+      const r = await first(tx, plan.st, readOnly);
       checkMaxAffected(prefer, r.n);
       return r;
     });
