@@ -53,7 +53,21 @@ export function firstGrapheme(text: string, useSegmenter = true): string {
   return cps.slice(0, end).join('');
 }
 
+// Lists render the same few names over and over: each is worked out once (segmenting is not cheap).
+const known = new Map<string, string>();
+const KNOWN_MAX = 1000;
+
 export function initialsOf(name: string, useSegmenter = true): string {
+  const key = (useSegmenter ? 's' : 'p') + name;
+  const hit = known.get(key);
+  if (hit !== undefined) return hit;
+  const out = computeInitials(name, useSegmenter);
+  if (known.size >= KNOWN_MAX) known.clear();
+  known.set(key, out);
+  return out;
+}
+
+function computeInitials(name: string, useSegmenter: boolean): string {
   const parts = name
     .trim()
     .split(/\s+/)
