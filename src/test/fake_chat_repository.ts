@@ -56,6 +56,7 @@ export function fakeChatRepository() {
   const inbox = new ManualStream<InboxChange>();
   const typers = new ManualStream<string>();
   const joined: (() => void)[] = [];
+  const inboxJoined: (() => void)[] = [];
   const typingChannel = {
     typers: typers as ValueStream<string>,
     notifyTyping: jest.fn(),
@@ -110,7 +111,10 @@ export function fakeChatRepository() {
       if (onJoined) joined.push(onJoined);
       return conversationChannel as ValueStream<MessageEvent>;
     }),
-    watchInbox: jest.fn(() => inbox as ValueStream<InboxChange>),
+    watchInbox: jest.fn((onJoined?: () => void) => {
+      if (onJoined) inboxJoined.push(onJoined);
+      return inbox as ValueStream<InboxChange>;
+    }),
     typing: jest.fn(async (_id: string) => typingChannel as TypingChannel),
   };
   return {
@@ -124,6 +128,10 @@ export function fakeChatRepository() {
     /** The channel (re)joins: each onJoined given so far runs. */
     join: () => {
       for (const j of joined) j();
+    },
+    /** The inbox channel (re)joins. */
+    joinInbox: () => {
+      for (const j of inboxJoined) j();
     },
   };
 }

@@ -422,9 +422,10 @@ describe('realtime', () => {
     again.stop();
   });
 
-  it('the inbox tells of a new message; without a user it fails when listened to', async () => {
-    const inbox = collect<InboxChange>(badr.repo.watchInbox());
-    await pause(300);
+  it('the inbox tells when it joined and of a new message; without a user it fails when listened to', async () => {
+    let joins = 0;
+    const inbox = collect<InboxChange>(badr.repo.watchInbox(() => joins++));
+    await waitFor(() => joins === 1, 'the inbox join');
     await send(amal, 'ping');
     await waitFor(() => inbox.values.includes('message'), 'the inbox event');
     inbox.stop();

@@ -241,7 +241,7 @@ export class SupabaseChatRepository implements ChatRepository {
     };
   }
 
-  watchInbox(): ValueStream<InboxChange> {
+  watchInbox(onJoined?: () => void): ValueStream<InboxChange> {
     return {
       listen: (listener: StreamListener<InboxChange>) => {
         let closed = false;
@@ -255,6 +255,9 @@ export class SupabaseChatRepository implements ChatRepository {
           membership = this.channels.join(`user:${uid}`, inboxEvents, {
             onEvent: (event) => {
               if (!closed && (event === 'message' || event === 'notification')) listener.next(event);
+            },
+            onJoined: () => {
+              if (!closed) onJoined?.();
             },
           });
         });

@@ -80,8 +80,11 @@ export interface ChatRepository {
    * and every rejoin after a lost connection, so the listener can fetch what it missed meanwhile.
    */
   watchMessages(conversationId: string, onJoined?: () => void): ValueStream<MessageEvent>;
-  /** The signed-in user's inbox channel, open while listened to; fails on listening when nobody is signed in. */
-  watchInbox(): ValueStream<InboxChange>;
+  /**
+   * The signed-in user's inbox channel, open while listened to; fails on listening when nobody is
+   * signed in. `onJoined` runs at each join, as for a conversation's channel.
+   */
+  watchInbox(onJoined?: () => void): ValueStream<InboxChange>;
   /** Opens the conversation's typing channel; the caller closes it. Fails when nobody is signed in. */
   typing(conversationId: string): Promise<TypingChannel>;
 }

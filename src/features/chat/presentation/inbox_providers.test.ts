@@ -13,6 +13,7 @@ import { fakeChatRepository } from '#/test/fake_chat_repository';
 import {
   chatRepositoryProvider,
   conversationsProvider,
+  deliveryWindowMs,
   inboxTickerProvider,
   reloadOnInboxChange,
   unreadChatsCountProvider,
@@ -62,6 +63,12 @@ describe('InboxTicker', () => {
     ['a message event', (s) => s.chat.inbox.emit('message'), { messages: 1, notifications: 0 }, ['conversations', 'unreadSummary']],
     ['a notification event', (s) => s.chat.inbox.emit('notification'), { messages: 0, notifications: 1 }, ['unreadSummary', 'requests']],
     ['refreshAll', (s) => s.ticker().refreshAll(), { messages: 1, notifications: 1 }, ['conversations', 'unreadSummary', 'requests']],
+    [
+      'the inbox channel joining',
+      (s) => s.chat.joinInbox(),
+      { messages: 1, notifications: 1 },
+      ['conversations', 'unreadSummary', 'requests'],
+    ],
   ])('%s bumps its counter and reloads each of its readers once', async (_, act, counters, reloaded) => {
     const s = setup();
     s.ticker();
@@ -116,6 +123,19 @@ describe('InboxTicker', () => {
     expect([chat.repository.watchInbox.mock.calls.length, chat.inbox.open]).toEqual([2, 1]);
     container.queryClient.setQueryData(authUserProvider.key(), null);
     expect(chat.inbox.open).toBe(0);
+  });
+
+  it('a join marks what reached the device meanwhile as delivered; a late join of a left channel does nothing', async () => {
+    const { chat, container, ticker } = setup('me');
+    ticker();
+    await jest.advanceTimersByTimeAsync(deliveryWindowMs);
+    chat.joinInbox();
+    expect(chat.repository.markDelivered).toHaveBeenCalledTimes(2);
+    container.queryClient.setQueryData(authUserProvider.key(), null);
+    const before = ticker().state;
+    chat.joinInbox();
+    expect(ticker().state).toBe(before);
+    expect(chat.repository.markDelivered).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -170,7 +170,14 @@ export class InboxTicker {
     let live = true;
     try {
       repository = this.container.read(chatRepositoryProvider);
-      stop = repository.watchInbox().listen({
+      // What arrived before the channel joined, or while it was away, sent no event: each join
+      // reloads everything the inbox feeds.
+      const joined = () => {
+        if (!live) return;
+        this.refreshAll();
+        this.markDelivered(repository);
+      };
+      stop = repository.watchInbox(joined).listen({
         next: (change) => {
           if (!live) return;
           this.bump(change);
