@@ -17,6 +17,7 @@ import { AuroraRefresh } from '#/core/widgets/refresh/aurora_refresh';
 import { NotifyingFlatList } from '#/core/widgets/scroll/scroll_notifications';
 import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useAsyncState } from '#/core/widgets/state/async_state';
+import { useCurrentUid } from '#/features/auth';
 import { postBodyMax, postBodyProblem, type Post } from '#/features/communities/domain/discussion';
 import { useL10n } from '#/l10n/l10n_context';
 
@@ -75,6 +76,8 @@ export function useCommunityFeedRows(communityId: string, options: CommunityFeed
   const l10n = useL10n();
   const actions = useDiscussionActions();
   const runAction = useRunAction();
+  // Read once for the whole list, not by every card.
+  const viewerId = useCurrentUid();
   const { notifier, query } = useCommunityPosts(communityId, enabled);
   const state = useAsyncState(query);
 
@@ -135,13 +138,7 @@ export function useCommunityFeedRows(communityId: string, options: CommunityFeed
               key: `post.${row.post.id}`,
               render: () => (
                 <View style={styles.item}>
-                  <PostCard
-                    post={row.post}
-                    showCommunity={false}
-                    canModerate={moderator}
-                    openOnTap
-                    deletePost={(p) => actions.deletePostInFeed(p)}
-                  />
+                  <PostCard post={row.post} showCommunity={false} canModerate={moderator} openOnTap viewerId={viewerId} />
                 </View>
               ),
             }

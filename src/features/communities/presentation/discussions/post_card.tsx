@@ -1,6 +1,7 @@
 // PostCard: one post with its author, time, text and comment count, and its menu (delete for the
 // author and the community's moderators; report for posts of others).
 import { useRouter } from 'expo-router';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContainer } from '#/core/container/providers';
@@ -30,6 +31,8 @@ export interface PostCardProps {
   deletePost?: (post: Post) => Promise<void>;
   onDeleted?: () => void;
   openOnTap: boolean;
+  /** The viewer, when a list has read it once for all its cards; otherwise the card reads it. */
+  viewerId?: string | null;
 }
 
 /** Which menu entries a viewer gets on a post or comment. */
@@ -38,10 +41,27 @@ export function menuOf(authorId: string, viewerId: string | null, canModerate: b
   return { delete: own || canModerate, report: !own };
 }
 
-export function PostCard({ post, showCommunity, canModerate, deletePost, onDeleted, openOnTap }: PostCardProps) {
+/** Re-renders only when its own props change (a list's other posts leave it alone). */
+export const PostCard = memo(function PostCard(props: PostCardProps) {
+  const { viewerId } = props;
+  return viewerId !== undefined ? <PostCardView {...props} viewerId={viewerId} /> : <PostCardReadingViewer {...props} />;
+});
+
+function PostCardReadingViewer(props: PostCardProps) {
+  return <PostCardView {...props} viewerId={useCurrentUid()} />;
+}
+
+function PostCardView({
+  post,
+  showCommunity,
+  canModerate,
+  deletePost,
+  onDeleted,
+  openOnTap,
+  viewerId: uid,
+}: PostCardProps & { viewerId: string | null }) {
   const l10n = useL10n();
   const router = useRouter();
-  const uid = useCurrentUid();
   const runAction = useRunAction();
   const actions = useDiscussionActions();
   const container = useAppContainer();
