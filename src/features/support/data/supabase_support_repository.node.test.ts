@@ -84,6 +84,7 @@ describe('support requests', () => {
   it('another user’s request reads as not there, and a thread keeps its newest 500 messages', async () => {
     const id = await ann.repo.create('Long thread', 'feedback', 'first');
     expect(await ben.repo.ticket(id)).toBeUndefined();
+    expect(await ben.repo.ticket('not-an-id')).toBeUndefined();
     expect(await ben.repo.messages(id)).toEqual([]);
     const rows = Array.from({ length: 620 }, (_, i) => ({
       ticket_id: id,

@@ -9,6 +9,9 @@ import { SupportMessage, SupportTicket, type SupportRepository, type TicketCateg
 
 const ticketColumns = 'id, number, subject, category, status, created_at, updated_at';
 
+// An address may carry any id; one that cannot name a request is not asked for.
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 export class SupabaseSupportRepository implements SupportRepository {
   constructor(private readonly client: SupabaseClient) {}
 
@@ -21,6 +24,7 @@ export class SupabaseSupportRepository implements SupportRepository {
   }
 
   async ticket(id: string): Promise<SupportTicket | undefined> {
+    if (!uuidPattern.test(id)) return undefined;
     const { data } = await guardSupabase(() =>
       this.client.from('support_tickets').select(ticketColumns).eq('id', id).limit(1).maybeSingle(),
     );

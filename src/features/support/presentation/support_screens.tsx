@@ -363,11 +363,9 @@ function MessageBubble({ message }: { message: SupportMessage }) {
   );
 }
 
-const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
 /** Opens a request from elsewhere (an admin notification) when it is there and the user's; never fails. */
 export async function openSupportTicketIfAny(container: AppContainer, ticketId: string | undefined): Promise<void> {
-  if (ticketId == null || !uuidPattern.test(ticketId)) return;
+  if (ticketId == null) return;
   try {
     const ticket = await container.read(supportRepositoryProvider).ticket(ticketId);
     if (ticket !== undefined) goTo(Routes.supportTicket(ticket.id));
