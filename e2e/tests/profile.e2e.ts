@@ -98,10 +98,10 @@ describe('profile pages in the browser', () => {
     assert.ok(copyIcon && copyIcon.x > at.x + at.width / 2, 'copy icon after the name, at the right');
     await screenshot(page, 'profile-own-tab');
 
-    // The connections and people pages have their links; the settings page, not built yet, none.
+    // The connections, people and settings pages have their links.
     await waitForTestId(page, 'profile.connections');
     await waitForTestId(page, 'profile.people');
-    assert.equal(await page.locator('[data-testid="profile.settings"]').count(), 0);
+    await waitForTestId(page, 'profile.settings');
     await (await waitForTestId(page, 'profile.favorites')).click();
     await waitForPath(page, '/favorites');
     assert.deepEqual(pageErrors(page), []);
