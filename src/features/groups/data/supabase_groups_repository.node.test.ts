@@ -118,11 +118,16 @@ describe('changing', () => {
     await admin.repo.removeMember(id, outsider.uid);
     expect(await serverCode(admin.repo.setRole(id, member.uid, 'admin'))).toBe('not-allowed');
     await owner.repo.setRole(id, member.uid, 'owner');
-    expect((await owner.repo.members(id)).map((m) => [m.profile.uid, m.role])).toEqual([
-      [member.uid, 'owner'],
-      [owner.uid, 'admin'],
-      [admin.uid, 'admin'],
-    ]);
+    // The owner comes first; the two admins joined at the group's creation, in one instant, so
+    // their order between them is the user ids' and not part of what is checked here.
+    const listed = (await owner.repo.members(id)).map((m) => [m.profile.uid, m.role]);
+    expect(listed[0]).toEqual([member.uid, 'owner']);
+    expect(listed.slice(1).sort()).toEqual(
+      [
+        [owner.uid, 'admin'],
+        [admin.uid, 'admin'],
+      ].sort(),
+    );
     await member.repo.removeMember(id, admin.uid);
     expect((await owner.repo.details(id)).memberCount).toBe(2);
   });
