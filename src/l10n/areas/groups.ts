@@ -27,6 +27,7 @@ export interface GroupsTexts {
   groupFull: string;
   groupCopyInvite: string;
   groupLinkCopied: string;
+  groupCopyFailed: string;
   groupSettings: string;
   groupOnlyAdmins: string;
   groupOnlyAdminsLine: string;
@@ -98,6 +99,7 @@ export const groupsAr: GroupsTexts = {
   groupFull: 'القروب ممتلئ (5000 عضو).',
   groupCopyInvite: 'نسخ رابط الدعوة',
   groupLinkCopied: 'تم نسخ الرابط',
+  groupCopyFailed: 'تعذّر نسخ الرابط. حاول مجددًا.',
   groupSettings: 'إعدادات القروب',
   groupOnlyAdmins: 'المشرفون فقط يرسلون',
   groupOnlyAdminsLine: 'مناسب للإعلانات: الأعضاء يقرؤون فقط.',

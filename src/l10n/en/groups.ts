@@ -27,6 +27,7 @@ export const groupsEn: GroupsTexts = {
   groupFull: 'The group is full (5,000 members).',
   groupCopyInvite: 'Copy invite link',
   groupLinkCopied: 'Link copied',
+  groupCopyFailed: "Couldn't copy the link. Try again.",
   groupSettings: 'Group settings',
   groupOnlyAdmins: 'Only admins can send',
   groupOnlyAdminsLine: 'Good for announcements: members read only.',

@@ -2,13 +2,13 @@
 // admins), the member count against the limit, adding members, the invite link, the two
 // settings, the member list, reporting, leaving and deleting. It keeps no state of its own: it
 // shows the group's providers, and every change goes through GroupActions, which reloads them.
-import * as Clipboard from 'expo-clipboard';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
 import { useAppContainer } from '#/core/container/providers';
 import { useMounted } from '#/core/hooks/use_mounted';
+import { copyText } from '#/core/services/copy_text';
 import { AppColors } from '#/core/theme/tokens';
 import { AppTypography } from '#/core/theme/typography';
 import { useRunAction } from '#/core/utils/run_action';
@@ -154,7 +154,13 @@ function GroupInfoBody({ details }: { details: GroupDetails }) {
 
   const copyInvite = async () => {
     if (link == null) return;
-    await Clipboard.setStringAsync(link);
+    try {
+      await copyText(link);
+    } catch {
+      // A browser may refuse the clipboard (no permission, page not focused).
+      if (mounted()) showFeedback(l10n.groupCopyFailed, 'error');
+      return;
+    }
     if (mounted()) showFeedback(l10n.groupLinkCopied, 'info');
   };
 

@@ -3,12 +3,13 @@
 // its bar and invite rows, adding members with the number the backend added, and the invite page
 // for a malformed, a full and an own group.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 
 import { override } from '#/core/container/container';
 import { ServerFailure } from '#/core/errors/app_failure';
 import { imagePickerServiceProvider } from '#/core/services/image_services_provider';
 import type { ImagePickerService } from '#/core/services/image_services';
-import { overlayStore } from '#/core/widgets/feedback/overlay_store';
+import { overlayStore, showFeedback } from '#/core/widgets/feedback/overlay_store';
 import { connectionsRepositoryProvider } from '#/features/connections/presentation/connections_providers';
 import type { ConnectionsRepository } from '#/features/connections/domain/connections_repository';
 import { GroupInvitePreview, type GroupDetails, type GroupMember } from '#/features/groups/domain/group';
@@ -37,6 +38,8 @@ const mockRouter = {
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('#/features/auth/presentation/auth_providers', () => ({ useCurrentUid: () => 'me' }));
 jest.mock('#/core/widgets/paint/scene_canvas', () => ({ SceneCanvas: () => null }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async (_text: string) => true) }));
+const mockClipboard = Clipboard as jest.Mocked<typeof Clipboard>;
 
 afterEach(() => {
   overlayStore.reset();
@@ -148,6 +151,25 @@ describe('GroupInfoScreen', () => {
     // An admin's menu is only on plain members' rows.
     expect(screen.queryByTestId('group.member.menu.u1')).toBeNull();
     expect(screen.getByTestId('group.member.menu.u2')).toBeTruthy();
+  });
+
+  it('copying the invite link says copied only when the clipboard took it', async () => {
+    const link = `tuvi://open/g/${'c'.repeat(64)}`;
+    show(<GroupInfoScreen id="g1" />, { details: groupRow({ my_role: 'admin', invite_code: 'c'.repeat(64) }), members });
+    await screen.findByText(link);
+    await press('group.invite.copy');
+    expect(mockClipboard.setStringAsync).toHaveBeenCalledWith(link);
+    expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.groupLinkCopied, kind: 'info' });
+    // A refusal either way: thrown (no permission), or answered false (page not focused).
+    for (const refuse of [
+      () => mockClipboard.setStringAsync.mockRejectedValueOnce(new Error('NotAllowedError')),
+      () => mockClipboard.setStringAsync.mockResolvedValueOnce(false),
+    ]) {
+      act(() => showFeedback('', 'info'));
+      refuse();
+      await press('group.invite.copy');
+      expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.groupCopyFailed, kind: 'error' });
+    }
   });
 
   it.each<[number, `${number}%`]>([
