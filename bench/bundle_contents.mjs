@@ -6,10 +6,10 @@
 // Prints figures only.
 //   node bench/bundle_contents.mjs [--only plain|configured] [--top 25] [--modules 15] [--no-build]
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../e2e/support/build.mjs';
+import { decodeSegment, exportWithMaps, growth, kib, moduleName, packageOf, printTable } from './bundle_maps.mjs';
 
 const args = process.argv.slice(2);
 const flag = (name, fallback) => {
@@ -31,45 +31,6 @@ if (!settingsFor[only]) {
 const envName = `bench-contents-${only}`;
 const outDir = path.join(repoRoot, 'dist', 'bench', `contents-${only}`);
 const blankOutDir = path.join(repoRoot, 'dist', 'bench', 'contents-blank');
-
-function exportWithMaps({ cwd, out, appEnv }) {
-  // Its own bundler cache, cleared each time: the settings are baked into cached transforms.
-  const cacheDir = path.join(repoRoot, 'node_modules', '.cache', 'kalvor-web', appEnv ?? 'bench-contents-blank');
-  fs.mkdirSync(cacheDir, { recursive: true });
-  const argv = ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', out, '--clear'];
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', argv, {
-      cwd,
-      env: { ...process.env, ...(appEnv ? { APP_ENV: appEnv } : {}), EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    child.stdout.on('data', (d) => (log += d));
-    child.stderr.on('data', (d) => (log += d));
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web export of ${cwd} failed (${code})\n${log.slice(-4000)}`)),
-    );
-  });
-}
-
-const B64 = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
-function decodeSegment(text) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const c of text) {
-    const digit = B64.get(c);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
 
 /** Bytes of the generated file charged to each source (index into map.sources; -1 unmapped). */
 function bytesPerSource(code, map) {
@@ -102,26 +63,6 @@ function bytesPerSource(code, map) {
   return bytes;
 }
 
-/** "react-native-web", "@expo/vector-icons", or the app's own folder ("src/features/auth"). */
-function packageOf(file) {
-  const parts = file.split('/');
-  const nm = parts.lastIndexOf('node_modules');
-  if (nm >= 0) {
-    const name = parts[nm + 1];
-    return name.startsWith('@') ? `${name}/${parts[nm + 2]}` : name;
-  }
-  const src = parts.indexOf('src');
-  if (src >= 0) return parts.slice(src, Math.min(src + 3, parts.length - 1)).join('/') || 'src';
-  return file;
-}
-
-function moduleName(file) {
-  const nm = file.lastIndexOf('node_modules/');
-  if (nm >= 0) return file.slice(nm + 'node_modules/'.length);
-  const src = file.indexOf('/src/');
-  return src >= 0 ? file.slice(src + 1) : file;
-}
-
 function jsFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = path.join(dir, e.name);
@@ -129,27 +70,16 @@ function jsFiles(dir) {
   });
 }
 
-const kib = (n) => `${(n / 1024).toFixed(1).padStart(7)} KiB`;
-function printTable(title, totals, limit, total) {
-  console.log(title);
-  const rows = [...totals].sort((a, b) => b[1] - a[1]);
-  for (const [name, n] of rows.slice(0, limit)) {
-    console.log(`  ${kib(n)} ${((100 * n) / total).toFixed(1).padStart(5)} %  ${name}`);
-  }
-  const rest = rows.slice(limit).reduce((s, [, n]) => s + n, 0);
-  if (rest > 0) console.log(`  ${kib(rest)} ${((100 * rest) / total).toFixed(1).padStart(5)} %  (${rows.length - limit} more)`);
-}
-
 if (!args.includes('--no-build')) {
   fs.mkdirSync(path.join(repoRoot, 'env'), { recursive: true });
   const envFile = path.join(repoRoot, 'env', `${envName}.json`);
   fs.writeFileSync(envFile, JSON.stringify(settingsFor[only]) + '\n');
   try {
-    await exportWithMaps({ cwd: repoRoot, out: outDir, appEnv: envName });
+    await exportWithMaps({ cwd: repoRoot, out: outDir, appEnv: envName, platform: 'web' });
   } finally {
     fs.rmSync(envFile, { force: true });
   }
-  await exportWithMaps({ cwd: path.join(repoRoot, 'bench', 'blank_app'), out: blankOutDir });
+  await exportWithMaps({ cwd: path.join(repoRoot, 'bench', 'blank_app'), out: blankOutDir, platform: 'web' });
 }
 
 /** Bytes per package and per module of each chunk of an export. */
@@ -194,11 +124,7 @@ printTable('packages', whole.table, topPackages, whole.bytes);
 if (fs.existsSync(blankOutDir)) {
   const blank = wholeOf(contents(blankOutDir));
   console.log(`\n== beyond the blank app (${kib(blank.bytes).trim()}; the app ships ${(whole.bytes / blank.bytes).toFixed(2)}x)`);
-  const names = new Set([...whole.table.keys(), ...blank.table.keys()]);
-  const rows = [...names]
-    .map((name) => [name, (whole.table.get(name) ?? 0) - (blank.table.get(name) ?? 0)])
-    .filter(([, d]) => Math.abs(d) >= 512)
-    .sort((a, b) => b[1] - a[1]);
+  const rows = growth(whole.table, blank.table);
   for (const [name, d] of rows.slice(0, topPackages)) {
     console.log(`  ${d >= 0 ? '+' : '-'}${kib(Math.abs(d)).trim().padStart(10)}  ${name}`);
   }
