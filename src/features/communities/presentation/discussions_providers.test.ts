@@ -1,8 +1,10 @@
-// The discussion providers over fake repositories: who is refreshed after which action, and the
-// feed's paging with prepends and removals made while a page is on its way.
+// The discussion providers over fake repositories: the reads are the signed-in user's, who is
+// refreshed after which action, and the feed's paging with prepends and removals made while a page
+// is on its way.
 import { QueryObserver } from '@tanstack/react-query';
 
 import { createAppContainer, override } from '#/core/container/container';
+import { followCurrentUid } from '#/core/container/user_scope';
 import { Paged } from '#/core/data/paging';
 import { Comment, Post, type PostCursor } from '#/features/communities/domain/discussion';
 import type { DiscussionsRepository } from '#/features/communities/domain/discussions_repository';
@@ -49,14 +51,59 @@ function setup(repository: DiscussionsRepository) {
   return container;
 }
 
+describe('the reads of one user', () => {
+  type Container = ReturnType<typeof setup>;
+  const repository = fakeRepository({
+    latest: async () => [post('p1')],
+    getPost: async () => post('p1'),
+    communityPosts: async () => [post('p1')],
+  });
+  /** Each loads one read as `uid` and gives the key it is held under. */
+  const reads: [string, (c: Container, uid: string) => Promise<readonly unknown[]>][] = [
+    [
+      'the latest posts',
+      async (c, uid) => (await c.queryClient.fetchQuery(latestPostsProvider.options(c, uid)), latestPostsProvider.key(uid)),
+    ],
+    ['a post', async (c, uid) => (await c.queryClient.fetchQuery(postProvider.options(c, 'p1', uid)), postProvider.key('p1', uid))],
+    [
+      "a post's comments",
+      async (c, uid) => (await c.queryClient.fetchQuery(postCommentsProvider.options(c, 'p1', uid)), postCommentsProvider.key('p1', uid)),
+    ],
+    [
+      "a community's feed",
+      async (c, uid) => {
+        const key = communityPostsProvider.key('c1', uid);
+        await c.queryClient.fetchQuery(new CommunityPostsController(c.queryClient, key, () => repository, 'c1').queryOptions());
+        return key;
+      },
+    ],
+  ];
+
+  it.each(reads)('%s: held for one account, dropped when another signs in', async (_name, read) => {
+    const container = setup(repository);
+    followCurrentUid(container, 'a');
+    const key = await read(container, 'a');
+    expect(container.queryClient.getQueryData(key)).toBeDefined();
+    followCurrentUid(container, 'b');
+    expect(container.queryClient.getQueryData(key)).toBeUndefined();
+  });
+
+  it('signed out, the latest posts are none and nothing is asked', async () => {
+    const latest = jest.fn(async () => [post('p1')]);
+    const container = setup(fakeRepository({ latest }));
+    expect(await container.queryClient.fetchQuery(latestPostsProvider.options(container, null))).toEqual([]);
+    expect(latest).not.toHaveBeenCalled();
+  });
+});
+
 describe('the refresh table', () => {
   const keys = {
-    feed: communityPostsProvider.key('c1'),
-    otherFeed: communityPostsProvider.key('c2'),
-    latest: latestPostsProvider.key(),
-    post: postProvider.key('p1'),
-    comments: postCommentsProvider.key('p1'),
-    otherComments: postCommentsProvider.key('p2'),
+    feed: communityPostsProvider.key('c1', 'me'),
+    otherFeed: communityPostsProvider.key('c2', 'me'),
+    latest: latestPostsProvider.key('me'),
+    post: postProvider.key('p1', 'me'),
+    comments: postCommentsProvider.key('p1', 'me'),
+    otherComments: postCommentsProvider.key('p2', 'me'),
   };
   const held = [post('p1'), post('p2')];
 
@@ -105,7 +152,7 @@ describe('the refresh table', () => {
 describe('CommunityPostsController', () => {
   function controllerOver(repository: DiscussionsRepository) {
     const container = setup(repository);
-    const key = communityPostsProvider.key('c1');
+    const key = communityPostsProvider.key('c1', 'me');
     const controller = new CommunityPostsController(container.queryClient, key, () => repository, 'c1');
     const stop = new QueryObserver(container.queryClient, controller.queryOptions()).subscribe(() => {});
     return { controller, container, stop, first: () => container.queryClient.fetchQuery(controller.queryOptions()) };

@@ -5,6 +5,7 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { type AppContainer, provider, queryProvider, supabaseClientProvider, useAppContainer } from '#/core/container/providers';
 import { perContainer } from '#/core/container/per_container';
+import { useCurrentUid } from '#/features/auth';
 import { Paged, pageSize, PagedNotifier, usePagedNotifier, type Page, type PageRequest } from '#/core/data/paging';
 import { SupabaseDiscussionsRepository } from '#/features/communities/data/supabase_discussions_repository';
 import type { Comment, Post, PostCursor } from '#/features/communities/domain/discussion';
@@ -18,14 +19,18 @@ export const discussionsRepositoryProvider = provider<DiscussionsRepository>(
 /** How many posts the Discover home shows. */
 export const latestPostsLimit = 5;
 
-// Each drops its value once no view watches it; the next watcher loads afresh.
-export const latestPostsProvider = queryProvider('latestPosts', (read) => read(discussionsRepositoryProvider).latest(latestPostsLimit), {
-  gcTime: 0,
-});
+// What a user may read depends on the communities it sees and the people it blocks, so every read
+// is keyed by the signed-in user's id: another account on the device never sees it. Each drops its
+// value once no view watches it; the next watcher loads afresh.
+export const latestPostsProvider = queryProvider(
+  'latestPosts',
+  async (read, uid: string | null): Promise<Post[]> => (uid == null ? [] : read(discussionsRepositoryProvider).latest(latestPostsLimit)),
+  { gcTime: 0 },
+);
 
 export const postProvider = queryProvider(
   'post',
-  (read, id: string): Promise<Post | null> =>
+  (read, id: string, _uid: string | null): Promise<Post | null> =>
     read(discussionsRepositoryProvider)
       .getPost(id)
       .then((p) => p ?? null),
@@ -34,12 +39,14 @@ export const postProvider = queryProvider(
 
 export const postCommentsProvider = queryProvider(
   'postComments',
-  (read, postId: string): Promise<Comment[]> => read(discussionsRepositoryProvider).comments(postId),
+  (read, postId: string, _uid: string | null): Promise<Comment[]> => read(discussionsRepositoryProvider).comments(postId),
   { gcTime: 0 },
 );
 
 export const communityPostsProvider = {
-  key: (communityId: string) => ['communityPosts', communityId] as const,
+  key: (communityId: string, uid: string | null) => ['communityPosts', communityId, uid] as const,
+  /** Every feed held for the community, whoever holds it. */
+  of: (communityId: string) => ['communityPosts', communityId] as const,
   all: ['communityPosts'] as const,
 };
 
@@ -67,7 +74,7 @@ export class CommunityPostsController extends PagedNotifier<Post, PostCursor> {
 export function useCommunityPosts(communityId: string, enabled = true) {
   const container = useAppContainer();
   return usePagedNotifier(
-    communityPostsProvider.key(communityId),
+    communityPostsProvider.key(communityId, useCurrentUid()),
     (queryClient, queryKey) =>
       new CommunityPostsController(queryClient, queryKey, () => container.read(discussionsRepositoryProvider), communityId),
     enabled,
@@ -96,7 +103,11 @@ export class DiscussionActions {
    * that is loading joins the change; a first page still loading may predate it and loads again.
    */
   private changeFeed(communityId: string, change: (items: readonly Post[]) => readonly Post[]): void {
-    const key = communityPostsProvider.key(communityId);
+    for (const held of this.queryClient.getQueryCache().findAll({ queryKey: communityPostsProvider.of(communityId) }))
+      this.changeHeldFeed(held.queryKey, change);
+  }
+
+  private changeHeldFeed(key: QueryKey, change: (items: readonly Post[]) => readonly Post[]): void {
     const held = this.queryClient.getQueryData(key);
     const state = this.queryClient.getQueryState(key);
     if (held instanceof Paged)
@@ -140,12 +151,12 @@ export class DiscussionActions {
 
   /** A community's feed loaded again from its first page (the posts held stay on screen meanwhile). */
   reloadFeed(communityId: string): Promise<void> {
-    return this.invalidate(communityPostsProvider.key(communityId));
+    return this.invalidate(communityPostsProvider.of(communityId));
   }
 
   /** The post and its comments reload (the post for its comment count). */
   refreshPost(postId: string): Promise<void> {
-    return Promise.all([this.invalidate(postProvider.key(postId)), this.invalidate(postCommentsProvider.key(postId))]).then(
+    return Promise.all([this.invalidate([...postProvider.all, postId]), this.invalidate([...postCommentsProvider.all, postId])]).then(
       () => undefined,
     );
   }

@@ -5,12 +5,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { override } from '#/core/container/container';
+import { keyMentionsUser } from '#/core/container/query_client';
+import { followCurrentUid } from '#/core/container/user_scope';
 import { ServerFailure } from '#/core/errors/app_failure';
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
 import { CommunitySummary } from '#/features/communities/domain/community';
 import type { DiscussionsRepository } from '#/features/communities/domain/discussions_repository';
 import { communitiesRepositoryProvider } from '#/features/communities/presentation/communities_providers';
-import { discussionsRepositoryProvider } from '#/features/communities/presentation/discussions_providers';
+import { discussionsRepositoryProvider, latestPostsProvider } from '#/features/communities/presentation/discussions_providers';
 import { PersonSuggestion } from '#/features/discover/domain/person_suggestion';
 import type { DiscoverRepository } from '#/features/discover/domain/discover_repository';
 import { ProfileSettings } from '#/features/profile/domain/profile_settings';
@@ -102,6 +104,15 @@ describe('DiscoverScreen', () => {
     expect(chips.getByText('الشاي')).toBeTruthy();
     expect(chips.getByText('الشطرنج')).toBeTruthy();
     expect(discover.suggestedPeople).toHaveBeenCalledTimes(1);
+  });
+
+  it("the latest discussions are the signed-in user's: another account signing in drops them", async () => {
+    const { container, posts } = show();
+    await waitFor(() => expect(posts.latest).toHaveBeenCalled());
+    const held = () => container.queryClient.getQueryCache().findAll({ queryKey: latestPostsProvider.all });
+    expect(held()).not.toHaveLength(0);
+    act(() => followCurrentUid(container, 'someone-else'));
+    expect(held().filter((q) => q.state.data !== undefined && !keyMentionsUser(q.queryKey, 'someone-else'))).toEqual([]);
   });
 
   it('while the own settings are unknown the suggestions are empty and nothing is asked', async () => {

@@ -245,7 +245,7 @@ export function DiscoverScreen() {
   const people = useSuggestedPeople();
   const communities = useSuggestedCommunities();
   const active = useActiveCommunities();
-  const posts = useQueryProvider(latestPostsProvider);
+  const posts = useQueryProvider(latestPostsProvider, uid);
   const PersonCard = discoverConnectionsSeam.PersonCard;
 
   const refresh = useCallback(() => refreshDiscover(container), [container]);

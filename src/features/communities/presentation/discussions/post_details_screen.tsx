@@ -33,7 +33,7 @@ import { menuOf, PostCard } from './post_card';
 
 export function PostDetailsScreen({ id }: { id: string }) {
   const l10n = useL10n();
-  const query = useQueryProvider(postProvider, id);
+  const query = useQueryProvider(postProvider, id, useCurrentUid());
   const state = useAsyncState(query);
   // Opened directly, the post leads up to its community once that is known.
   const post = state.kind === 'data' ? state.value : null;
@@ -71,7 +71,7 @@ function PostBody({ post, onDeleted }: { post: Post; onDeleted: () => void }) {
   const runAction = useRunAction();
   const uid = useCurrentUid();
   const community = useQueryProvider(communityDetailsProvider, post.communityId).data ?? undefined;
-  const commentsQuery = useQueryProvider(postCommentsProvider, post.id);
+  const commentsQuery = useQueryProvider(postCommentsProvider, post.id, uid);
   const comments = useAsyncState(commentsQuery);
 
   const member = community?.myRole !== undefined && community != null;
