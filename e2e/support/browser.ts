@@ -1,5 +1,5 @@
 // What browser tests share: one Chromium per test file, pages opened on one of the two builds,
-// waiting for a control by its testID, and screenshots into e2e/artifacts/. Every screen a test
+// waiting for a control by its testID or for its text, and screenshots into e2e/artifacts/. Every screen a test
 // waits on, takes a picture of or leaves by closing the page is checked by axe-core on the way.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -83,6 +83,33 @@ export async function waitForTestId(page: Page, testId: string, timeout = 20_000
   await locator.first().waitFor({ state: 'visible', timeout });
   await checkAccessibility(page);
   return locator;
+}
+
+/**
+ * Waits until the first element rendered with this testID reads `expected`: its whole trimmed text,
+ * or a match of the pattern. Found, read and compared in the page in one step, so an element that
+ * React replaces meanwhile is never read after it has gone.
+ */
+export async function waitForText(page: Page, testId: string, expected: string | RegExp, timeout = 20_000): Promise<void> {
+  const want = typeof expected === 'string' ? { text: expected } : { source: expected.source, flags: expected.flags };
+  try {
+    await page.waitForFunction(
+      ({ selector, want }) => {
+        const text = (document.querySelector(selector)?.textContent ?? '').trim();
+        return 'text' in want ? text === want.text : new RegExp(want.source, want.flags).test(text);
+      },
+      { selector: `[data-testid="${testId}"]`, want },
+      { timeout },
+    );
+  } catch (error) {
+    const seen = await page
+      .locator(`[data-testid="${testId}"]`)
+      .first()
+      .textContent({ timeout: 500 })
+      .catch(() => null);
+    throw new Error(`${testId}: waited for ${String(expected)}, saw ${JSON.stringify(seen?.trim() ?? null)}`, { cause: error });
+  }
+  await checkAccessibility(page);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

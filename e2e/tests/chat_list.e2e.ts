@@ -5,27 +5,11 @@
 // Each page is also opened by its address.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { connectPeople, person } from '../support/accounts';
-import { byId, env, settledShot, useBrowser, waitForTestId } from '../support/browser';
+import { byId, env, settledShot, useBrowser, waitForTestId, waitForText } from '../support/browser';
 import { openSignedIn, pageErrors, startApp, waitForPath } from './routes_support';
 
 const noBackend = !env.backendUrl && 'needs the local backend';
-
-async function textOf(page: Page, testId: string, timeout = 20_000): Promise<string> {
-  return ((await (await waitForTestId(page, testId, timeout)).first().textContent()) ?? '').trim();
-}
-
-async function waitForText(page: Page, testId: string, expected: string) {
-  const until = Date.now() + 20_000;
-  let seen = '';
-  while (Date.now() < until) {
-    seen = (await page.locator(`[data-testid="${testId}"]`).count()) > 0 ? await textOf(page, testId) : '';
-    if (seen === expected) return;
-    await page.waitForTimeout(200);
-  }
-  assert.equal(seen, expected, testId);
-}
 
 describe('the chat list and notifications in the browser', () => {
   const ctx = useBrowser();

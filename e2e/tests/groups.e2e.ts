@@ -8,23 +8,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { connectPeople, person, type Person } from '../support/accounts';
-import { byId, env, fill, settledShot, useBrowser, waitForTestId } from '../support/browser';
+import { byId, env, fill, settledShot, useBrowser, waitForTestId, waitForText } from '../support/browser';
 import { pngFile } from '../support/png';
 import { openSignedIn, pageErrors, startApp, waitForPath } from './routes_support';
 
 const noBackend = !env.backendUrl && 'needs the local backend';
-
-async function waitForText(page: Page, testId: string, expected: RegExp) {
-  const until = Date.now() + 20_000;
-  const node = page.locator(`[data-testid="${testId}"]`);
-  let seen = '';
-  while (Date.now() < until) {
-    seen = (await node.count()) > 0 ? ((await node.first().textContent()) ?? '') : '';
-    if (expected.test(seen)) return;
-    await page.waitForTimeout(200);
-  }
-  assert.match(seen, expected, testId);
-}
 
 async function details(who: Person, group: string) {
   const { data, error } = await who.client.rpc('group_details', { p_group: group });
