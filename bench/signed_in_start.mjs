@@ -187,7 +187,7 @@ const tabTimes = [];
 const tabReads = [];
 
 // Set up after Discover has shown: the time of the tap's first pointer event and the first frame
-// with a card of the Communities page's list (the own strip above it shows from Discover's reads).
+// (looked at as frameProbe does) with a card of the Communities page's list (the own strip above it shows from Discover's reads).
 const tabProbe = `(() => {
   const shown = (el) => el != null && el.getBoundingClientRect().height > 0;
   const listCard = () => {
@@ -197,11 +197,17 @@ const tabProbe = `(() => {
   };
   window.__tab = new Promise((resolve) => {
     let tapAt = null;
+    let asked = false;
     addEventListener('pointerdown', () => { tapAt ??= performance.now(); }, { capture: true });
-    const observer = new MutationObserver(() => {
+    const check = () => {
+      asked = false;
       if (tapAt == null || listCard() == null) return;
       observer.disconnect();
-      requestAnimationFrame(() => resolve({ tap: tapAt, at: performance.now() }));
+      resolve({ tap: tapAt, at: performance.now() });
+    };
+    const observer = new MutationObserver(() => {
+      if (!asked) requestAnimationFrame(check);
+      asked = true;
     });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
   });

@@ -59,27 +59,30 @@ function sizesOf(file) {
 export const sizeOf = (files) => files.map(sizesOf).reduce((a, s) => ({ raw: a.raw + s.raw, gz: a.gz + s.gz }), { raw: 0, gz: 0 });
 
 /**
- * Page script (text) that sets `window[name]` to a promise of the first animation frame after
+ * Page script (text) that sets `window[name]` to a promise of the first animation frame in which
  * `shownExpr` (a JavaScript expression over `shown(selector)`, true once an element has a size)
- * holds, with the scripts fetched by then.
+ * holds, with the scripts fetched by then. It looks once per frame after the page changed, in the
+ * frame's own callback, so that it forces no layout the frame would not do anyway.
  */
 export const frameProbe = (name, shownExpr) => `(() => {
   const shown = (selector) => { const el = document.querySelector(selector); return el != null && el.getBoundingClientRect().height > 0; };
   window[${JSON.stringify(name)}] = new Promise((resolve) => {
+    let asked = false;
     const check = () => {
+      asked = false;
       if (!(${shownExpr})) return;
       observer.disconnect();
-      requestAnimationFrame(() => {
-        const at = performance.now();
-        const scripts = performance.getEntriesByType('resource')
-          .filter((e) => e.responseEnd <= at && new URL(e.name).pathname.endsWith('.js'))
-          .map((e) => new URL(e.name).pathname);
-        resolve({ at, scripts });
-      });
+      const at = performance.now();
+      const scripts = performance.getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= at && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+      resolve({ at, scripts });
     };
-    const observer = new MutationObserver(check);
+    const observer = new MutationObserver(() => {
+      if (!asked) requestAnimationFrame(check);
+      asked = true;
+    });
     observer.observe(document, { subtree: true, childList: true, attributes: true });
-    check();
   });
 })();`;
 

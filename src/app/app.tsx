@@ -8,6 +8,9 @@ import { PolicyHost } from '#/features/legal/presentation/policy_host';
 import { L10nProvider } from '#/l10n/l10n_context';
 import { appLocale } from '#/l10n/app_localizations';
 import { runStartup, runStartupNow, type StartupValues } from './bootstrap';
+import { readSession } from './router/session';
+import { openAtStart, prefetchStartPages } from './start_address';
+import { warmStart } from './warm_start';
 import { type AppContainer, createAppContainer, override } from '#/core/container/container';
 import { applyFixedLocale } from '#/core/platform/layout_direction';
 import { rootDirectionProps, rootDirectionStyle } from '#/core/platform/root_direction';
@@ -40,7 +43,16 @@ export function containerFor(values: StartupValues): AppContainer {
 let startup: Promise<AppContainer> | null = null;
 let startedNow: AppContainer | null = null;
 function startOnce(): Promise<AppContainer> {
-  return (startup ??= runStartup().then(containerFor));
+  if (!startup) {
+    prefetchStartPages();
+    startup = runStartup().then(async (values) => {
+      const container = containerFor(values);
+      await warmStart(container);
+      openAtStart(readSession(container));
+      return container;
+    });
+  }
+  return startup;
 }
 
 /** The container, when start-up could finish at once (or has finished so before). */

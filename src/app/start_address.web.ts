@@ -5,9 +5,10 @@
 import { type BackendSettings, readBackendSettings } from '#/core/container/config';
 import type { KeyValueStore } from '#/core/container/key_value_store';
 import { openKeyValueStoreNow } from '#/core/container/key_value_store_now';
-import { redirectStep } from '#/core/navigation/redirect';
+import { redirectStep, type SessionSnapshot } from '#/core/navigation/redirect';
 import { clientCanWait } from '#/features/auth/data/auth_deferral';
 import { OnboardingStore } from '#/features/onboarding/data/onboarding_store';
+import { preloadPages } from './pages';
 import { signedOutSnapshot, unconfiguredSnapshot } from './router/session';
 
 export interface StartFacts {
@@ -37,4 +38,23 @@ if (typeof window !== 'undefined' && window.location) {
     clientCanWait,
   });
   if (target != null) window.history.replaceState(window.history.state, '', target);
+}
+
+/**
+ * A start that must wait for the backend client (a stored session): the pages' chunk, the shell's
+ * tabs among them, is fetched meanwhile rather than once the shell has mounted.
+ */
+export function prefetchStartPages(): void {
+  preloadPages();
+}
+
+/**
+ * A start without a link whose account state start-up could read before the router mounts (a
+ * signed-in start with its own profile in): it opens at the redirect's target too.
+ */
+export function openAtStart(snapshot: SessionSnapshot): void {
+  const { pathname, search, hash } = window.location;
+  if (pathname !== '/' || search !== '' || hash !== '') return;
+  const target = redirectStep('/splash', snapshot);
+  if (target != null && target !== '/splash') window.history.replaceState(window.history.state, '', target);
 }

@@ -68,12 +68,16 @@ function viewOf<T>(state: { data: T | undefined; error: unknown; fetchStatus: st
   return { data: state?.data, error: state?.error ?? null, fetching: state?.fetchStatus === 'fetching' };
 }
 
-/** The snapshot from the container's cache, as it is now (reads, starts nothing). */
+/**
+ * The snapshot from the container's cache, as it is now (reads, starts nothing). Before any view
+ * has read the account, the account is the one start-up restored.
+ */
 export function readSession(container: AppContainer): SessionSnapshot {
   const onboardingDone = container.read(onboardingCompletedProvider).state;
   if (container.read(bootstrapResultProvider).ok !== true) return unconfiguredSnapshot(onboardingDone);
   const cache = container.queryClient;
-  const user = viewOf(cache.getQueryState<AppUser | null>(authUserProvider.key()));
+  const cached = cache.getQueryState<AppUser | null>(authUserProvider.key());
+  const user = cached ? viewOf(cached) : { data: container.read(authRepositoryProvider).currentUser, error: null, fetching: false };
   const uid = currentUidOf(user.data);
   return snapshotOf({
     configured: true,

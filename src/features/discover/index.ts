@@ -1,5 +1,5 @@
 // What other features use of the discover feature besides its records (domain/): the repository
-// and the suggestion providers.
+// and the suggestion providers, and the reads of the home started ahead of it.
 export {
   activeCommunitiesProvider,
   discoverRepositoryProvider,
@@ -7,4 +7,5 @@ export {
   suggestedCommunitiesProvider,
   suggestedPeopleProvider,
   usePeopleByInterest,
+  warmDiscover,
 } from './presentation/discover_providers';

@@ -4,6 +4,7 @@
 // signs in or out or edits the interests, and ask nothing of the backend while there are none.
 import type { QueryKey } from '@tanstack/react-query';
 
+import { holdQueries } from '#/core/container/held_queries';
 import { type AppContainer, provider, queryProvider, supabaseClientProvider, useQueryProvider } from '#/core/container/providers';
 import { useCurrentUid } from '#/features/auth';
 import { latestPostsProvider } from '#/features/communities';
@@ -62,6 +63,19 @@ export const useSuggestedPeople = () => useQueryProvider(suggestedPeopleProvider
 export const useSuggestedCommunities = () => useQueryProvider(suggestedCommunitiesProvider, useCurrentUid(), useMyInterestIds());
 export const useActiveCommunities = () => useQueryProvider(activeCommunitiesProvider, useCurrentUid());
 export const usePeopleByInterest = (interestId: string) => useQueryProvider(peopleByInterestProvider, interestId, useCurrentUid());
+
+/**
+ * The home's reads started before it shows (a signed-in start, once the own settings are known), so
+ * its sections can show their items in its first frames.
+ */
+export function warmDiscover(container: AppContainer, uid: string, interestIds: InterestIds): void {
+  holdQueries(container.queryClient, [
+    suggestedCommunitiesProvider.options(container, uid, interestIds),
+    suggestedPeopleProvider.options(container, uid, interestIds),
+    activeCommunitiesProvider.options(container, uid),
+    latestPostsProvider.options(container),
+  ]);
+}
 
 /**
  * The home's refresh: reloads, in this order, the suggested people and communities, the active

@@ -1,0 +1,33 @@
+// A signed-in start asks for what its first screen needs as soon as the session is restored: the
+// own profile (the redirect reads it) and settings, then Discover's sections once the profile is
+// known to be complete. The first render waits a moment for the profile, so that the start goes
+// to its page in one navigation instead of mounting the splash and replacing it.
+import { type AppContainer, bootstrapResultProvider } from '#/core/container/providers';
+import { authRepositoryProvider, currentUidOf } from '#/features/auth/presentation/auth_providers';
+import { warmDiscover } from '#/features/discover';
+import { myProfileProvider, mySettingsProvider } from '#/features/profile';
+
+/** How long the first render waits for the own profile; the splash shows a slower one coming. */
+export const profileWaitMs = 1000;
+
+export async function warmStart(container: AppContainer, waitMs: number = profileWaitMs): Promise<void> {
+  if (container.read(bootstrapResultProvider).ok !== true) return;
+  const uid = currentUidOf(container.read(authRepositoryProvider).currentUser);
+  if (uid == null) return;
+  const client = container.queryClient;
+  const profile = client.fetchQuery(myProfileProvider.options(container, uid));
+  const settings = client.fetchQuery(mySettingsProvider.options(container, uid));
+  // A failure stays in the cache, where the splash and the screens find it.
+  Promise.all([profile, settings]).then(
+    ([p, s]) => {
+      if (p?.profileCompleted === true) warmDiscover(container, uid, s.interestIds);
+    },
+    () => {},
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, waitMs);
+  });
+  await Promise.race([profile.catch(() => {}), waited]);
+  clearTimeout(timer);
+}

@@ -1,0 +1,14 @@
+// Reads started ahead of the view that shows them. A query dropped as soon as nothing observes it
+// (gcTime 0) would be gone before that view subscribes, so each is observed here for a while; once
+// the view has subscribed the query is its own, and one the view never asks for is dropped then.
+import { QueryObserver, type QueryClient, type QueryObserverOptions } from '@tanstack/react-query';
+
+export const heldQueryMs = 10_000;
+
+/** Starts each query (the options of a query provider) that has no data yet and keeps it in the cache for `ms`. */
+export function holdQueries(client: QueryClient, queries: readonly object[], ms: number = heldQueryMs): void {
+  const stops = queries.map((options) => new QueryObserver(client, options as QueryObserverOptions).subscribe(() => {}));
+  setTimeout(() => {
+    for (const stop of stops) stop();
+  }, ms);
+}
