@@ -73,7 +73,7 @@ export function warmDiscover(container: AppContainer, uid: string, interestIds: 
     suggestedCommunitiesProvider.options(container, uid, interestIds),
     suggestedPeopleProvider.options(container, uid, interestIds),
     activeCommunitiesProvider.options(container, uid),
-    latestPostsProvider.options(container),
+    latestPostsProvider.options(container, uid),
   ]);
 }
 
