@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
 import type { BackendContext, Claims, Db, Identity, ServiceModule, Settings } from './context';
-import { oneRow, openDb } from './db';
+import { oneRow, openDb, TransactionOpeningError } from './db';
 import { sendJson } from './rest/http';
 import { serviceModules, type ServiceEntry } from './services';
 import { loadSettings, type Env } from './settings';
@@ -329,8 +329,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
       await target.module.handle(req, res, target.subpath, url, ctx);
     } catch (e) {
       if (!settings.quiet) console.error(`[backend] ${req.method} ${url.pathname}:`, e);
-      if (!res.headersSent) sendJson(res, 500, { message: 'internal error' });
-      else res.end();
+      if (res.headersSent) res.end();
+      // Nothing of the request ran: it may be sent again.
+      else if (e instanceof TransactionOpeningError) sendJson(res, 503, { message: 'the database could not start the request' });
+      else sendJson(res, 500, { message: 'internal error' });
     }
   }
 

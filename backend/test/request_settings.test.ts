@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { TransactionOpeningError } from '../src/db';
 import { startTestBackend, type TestBackend } from '../src/testing';
 
 const ALICE = '00000000-0000-4000-8000-00000000000a';
@@ -29,6 +30,8 @@ begin
 end $$;
 create function fail() returns void language plpgsql as $$ begin raise exception 'refused' using errcode = 'P0001'; end $$;
 grant execute on function whoami, whoami_twice, fail to anon, authenticated;
+grant select, insert on marks to authenticated;
+grant usage on sequence marks_id_seq to authenticated;
 `;
 
 type Who = { user: string; sub: string; email: string; read_only: string; timeout: string };
@@ -87,16 +90,45 @@ describe('request settings on pooled connections', () => {
     }
   });
 
-  test('when the opening statement fails, nothing of the transaction takes effect', async () => {
+  const marks = async () => (await b.db.query<{ n: number }>('select count(*)::int n from marks')).rows[0]!.n;
+
+  test('when the opening fails, no statement of the transaction runs, not even one sent after the failure', async () => {
+    const seen: unknown[] = [];
     await assert.rejects(
       b.db.transaction(
         async (tx) => {
-          await tx.query(`insert into marks (note) values ('kept?')`);
+          await tx.query(`insert into marks (note) values ('first')`).catch((e: unknown) => seen.push(e));
+          await tx.query(`insert into marks (note) values ('second')`);
         },
         { sql: 'select 1 / $1::int', params: ['0'] },
       ),
-      /division by zero/,
+      (e: Error) => e instanceof TransactionOpeningError && /division by zero/.test(e.message),
     );
-    assert.equal((await b.db.query<{ n: number }>('select count(*)::int n from marks')).rows[0]!.n, 0);
+    assert.ok(seen[0] instanceof TransactionOpeningError);
+    assert.equal(await marks(), 0);
+  });
+
+  test('a request whose opening fails answers 503, runs nothing, and leaves the pool clean', async () => {
+    const timeout = b.ctx.settings.statementTimeoutMs;
+    b.ctx.settings.statementTimeoutMs = -1; // refused by set_config in the prelude
+    try {
+      const { error, status } = await b.client(tokens.alice).from('marks').insert({ note: 'written?' });
+      assert.equal(status, 503);
+      assert.equal(error?.message, 'the database could not start the request');
+    } finally {
+      b.ctx.settings.statementTimeoutMs = timeout;
+    }
+    assert.equal(await marks(), 0);
+    const seen = await Promise.all(Array.from({ length: 20 }, () => b.client(tokens.bob).rpc('whoami')));
+    for (const { data } of seen) assert.deepEqual([(data as Who).sub, (data as Who).timeout], [BOB, '4321ms']);
+    if (b.db.kind === 'postgres') {
+      const { rows } = await b.db.query<{ n: number }>(
+        `select count(*)::int n from pg_stat_activity where datname = current_database() and state like 'idle in transaction%'`,
+      );
+      assert.equal(rows[0]!.n, 0);
+    }
+    const { error } = await b.client(tokens.alice).from('marks').insert({ note: 'kept' });
+    assert.equal(error, null);
+    assert.equal(await marks(), 1);
   });
 });
