@@ -3,8 +3,12 @@
 // BENCH_SECONDS per workload, default 3). Prints requests per second, p50/p99, and the ratio, with 32
 // clients and with one (where the ratio is of the medians: how many direct queries one request costs).
 // The HTTP clients run in a child process, so that their own work is not charged to the backend.
+// Like with like: the direct queries go through the pg driver (or PGlite) on connections it keeps,
+// the requests through node:http on kept-alive sockets (fetch, through undici, costs ~0.15 ms more
+// per request on its own).
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import http from 'node:http';
 
 import { startTestBackend, usesPostgres } from '../backend/src/testing';
 
@@ -73,11 +77,23 @@ const chat = () => 1 + Math.floor(Math.random() * CHATS);
 
 /** The HTTP side of each workload, as the app's client would send it. */
 function httpWorkloads(c: ClientConfig): (() => Promise<void>)[] {
-  const send = async (path: string, init: RequestInit = {}) => {
-    const r = await fetch(`${c.url}/rest/v1/${path}`, { ...init, headers: { ...c.headers, ...(init.headers as Record<string, string>) } });
-    if (!r.ok) throw new Error(`${r.status} ${await r.text()}`);
-    await r.arrayBuffer();
-  };
+  const agent = new http.Agent({ keepAlive: true, maxSockets: c.concurrency });
+  const send = (path: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) =>
+    new Promise<void>((resolve, reject) => {
+      const req = http.request(
+        `${c.url}/rest/v1/${path}`,
+        { agent, method: init.method ?? 'GET', headers: { ...c.headers, ...init.headers } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (d: Buffer) => chunks.push(d));
+          res.on('end', () =>
+            res.statusCode! < 300 ? resolve() : reject(new Error(`${res.statusCode} ${Buffer.concat(chunks).toString()}`)),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(init.body);
+    });
   return [
     () => send(`profiles?select=*&id=eq.${pick(c.ids)}`, { headers: { Accept: 'application/vnd.pgrst.object+json' } }),
     () =>
