@@ -5,7 +5,7 @@ import type { Session } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { person as newPerson, type Person, serviceClient as service, userClient } from '../support/accounts';
 import { env, screenshot, useBrowser, waitForTestId } from '../support/browser';
-import { devTools, openSignedIn, pageErrors, startApp, visitedPaths, waitForPath } from './routes_support';
+import { devTools, navigateInApp, openSignedIn, pageErrors, startApp, visitedPaths, waitForPath } from './routes_support';
 
 const noBackend = !env.backendUrl ? 'needs the local backend' : !devTools && 'build without EXPO_PUBLIC_DEV_TOOLS=1';
 
@@ -55,6 +55,18 @@ async function feedback(page: Page, text: string) {
 async function allowClipboard(page: Page) {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(env.appUrl).origin });
 }
+
+/** The profile procedures the page has called so far, in order. */
+async function profileReads(page: Page): Promise<string[]> {
+  const names = (await page.evaluate(`performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname)`)) as string[];
+  return names.flatMap((p) => {
+    const m = /\/rest\/v1\/rpc\/(profile_[a-z_]+)$/.exec(p);
+    return m ? [m[1]!] : [];
+  });
+}
+
+/** The page's back control, the one on screen. */
+const back = (page: Page) => page.locator('[data-testid="profile.back"]').locator('visible=true').click();
 
 const clipboard = (page: Page) => page.evaluate('navigator.clipboard.readText()') as Promise<string>;
 
@@ -171,18 +183,30 @@ describe('profile pages in the browser', () => {
   it('replaces a profile link with the profile page, and shows an unknown name as not available', { skip: noBackend }, async () => {
     const owner = await person('Link Owner');
     const viewer = await person('Link Viewer');
+    // Opened directly, as a shared link is: one request finds and shows the profile, and the page
+    // at the id shows what the link page was handed without asking again.
     const page = await startApp(ctx.browser, `/p/${owner.username}`, { session: viewer.session, onboarded: true });
     await waitForPath(page, `/u/${owner.id}`);
     await waitForTestId(page, 'profile.header');
     assert.equal(await textOf(page, 'profile.name'), 'Link Owner');
+    assert.deepEqual(await profileReads(page), ['profile_view_by_username']);
     const seen = await visitedPaths(page);
     assert.equal(seen.at(-1), `/u/${owner.id}`);
-    // Replaced, not stacked: one step back does not return to the link page.
+    assert.deepEqual(pageErrors(page), []);
+    // Replaced, not stacked: one step back does not return to the link page (it leaves the app,
+    // whose blank page the start script cannot read storage in).
     await page.goBack();
     await page.waitForTimeout(500);
     assert.notEqual(await page.evaluate('location.pathname'), `/p/${owner.username}`);
     await page.goForward();
     await waitForPath(page, `/u/${owner.id}`);
+    const leftTheApp = pageErrors(page).length;
+    // A reload of the address it ended at reads the profile by its id.
+    await page.reload();
+    await waitForTestId(page, 'profile.header');
+    assert.equal(await textOf(page, 'profile.name'), 'Link Owner');
+    assert.deepEqual(await profileReads(page), ['profile_view']);
+    assert.deepEqual(pageErrors(page).slice(leftTheApp), []);
     await page.context().close();
 
     const second = await openSignedIn(ctx.browser, viewer.session, `/p/nobody_${randomUUID().slice(0, 6)}`);
@@ -191,6 +215,30 @@ describe('profile pages in the browser', () => {
     await screenshot(second, 'profile-link-unknown');
     assert.deepEqual(pageErrors(second), []);
     await second.context().close();
+  });
+
+  it('opens a profile link that arrives while the app runs, and steps back to where it was', { skip: noBackend }, async () => {
+    const owner = await person('Arriving Owner');
+    const viewer = await person('Arriving Viewer');
+    const page = await openSignedIn(ctx.browser, viewer.session);
+    // Typed in capitals: the link finds the same person.
+    await navigateInApp(page, `/p/${owner.username.toUpperCase()}`);
+    await waitForPath(page, `/u/${owner.id}`);
+    await waitForTestId(page, 'profile.header');
+    assert.equal(await textOf(page, 'profile.name'), 'Arriving Owner');
+    assert.ok(await present(page, 'profile.favorite'));
+    assert.equal((await profileReads(page)).filter((r) => r === 'profile_view' || r === 'profile_id_by_username').length, 0);
+    await back(page);
+    await waitForPath(page, '/discover');
+    await waitForTestId(page, 'discover.page');
+
+    // Blocked by the person: the link shows the profile as not available.
+    await rpc(owner.session, 'block_user', { p_user: viewer.id });
+    await navigateInApp(page, `/p/${owner.username}`);
+    await waitForTestId(page, 'profile.unavailable');
+    assert.equal(await page.evaluate('location.pathname'), `/p/${owner.username}`);
+    assert.deepEqual(pageErrors(page), []);
+    await page.context().close();
   });
 
   it('toggles a favourite with its message and copies the share link', { skip: noBackend }, async () => {

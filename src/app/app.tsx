@@ -11,6 +11,7 @@ import { runStartup, runStartupNow, type StartupValues } from './bootstrap';
 import { readSession } from './router/session';
 import { openAtStart, prefetchStartPages } from './start_address';
 import { warmStart } from './warm_start';
+import { prefetchStartLink } from './start_link';
 import { type AppContainer, createAppContainer, override } from '#/core/container/container';
 import { applyFixedLocale } from '#/core/platform/layout_direction';
 import { rootDirectionProps, rootDirectionStyle } from '#/core/platform/root_direction';
@@ -35,9 +36,11 @@ const navigationTheme = {
 };
 
 export function containerFor(values: StartupValues): AppContainer {
-  return createAppContainer({
+  const container = createAppContainer({
     overrides: [override(bootstrapResultProvider, values.bootstrapResult), override(sharedPreferencesProvider, values.preferences)],
   });
+  prefetchStartLink(container);
+  return container;
 }
 
 let startup: Promise<AppContainer> | null = null;

@@ -193,11 +193,14 @@ describe('username', () => {
     await expect(alice.repo.changeUsername(name())).rejects.toMatchObject({ reason });
   });
 
-  it('idByUsername resolves a user, also by a name typed in capitals; an unknown name is the server failure user-not-found', async () => {
-    await expect(alice.repo.idByUsername(bob.username)).resolves.toBe(bob.uid);
+  it('viewByUsername gives the view of the user the name names, also typed in capitals; an unknown name is user-not-found', async () => {
+    const byId = await alice.repo.view(bob.uid);
+    await expect(alice.repo.viewByUsername(bob.username)).resolves.toEqual(byId);
     const typed = bob.username.charAt(0).toUpperCase() + bob.username.slice(1, 4) + bob.username.slice(4).toUpperCase();
-    await expect(alice.repo.idByUsername(typed)).resolves.toBe(bob.uid);
-    const failure = await alice.repo.idByUsername('no_such_user').catch((e: unknown) => e);
+    await expect(alice.repo.viewByUsername(` ${typed} `)).resolves.toEqual(byId);
+    expect(byId).toMatchObject({ id: bob.uid, username: bob.username, relation: 'none' });
+    await expect(alice.repo.viewByUsername(alice.username)).resolves.toMatchObject({ id: alice.uid, relation: 'self' });
+    const failure = await alice.repo.viewByUsername('no_such_user').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ServerFailure);
     expect(failure).toMatchObject({ code: 'user-not-found' });
   });

@@ -149,11 +149,12 @@ export class SupabaseProfileSystemRepository implements ProfileSystemRepository 
     });
   }
 
-  async idByUsername(username: string): Promise<string> {
-    const { data } = await guardSupabase(() => this.client.rpc('profile_id_by_username', { p_username: username }));
+  async viewByUsername(username: string): Promise<ProfileView> {
+    const { data } = await guardSupabase(() => this.client.rpc('profile_view_by_username', { p_username: username }));
     return guardSupabase(() => {
-      if (typeof data !== 'string') throw new TypeError('profile_id_by_username: expected a text');
-      return data;
+      if (!Array.isArray(data)) throw new TypeError('profile_view_by_username: expected a list');
+      if (data.length === 0) throw refusal('user-not-found');
+      return ProfileView.fromRow(data[0] as Row);
     });
   }
 

@@ -1,5 +1,5 @@
 // The extended profile: a profile as the backend lets the viewer see it, the own details, basics,
-// photo, cover, username, identity and status, the per-field audiences, favourites, username look-up
+// photo, cover, username, identity and status, the per-field audiences, favourites, the profile a username names
 // and presence. Every operation fails only with an AppFailure. The app applies no audience rule of
 // its own; it stores the user's choices.
 import type { FavoriteUser } from './favorite_user';
@@ -32,6 +32,7 @@ export interface ProfileSystemRepository {
   setVisibility(field: ProfileField, audience: Audience): Promise<void>;
   setFavorite(userId: string, favorite: boolean): Promise<void>;
   favorites(): Promise<FavoriteUser[]>;
-  idByUsername(username: string): Promise<string>;
+  /** The profile a link's username names, as `view` gives it; the same refusals, user-not-found among them. */
+  viewByUsername(username: string): Promise<ProfileView>;
   touchPresence(): Promise<void>;
 }

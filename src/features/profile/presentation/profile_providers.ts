@@ -16,6 +16,7 @@ import {
   useQueryProvider,
 } from '#/core/container/providers';
 import { perContainer } from '#/core/container/per_container';
+import { holdQueries } from '#/core/container/held_queries';
 import { singleValue, streamQueryProvider } from '#/core/container/stream_query_provider';
 import type { PickedImageUpload } from '#/core/data/picked_image_upload';
 import type { ValueStream } from '#/core/data/value_stream';
@@ -29,6 +30,7 @@ import type { ProfileRepository } from '#/features/profile/domain/profile_reposi
 import { ProfileSettings } from '#/features/profile/domain/profile_settings';
 import type { ProfileSetupInput } from '#/features/profile/domain/profile_setup_input';
 import type { ProfileSystemRepository } from '#/features/profile/domain/profile_system_repository';
+import type { ProfileView } from '#/features/profile/domain/profile_view';
 import type { UserProfile } from '#/features/profile/domain/user_profile';
 
 import { myConnectionsSeam } from '../seams';
@@ -103,12 +105,31 @@ export const visibilityProvider = queryProvider(
   disposed,
 );
 
-/** The user id of a username; never retried by itself (a wrong name stays wrong). */
-export const profileIdByUsernameProvider = queryProvider(
-  'profileIdByUsername',
-  (read, username: string) => read(profileSystemRepositoryProvider).idByUsername(username),
+/**
+ * The profile a link's username names, resolved and viewed in one request; never retried by
+ * itself (a wrong name stays wrong).
+ */
+export const profileViewByUsernameProvider = queryProvider(
+  'profileViewByUsername',
+  (read, username: string) => read(profileSystemRepositoryProvider).viewByUsername(username),
   { retry: false, gcTime: 0 },
 );
+
+/**
+ * Asks for a link's profile before its page opens (a start opened at the link, while the own
+ * account still loads); the page then reads the answer, or the request under way.
+ */
+export function prefetchProfileLink(container: AppContainer, username: string): void {
+  holdQueries(container.queryClient, [profileViewByUsernameProvider.options(container, username)]);
+}
+
+/** Puts a link's view where the profile page at its id reads it, so that page shows it without asking again. */
+export function seedProfileView(container: AppContainer, view: ProfileView): void {
+  const options = profileViewProvider.options(container, view.id, null);
+  // Held first, without asking, so the entry keeps the page's cache time once the page is gone.
+  holdQueries(container.queryClient, [{ ...options, enabled: false }]);
+  container.queryClient.setQueryData(options.queryKey, view);
+}
 
 function invalidate(container: AppContainer, queryKey: readonly unknown[]): void {
   void container.queryClient.invalidateQueries({ queryKey });
@@ -259,7 +280,7 @@ export const useProfileSystemRepository = () => useProvider(profileSystemReposit
 /** One profile as the viewer sees it; asked for only while `enabled`. */
 export const useProfileView = (id: string, preview?: Audience | null, enabled = true) =>
   useQueryProvider(profileViewProvider.when(enabled), id, preview ?? null);
-export const useProfileIdByUsername = (username: string) => useQueryProvider(profileIdByUsernameProvider, username);
+export const useProfileViewByUsername = (username: string) => useQueryProvider(profileViewByUsernameProvider, username);
 export const useMyDetails = (uid: string | null | undefined) => useQueryProvider(myDetailsProvider, uid ?? null);
 export const useUsernameCooldown = (uid: string | null | undefined) => useQueryProvider(usernameCooldownProvider, uid ?? null);
 export const useFavorites = (uid: string | null | undefined) => useQueryProvider(favoritesProvider, uid ?? null);

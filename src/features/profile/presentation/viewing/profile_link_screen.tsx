@@ -1,29 +1,35 @@
-// /p/:username: finds the user id of a shared link's username and puts that person's profile page
-// in its own place, so the link page never stays in the history.
+// /p/:username: asks for the profile a shared link's username names (resolved and viewed in one
+// request), shows it straight away and puts that person's profile page in its own place, handing it
+// the view: the link page never stays in the history, and the profile page opens without asking again.
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
+import { useAppContainer } from '#/core/container/providers';
 import { StyleSheet, View } from 'react-native';
 import { Routes } from '#/core/navigation/routes';
 import { AppColors } from '#/core/theme/tokens';
 import { KalvorAppBar } from '#/core/widgets/layout/kalvor_app_bar';
 import { ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useL10n } from '#/l10n/l10n_context';
-import { useProfileIdByUsername } from '../profile_providers';
-import { isProfileMissing, ProfileUnavailableView } from './user_profile_screen';
+import { seedProfileView, useProfileViewByUsername } from '../profile_providers';
+import { isProfileMissing, ProfileScaffold, ProfileUnavailableView } from './user_profile_screen';
 
 export function ProfileLinkScreen({ username }: { username: string }) {
   const l10n = useL10n();
   const router = useRouter();
-  const lookup = useProfileIdByUsername(username);
-  const id = lookup.data;
+  const container = useAppContainer();
+  const lookup = useProfileViewByUsername(username);
+  const view = lookup.data;
 
   useEffect(() => {
-    if (id != null) router.replace(Routes.user(id));
-  }, [id, router]);
+    if (view == null) return;
+    seedProfileView(container, view);
+    router.replace(Routes.user(view.id));
+  }, [view, container, router]);
 
+  if (view != null) return <ProfileScaffold view={view} />;
   const retry = () => void lookup.refetch();
   let body;
-  if (lookup.isError && id == null) {
+  if (lookup.isError) {
     body = isProfileMissing(lookup.error) ? <ProfileUnavailableView /> : <ErrorView error={lookup.error} onRetry={retry} />;
   } else {
     body = <LoadingView layout="profile" />;

@@ -70,7 +70,8 @@ export function UserProfileScreen({ id, preview }: { id: string; preview?: Audie
   );
 }
 
-function ProfileScaffold({ view, preview }: { view: ProfileView; preview?: Audience }) {
+/** The page of a view at hand: the profile page's content, also shown by the link page before it hands over. */
+export function ProfileScaffold({ view, preview }: { view: ProfileView; preview?: Audience }) {
   const l10n = useL10n();
   const router = useRouter();
   const container = useAppContainer();
