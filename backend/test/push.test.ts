@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { generateKeyPairSync, randomUUID } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
 import { runSender } from '../../supabase/functions/push-sender/index';
 import { standInBlocks, startTestBackend, type TestBackend } from '../src/testing';
@@ -137,6 +138,55 @@ describe('device tokens', () => {
     // The table itself is out of reach.
     const { error } = await cy.client.from('device_tokens').select('token');
     assert.ok(error);
+  });
+
+  // The app unbinds its token as it signs out, when the session is already gone: the token itself is
+  // the proof. Anything short of it unbinds nothing, and every answer reads the same, so a caller
+  // never learns whether a token is held.
+  test('unbinding needs the token itself: anything else changes nothing and answers alike', async () => {
+    const service = createClient(t.url, t.serviceKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const snapshot = async () => {
+      const { data, error } = await service.from('device_tokens').select('token, user_id, platform, locale').order('token');
+      if (error) throw new Error(error.message);
+      return data;
+    };
+    const eve = await user('Eve');
+    const token = `eve-${randomUUID()}`;
+    assert.equal(await call(eve, 'register_device_token', { p_token: token, p_platform: 'web', p_locale: 'en' }), 'ok');
+    const signedOut = { apikey: t.publishableKey, 'Content-Type': 'application/json' };
+    const asBen = { ...signedOut, Authorization: `Bearer ${await t.tokenFor(ben.id)}` };
+    const unbind = async (headers: Record<string, string>, p_token: unknown) => {
+      const res = await fetch(`${t.url}/rest/v1/rpc/unregister_device_token`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ p_token }),
+      });
+      return `${res.status} ${await res.text()}`;
+    };
+    const unheld = await unbind(signedOut, `eve-${randomUUID()}`);
+    for (const [name, headers, guess] of [
+      ['the owner id', signedOut, eve.id],
+      ['a prefix', signedOut, token.slice(0, -1)],
+      ['another case', signedOut, token.toUpperCase()],
+      ['padded', signedOut, ` ${token} `],
+      ['a pattern', signedOut, 'eve-%'],
+      ['null', signedOut, null],
+      ['another user, a prefix', asBen, token.slice(0, -1)],
+      ['another user, a pattern', asBen, '%'],
+    ] as const) {
+      const before_ = await snapshot();
+      assert.equal(await unbind(headers, guess), unheld, name);
+      assert.deepEqual(await snapshot(), before_, name);
+    }
+    const before_ = await snapshot();
+    assert.equal(await unbind(signedOut, token), unheld, 'the real token answers like any other');
+    assert.deepEqual(
+      await snapshot(),
+      before_.filter((row) => row.token !== token),
+    );
   });
 
   test('the test push needs a device, and then skips quiet hours', async () => {
