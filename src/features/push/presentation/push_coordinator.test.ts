@@ -86,7 +86,7 @@ function setUp(source: PushMessaging | Promise<PushMessaging>, uid: string | nul
       (m) => shown.push(m),
       (r) => routes.push(r),
     );
-  return { coordinator, backend, state, routes, shown, start, fallback };
+  return { coordinator, backend, repository, state, routes, shown, start, fallback };
 }
 
 describe('PushCoordinator.start', () => {
@@ -203,6 +203,28 @@ describe('PushCoordinator.signedOut', () => {
     permission.resolve(true);
     await first;
     expect(s.backend.filter((c) => c.startsWith('register'))).toEqual([]);
+  });
+
+  it('a sign-in while the unbinding is on its way registers only after it, never to be unbound by it', async () => {
+    const fake = fakeSource();
+    const s = setUp(fake.source);
+    await s.start();
+    const unbound = deferred<void>();
+    s.repository.unregister = async (token) => {
+      await unbound.promise;
+      s.backend.push(`unregister ${token}`);
+    };
+    s.state.uid = null;
+    const leaving = s.coordinator.signedOut();
+    s.state.uid = 'u2';
+    const next = s.start();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(s.backend).toEqual(['register tok-1 as u1']);
+    unbound.resolve();
+    await Promise.all([leaving, next]);
+    expect(s.backend).toEqual(['register tok-1 as u1', 'unregister tok-1', 'register tok-1 as u2']);
+    // The device's token is deleted before the next user's is asked for.
+    expect(fake.calls.slice(fake.calls.indexOf('deleteToken'))).toEqual(['deleteToken', 'permission', 'token', 'initial']);
   });
 
   it('swallows a failed unbinding and a failed deletion', async () => {

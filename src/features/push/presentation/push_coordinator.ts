@@ -2,7 +2,7 @@
 // opened and foreground messages, asks for permission, registers the token and routes the message
 // that launched the app. At sign-out it unbinds the token on the server, deletes it on the device
 // and drops its subscriptions. A sign-out while a start still waits ends that start, so the next
-// sign-in starts afresh. Without a push source (no build options, the web) the banner is fed by
+// sign-in starts afresh, and that start waits until the sign-out has unbound and deleted the token. Without a push source (no build options, the web) the banner is fed by
 // the inbox's realtime events instead.
 import { perContainer } from '#/core/container/per_container';
 import { type AppContainer, provider, supabaseClientProvider } from '#/core/container/providers';
@@ -32,6 +32,8 @@ export class PushCoordinator {
   private registered: string | null = null;
   /** Bumped by every sign-out: a start begun under an older one stops at its next step. */
   private generation = 0;
+  /** The last sign-out's unbinding: the next start waits for it, or it could unbind the new binding. */
+  private leaving: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: PushCoordinatorDeps) {}
 
@@ -49,6 +51,7 @@ export class PushCoordinator {
     const generation = this.generation;
     const current = () => generation === this.generation;
     try {
+      await this.leaving;
       const source = await this.deps.messaging();
       if (!current()) return;
       if (!source.isAvailable) {
@@ -101,19 +104,24 @@ export class PushCoordinator {
     this.registered = null;
     const cancelled = this.cancel();
     if (source != null) {
-      try {
-        const bound = token ?? (await source.token());
-        if (bound != null) await this.deps.repository().unregister(bound);
-      } catch {
-        // The next user's registration moves the token anyway.
-      }
-      try {
-        await source.deleteToken();
-      } catch {
-        // ignored
-      }
+      this.leaving = this.unbind(source, token);
+      await this.leaving;
     }
     await cancelled;
+  }
+
+  private async unbind(source: PushMessaging, token: string | null): Promise<void> {
+    try {
+      const bound = token ?? (await source.token());
+      if (bound != null) await this.deps.repository().unregister(bound);
+    } catch {
+      // The next user's registration moves the token anyway.
+    }
+    try {
+      await source.deleteToken();
+    } catch {
+      // ignored
+    }
   }
 
   dispose(): void {
