@@ -84,6 +84,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'bench/out/*', 'bench/blank_app/.expo/*'],
   },
   {
+    // This file itself runs in Node as CommonJS, and finds the feature folders from where it stands.
+    files: ['eslint.config.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly', __filename: 'readonly' } },
+  },
+  {
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' } },
     },
