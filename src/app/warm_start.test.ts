@@ -1,5 +1,6 @@
 // A signed-in start's reads ahead of its first screen: what is asked and kept for the views, and
 // how long the first render waits for the own profile.
+
 import { bootstrapStarted } from '#/core/container/bootstrap_result';
 import { override } from '#/core/container/container';
 import { heldQueryMs, holdQueries } from '#/core/container/held_queries';
@@ -7,6 +8,9 @@ import { bootstrapResultProvider, queryProvider } from '#/core/container/provide
 import { QueryObserver } from '@tanstack/react-query';
 import type { AuthRepository } from '#/features/auth/domain/auth_repository';
 import { authRepositoryProvider } from '#/features/auth/presentation/auth_providers';
+import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
+import { communitiesBrowseProvider, communitiesRepositoryProvider } from '#/features/communities/presentation/communities_providers';
+import { firstScreenShown } from '#/core/navigation/first_screen';
 import type { DiscussionsRepository } from '#/features/communities/domain/discussions_repository';
 import { discussionsRepositoryProvider } from '#/features/communities/presentation/discussions_providers';
 import type { DiscoverRepository } from '#/features/discover/domain/discover_repository';
@@ -27,6 +31,7 @@ function start() {
     activeCommunities: jest.fn(async () => []),
   };
   const posts = { latest: jest.fn(async () => []) };
+  const communities = { list: jest.fn(async () => []), categories: jest.fn(async () => []), mine: jest.fn(async () => []) };
   const container = testContainer({
     overrides: [
       override(bootstrapResultProvider, bootstrapStarted),
@@ -34,9 +39,10 @@ function start() {
       override(profileRepositoryProvider, profiles as unknown as ProfileRepository),
       override(discoverRepositoryProvider, discover as unknown as DiscoverRepository),
       override(discussionsRepositoryProvider, posts as unknown as DiscussionsRepository),
+      override(communitiesRepositoryProvider, communities as unknown as CommunitiesRepository),
     ],
   });
-  return { container, profiles, discover, posts };
+  return { container, profiles, discover, posts, communities };
 }
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
@@ -46,7 +52,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('warmStart', () => {
   it('reads the own profile and settings before any view, then the home for a complete profile, kept until it subscribes', async () => {
-    const { container, profiles, discover, posts } = start();
+    const { container, profiles, discover, posts, communities } = start();
     let done = false;
     const warmed = warmStart(container, 60_000).then(() => (done = true));
     await settle();
@@ -64,12 +70,22 @@ describe('warmStart', () => {
     // Read at the key the home asks for, though nothing observes it yet (those reads drop unobserved values at once).
     const key = suggestedCommunitiesProvider.key(uid, ['chess']);
     expect(container.queryClient.getQueryData(key)).toEqual([]);
+    // The Communities tab's lists wait for the first page to have painted.
+    expect(communities.list).not.toHaveBeenCalled();
+    firstScreenShown();
+    await jest.advanceTimersByTimeAsync(50);
+    expect(communities.list).toHaveBeenCalledWith(undefined, expect.any(Number), 0, 'activity');
+    expect(communities.categories).toHaveBeenCalledTimes(1);
+    expect(communities.mine).toHaveBeenCalledTimes(1);
+    const browse = communitiesBrowseProvider.key({ categoryId: null, sort: 'activity' });
+    expect(container.queryClient.getQueryData(browse)).toBeDefined();
     await jest.advanceTimersByTimeAsync(heldQueryMs + 1);
     expect(container.queryClient.getQueryData(key)).toBeUndefined();
+    expect(container.queryClient.getQueryData(browse)).toBeUndefined();
   });
 
   it('asks nothing of the home for a profile still to be set up', async () => {
-    const { container, profiles, discover, posts } = start();
+    const { container, profiles, discover, posts, communities } = start();
     const warmed = warmStart(container, 60_000);
     await settle();
     profiles.settings.emit(new ProfileSettings({ interestIds: [] }));
@@ -79,6 +95,7 @@ describe('warmStart', () => {
     expect(discover.suggestedCommunities).not.toHaveBeenCalled();
     expect(discover.activeCommunities).not.toHaveBeenCalled();
     expect(posts.latest).not.toHaveBeenCalled();
+    expect(communities.list).not.toHaveBeenCalled();
   });
 
   it('waits no longer than its bound for a profile that does not answer, and leaves the read running', async () => {

@@ -1,9 +1,11 @@
 // A signed-in start asks for what its first screen needs as soon as the session is restored: the
 // own profile (the redirect reads it) and settings, then Discover's sections once the profile is
-// known to be complete. The first render waits a moment for the profile, so that the start goes
+// known to be complete, and the Communities tab's lists once the first page has painted. The first render waits a moment for the profile, so that the start goes
 // to its page in one navigation instead of mounting the splash and replacing it.
 import { type AppContainer, bootstrapResultProvider } from '#/core/container/providers';
+import { whenFirstScreenShown } from '#/core/navigation/first_screen';
 import { authRepositoryProvider, currentUidOf } from '#/features/auth/presentation/auth_providers';
+import { warmCommunitiesTab } from '#/features/communities';
 import { warmDiscover } from '#/features/discover';
 import { myProfileProvider, mySettingsProvider } from '#/features/profile';
 
@@ -20,7 +22,10 @@ export async function warmStart(container: AppContainer, waitMs: number = profil
   // A failure stays in the cache, where the splash and the screens find it.
   Promise.all([profile, settings]).then(
     ([p, s]) => {
-      if (p?.profileCompleted === true) warmDiscover(container, uid, s.interestIds);
+      if (p?.profileCompleted !== true) return;
+      warmDiscover(container, uid, s.interestIds);
+      // The next tab most visits open, asked for once the first page has painted.
+      whenFirstScreenShown(() => warmCommunitiesTab(container, uid));
     },
     () => {},
   );

@@ -13,6 +13,7 @@ import {
   useProvider,
   useQueryProvider,
 } from '#/core/container/providers';
+import { holdQueries } from '#/core/container/held_queries';
 import { perContainer } from '#/core/container/per_container';
 import { pageOf, pageSize, PagedNotifier, usePagedNotifier, type Page, type PageRequest } from '#/core/data/paging';
 import { ServerFailure } from '#/core/errors/app_failure';
@@ -121,6 +122,28 @@ export class CommunitiesBrowseController extends PagedNotifier<CommunitySummary>
 export async function refreshCommunities(container: AppContainer, browse: BrowseKey): Promise<void> {
   void container.queryClient.invalidateQueries({ queryKey: myCommunitiesProvider.all });
   await container.queryClient.invalidateQueries({ queryKey: communitiesBrowseProvider.key(browse) });
+}
+
+/** The order and category the list tab opens with. */
+export const firstBrowse: BrowseKey = Object.freeze({ categoryId: null, sort: 'activity' });
+
+/**
+ * The list tab's three reads started before it is opened (once the signed-in app has shown), so
+ * that its first frame has its cards.
+ */
+export function warmCommunitiesTab(container: AppContainer, uid: string): void {
+  const client = container.queryClient;
+  const browse = new CommunitiesBrowseController(
+    client,
+    communitiesBrowseProvider.key(firstBrowse),
+    () => container.read(communitiesRepositoryProvider),
+    firstBrowse,
+  );
+  holdQueries(client, [
+    browse.queryOptions(),
+    communityCategoriesProvider.options(container),
+    myCommunitiesProvider.options(container, uid),
+  ]);
 }
 
 export function useCommunitiesBrowse(browse: BrowseKey) {

@@ -31,6 +31,7 @@ import type { AppLocalizations } from '#/l10n/app_localizations';
 import { useL10n } from '#/l10n/l10n_context';
 
 import {
+  firstBrowse,
   refreshCommunities,
   useCommunitiesBrowse,
   useCommunityActions,
@@ -193,8 +194,8 @@ export function CommunitiesScreen() {
   const controller = useTextController('');
   const debouncer = useDebouncer(searchDebounceMs);
   const [query, setQuery] = useState('');
-  const [categoryId, setCategoryId] = useState<string | null>(null);
-  const [sort, setSort] = useState<CommunitySort>('activity');
+  const [categoryId, setCategoryId] = useState<string | null>(firstBrowse.categoryId);
+  const [sort, setSort] = useState<CommunitySort>(firstBrowse.sort);
 
   const searching = [...query].length >= minSearchLength;
   const browseKey = useMemo(() => ({ categoryId, sort }), [categoryId, sort]);
@@ -326,6 +327,8 @@ export function CommunitiesScreen() {
               ) : null}
             </View>
           }
+          // Below the header a phone shows three or four cards: the rest follow the first frame.
+          initialNumToRender={4}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.5}
           keyboardDismissMode="on-drag"
