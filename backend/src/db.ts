@@ -193,7 +193,7 @@ function liteRequestTx<T>(lite: PGlite, listen: Db['listen'], persistent: boolea
       b.open();
       let name: string | undefined;
       if (options?.prepare) {
-        name = 'r_' + createHash('sha1').update(sql).digest('base64url');
+        name = statementName(sql);
         if (!kept.has(name) && kept.size >= PREPARED_PER_CONNECTION) name = undefined;
       }
       if (!name || !kept.has(name)) b.parse(sql, name);
@@ -302,9 +302,19 @@ function pgResult<T>(r: pg.QueryResult): QueryResult<T> {
 const prepared = new WeakMap<pg.PoolClient, Set<string>>();
 const PREPARED_PER_CONNECTION = 500;
 
+/** Names of statements by their text (hashing each anew costs more than looking it up). */
+const statementNames = new Map<string, string>();
+function statementName(sql: string): string {
+  let name = statementNames.get(sql);
+  if (name) return name;
+  if (statementNames.size >= 5000) statementNames.clear();
+  statementNames.set(sql, (name = 'r_' + createHash('sha1').update(sql).digest('base64url')));
+  return name;
+}
+
 /** The statement's name on this connection when it is (or may now be) kept prepared there. */
 function preparedName(client: pg.PoolClient, sql: string): string | undefined {
-  const name = 'r_' + createHash('sha1').update(sql).digest('base64url');
+  const name = statementName(sql);
   let names = prepared.get(client);
   if (!names) prepared.set(client, (names = new Set()));
   if (names.has(name)) return name;

@@ -31,6 +31,8 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Max-Age': '86400',
 };
 
+const CORS_ENTRIES = Object.entries(CORS_HEADERS);
+
 export interface BackendOptions {
   /** Settings that win over the environment. */
   settings?: Partial<Settings>;
@@ -310,7 +312,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     }
     const target = url ? route(url.pathname) : null;
     if (!target?.module.sameOriginOnly) {
-      for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+      for (const [k, v] of CORS_ENTRIES) res.setHeader(k, v);
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
         res.end();

@@ -160,7 +160,9 @@ async function first(tx: Db, st: Statement, last = false): Promise<{ body: strin
   return row;
 }
 
-function singleOf(arrayText: string): string {
+/** The one row of a read's array: its text as the database wrote it, when it holds exactly one. */
+function singleOf(arrayText: string, n: number): string {
+  if (n === 1 && arrayText.startsWith('[') && arrayText.endsWith(']')) return arrayText.slice(1, -1);
   const rows = JSON.parse(arrayText) as unknown[];
   return JSON.stringify(rows[0] ?? null);
 }
@@ -176,7 +178,7 @@ function rowsAnswer(
   const headers = { 'Content-Range': contentRange(offset, read.n, total), ...applied };
   if (rep.single) {
     if (read.n !== 1) throw errors.notOneRow(read.n);
-    return { status: 200, body: singleOf(read.body ?? '[]'), headers };
+    return { status: 200, body: singleOf(read.body ?? '[]', read.n), headers };
   }
   return { status: rangeStatus(offset, read.n, total), body: read.body ?? '[]', headers };
 }
@@ -421,7 +423,7 @@ export function createRestModule(): ServiceModule {
         return { status: 200, body: read.body ?? 'null', headers };
       }
       if (rep.single && read.n !== 1) throw errors.notOneRow(read.n);
-      return { status: 200, body: singleOf(read.body ?? '[]'), headers };
+      return { status: 200, body: singleOf(read.body ?? '[]', read.n), headers };
     }
     return rowsAnswer(read, plan.page.offset ?? 0, read.total ?? null, rep, applied);
   }
