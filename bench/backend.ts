@@ -2,13 +2,17 @@
 // Run: npx tsx bench/backend.ts   (BACKEND_TEST_DB=postgres TEST_DATABASE_URL=… for PostgreSQL;
 // BENCH_SECONDS per workload, default 3). Prints requests per second, p50/p99, and the ratio, with 32
 // clients and with one (where the ratio is of the medians: how many direct queries one request costs).
-// The HTTP clients run in a child process, so that their own work is not charged to the backend.
+// Beside them, the floor any HTTP service over the same query has: a bare node:http server in this
+// process that runs the direct query per request and answers its rows as JSON.
+// The HTTP clients run in child processes (four for 32 clients, so that one client process is not
+// the limit), so that their own work is not charged to the backend.
 // Like with like: the direct queries go through the pg driver (or PGlite) on connections it keeps,
 // the requests through node:http on kept-alive sockets (fetch, through undici, costs ~0.15 ms more
 // per request on its own).
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { startTestBackend, usesPostgres } from '../backend/src/testing';
 
@@ -45,7 +49,18 @@ interface Stats {
   p99: number;
 }
 
-async function measure(run: () => Promise<void>, concurrency = CONCURRENCY): Promise<Stats> {
+interface Sample {
+  latencies: number[];
+  elapsed: number;
+}
+
+function stats(samples: Sample[]): Stats {
+  const latencies = samples.flatMap((s) => s.latencies).sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return { rps: samples.reduce((n, s) => n + s.latencies.length / s.elapsed, 0), p50: at(0.5), p99: at(0.99) };
+}
+
+async function measure(run: () => Promise<unknown>, concurrency = CONCURRENCY): Promise<Sample> {
   const latencies: number[] = [];
   const deadline = performance.now() + SECONDS * 1000;
   const started = performance.now();
@@ -58,14 +73,13 @@ async function measure(run: () => Promise<void>, concurrency = CONCURRENCY): Pro
       }
     }),
   );
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return { rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
+  return { latencies, elapsed: (performance.now() - started) / 1000 };
 }
 
 interface ClientConfig {
   url: string;
+  /** Where the floor server listens: requests go there (to /<workload>) instead of the backend. */
+  floorUrl?: string;
   headers: Record<string, string>;
   ids: string[];
   workload: number;
@@ -81,7 +95,7 @@ function httpWorkloads(c: ClientConfig): (() => Promise<void>)[] {
   const send = (path: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) =>
     new Promise<void>((resolve, reject) => {
       const req = http.request(
-        `${c.url}/rest/v1/${path}`,
+        c.floorUrl ? `${c.floorUrl}/${c.workload}` : `${c.url}/rest/v1/${path}`,
         { agent, method: init.method ?? 'GET', headers: { ...c.headers, ...init.headers } },
         (res) => {
           const chunks: Buffer[] = [];
@@ -117,7 +131,16 @@ async function client() {
   process.stdout.write(JSON.stringify(await measure(run, c.concurrency)) + '\n');
 }
 
-function viaChild(config: ClientConfig): Promise<Stats> {
+/** 32 clients from four processes, one from one. */
+async function viaChildren(config: ClientConfig): Promise<Stats> {
+  const processes = config.concurrency === 1 ? 1 : 4;
+  const samples = await Promise.all(
+    Array.from({ length: processes }, () => viaChild({ ...config, concurrency: config.concurrency / processes })),
+  );
+  return stats(samples);
+}
+
+function viaChild(config: ClientConfig): Promise<Sample> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--client'], {
       env: { ...process.env, BENCH_CLIENT: JSON.stringify(config) },
@@ -125,7 +148,7 @@ function viaChild(config: ClientConfig): Promise<Stats> {
     });
     let out = '';
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as Stats) : reject(new Error(`client exited ${code}`))));
+    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as Sample) : reject(new Error(`client exited ${code}`))));
   });
 }
 
@@ -135,44 +158,67 @@ async function main() {
     const ids = (await t.db.query<{ id: string }>('select id from profiles')).rows.map((r) => r.id);
     const token = await t.tokenFor(randomUUID());
     const headers = { apikey: t.publishableKey, Authorization: `Bearer ${token}` };
-    const direct: { name: string; run: () => Promise<void> }[] = [
+    const direct: { name: string; run: () => Promise<unknown[]> }[] = [
       {
         name: 'select by primary key',
-        run: async () => {
-          await t.db.query('select * from profiles where id = $1', [pick(ids)]);
-        },
+        run: async () => (await t.db.query('select * from profiles where id = $1', [pick(ids)])).rows,
       },
       {
         name: '20 rows, one embedded row each',
-        run: async () => {
-          await t.db.query(
-            `select m.id, m.body, m.created_at,
-                    (select row_to_json(p) from (select username, display_name from profiles p where p.id = m.sender_id) p) as sender
-               from messages m where m.chat_id = $1 order by m.created_at desc limit 20`,
-            [chat()],
-          );
-        },
+        run: async () =>
+          (
+            await t.db.query(
+              `select m.id, m.body, m.created_at,
+                      (select row_to_json(p) from (select username, display_name from profiles p where p.id = m.sender_id) p) as sender
+                 from messages m where m.chat_id = $1 order by m.created_at desc limit 20`,
+              [chat()],
+            )
+          ).rows,
       },
       {
         name: 'rpc returning a scalar',
-        run: async () => {
-          await t.db.query('select profile_name($1)', [pick(ids)]);
-        },
+        run: async () => (await t.db.query('select profile_name($1)', [pick(ids)])).rows,
       },
     ];
 
+    const floor = http.createServer((req, res) => {
+      const w = direct[Number(req.url?.slice(1))];
+      if (!w) return void res.writeHead(404).end();
+      w.run().then(
+        (rows) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(rows)),
+        (e: unknown) => res.writeHead(500).end(String(e)),
+      );
+    });
+    await new Promise<void>((resolve) => floor.listen(0, '127.0.0.1', resolve));
+    const floorUrl = `http://127.0.0.1:${(floor.address() as AddressInfo).port}`;
+
     const db = usesPostgres() ? 'PostgreSQL' : 'PGlite (in memory)';
     console.log(`backend bench: ${db}, ${SECONDS} s per run, node ${process.version}`);
-    console.log(['workload', 'backend req/s', 'p50 ms', 'p99 ms', 'direct q/s', 'p50 ms', 'p99 ms', 'ratio'].join('\t'));
+    console.log(
+      [
+        'workload',
+        'backend req/s',
+        'p50 ms',
+        'p99 ms',
+        'direct q/s',
+        'p50 ms',
+        'p99 ms',
+        'ratio',
+        'http+direct req/s',
+        'p50 ms',
+        'ratio',
+      ].join('\t'),
+    );
     for (const concurrency of [CONCURRENCY, 1]) {
       console.log(
-        `${concurrency} client${concurrency === 1 ? '' : 's'}; ratio: ${concurrency === 1 ? 'backend p50 / direct p50' : 'backend req/s / direct q/s'}`,
+        `${concurrency} client${concurrency === 1 ? '' : 's'}; ratios: ${concurrency === 1 ? 'backend p50 / direct p50, backend p50 / http+direct p50' : 'backend req/s / direct q/s, backend req/s / http+direct req/s'}`,
       );
       for (const [i, w] of direct.entries()) {
-        const via = await viaChild({ url: t.url, headers, ids, workload: i, concurrency });
+        const via = await viaChildren({ url: t.url, headers, ids, workload: i, concurrency });
+        const bare = await viaChildren({ url: t.url, floorUrl, headers, ids, workload: i, concurrency });
         await measure(w.run, concurrency);
-        const d = await measure(w.run, concurrency);
-        const ratio = concurrency === 1 ? via.p50 / d.p50 : via.rps / d.rps;
+        const d = stats([await measure(w.run, concurrency)]);
+        const ratio = (a: Stats, b: Stats) => (concurrency === 1 ? a.p50 / b.p50 : a.rps / b.rps);
         console.log(
           [
             w.name,
@@ -182,11 +228,15 @@ async function main() {
             d.rps.toFixed(0),
             d.p50.toFixed(2),
             d.p99.toFixed(2),
-            ratio.toFixed(2),
+            ratio(via, d).toFixed(2),
+            bare.rps.toFixed(0),
+            bare.p50.toFixed(2),
+            ratio(via, bare).toFixed(2),
           ].join('\t'),
         );
       }
     }
+    floor.close();
   } finally {
     await t.stop();
   }
