@@ -40,7 +40,8 @@ describe('ProfileLinkScreen', () => {
     const shown = open(repo);
     await screen.findByTestId('profile.header');
     expect(screen.getAllByText('Layla Haddad').length).toBeGreaterThan(0);
-    expect(mockRouter.replace).toHaveBeenCalledWith('/u/user-2');
+    // Shown first, then replaced once that frame is drawn.
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/u/user-2'));
     expect(repo.viewByUsername).toHaveBeenCalledWith('layla');
 
     // The route's replace: the profile page at the id takes the link page's place.

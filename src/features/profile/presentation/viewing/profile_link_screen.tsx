@@ -23,7 +23,16 @@ export function ProfileLinkScreen({ username }: { username: string }) {
   useEffect(() => {
     if (view == null) return;
     seedProfileView(container, view);
-    router.replace(Routes.user(view.id));
+    // Once the frame that shows the profile has been drawn: the page at the id renders it again,
+    // and drawing this page first puts the profile on screen that much sooner.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => router.replace(Routes.user(view.id)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [view, container, router]);
 
   if (view != null) return <ProfileScaffold view={view} />;
