@@ -170,7 +170,7 @@ const builds = [
   {
     name: 'signed in',
     url: appServer.url,
-    // Also the first frame of the Discover page itself, before its sections have loaded.
+    // Also the first frame of the Discover page itself, whether or not its sections have loaded.
     probe:
       seedScript + frameProbe('__firstScreen', discoverShown) + frameProbe('__page', discoverShown.split(' && ').slice(0, 2).join(' && ')),
     dir: appDir,
@@ -278,7 +278,7 @@ for (const b of builds) {
   console.log(`  first screen   ${t.toFixed(0)} ms${ratio(t, base)}, range ${range(b.times)} ms`);
   if (b.tab)
     console.log(
-      `  Discover page  ${median(pageTimes).toFixed(0)} ms (${(median(pageTimes) / base).toFixed(2)}x), range ${range(pageTimes)} ms, its sections loading`,
+      `  Discover page  ${median(pageTimes).toFixed(0)} ms (${(median(pageTimes) / base).toFixed(2)}x), range ${range(pageTimes)} ms, the page itself, its sections loaded or not`,
     );
   console.log(`  JS shipped     ${kb(b.shipped.raw)}${ratio(b.shipped.raw, blank.shipped.raw)}, gzip ${kb(b.shipped.gz)}`);
   console.log(`  JS before it   ${kb(b.startJs.raw)}${ratio(b.startJs.raw, blank.startJs.raw)}, gzip ${kb(b.startJs.gz)}`);

@@ -7,12 +7,15 @@ import type * as Bundle from './page_bundle';
 type PageName = keyof typeof Bundle;
 
 let bundle: Promise<typeof Bundle> | null = null;
+let arrived: typeof Bundle | null = null;
 const load = () => {
-  bundle ??= import('./page_bundle').catch((error: unknown) => {
-    // A failed fetch is not kept, so a page opened later asks again.
-    bundle = null;
-    throw error;
-  });
+  bundle ??= import('./page_bundle')
+    .then((m) => (arrived = m))
+    .catch((error: unknown) => {
+      // A failed fetch is not kept, so a page opened later asks again.
+      bundle = null;
+      throw error;
+    });
   return bundle;
 };
 
@@ -23,7 +26,10 @@ const pages = new Map<PageName, unknown>();
 export function page<K extends PageName>(name: K): (typeof Bundle)[K] {
   let made = pages.get(name);
   if (made === undefined) {
-    made = lazyPage(() => load().then((m) => m[name] as (props: never) => ReactNode));
+    made = lazyPage(
+      () => load().then((m) => m[name] as (props: never) => ReactNode),
+      () => (arrived?.[name] as ((props: never) => ReactNode) | undefined) ?? null,
+    );
     pages.set(name, made);
   }
   return made as (typeof Bundle)[K];

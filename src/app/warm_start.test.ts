@@ -51,7 +51,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('warmStart', () => {
-  it('reads the own profile and settings before any view, then the home for a complete profile, kept until it subscribes', async () => {
+  it('reads the own profile and settings before any view, then the home for a complete profile, waited for and kept until it subscribes', async () => {
     const { container, profiles, discover, posts, communities } = start();
     let done = false;
     const warmed = warmStart(container, 60_000).then(() => (done = true));
@@ -59,8 +59,14 @@ describe('warmStart', () => {
     expect(profiles.watchProfile).toHaveBeenCalledWith(uid);
     expect(profiles.watchSettings).toHaveBeenCalledWith(uid);
     expect(done).toBe(false);
+    let answer: (rows: never[]) => void = () => {};
+    discover.suggestedCommunities.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     profiles.settings.emit(new ProfileSettings({ interestIds: ['chess'] }));
     profiles.profile.emit(new UserProfile({ uid, username: 'sara' }));
+    await settle();
+    // The first render waits for the home's answers too.
+    expect(done).toBe(false);
+    answer([]);
     await warmed;
     await settle();
     expect(discover.suggestedCommunities).toHaveBeenCalledTimes(1);

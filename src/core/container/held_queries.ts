@@ -5,10 +5,24 @@ import { QueryObserver, type QueryClient, type QueryObserverOptions } from '@tan
 
 export const heldQueryMs = 10_000;
 
-/** Starts each query (the options of a query provider) that has no data yet and keeps it in the cache for `ms`. */
-export function holdQueries(client: QueryClient, queries: readonly object[], ms: number = heldQueryMs): void {
-  const stops = queries.map((options) => new QueryObserver(client, options as QueryObserverOptions).subscribe(() => {}));
+/**
+ * Starts each query (the options of a query provider) that has no data yet and keeps it in the
+ * cache for `ms`. Resolves once every one has its value or its failure.
+ */
+export function holdQueries(client: QueryClient, queries: readonly object[], ms: number = heldQueryMs): Promise<void> {
+  const settled: Promise<void>[] = [];
+  const stops = queries.map((options) => {
+    const observer = new QueryObserver(client, options as QueryObserverOptions);
+    let done: () => void = () => {};
+    settled.push(new Promise<void>((resolve) => (done = resolve)));
+    const stop = observer.subscribe((result) => {
+      if (result.status !== 'pending') done();
+    });
+    if (observer.getCurrentResult().status !== 'pending') done();
+    return stop;
+  });
   setTimeout(() => {
     for (const stop of stops) stop();
   }, ms);
+  return Promise.all(settled).then(() => {});
 }

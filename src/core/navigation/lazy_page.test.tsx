@@ -37,4 +37,12 @@ describe('lazyPage', () => {
     renderApp(<Page name="omar" />);
     expect(screen.getByTestId('page')).toHaveTextContent('hello omar');
   });
+
+  it('renders a page whose chunk came ahead in its first pass, without asking for it', () => {
+    const load = jest.fn(() => Promise.resolve(Greeting));
+    const Page = lazyPage(load, () => Greeting);
+    renderApp(<Page name="sara" />);
+    expect(screen.getByTestId('page')).toHaveTextContent('hello sara');
+    expect(load).not.toHaveBeenCalled();
+  });
 });

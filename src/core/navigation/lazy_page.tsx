@@ -6,11 +6,17 @@ import { OfflineView } from '#/core/widgets/state/offline_view';
 
 type Loaded = { readonly page: ComponentType<object> | null; readonly failed: boolean };
 
-/** Stands in for the page component `load` gives, with the same props. */
-export function lazyPage<C extends (props: never) => ReactNode>(load: () => Promise<C>): C {
+/**
+ * Stands in for the page component `load` gives, with the same props. `loaded` gives the page at
+ * once when its chunk is already in (fetched ahead), so its first render is the page's own.
+ */
+export function lazyPage<C extends (props: never) => ReactNode>(load: () => Promise<C>, loaded: () => C | null = () => null): C {
   let arrived: ComponentType<object> | null = null;
   function LazyPage(props: object) {
-    const [state, setState] = useState<Loaded>({ page: arrived, failed: false });
+    const [state, setState] = useState<Loaded>(() => {
+      arrived ??= loaded() as ComponentType<object> | null;
+      return { page: arrived, failed: false };
+    });
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (state.page != null || state.failed) return;

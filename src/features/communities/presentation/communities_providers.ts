@@ -139,7 +139,7 @@ export function warmCommunitiesTab(container: AppContainer, uid: string): void {
     () => container.read(communitiesRepositoryProvider),
     firstBrowse,
   );
-  holdQueries(client, [
+  void holdQueries(client, [
     browse.queryOptions(),
     communityCategoriesProvider.options(container),
     myCommunitiesProvider.options(container, uid),

@@ -66,10 +66,10 @@ export const usePeopleByInterest = (interestId: string) => useQueryProvider(peop
 
 /**
  * The home's reads started before it shows (a signed-in start, once the own settings are known), so
- * its sections can show their items in its first frames.
+ * its sections can show their items in its first frames. Resolves once each has its answer.
  */
-export function warmDiscover(container: AppContainer, uid: string, interestIds: InterestIds): void {
-  holdQueries(container.queryClient, [
+export function warmDiscover(container: AppContainer, uid: string, interestIds: InterestIds): Promise<void> {
+  return holdQueries(container.queryClient, [
     suggestedCommunitiesProvider.options(container, uid, interestIds),
     suggestedPeopleProvider.options(container, uid, interestIds),
     activeCommunitiesProvider.options(container, uid),
