@@ -89,6 +89,11 @@ module.exports = defineConfig([
     languageOptions: { sourceType: 'commonjs', globals: { __dirname: 'readonly', __filename: 'readonly' } },
   },
   {
+    // Jest runs this before each app test file, as CommonJS, with its own globals in scope.
+    files: ['jest.setup.app.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { jest: 'readonly' } },
+  },
+  {
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' } },
     },
