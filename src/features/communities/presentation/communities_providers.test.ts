@@ -1,11 +1,13 @@
-// CommunityActions' invalidation chains and the browse list's paging, over a fake repository.
-import { QueryObserver } from '@tanstack/react-query';
+// The community reads are the signed-in user's; CommunityActions' invalidation chains and the
+// browse list's paging, over a fake repository.
+import { type FetchQueryOptions, QueryObserver } from '@tanstack/react-query';
 
 import { createAppContainer, override } from '#/core/container/container';
+import { followCurrentUid } from '#/core/container/user_scope';
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
 import { CommunitySummary } from '#/features/communities/domain/community';
 import { ServerFailure } from '#/core/errors/app_failure';
-import { CommunityDraft } from '#/features/communities/domain/community_details';
+import { CommunityDetails, CommunityDraft } from '#/features/communities/domain/community_details';
 
 import {
   CommunitiesBrowseController,
@@ -19,6 +21,9 @@ import {
   communitySearchProvider,
   myCommunitiesProvider,
 } from './communities_providers';
+
+type Container = ReturnType<typeof createAppContainer>;
+type Uid = string | null;
 
 const summary = (id: string) => new CommunitySummary({ id, name: id });
 const draft = new CommunityDraft({
@@ -61,14 +66,69 @@ afterEach(() => {
   for (const c of containers.splice(0)) c.dispose();
 });
 
+describe('the reads of one user', () => {
+  const asked = { details: jest.fn(), members: jest.fn(), joinRequests: jest.fn(), bans: jest.fn(), mine: jest.fn() };
+  const repository = fakeRepository({
+    details: async (id) => (asked.details(), new CommunityDetails({ summary: summary(id), ownerId: 'o', myRole: 'admin' })),
+    members: async () => (asked.members(), []),
+    joinRequests: async () => (asked.joinRequests(), []),
+    bans: async () => (asked.bans(), []),
+    mine: async () => (asked.mine(), [summary('c1')]),
+  });
+  beforeEach(() => Object.values(asked).forEach((f) => f.mockClear()));
+  function setup() {
+    const container = createAppContainer({ overrides: [override(communitiesRepositoryProvider, repository)] });
+    containers.push(container);
+    return container;
+  }
+
+  /** Loads one read, and gives the key it is held under and what came. */
+  async function loaded<T, K extends readonly unknown[]>(c: Container, options: FetchQueryOptions<T, Error, T, K>) {
+    return { key: options.queryKey, value: await c.queryClient.fetchQuery(options) };
+  }
+  /** Each loads one read of community c1 as `uid`. */
+  const reads: [string, (c: Container, uid: Uid) => Promise<{ key: readonly unknown[]; value: unknown }>, jest.Mock][] = [
+    ["a community's record", (c, uid) => loaded(c, communityDetailsProvider.options(c, 'c1', uid)), asked.details],
+    ['its members', (c, uid) => loaded(c, communityMembersProvider.options(c, 'c1', uid)), asked.members],
+    ['its join requests', (c, uid) => loaded(c, communityJoinRequestsProvider.options(c, 'c1', uid)), asked.joinRequests],
+    ['the people removed', (c, uid) => loaded(c, communityBansProvider.options(c, 'c1', uid)), asked.bans],
+    ['the own communities', (c, uid) => loaded(c, myCommunitiesProvider.options(c, uid)), asked.mine],
+  ];
+
+  it.each(reads)('%s: held for one account, dropped when another signs in, and asked again for it', async (_name, read, ask) => {
+    const container = setup();
+    followCurrentUid(container, 'a');
+    const { key } = await read(container, 'a');
+    expect(container.queryClient.getQueryData(key)).toBeDefined();
+    followCurrentUid(container, 'b');
+    expect(container.queryClient.getQueryData(key)).toBeUndefined();
+    await read(container, 'b');
+    expect(ask).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(reads)('%s: signed out, there is none and nothing is asked', async (_name, read, ask) => {
+    const { value } = await read(setup(), null);
+    expect([null, []]).toContainEqual(value);
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it("an action reaches every copy of the community's reads, whoever holds them", async () => {
+    const container = setup();
+    const held = [communityDetailsProvider.key('c1', 'a'), communityDetailsProvider.key('c1', 'b'), communityBansProvider.key('c1', 'b')];
+    for (const key of held) container.queryClient.setQueryData(key, []);
+    await communityActionsProvider(container).removeMember('c1', 'u');
+    expect(held.map((key) => container.queryClient.getQueryState(key)?.isInvalidated)).toEqual([true, true, true]);
+  });
+});
+
 describe('CommunityActions', () => {
   const keys = {
-    details: communityDetailsProvider.key('c1'),
-    members: communityMembersProvider.key('c1'),
-    requests: communityJoinRequestsProvider.key('c1'),
-    bans: communityBansProvider.key('c1'),
+    details: communityDetailsProvider.key('c1', 'me'),
+    members: communityMembersProvider.key('c1', 'me'),
+    requests: communityJoinRequestsProvider.key('c1', 'me'),
+    bans: communityBansProvider.key('c1', 'me'),
     mine: myCommunitiesProvider.key('me'),
-    otherDetails: communityDetailsProvider.key('c2'),
+    otherDetails: communityDetailsProvider.key('c2', 'me'),
     browse: communitiesBrowseProvider.key({ categoryId: null, sort: 'activity' }),
     search: communitySearchProvider.key('kites'),
   };

@@ -17,10 +17,17 @@ import { holdQueries } from '#/core/container/held_queries';
 import { perContainer } from '#/core/container/per_container';
 import { pageOf, pageSize, PagedNotifier, usePagedNotifier, type Page, type PageRequest } from '#/core/data/paging';
 import { ServerFailure } from '#/core/errors/app_failure';
+import { useCurrentUid } from '#/features/auth';
 import { SupabaseCommunitiesRepository } from '#/features/communities/data/supabase_communities_repository';
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
 import type { CommunityRole, CommunitySort, CommunitySummary, JoinResult } from '#/features/communities/domain/community';
-import type { CommunityDraft } from '#/features/communities/domain/community_details';
+import type {
+  CommunityBan,
+  CommunityDetails,
+  CommunityDraft,
+  CommunityMember,
+  JoinRequest,
+} from '#/features/communities/domain/community_details';
 import { searchRepositoryProvider } from './search_providers';
 
 export const communitiesRepositoryProvider = provider<CommunitiesRepository>(
@@ -41,25 +48,32 @@ export const communityCategoriesProvider = queryProvider(
   { staleTime: Infinity, gcTime: Infinity },
 );
 
-// The families start afresh whenever a view first watches them, and drop their value after the last one leaves.
+// A community's record carries the signed-in user's role and request, and who may see its members,
+// join requests and bans depends on that user too, so each is keyed by the user's id: another
+// account on the device never sees it, and signed out nothing is asked. The families start afresh
+// whenever a view first watches them, and drop their value after the last one leaves.
 export const communityDetailsProvider = queryProvider(
   'communityDetails',
-  (read, id: string) =>
-    read(communitiesRepositoryProvider)
-      .details(id)
-      .then((d) => d ?? null),
+  async (read, id: string, uid: string | null): Promise<CommunityDetails | null> =>
+    uid == null
+      ? null
+      : read(communitiesRepositoryProvider)
+          .details(id)
+          .then((d) => d ?? null),
   { gcTime: 0 },
 );
 
 export const communityMembersProvider = queryProvider(
   'communityMembers',
-  (read, id: string) => read(communitiesRepositoryProvider).members(id),
+  async (read, id: string, uid: string | null): Promise<CommunityMember[]> =>
+    uid == null ? [] : read(communitiesRepositoryProvider).members(id),
   { gcTime: 0 },
 );
 
 export const communityJoinRequestsProvider = queryProvider(
   'communityJoinRequests',
-  (read, id: string) => read(communitiesRepositoryProvider).joinRequests(id),
+  async (read, id: string, uid: string | null): Promise<JoinRequest[]> =>
+    uid == null ? [] : read(communitiesRepositoryProvider).joinRequests(id),
   { gcTime: 0 },
 );
 
@@ -71,9 +85,15 @@ export const communitySearchProvider = queryProvider(
 );
 
 /** The people removed from a community, whom its owner and admins may let back. */
-export const communityBansProvider = queryProvider('communityBans', (read, id: string) => read(communitiesRepositoryProvider).bans(id), {
-  gcTime: 0,
-});
+export const communityBansProvider = queryProvider(
+  'communityBans',
+  async (read, id: string, uid: string | null): Promise<CommunityBan[]> =>
+    uid == null ? [] : read(communitiesRepositoryProvider).bans(id),
+  { gcTime: 0 },
+);
+
+/** Every copy of one community's read, whoever holds it (for invalidation). */
+const everyCopy = (family: { all: readonly [string] }, communityId: string) => [...family.all, communityId] as const;
 
 // ------------------------------------------------------------------ browse list
 
@@ -171,8 +191,8 @@ export class CommunityActions {
   /** Details, members and the own communities of that community, in that order. */
   private async refresh(communityId: string): Promise<void> {
     await Promise.all([
-      this.invalidate(communityDetailsProvider.key(communityId)),
-      this.invalidate(communityMembersProvider.key(communityId)),
+      this.invalidate(everyCopy(communityDetailsProvider, communityId)),
+      this.invalidate(everyCopy(communityMembersProvider, communityId)),
       this.invalidate(myCommunitiesProvider.all),
     ]);
   }
@@ -180,10 +200,10 @@ export class CommunityActions {
   /** Everything the community's page reads of it, loaded again (shown as it was meanwhile). */
   async reloadPage(communityId: string): Promise<void> {
     await Promise.all([
-      this.invalidate(communityDetailsProvider.key(communityId)),
-      this.invalidate(communityMembersProvider.key(communityId)),
-      this.invalidate(communityJoinRequestsProvider.key(communityId)),
-      this.invalidate(communityBansProvider.key(communityId)),
+      this.invalidate(everyCopy(communityDetailsProvider, communityId)),
+      this.invalidate(everyCopy(communityMembersProvider, communityId)),
+      this.invalidate(everyCopy(communityJoinRequestsProvider, communityId)),
+      this.invalidate(everyCopy(communityBansProvider, communityId)),
     ]);
   }
 
@@ -208,11 +228,11 @@ export class CommunityActions {
     await this.repository.update(communityId, draft).catch((error: unknown) => {
       // Edited on a stale copy: the record reloads, so the form can start again from the stored one.
       if (error instanceof ServerFailure && error.code === 'community-edit-stale') {
-        void this.invalidate(communityDetailsProvider.key(communityId));
+        void this.invalidate(everyCopy(communityDetailsProvider, communityId));
       }
       throw error;
     });
-    void this.invalidate(communityDetailsProvider.key(communityId));
+    void this.invalidate(everyCopy(communityDetailsProvider, communityId));
     void this.invalidate(myCommunitiesProvider.all);
   }
 
@@ -245,24 +265,24 @@ export class CommunityActions {
 
   async removeMember(communityId: string, userId: string): Promise<void> {
     await this.repository.removeMember(communityId, userId);
-    void this.invalidate(communityBansProvider.key(communityId));
+    void this.invalidate(everyCopy(communityBansProvider, communityId));
     void this.refresh(communityId);
   }
 
   /** Lets a removed person join again; only the list of removed people changes. */
   async unban(communityId: string, userId: string): Promise<void> {
     await this.repository.unban(communityId, userId);
-    void this.invalidate(communityBansProvider.key(communityId));
+    void this.invalidate(everyCopy(communityBansProvider, communityId));
   }
 
   async setRole(communityId: string, userId: string, role: CommunityRole): Promise<void> {
     await this.repository.setRole(communityId, userId, role);
-    void this.invalidate(communityMembersProvider.key(communityId));
+    void this.invalidate(everyCopy(communityMembersProvider, communityId));
   }
 
   async respond(communityId: string, userId: string, approve: boolean): Promise<void> {
     await this.repository.respondToJoinRequest(communityId, userId, approve);
-    void this.invalidate(communityJoinRequestsProvider.key(communityId));
+    void this.invalidate(everyCopy(communityJoinRequestsProvider, communityId));
     void this.refresh(communityId);
   }
 }
@@ -276,15 +296,17 @@ export const useCommunitiesRepository = () => useProvider(communitiesRepositoryP
 export const useCommunityActions = () => communityActionsProvider(useAppContainer());
 export const useMyCommunities = (uid: string | null) => useQueryProvider(myCommunitiesProvider, uid);
 export const useCommunityCategories = () => useQueryProvider(communityCategoriesProvider);
-export const useCommunityDetails = (id: string) => useQueryProvider(communityDetailsProvider, id);
+export const useCommunityDetails = (id: string) => useQueryProvider(communityDetailsProvider, id, useCurrentUid());
 /** The members; asked for only while `enabled` (a viewer locked out of a private community never asks). */
-export const useCommunityMembers = (id: string, enabled = true) => useQueryProvider(communityMembersProvider.when(enabled), id);
+export const useCommunityMembers = (id: string, enabled = true) =>
+  useQueryProvider(communityMembersProvider.when(enabled), id, useCurrentUid());
 /** The join requests; asked for only while `enabled` (by moderators). */
-export const useCommunityJoinRequests = (id: string, enabled = true) => useQueryProvider(communityJoinRequestsProvider.when(enabled), id);
+export const useCommunityJoinRequests = (id: string, enabled = true) =>
+  useQueryProvider(communityJoinRequestsProvider.when(enabled), id, useCurrentUid());
 /** The search by a term; asked for only while `enabled` (a term long enough). */
 export const useCommunitySearch = (term: string, enabled: boolean) => useQueryProvider(communitySearchProvider.when(enabled), term);
 /** The people removed; asked for only while `enabled` (by moderators). */
-export const useCommunityBans = (id: string, enabled = true) => useQueryProvider(communityBansProvider.when(enabled), id);
+export const useCommunityBans = (id: string, enabled = true) => useQueryProvider(communityBansProvider.when(enabled), id, useCurrentUid());
 
 /** The ids of the communities the own list holds now; empty while it holds none. */
 export function myCommunityIdsProvider(container: AppContainer, uid: string | null): ReadonlySet<string> {

@@ -27,6 +27,7 @@ import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_vi
 import { AsyncValue, useAsyncState } from '#/core/widgets/state/async_state';
 import type { ConversationSummary } from '#/features/chat/domain/chat';
 import { chatOptionsSeam, groupModeratorSeam } from '#/features/chat/seams';
+import { useCurrentUid } from '#/features/auth';
 import { communityDetailsProvider } from '#/features/communities';
 import { HandleLine } from '#/features/connections';
 import type { AppLocalizations } from '#/l10n/app_localizations';
@@ -91,7 +92,7 @@ function EarlyMessages({ id }: { id: string }) {
 function useModerator(summary: ConversationSummary): boolean {
   const group = groupModeratorSeam.use?.(summary.id, summary.type === 'group') ?? false;
   const communityId = summary.type === 'community' ? summary.communityId : undefined;
-  const community = useQueryProvider(communityDetailsProvider.when(communityId !== undefined), communityId ?? '').data;
+  const community = useQueryProvider(communityDetailsProvider.when(communityId !== undefined), communityId ?? '', useCurrentUid()).data;
   if (summary.type === 'group') return group;
   if (communityId === undefined) return false;
   return community?.myRole === 'owner' || community?.myRole === 'admin';

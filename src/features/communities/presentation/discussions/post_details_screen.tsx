@@ -70,7 +70,7 @@ function PostBody({ post, onDeleted }: { post: Post; onDeleted: () => void }) {
   const actions = useDiscussionActions();
   const runAction = useRunAction();
   const uid = useCurrentUid();
-  const community = useQueryProvider(communityDetailsProvider, post.communityId).data ?? undefined;
+  const community = useQueryProvider(communityDetailsProvider, post.communityId, uid).data ?? undefined;
   const commentsQuery = useQueryProvider(postCommentsProvider, post.id, uid);
   const comments = useAsyncState(commentsQuery);
 

@@ -4,6 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Platform } from 'react-native';
 
 import { override } from '#/core/container/container';
+import { keyMentionsUser } from '#/core/container/query_client';
+import { followCurrentUid } from '#/core/container/user_scope';
 import { overlayStore } from '#/core/widgets/feedback/overlay_store';
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
 import { CommunitySummary, type CommunityRole, type CommunityVisibility, type JoinPolicy } from '#/features/communities/domain/community';
@@ -16,7 +18,14 @@ import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { mockRouter, refocus } from '#/test/focus_router';
 import { renderApp, testContainer } from '#/test/render_app';
 
-import { communitiesRepositoryProvider, communityCategoriesProvider } from '../communities_providers';
+import {
+  communitiesRepositoryProvider,
+  communityBansProvider,
+  communityCategoriesProvider,
+  communityDetailsProvider,
+  communityJoinRequestsProvider,
+  communityMembersProvider,
+} from '../communities_providers';
 import { CommunityDetailsScreen } from './community_details_screen';
 
 const ar = lookupAppLocalizations('ar');
@@ -89,7 +98,7 @@ async function show(details: CommunityDetails, feed: Post[][] = [postsOf(0, 7)],
   await screen.findByTestId('community.page');
   // The feed's first page and the query library's batched notices settle.
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  return { ...repository, communityPosts: discussions.communityPosts };
+  return { ...repository, communityPosts: discussions.communityPosts, container };
 }
 
 const top = () => overlayStore.getSnapshot().overlays.at(-1)!;
@@ -251,6 +260,20 @@ describe('CommunityDetailsScreen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(calls()).toEqual([2, 2, 2]);
     expect(screen.getByTestId('member.owner1')).toBeTruthy();
+  });
+
+  it("what the page shows is the signed-in user's: another account signing in drops the record, members, requests and removed", async () => {
+    const { container } = await show(record('owner'));
+    await tab('members');
+    const families = [communityDetailsProvider, communityMembersProvider, communityJoinRequestsProvider, communityBansProvider];
+    const held = () =>
+      families.flatMap((f) => container.queryClient.getQueryCache().findAll({ queryKey: f.all })).filter((q) => q.state.data !== undefined);
+    expect(held()).toHaveLength(families.length);
+    act(() => {
+      followCurrentUid(container, 'me');
+      followCurrentUid(container, 'someone-else');
+    });
+    expect(held().filter((q) => !keyMentionsUser(q.queryKey, 'someone-else'))).toEqual([]);
   });
 
   it('on Android the page gives up to the keyboard what it covers, so the feed composer stays above it', async () => {
