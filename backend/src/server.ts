@@ -83,6 +83,9 @@ function headerValue(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
+const ANON_CLAIMS: Claims = Object.freeze({ role: 'anon' });
+const SERVICE_CLAIMS: Claims = Object.freeze({ role: 'service_role' });
+
 export function createIdentity(settings: Settings) {
   // One imported key for every request: importing the raw secret per call costs more than the HMAC.
   const secret = crypto.subtle.importKey('raw', new TextEncoder().encode(settings.jwtSecret), { name: 'HMAC', hash: 'SHA-256' }, false, [
@@ -97,7 +100,7 @@ export function createIdentity(settings: Settings) {
   async function verify(token: string): Promise<Identity> {
     const hit = verified.get(token);
     if (hit) {
-      if (hit.exp > Date.now() / 1000) return { ok: true, claims: { ...hit.claims } };
+      if (hit.exp > Date.now() / 1000) return { ok: true, claims: hit.claims };
       verified.delete(token);
     }
     const who = await verifyOnce(token);
@@ -119,7 +122,8 @@ export function createIdentity(settings: Settings) {
       if (payload.sub !== undefined && !(typeof payload.sub === 'string' && UUID.test(payload.sub))) {
         return { ok: false, reason: 'invalid_sub', message: 'invalid claim: sub claim must be a UUID' };
       }
-      return { ok: true, claims: { ...payload, role } as Claims };
+      // Frozen: shared by every request with this token.
+      return { ok: true, claims: Object.freeze({ ...payload, role }) as Claims };
     } catch (e) {
       if (e instanceof joseErrors.JWTExpired) return { ok: false, reason: 'jwt_expired', message: 'JWT expired' };
       return { ok: false, reason: 'invalid_jwt', message: 'JWSError JWSInvalidSignature' };
@@ -137,8 +141,8 @@ export function createIdentity(settings: Settings) {
     const auth = headerValue(req, 'authorization');
     const bearer = auth && /^bearer\s+/i.test(auth) ? auth.replace(/^bearer\s+/i, '').trim() : undefined;
     const tokenOrKey = bearer || apikey;
-    if (tokenOrKey === settings.serviceKey) return { ok: true, claims: { role: 'service_role' } };
-    if (tokenOrKey === settings.publishableKey) return { ok: true, claims: { role: 'anon' } };
+    if (tokenOrKey === settings.serviceKey) return { ok: true, claims: SERVICE_CLAIMS };
+    if (tokenOrKey === settings.publishableKey) return { ok: true, claims: ANON_CLAIMS };
     return verify(tokenOrKey);
   }
 
@@ -168,6 +172,14 @@ export function createIdentity(settings: Settings) {
 
 /** One transaction as PostgREST runs a request: role, claims and time-out local to it. */
 export function createAsUser(db: Db, settings: Settings) {
+  // The claims of a verified token are one frozen object for all its requests: written out once.
+  const written = new WeakMap<Claims, string>();
+  const claimsText = (claims: Claims) => {
+    if (!Object.isFrozen(claims)) return JSON.stringify(claims);
+    let text = written.get(claims);
+    if (text === undefined) written.set(claims, (text = JSON.stringify(claims)));
+    return text;
+  };
   return function asUser<T>(claims: Claims, fn: (tx: Db) => Promise<T>, options: { readOnly?: boolean } = {}): Promise<T> {
     const role = claims.role;
     if (!(API_ROLES as readonly string[]).includes(role)) throw new Error(`role "${role}" is not an API role`);
@@ -176,7 +188,7 @@ export function createAsUser(db: Db, settings: Settings) {
       sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
                    set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
                    set_config('statement_timeout', $4, true), set_config('transaction_read_only', $5, true)`,
-      params: [role, JSON.stringify(claims), claims.sub ?? '', String(settings.statementTimeoutMs), options.readOnly ? 'on' : 'off'],
+      params: [role, claimsText(claims), claims.sub ?? '', String(settings.statementTimeoutMs), options.readOnly ? 'on' : 'off'],
     });
   };
 }
