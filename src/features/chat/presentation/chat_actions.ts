@@ -55,7 +55,7 @@ export class ChatActions {
   /** The lists and counts reload through the ticker; an open header reloads by itself. */
   private changed(conversationId: string): void {
     inboxTickerProvider(this.container).bump('message');
-    void this.container.queryClient.invalidateQueries({ queryKey: conversationHeaderProvider.key(conversationId) });
+    void this.container.queryClient.invalidateQueries({ queryKey: [...conversationHeaderProvider.all, conversationId] });
   }
 }
 

@@ -1,5 +1,7 @@
 // Who shows as typing, with fake timers over a hand-driven typing channel.
 import { createAppContainer, override, type AppContainer } from '#/core/container/container';
+import { AppUser } from '#/features/auth/domain/app_user';
+import { authUserProvider } from '#/features/auth/presentation/auth_providers';
 import { ConversationSummary } from '#/features/chat/domain/chat';
 import { fakeChatRepository } from '#/test/fake_chat_repository';
 
@@ -70,9 +72,13 @@ describe('TypingController', () => {
     expect(shown()).toEqual(['b']);
   });
 
-  it('the other member of a direct chat is known from its header', async () => {
+  it("the other member of a direct chat is known from the signed-in user's header of it", async () => {
     const { chat, container, shown } = await typing([]);
-    container.queryClient.setQueryData(conversationHeaderProvider.key('c1'), new ConversationSummary({ id: 'c1', otherUserId: 'peer' }));
+    const header = (otherUserId: string) => new ConversationSummary({ id: 'c1', otherUserId });
+    container.queryClient.setQueryData(authUserProvider.key(), new AppUser('me', 'me@example.com', true));
+    container.queryClient.setQueryData(conversationHeaderProvider.key('c1', 'someone-else'), header('stranger'));
+    container.queryClient.setQueryData(conversationHeaderProvider.key('c1', 'me'), header('peer'));
+    chat.typers.emit('stranger');
     chat.typers.emit('peer');
     expect(shown()).toEqual(['peer']);
   });

@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 
 import { perContainer } from '#/core/container/per_container';
 import type { AppContainer } from '#/core/container/providers';
+import { currentUidProvider } from '#/features/auth';
 import type { ChatMessage, ConversationSummary, PeerReceipt } from '#/features/chat/domain/chat';
 import type { TypingChannel } from '#/features/chat/domain/chat_repository';
 
@@ -69,7 +70,9 @@ export const conversationMembers = perContainer(() => new Map<string, (userId: s
 
 function isKnownMember(container: AppContainer, conversationId: string, userId: string): boolean {
   if (conversationMembers(container).get(conversationId)?.(userId) === true) return true;
-  const header = container.queryClient.getQueryData<ConversationSummary | null>(conversationHeaderProvider.key(conversationId));
+  const header = container.queryClient.getQueryData<ConversationSummary | null>(
+    conversationHeaderProvider.key(conversationId, currentUidProvider(container)),
+  );
   return header?.otherUserId === userId;
 }
 

@@ -12,6 +12,7 @@ import { fakeChatRepository } from '#/test/fake_chat_repository';
 
 import {
   chatRepositoryProvider,
+  conversationHeaderProvider,
   conversationsProvider,
   deliveryWindowMs,
   inboxTickerProvider,
@@ -48,14 +49,17 @@ function setup(uid: string | null = 'me') {
 }
 
 describe('InboxTicker', () => {
-  it('without a verified user opens no channel, marks nothing, and counts 0 without asking', async () => {
+  it('without a verified user opens no channel, marks nothing, and counts 0 and reads no header without asking', async () => {
     const { chat, container, watch, ticker } = setup(null);
     ticker();
     watch(unreadSummaryProvider.options(container, null));
+    watch(conversationHeaderProvider.options(container, 'c1', null));
     await jest.advanceTimersByTimeAsync(0);
     expect(
-      [chat.repository.watchInbox, chat.repository.markDelivered, chat.repository.unreadSummary].map((f) => f.mock.calls.length),
-    ).toEqual([0, 0, 0]);
+      [chat.repository.watchInbox, chat.repository.markDelivered, chat.repository.unreadSummary, chat.repository.conversation].map(
+        (f) => f.mock.calls.length,
+      ),
+    ).toEqual([0, 0, 0, 0]);
     expect(unreadChatsCountProvider.read(container)).toBe(0);
   });
 

@@ -35,10 +35,15 @@ export const conversationsProvider = queryProvider(
   disposed,
 );
 
-/** One conversation's header; null when the backend returns no row for it. */
+/**
+ * One conversation's header as the signed-in user sees it (its title, unread count, pins and mutes
+ * are that user's), so keyed by the user's id; null when the backend returns no row for it, and
+ * without a user, where nothing is asked.
+ */
 export const conversationHeaderProvider = queryProvider(
   'conversationHeader',
-  async (read, conversationId: string) => (await read(chatRepositoryProvider).conversation(conversationId)) ?? null,
+  async (read, conversationId: string, uid: string | null) =>
+    uid == null ? null : ((await read(chatRepositoryProvider).conversation(conversationId)) ?? null),
   disposed,
 );
 
@@ -265,4 +270,5 @@ export const useUnreadChatsCount = unreadChatsCountProvider.use;
 export const useUnreadNotificationsCount = unreadNotificationsCountProvider.use;
 
 export const useConversations = (archived: boolean) => useQueryProvider(conversationsProvider, archived, useCurrentUid());
-export const useConversationHeader = (conversationId: string) => useQueryProvider(conversationHeaderProvider, conversationId);
+export const useConversationHeader = (conversationId: string) =>
+  useQueryProvider(conversationHeaderProvider, conversationId, useCurrentUid());

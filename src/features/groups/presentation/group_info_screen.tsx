@@ -40,7 +40,7 @@ export function GroupInfoScreen({ id }: { id: string }) {
       <AsyncValueView
         value={details}
         layout="profile"
-        onRetry={() => void container.queryClient.invalidateQueries({ queryKey: groupDetailsProvider.key(id) })}
+        onRetry={() => void container.queryClient.invalidateQueries({ queryKey: [...groupDetailsProvider.all, id] })}
         data={(d) => <GroupInfoBody details={d} />}
       />
     </BarPage>
@@ -200,7 +200,7 @@ function GroupInfoBody({ details }: { details: GroupDetails }) {
       <ErrorView
         error={members.error}
         offlineVariant="compact"
-        onRetry={() => void container.queryClient.invalidateQueries({ queryKey: groupMembersProvider.key(details.id) })}
+        onRetry={() => void container.queryClient.invalidateQueries({ queryKey: [...groupMembersProvider.all, details.id] })}
       />
     );
   } else {

@@ -31,7 +31,7 @@ export function GroupInviteScreen({ code }: { code: string }) {
         <AsyncValueView
           value={preview}
           layout="profile"
-          onRetry={() => void container.queryClient.invalidateQueries({ queryKey: groupInviteProvider.key(code) })}
+          onRetry={() => void container.queryClient.invalidateQueries({ queryKey: [...groupInviteProvider.all, code] })}
           data={(p) => <InviteBody code={code} preview={p} />}
         />
       ) : (

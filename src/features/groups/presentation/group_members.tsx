@@ -147,8 +147,9 @@ export function useAddMembers(groupId: string): () => Promise<void> {
   const runAction = useRunAction();
   const mounted = useMounted();
   const l10n = useL10n();
+  const uid = useCurrentUid();
   return async () => {
-    const held = container.queryClient.getQueryData<readonly GroupMember[]>(groupMembersProvider.key(groupId)) ?? [];
+    const held = container.queryClient.getQueryData<readonly GroupMember[]>(groupMembersProvider.key(groupId, uid)) ?? [];
     const memberIds = new Set(held.map((m) => m.profile.uid));
     const ids = await showKalvorBottomSheet<string[]>((sheet) => <AddMembersSheet memberIds={memberIds} sheet={sheet} />);
     if (ids == null || ids.length === 0 || !mounted()) return;

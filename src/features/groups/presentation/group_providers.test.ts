@@ -37,9 +37,9 @@ function setup(details = groupRow({ name: 'Crew', description: 'About', photo_ur
     return { observer, stop };
   };
   const watched = [
-    watch(groupDetailsProvider.options(container, 'g1')),
-    watch(groupMembersProvider.options(container, 'g1') as never),
-    watch(conversationHeaderProvider.options(container, 'g1') as never),
+    watch(groupDetailsProvider.options(container, 'g1', 'me')),
+    watch(groupMembersProvider.options(container, 'g1', 'me') as never),
+    watch(conversationHeaderProvider.options(container, 'g1', 'me') as never),
     watch(conversationsProvider.options(container, false, 'me') as never),
   ];
   return { groups, container, client, watched };
@@ -48,9 +48,9 @@ function setup(details = groupRow({ name: 'Crew', description: 'About', photo_ur
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const fetchedAt = (client: AppContainer['queryClient']) =>
   [
-    groupDetailsProvider.key('g1'),
-    groupMembersProvider.key('g1'),
-    conversationHeaderProvider.key('g1'),
+    groupDetailsProvider.key('g1', 'me'),
+    groupMembersProvider.key('g1', 'me'),
+    conversationHeaderProvider.key('g1', 'me'),
     conversationsProvider.key(false, 'me'),
   ].map((key) => client.getQueryState(key)?.dataUpdateCount ?? 0);
 
@@ -59,7 +59,7 @@ describe('GroupActions', () => {
     const { groups, container, client, watched } = setup();
     await settle();
     const before = fetchedAt(client);
-    const read = client.getQueryData<GroupDetails>(groupDetailsProvider.key('g1'))!;
+    const read = client.getQueryData<GroupDetails>(groupDetailsProvider.key('g1', 'me'))!;
     await groupActionsProvider(container).update(read.copyWith({ onlyAdminsCanSend: true }));
     expect(groups.repo.update).toHaveBeenCalledWith('g1', 'Crew', 'About', 'https://x/p.jpg', true, false);
     await settle();
@@ -99,7 +99,7 @@ describe('groupInviteProvider', () => {
   ])('fails once for %s, without retrying', async (_what, failure) => {
     const { groups, client, container } = setup();
     groups.repo.byInvite.mockRejectedValue(failure);
-    const observer = new QueryObserver(client, groupInviteProvider.options(container, 'abcdefgh') as never);
+    const observer = new QueryObserver(client, groupInviteProvider.options(container, 'abcdefgh', 'me') as never);
     const stop = observer.subscribe(() => {});
     await new Promise((r) => setTimeout(r, 700));
     expect(observer.getCurrentResult().status).toBe('error');

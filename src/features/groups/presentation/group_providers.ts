@@ -10,6 +10,7 @@ import {
   useAppContainer,
   useQueryProvider,
 } from '#/core/container/providers';
+import { useCurrentUid } from '#/features/auth';
 import { conversationHeaderProvider, conversationsProvider } from '#/features/chat';
 import { SupabaseGroupsRepository } from '#/features/groups/data/supabase_groups_repository';
 import type { GroupDetails, GroupRole, GroupsRepository } from '#/features/groups/domain/group';
@@ -21,24 +22,28 @@ export const groupsRepositoryProvider = provider<GroupsRepository>(
 
 const disposed = { gcTime: 0 } as const;
 
+// The record carries the signed-in user's role, the preview whether that user is a member, and
+// only members may read the members, so each read is keyed by the user's id: another account on
+// the device never sees it.
 export const groupDetailsProvider = queryProvider(
   'groupDetails',
-  (read, groupId: string) => read(groupsRepositoryProvider).details(groupId),
+  (read, groupId: string, _uid: string | null) => read(groupsRepositoryProvider).details(groupId),
   disposed,
 );
 
 /** The first members, in the backend's order. */
 export const groupMembersProvider = queryProvider(
   'groupMembers',
-  (read, groupId: string) => read(groupsRepositoryProvider).members(groupId),
+  (read, groupId: string, _uid: string | null) => read(groupsRepositoryProvider).members(groupId),
   disposed,
 );
 
 /** A failed preview stays failed until the user asks again. */
-export const groupInviteProvider = queryProvider('groupInvite', (read, code: string) => read(groupsRepositoryProvider).byInvite(code), {
-  ...disposed,
-  retry: false,
-});
+export const groupInviteProvider = queryProvider(
+  'groupInvite',
+  (read, code: string, _uid: string | null) => read(groupsRepositoryProvider).byInvite(code),
+  { ...disposed, retry: false },
+);
 
 export class GroupActions {
   constructor(private readonly container: AppContainer) {}
@@ -108,9 +113,9 @@ export class GroupActions {
 
   private changed(groupId: string): void {
     const client = this.container.queryClient;
-    void client.invalidateQueries({ queryKey: groupDetailsProvider.key(groupId) });
-    void client.invalidateQueries({ queryKey: groupMembersProvider.key(groupId) });
-    void client.invalidateQueries({ queryKey: conversationHeaderProvider.key(groupId) });
+    // Every copy of the group's reads, whoever holds it.
+    for (const family of [groupDetailsProvider, groupMembersProvider, conversationHeaderProvider])
+      void client.invalidateQueries({ queryKey: [...family.all, groupId] });
     this.listsChanged();
   }
 
@@ -123,9 +128,10 @@ export class GroupActions {
 export const groupActionsProvider = perContainer((container) => new GroupActions(container));
 
 export const useGroupActions = () => groupActionsProvider(useAppContainer());
-export const useGroupDetails = (groupId: string, enabled = true) => useQueryProvider(groupDetailsProvider.when(enabled), groupId);
-export const useGroupMembers = (groupId: string) => useQueryProvider(groupMembersProvider, groupId);
-export const useGroupInvite = (code: string, enabled = true) => useQueryProvider(groupInviteProvider.when(enabled), code);
+export const useGroupDetails = (groupId: string, enabled = true) =>
+  useQueryProvider(groupDetailsProvider.when(enabled), groupId, useCurrentUid());
+export const useGroupMembers = (groupId: string) => useQueryProvider(groupMembersProvider, groupId, useCurrentUid());
+export const useGroupInvite = (code: string, enabled = true) => useQueryProvider(groupInviteProvider.when(enabled), code, useCurrentUid());
 
 /** Whether the user owns or administers the group; false while its record is unknown. */
 export function useGroupModerator(groupId: string, enabled: boolean): boolean {

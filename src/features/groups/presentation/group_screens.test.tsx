@@ -6,6 +6,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { override } from '#/core/container/container';
+import { keyMentionsUser } from '#/core/container/query_client';
+import { followCurrentUid } from '#/core/container/user_scope';
 import { ServerFailure } from '#/core/errors/app_failure';
 import { imagePickerServiceProvider } from '#/core/services/image_services_provider';
 import type { ImagePickerService } from '#/core/services/image_services';
@@ -23,7 +25,7 @@ import { CreateGroupScreen } from './create_group_screen';
 import { fakeGroupsRepository, groupRow, person } from './group_fakes';
 import { GroupInfoScreen } from './group_info_screen';
 import { GroupInviteScreen } from './group_invite_screen';
-import { groupsRepositoryProvider } from './group_providers';
+import { groupDetailsProvider, groupInviteProvider, groupMembersProvider, groupsRepositoryProvider } from './group_providers';
 
 const ar = lookupAppLocalizations('ar');
 
@@ -69,7 +71,7 @@ function show(
     ],
   });
   renderApp(ui, { container, overlays: true });
-  return { groups: groups.repo, profiles };
+  return { groups: groups.repo, profiles, container };
 }
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
@@ -242,5 +244,22 @@ describe('GroupInviteScreen', () => {
     await press('group.join');
     await waitFor(() => expect(groups.joinByInvite).toHaveBeenCalledWith('abcdefgh'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/chat/g1');
+  });
+});
+
+describe("the group pages' reads", () => {
+  it.each([
+    ['the info page: the record and the members', () => <GroupInfoScreen id="g1" />, [groupDetailsProvider, groupMembersProvider]],
+    ["the invite page: the group's preview", () => <GroupInviteScreen code="abcdefgh" />, [groupInviteProvider]],
+  ])("%s: the signed-in user's, dropped when another account signs in", async (_name, page, families) => {
+    const { container } = show(page(), { members });
+    const held = () =>
+      families.flatMap((f) => container.queryClient.getQueryCache().findAll({ queryKey: f.all })).filter((q) => q.state.data !== undefined);
+    await waitFor(() => expect(held()).toHaveLength(families.length));
+    act(() => {
+      followCurrentUid(container, 'me');
+      followCurrentUid(container, 'someone-else');
+    });
+    expect(held().filter((q) => !keyMentionsUser(q.queryKey, 'someone-else'))).toEqual([]);
   });
 });

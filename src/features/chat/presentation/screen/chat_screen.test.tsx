@@ -4,6 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 
 import { override } from '#/core/container/container';
+import { keyMentionsUser } from '#/core/container/query_client';
+import { followCurrentUid } from '#/core/container/user_scope';
 import { NetworkFailure, ServerFailure } from '#/core/errors/app_failure';
 import type { ChatImageService } from '#/core/services/image_services';
 import { chatImageServiceProvider } from '#/core/services/image_services_provider';
@@ -12,7 +14,7 @@ import { ChatMessage, type ConversationSummary, PeerReceipt } from '#/features/c
 import type { CommunitiesRepository } from '#/features/communities/domain/communities_repository';
 import { CommunitySummary } from '#/features/communities/domain/community';
 import { CommunityDetails } from '#/features/communities/domain/community_details';
-import { communitiesRepositoryProvider } from '#/features/communities/presentation/communities_providers';
+import { communitiesRepositoryProvider, communityDetailsProvider } from '#/features/communities/presentation/communities_providers';
 import { ProfileView } from '#/features/profile/domain/profile_view';
 import type { ProfileSystemRepository } from '#/features/profile/domain/profile_system_repository';
 import { profileSystemRepositoryProvider } from '#/features/profile/presentation/profile_providers';
@@ -22,7 +24,7 @@ import { fakeChatRepository } from '#/test/fake_chat_repository';
 import { mockRouter } from '#/test/focus_router';
 import { fakeProfileRepository, showScreen } from '#/test/profile_screens';
 
-import { chatRepositoryProvider } from '../inbox_providers';
+import { chatRepositoryProvider, conversationHeaderProvider } from '../inbox_providers';
 import { ChatScreen } from './chat_screen';
 
 const ar = lookupAppLocalizations('ar');
@@ -144,6 +146,17 @@ describe('ChatScreen header', () => {
     showChat({ summary });
     fireEvent.press(await screen.findByText(line));
     expect(mockRouter.push).toHaveBeenCalledWith(path);
+  });
+
+  it("the header and the community's record are the signed-in user's: another account signing in drops them", async () => {
+    const { container } = showChat({ summary: conversation({ type: 'community', communityId: 'k1' }), communityRole: 'admin' });
+    await screen.findByText(ar.chatCommunity);
+    const families = [conversationHeaderProvider, communityDetailsProvider];
+    const held = () =>
+      families.flatMap((f) => container.queryClient.getQueryCache().findAll({ queryKey: f.all })).filter((q) => q.state.data !== undefined);
+    await waitFor(() => expect(held()).toHaveLength(families.length));
+    act(() => followCurrentUid(container, 'someone-else'));
+    expect(held().filter((q) => !keyMentionsUser(q.queryKey, 'someone-else'))).toEqual([]);
   });
 
   it('a direct chat shows the handle and opens nothing; the options button waits for its sheet', async () => {

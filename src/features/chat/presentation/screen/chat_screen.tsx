@@ -51,7 +51,7 @@ export function ChatScreen({ id }: { id: string }) {
   const container = useAppContainer();
   // An address whose id is no conversation id at all names no conversation: nothing is asked.
   const wellFormed = conversationIdPattern.test(id);
-  const header = useQueryProvider(conversationHeaderProvider.when(wellFormed), id);
+  const header = useQueryProvider(conversationHeaderProvider.when(wellFormed), id, useCurrentUid());
   const state = useAsyncState(wellFormed ? header : AsyncValue.data(null));
   const back = useBack('/chats');
 
@@ -62,7 +62,7 @@ export function ChatScreen({ id }: { id: string }) {
     body = (
       <ErrorView
         error={state.error}
-        onRetry={() => void container.queryClient.invalidateQueries({ queryKey: conversationHeaderProvider.key(id) })}
+        onRetry={() => void container.queryClient.invalidateQueries({ queryKey: [...conversationHeaderProvider.all, id] })}
       />
     );
   } else body = <EmptyView icon="chat-bubble-outline-rounded" title={l10n.chatUnavailable} />;
