@@ -3,7 +3,7 @@
 // opened (the pages' chunk is fetched at every start).
 import type { AppContainer } from '#/core/container/container';
 import { bootstrapResultProvider } from '#/core/container/providers';
-import { authRepositoryProvider } from '#/features/auth/presentation/auth_providers';
+import { authRepositoryProvider, currentUidOf } from '#/features/auth/presentation/auth_providers';
 import { prefetchProfileLink } from '#/features/profile';
 
 /** The username of a profile link's path, as the route hands it to its page; null for any other path. */
@@ -21,6 +21,7 @@ export function linkUsername(pathname: string): string | null {
 export function prefetchStartLink(container: AppContainer, pathname: string | undefined = globalThis.location?.pathname): void {
   const username = pathname == null ? null : linkUsername(pathname);
   if (username == null || !container.read(bootstrapResultProvider).ok) return;
-  if (container.read(authRepositoryProvider).currentUser == null) return;
-  prefetchProfileLink(container, username);
+  const uid = currentUidOf(container.read(authRepositoryProvider).currentUser);
+  if (uid == null) return;
+  prefetchProfileLink(container, username, uid);
 }

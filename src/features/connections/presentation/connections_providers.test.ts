@@ -41,8 +41,8 @@ function setup(repository = fakeConnections()) {
     incoming: incomingRequestsProvider.key('me'),
     outgoing: outgoingRequestsProvider.key('me'),
     connections: myConnectionsProvider.key('me'),
-    view: profileViewProvider.key('u2', null),
-    otherView: profileViewProvider.key('u3', null),
+    view: profileViewProvider.key('u2', null, 'me'),
+    otherView: profileViewProvider.key('u3', null, 'me'),
   };
   for (const key of Object.values(keys)) container.queryClient.setQueryData(key, []);
   const stale = () =>

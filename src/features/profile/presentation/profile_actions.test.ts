@@ -94,8 +94,8 @@ async function setUp(options: { fail?: string[] } = {}) {
   const stop = observer.subscribe(() => {});
   await client.fetchQuery(myProfileProvider.options(container, uid));
   for (const key of [
-    profileViewProvider.key('u2', null),
-    profileViewProvider.key(uid, 'everyone'),
+    profileViewProvider.key('u2', null, uid),
+    profileViewProvider.key(uid, 'everyone', uid),
     myDetailsProvider.key(uid),
     favoritesProvider.key(uid),
     mySettingsProvider.key(uid),

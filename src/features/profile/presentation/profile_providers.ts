@@ -20,6 +20,7 @@ import { holdQueries } from '#/core/container/held_queries';
 import { singleValue, streamQueryProvider } from '#/core/container/stream_query_provider';
 import type { PickedImageUpload } from '#/core/data/picked_image_upload';
 import type { ValueStream } from '#/core/data/value_stream';
+import { currentUidProvider, useCurrentUid } from '#/features/auth';
 import { SupabaseProfileRepository } from '#/features/profile/data/supabase_profile_repository';
 import { SupabaseProfileSystemRepository } from '#/features/profile/data/supabase_profile_system_repository';
 import { ChangeSignal } from '#/features/profile/domain/change_signal';
@@ -66,10 +67,13 @@ export const mySettingsProvider = streamQueryProvider('mySettings', (read, uid: 
 // watched again.
 const disposed = { gcTime: 0 } as const;
 
-/** One profile as the signed-in user may see it; with a preview, as that audience would. */
+/**
+ * One profile as the signed-in user may see it; with a preview, as that audience would. What shows
+ * depends on the viewer, so the views are keyed by the viewer's id: another account never sees them.
+ */
 export const profileViewProvider = queryProvider(
   'profileView',
-  (read, id: string, preview: Audience | null) => read(profileSystemRepositoryProvider).view(id, preview ?? undefined),
+  (read, id: string, preview: Audience | null, _uid: string | null) => read(profileSystemRepositoryProvider).view(id, preview ?? undefined),
   disposed,
 );
 
@@ -111,7 +115,7 @@ export const visibilityProvider = queryProvider(
  */
 export const profileViewByUsernameProvider = queryProvider(
   'profileViewByUsername',
-  (read, username: string) => read(profileSystemRepositoryProvider).viewByUsername(username),
+  (read, username: string, _uid: string | null) => read(profileSystemRepositoryProvider).viewByUsername(username),
   { retry: false, gcTime: 0 },
 );
 
@@ -119,13 +123,13 @@ export const profileViewByUsernameProvider = queryProvider(
  * Asks for a link's profile before its page opens (a start opened at the link, while the own
  * account still loads); the page then reads the answer, or the request under way.
  */
-export function prefetchProfileLink(container: AppContainer, username: string): void {
-  holdQueries(container.queryClient, [profileViewByUsernameProvider.options(container, username)]);
+export function prefetchProfileLink(container: AppContainer, username: string, uid: string): void {
+  holdQueries(container.queryClient, [profileViewByUsernameProvider.options(container, username, uid)]);
 }
 
 /** Puts a link's view where the profile page at its id reads it, so that page shows it without asking again. */
 export function seedProfileView(container: AppContainer, view: ProfileView): void {
-  const options = profileViewProvider.options(container, view.id, null);
+  const options = profileViewProvider.options(container, view.id, null, currentUidProvider(container));
   // Held first, without asking, so the entry keeps the page's cache time once the page is gone.
   holdQueries(container.queryClient, [{ ...options, enabled: false }]);
   container.queryClient.setQueryData(options.queryKey, view);
@@ -279,8 +283,8 @@ export const useMySettings = (uid: string | null | undefined) => useQueryProvide
 export const useProfileSystemRepository = () => useProvider(profileSystemRepositoryProvider);
 /** One profile as the viewer sees it; asked for only while `enabled`. */
 export const useProfileView = (id: string, preview?: Audience | null, enabled = true) =>
-  useQueryProvider(profileViewProvider.when(enabled), id, preview ?? null);
-export const useProfileViewByUsername = (username: string) => useQueryProvider(profileViewByUsernameProvider, username);
+  useQueryProvider(profileViewProvider.when(enabled), id, preview ?? null, useCurrentUid());
+export const useProfileViewByUsername = (username: string) => useQueryProvider(profileViewByUsernameProvider, username, useCurrentUid());
 export const useMyDetails = (uid: string | null | undefined) => useQueryProvider(myDetailsProvider, uid ?? null);
 export const useUsernameCooldown = (uid: string | null | undefined) => useQueryProvider(usernameCooldownProvider, uid ?? null);
 export const useFavorites = (uid: string | null | undefined) => useQueryProvider(favoritesProvider, uid ?? null);

@@ -4,12 +4,19 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { override } from '#/core/container/container';
+import { keyMentionsUser } from '#/core/container/query_client';
+import { followCurrentUid } from '#/core/container/user_scope';
 import { NetworkFailure, ServerFailure } from '#/core/errors/app_failure';
 import { OfflineView } from '#/core/widgets/state/offline_view';
-import { fakeProfileRepository, showScreen } from '#/test/profile_screens';
+import { fakeProfileRepository, showScreen, uid } from '#/test/profile_screens';
 import { ProfileView } from '../../domain/profile_view';
 import type { ProfileSystemRepository } from '../../domain/profile_system_repository';
-import { prefetchProfileLink, profileSystemRepositoryProvider } from '../profile_providers';
+import {
+  prefetchProfileLink,
+  profileSystemRepositoryProvider,
+  profileViewByUsernameProvider,
+  profileViewProvider,
+} from '../profile_providers';
 import { ProfileLinkScreen } from './profile_link_screen';
 import { UserProfileScreen } from './user_profile_screen';
 
@@ -75,10 +82,27 @@ describe('ProfileLinkScreen', () => {
       override(profileSystemRepositoryProvider, repo as unknown as ProfileSystemRepository),
     ]);
     // A start at the link asks while the own account loads; the answer is in well before the page.
-    prefetchProfileLink(shown.container, 'layla');
+    prefetchProfileLink(shown.container, 'layla', uid);
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     shown.rerender(<ProfileLinkScreen username="layla" />);
     await screen.findByTestId('profile.header');
     expect(repo.viewByUsername).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the link page', <ProfileLinkScreen key="link" username="layla" />],
+    ['the page at the id', <UserProfileScreen key="id" id="user-2" />],
+  ])("what %s shows is the signed-in user's view: another account signing in drops it", async (_page, page) => {
+    const { container } = showScreen(page, fakeProfileRepository(), undefined, [
+      override(profileSystemRepositoryProvider, systemRepo(async () => layla) as unknown as ProfileSystemRepository),
+    ]);
+    await screen.findByTestId('profile.header');
+    const held = () =>
+      [profileViewByUsernameProvider, profileViewProvider]
+        .flatMap((f) => container.queryClient.getQueryCache().findAll({ queryKey: f.all }))
+        .filter((q) => q.state.data !== undefined);
+    expect(held()).not.toHaveLength(0);
+    act(() => followCurrentUid(container, 'someone-else'));
+    expect(held().filter((q) => !keyMentionsUser(q.queryKey, 'someone-else'))).toEqual([]);
   });
 });
