@@ -7,7 +7,9 @@
 // menu on every post, and a plain member), the order swapped every round. Prints, per run, the
 // frames over 50 ms, the longest frame, the time those long frames add up to and the scroll's
 // duration; then the ranges. Prints figures only.
-//   node bench/feed_scroll.mjs [--no-build] [--rounds 3] [--cpu 4] [--speed 2000] [--posts 200] [--profile]
+// --profile adds the functions with the most time of their own, --trace the browser's main-thread
+// work by kind (script, style, layout, paint).
+//   node bench/feed_scroll.mjs [--no-build] [--rounds 3] [--cpu 4] [--speed 2000] [--posts 200] [--profile] [--trace]
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -204,6 +206,20 @@ function printProfile(profile) {
   for (const [key, ms] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 25)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${key}`);
 }
 
+/** With --trace: the main thread's time by kind of work, the kinds of most time first. */
+function printTrace(json) {
+  const events = JSON.parse(json).traceEvents ?? [];
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const byName = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.pid !== main?.pid || e.tid !== main?.tid || e.dur === undefined) continue;
+    byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  console.log('  main thread while scrolling (inclusive):');
+  const kinds = ['RunTask', 'FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'MinorGC', 'MajorGC', 'ParseHTML', 'HitTest'];
+  for (const k of kinds) if (byName.has(k)) console.log(`    ${byName.get(k).toFixed(0).padStart(6)} ms  ${k}`);
+}
+
 const browser = await chromium.launch({ executablePath, headless: true });
 async function scrollRun(viewer) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -221,8 +237,10 @@ async function scrollRun(viewer) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
+    if (args.includes('--trace')) await browser.startTracing(page, { categories: ['devtools.timeline'] });
     const result = await page.evaluate(scrollTimed);
     if (args.includes('--profile')) result.profile = (await cdp.send('Profiler.stop')).profile;
+    if (args.includes('--trace')) result.trace = (await browser.stopTracing()).toString('utf8');
     return result;
   } finally {
     await context.close();
@@ -250,6 +268,7 @@ try {
           `long frames ${(s.longMs / 1000).toFixed(1)} s of ${(s.ms / 1000).toFixed(1)} s scroll (${s.count} frames)`,
       );
       if (result.profile) printProfile(result.profile);
+      if (result.trace) printTrace(result.trace);
     }
   }
 } finally {
