@@ -216,7 +216,22 @@ function printTrace(json) {
     byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
   }
   console.log('  main thread while scrolling (inclusive):');
-  const kinds = ['RunTask', 'FunctionCall', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'MinorGC', 'MajorGC', 'ParseHTML', 'HitTest'];
+  const kinds = [
+    'RunTask',
+    'FunctionCall',
+    'EventDispatch',
+    'TimerFire',
+    'FireAnimationFrame',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'MinorGC',
+    'MajorGC',
+    'ParseHTML',
+    'HitTest',
+  ];
   for (const k of kinds) if (byName.has(k)) console.log(`    ${byName.get(k).toFixed(0).padStart(6)} ms  ${k}`);
 }
 
@@ -228,9 +243,13 @@ async function scrollRun(viewer) {
     const page = await context.newPage();
     await page.goto(`${site.url}/community/${communityId}`);
     // The first page is in: the list holds the newest post.
-    await page.waitForFunction(`document.querySelector('[data-testid="community.page"]')?.innerText.includes('Post ${postCount}:')`, undefined, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      `document.querySelector('[data-testid="community.page"]')?.innerText.includes('Post ${postCount}:')`,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     if (args.includes('--profile')) {
@@ -284,6 +303,16 @@ for (const v of viewers) {
   console.log(`${v.name}:`);
   console.log(`  frames over 50 ms   ${range(runs.map((s) => s.long))}`);
   console.log(`  longest frame       ${range(runs.map((s) => s.worst))} ms`);
-  console.log(`  long frames sum     ${range(runs.map((s) => s.longMs / 1000), (x) => x.toFixed(1))} s`);
-  console.log(`  scroll duration     ${range(runs.map((s) => s.ms / 1000), (x) => x.toFixed(1))} s`);
+  console.log(
+    `  long frames sum     ${range(
+      runs.map((s) => s.longMs / 1000),
+      (x) => x.toFixed(1),
+    )} s`,
+  );
+  console.log(
+    `  scroll duration     ${range(
+      runs.map((s) => s.ms / 1000),
+      (x) => x.toFixed(1),
+    )} s`,
+  );
 }

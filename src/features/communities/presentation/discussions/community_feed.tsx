@@ -2,7 +2,7 @@
 // the list nears its end, with an ad place after every sixth; pull to refresh reloads the feed.
 // The same rows stand in the community page's own scroll (`useCommunityFeedRows`), which then
 // pages them in at its end and refreshes them on its pull.
-import { useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppFailure } from '#/core/errors/app_failure';
@@ -14,6 +14,7 @@ import { AppTypography } from '#/core/theme/typography';
 import { useRunAction } from '#/core/utils/run_action';
 import { ComposerBar } from '#/core/widgets/composer/composer_bar';
 import { AuroraRefresh } from '#/core/widgets/refresh/aurora_refresh';
+import { longListProps } from '#/core/widgets/scroll/long_list';
 import { NotifyingFlatList } from '#/core/widgets/scroll/scroll_notifications';
 import { EmptyView, ErrorView, LoadingView } from '#/core/widgets/state/state_views';
 import { useAsyncState } from '#/core/widgets/state/async_state';
@@ -51,6 +52,34 @@ export interface FeedRow {
   readonly key: string;
   readonly render: () => ReactElement | null;
 }
+
+// A row's view draws again only when its row is another object: the feed keeps the rows of posts
+// that did not change, so a page arriving or the list moving its window leaves their cells alone.
+const FeedRowView = memo(function FeedRowView({ row }: { row: FeedRow }) {
+  return row.render();
+});
+
+/** A list's `renderItem` for feed rows. */
+export function renderFeedRow({ item }: { item: FeedRow }): ReactElement {
+  return <FeedRowView row={item} />;
+}
+
+/** Makes each key's row once and gives that same row for the key after. */
+function keptRows<K>(
+  kept: { get(key: K): FeedRow | undefined; set(key: K, row: FeedRow): unknown },
+  make: (key: K) => FeedRow,
+): (key: K) => FeedRow {
+  return (key) => {
+    const held = kept.get(key);
+    if (held !== undefined) return held;
+    const row = make(key);
+    kept.set(key, row);
+    return row;
+  };
+}
+
+/** A list's `keyExtractor` for feed rows. */
+export const feedRowKey = (row: FeedRow): string => row.key;
 
 export interface CommunityFeedRows {
   /** While the first page loads or after it failed: one row with that state; else the feed's rows. */
@@ -90,6 +119,57 @@ export function useCommunityFeedRows(communityId: string, options: CommunityFeed
     (text: string) => (postBodyProblem(text) === undefined ? null : l10n.failureServer['post-body-invalid']),
     [l10n],
   );
+  // The rows of posts, kept per post object while what every card shows besides its post stays;
+  // the ad places, kept by their place.
+  const postRow = useMemo(
+    () =>
+      keptRows(new WeakMap<Post, FeedRow>(), (p: Post): FeedRow => ({
+        key: `post.${p.id}`,
+        render: () => (
+          <View style={styles.item}>
+            <PostCard post={p} showCommunity={false} canModerate={moderator} openOnTap viewerId={viewerId} />
+          </View>
+        ),
+      })),
+    [moderator, viewerId],
+  );
+  const adRow = useMemo(
+    () =>
+      keptRows(new Map<number, FeedRow>(), (after: number): FeedRow => ({
+        key: `ad.${after}`,
+        render: () => (
+          <View style={styles.item}>
+            <AdSlot placement="communityFeed" />
+          </View>
+        ),
+      })),
+    [],
+  );
+  const composerRow = useMemo<FeedRow>(
+    () => ({
+      key: 'feed.composer',
+      render: () => (
+        <View style={styles.composer}>
+          <ComposerBar
+            hint={l10n.feedComposerHint}
+            sendLabel={l10n.feedPost}
+            maxLength={postBodyMax}
+            fieldKey="post.input"
+            validator={postRefusal}
+            onSend={post}
+          />
+        </View>
+      ),
+    }),
+    [l10n, post, postRefusal],
+  );
+  const emptyRow = useMemo<FeedRow>(
+    () => ({
+      key: 'feed.empty',
+      render: () => <Text style={[AppTypography.textTheme.bodyMedium, styles.empty]}>{l10n.feedEmpty}</Text>,
+    }),
+    [l10n],
+  );
 
   if (state.kind === 'loading') {
     return {
@@ -108,50 +188,11 @@ export function useCommunityFeedRows(communityId: string, options: CommunityFeed
 
   const paged = state.value;
   const rows: FeedRow[] = [];
-  if (member) {
-    rows.push({
-      key: 'feed.composer',
-      render: () => (
-        <View style={styles.composer}>
-          <ComposerBar
-            hint={l10n.feedComposerHint}
-            sendLabel={l10n.feedPost}
-            maxLength={postBodyMax}
-            fieldKey="post.input"
-            validator={postRefusal}
-            onSend={post}
-          />
-        </View>
-      ),
-    });
-  }
+  if (member) rows.push(composerRow);
   if (paged.items.length === 0) {
-    rows.push({
-      key: 'feed.empty',
-      render: () => <Text style={[AppTypography.textTheme.bodyMedium, styles.empty]}>{l10n.feedEmpty}</Text>,
-    });
+    rows.push(emptyRow);
   } else {
-    for (const row of feedRows(paged.items)) {
-      rows.push(
-        row.kind === 'post'
-          ? {
-              key: `post.${row.post.id}`,
-              render: () => (
-                <View style={styles.item}>
-                  <PostCard post={row.post} showCommunity={false} canModerate={moderator} openOnTap viewerId={viewerId} />
-                </View>
-              ),
-            }
-          : {
-              key: `ad.${row.after}`,
-              render: () => (
-                <View style={styles.item}>
-                  <AdSlot placement="communityFeed" />
-                </View>
-              ),
-            },
-      );
-    }
+    for (const row of feedRows(paged.items)) rows.push(row.kind === 'post' ? postRow(row.post) : adRow(row.after));
     rows.push({ key: 'feed.footer', render: () => <PagedFooter paged={paged} onLoadMore={() => void notifier.loadMore()} /> });
   }
   const loadMore = () => {
@@ -174,12 +215,13 @@ function Feed({ communityId, member, moderator }: CommunityFeedProps) {
     <AuroraRefresh onRefresh={feed.refresh} topOffset={0}>
       <NotifyingFlatList
         data={feed.rows}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item }) => item.render()}
+        keyExtractor={feedRowKey}
+        renderItem={renderFeedRow}
         onEndReached={feed.loadMore}
         onEndReachedThreshold={0.5}
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
+        {...longListProps}
         style={styles.flex}
       />
     </AuroraRefresh>

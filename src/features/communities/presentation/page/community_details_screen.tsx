@@ -46,7 +46,8 @@ import {
 import { CommunityCover } from '#/core/widgets/surfaces/community_cover';
 import { formatDate } from '#/core/utils/date_format';
 import { useDiscussionActions } from '../discussions_providers';
-import { useDiscussionRows, type PageRow } from './community_discussions';
+import { longListProps } from '#/core/widgets/scroll/long_list';
+import { renderPageRow, useDiscussionRows, type PageRow } from './community_discussions';
 import { AdminRows, JoinRequestsSection, LockedNotice, MemberRow, RemovedPeopleSection, SheetRow } from './community_members';
 import { isModerator, membershipButtonOf, menuEntriesOf, type CommunityMenuEntry } from './community_page_rules';
 
@@ -334,7 +335,7 @@ function PageList({ rows, header, tabBar, feed, onEndReached }: PageListProps) {
       {...(feed ? notifier : null)}
       data={['tabs', ...rows]}
       keyExtractor={(row) => (row === 'tabs' ? 'tabs' : row.key)}
-      renderItem={({ item }) => (item === 'tabs' ? <View style={styles.tabs}>{tabBar}</View> : item.render())}
+      renderItem={({ item }) => (item === 'tabs' ? <View style={styles.tabs}>{tabBar}</View> : renderPageRow({ item }))}
       ListHeaderComponent={header}
       // The header is the list's first child, the tab bar its second.
       stickyHeaderIndices={[1]}
@@ -342,6 +343,7 @@ function PageList({ rows, header, tabBar, feed, onEndReached }: PageListProps) {
       onEndReached={feed ? onEndReached : undefined}
       onEndReachedThreshold={0.5}
       keyboardShouldPersistTaps="handled"
+      {...longListProps}
       style={styles.list}
     />
   );

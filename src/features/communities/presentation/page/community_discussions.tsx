@@ -2,9 +2,16 @@
 // feature's feed rows (composer for members, posts with their ad places, the paging footer). The
 // rows stand in the page's scroll (not a list of their own), so the header scrolls away over them;
 // the page pages them in at its end and refreshes them on its pull.
-import { useCommunityFeedRows, type CommunityFeedRows, type FeedRow } from '#/features/communities/presentation/discussions/community_feed';
+import {
+  renderFeedRow,
+  useCommunityFeedRows,
+  type CommunityFeedRows,
+  type FeedRow,
+} from '#/features/communities/presentation/discussions/community_feed';
 
 export type PageRow = FeedRow;
+/** Draws a page row again only when it is another row object (the feed keeps its unchanged rows). */
+export const renderPageRow = renderFeedRow;
 export type DiscussionRows = CommunityFeedRows;
 
 /**
