@@ -196,10 +196,17 @@ describe('discussions in the browser', () => {
       assert.equal(pages.length, 3, `pages fetched: ${pages.map((p) => p.length).join(', ')}`);
       assert.equal(new Set(fetched).size, fetched.length, 'no post fetched twice');
       assert.deepEqual([...fetched].sort(), [...idOf.values()].sort());
-      for (const body of [`Seeded ${stem} #20`, `Seeded ${stem} #21`, `Seeded ${stem} #40`]) {
+      assert.equal(await feed.getByText(`Seeded ${stem} #40`, { exact: true }).count(), 1);
+      await screenshot(page, 'community-feed-end');
+      // The list keeps only the cells near the screen: back up to the first page's border, where
+      // both posts on it show once.
+      for (let i = 0; i < 40 && (await feed.getByText(`Seeded ${stem} #20`, { exact: true }).count()) === 0; i++) {
+        await page.mouse.wheel(0, -1500);
+        await page.waitForTimeout(250);
+      }
+      for (const body of [`Seeded ${stem} #20`, `Seeded ${stem} #21`]) {
         assert.equal(await feed.getByText(body, { exact: true }).count(), 1, body);
       }
-      await screenshot(page, 'community-feed-end');
       assert.deepEqual(pageErrors(page), []);
       await page.close();
 
