@@ -4,7 +4,7 @@
 import type { Session } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 import { onboardingKey } from '../support/accounts';
-import { env, openPage, pageErrors } from '../support/browser';
+import { env, openPage, pageErrors, waitForTestId } from '../support/browser';
 
 export { completeProfile, newUser, password } from '../support/accounts';
 
@@ -78,8 +78,14 @@ export async function waitForPath(page: Page, path: string, timeout = 20_000): P
   });
 }
 
+/** The router is handed out once the app has shown its first page (a signed-in start is at its address before that). */
+function routerHandedOut(page: Page): Promise<unknown> {
+  return page.waitForFunction('window.__kalvorRouter != null', undefined, { timeout: 20_000 });
+}
+
 /** Pushes `path` as one of the app's own links would (development builds hand out the router). */
 export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await routerHandedOut(page);
   await page.evaluate(`window.__kalvorRouter.push(${JSON.stringify(path)})`);
 }
 
@@ -90,6 +96,8 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
 export async function openSignedIn(browser: Browser, session: Session, path?: string, timezoneId?: string): Promise<Page> {
   const page = await startApp(browser, '/', { session, onboarded: true, timezoneId });
   await waitForPath(page, '/discover');
+  await waitForTestId(page, 'discover.page');
+  await routerHandedOut(page);
   if (path) {
     await navigateInApp(page, path);
     await waitForPath(page, path.split('?')[0] ?? path);

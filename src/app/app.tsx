@@ -8,8 +8,7 @@ import { PolicyHost } from '#/features/legal/presentation/policy_host';
 import { L10nProvider } from '#/l10n/l10n_context';
 import { appLocale } from '#/l10n/app_localizations';
 import { runStartup, runStartupNow, type StartupValues } from './bootstrap';
-import { readSession } from './router/session';
-import { openAtStart, prefetchStartPages } from './start_address';
+import { prefetchStartPages } from './start_address';
 import { warmStart } from './warm_start';
 import { prefetchStartLink } from './start_link';
 import { type AppContainer, createAppContainer, override } from '#/core/container/container';
@@ -51,7 +50,6 @@ function startOnce(): Promise<AppContainer> {
     startup = runStartup().then(async (values) => {
       const container = containerFor(values);
       await warmStart(container);
-      openAtStart(readSession(container));
       return container;
     });
   }

@@ -5,7 +5,7 @@
 import { type BackendSettings, readBackendSettings } from '#/core/container/config';
 import type { KeyValueStore } from '#/core/container/key_value_store';
 import { openKeyValueStoreNow } from '#/core/container/key_value_store_now';
-import { redirectStep, type SessionSnapshot } from '#/core/navigation/redirect';
+import { redirectStep } from '#/core/navigation/redirect';
 import { clientCanWait } from '#/features/auth/data/auth_deferral';
 import { OnboardingStore } from '#/features/onboarding/data/onboarding_store';
 import { preloadPages } from './pages';
@@ -24,7 +24,10 @@ export function startAddress({ location, preferences, settings, clientCanWait: c
   if (location.pathname !== '/' || location.search !== '' || location.hash !== '' || !preferences) return null;
   const onboardingDone = new OnboardingStore(preferences).completed;
   const configured = settings.url !== '' && settings.publishableKey !== '';
-  if (configured && !canWait(settings)) return null;
+  // A stored session: such a start nearly always ends on Discover. Opened there, the router's
+  // first page is that one, shown once start-up has read the own profile; any other outcome
+  // (a profile to set up, a session no longer valid) is the redirect's, as from a link to Discover.
+  if (configured && !canWait(settings)) return onboardingDone ? '/discover' : null;
   const snapshot = configured ? signedOutSnapshot(onboardingDone) : unconfiguredSnapshot(onboardingDone);
   // "/" is where a start without a link begins: the splash, as far as the rules go.
   return redirectStep('/splash', snapshot);
@@ -46,15 +49,4 @@ if (typeof window !== 'undefined' && window.location) {
  */
 export function prefetchStartPages(): void {
   preloadPages();
-}
-
-/**
- * A start without a link whose account state start-up could read before the router mounts (a
- * signed-in start with its own profile in): it opens at the redirect's target too.
- */
-export function openAtStart(snapshot: SessionSnapshot): void {
-  const { pathname, search, hash } = window.location;
-  if (pathname !== '/' || search !== '' || hash !== '') return;
-  const target = redirectStep('/splash', snapshot);
-  if (target != null && target !== '/splash') window.history.replaceState(window.history.state, '', target);
 }

@@ -14,7 +14,7 @@ import { dropConfirmedNotice, holdConfirmedNotice } from '#/features/auth/presen
 import { PushSignOutWatch } from '#/features/shell/presentation/app_shell';
 import { PushBannerHost } from '#/features/shell/presentation/push_banner';
 import { NotFoundScreen } from '#/features/splash/not_found_screen';
-import { firstScreenShown } from '#/core/navigation/first_screen';
+import { firstScreenShown, whenFirstScreenShown } from '#/core/navigation/first_screen';
 import { currentAddress, goTo, whenNavigationReady } from '#/core/navigation/navigation';
 import { GuardContext, isExempt, useRedirectPending } from '#/core/navigation/redirect_gate';
 import { heldPath, redirectPending, redirectStep, type SessionSnapshot } from '#/core/navigation/redirect';
@@ -27,9 +27,11 @@ export const redirectLimit = 5;
 const devTools = process.env.EXPO_PUBLIC_DEV_TOOLS === '1';
 
 // Development builds hand the router and the feedback bar to browser tests, which push pages as
-// the app's own links would and show messages as its screens do.
+// the app's own links would and show messages as its screens do. The router is handed out once the
+// first page has shown: a signed-in start is at its address before start-up has read the account.
 if (devTools && typeof window !== 'undefined') {
-  Object.assign(window, { __kalvorRouter: router, __kalvorFeedback: showFeedback });
+  Object.assign(window, { __kalvorFeedback: showFeedback });
+  whenFirstScreenShown(() => Object.assign(window, { __kalvorRouter: router }));
 }
 
 export function AppRouter() {

@@ -68,16 +68,12 @@ function viewOf<T>(state: { data: T | undefined; error: unknown; fetchStatus: st
   return { data: state?.data, error: state?.error ?? null, fetching: state?.fetchStatus === 'fetching' };
 }
 
-/**
- * The snapshot from the container's cache, as it is now (reads, starts nothing). Before any view
- * has read the account, the account is the one start-up restored.
- */
+/** The snapshot from the container's cache, as it is now (reads, starts nothing). */
 export function readSession(container: AppContainer): SessionSnapshot {
   const onboardingDone = container.read(onboardingCompletedProvider).state;
   if (container.read(bootstrapResultProvider).ok !== true) return unconfiguredSnapshot(onboardingDone);
   const cache = container.queryClient;
-  const cached = cache.getQueryState<AppUser | null>(authUserProvider.key());
-  const user = cached ? viewOf(cached) : { data: container.read(authRepositoryProvider).currentUser, error: null, fetching: false };
+  const user = viewOf(cache.getQueryState<AppUser | null>(authUserProvider.key()));
   const uid = currentUidOf(user.data);
   return snapshotOf({
     configured: true,

@@ -3,7 +3,7 @@
 // people, the latest discussions and the most active communities, each section loading and failing
 // on its own. The app bar carries the notification and request badges, search and the own avatar.
 import { useRouter } from 'expo-router';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -138,6 +138,8 @@ function HorizontalList<T>({ items, keyOf, item }: { items: readonly T[]; keyOf:
   return (
     <FlatList
       horizontal
+      // A phone's width shows two or three cards: the rest follow the first frame.
+      initialNumToRender={3}
       data={items}
       keyExtractor={keyOf}
       renderItem={({ item: one }) => <>{item(one)}</>}
@@ -232,6 +234,25 @@ function AppBar({ top }: { top: number }) {
 
 // ------------------------------------------------------------------ the screen
 
+/**
+ * False in the page's first frame, true from the next: what lies below the fold renders once the
+ * top has painted, so the first frame does not wait for it.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
 export function DiscoverScreen() {
   const l10n = useL10n();
   const router = useRouter();
@@ -247,6 +268,7 @@ export function DiscoverScreen() {
   const active = useActiveCommunities();
   const posts = useQueryProvider(latestPostsProvider, uid);
   const PersonCard = discoverConnectionsSeam.PersonCard;
+  const belowFold = useAfterFirstFrame();
 
   const refresh = useCallback(() => refreshDiscover(container), [container]);
   // Back on the tab, what changed meanwhile shows (also the browser's way to refresh, which has no pull on touch).
@@ -340,39 +362,43 @@ export function DiscoverScreen() {
               </>
             ) : null}
 
-            <SectionHeader title={l10n.discoverLatestDiscussions} />
-            <Section
-              name="posts"
-              value={posts}
-              emptyText={l10n.discoverNoDiscussions}
-              onRetry={invalidate(latestPostsProvider.all)}
-              list={(items) => (
-                <View style={styles.column}>
-                  {items.map((post) => (
-                    <PostCard key={post.id} post={post} showCommunity canModerate={false} openOnTap />
-                  ))}
-                </View>
-              )}
-            />
+            {belowFold ? (
+              <>
+                <SectionHeader title={l10n.discoverLatestDiscussions} />
+                <Section
+                  name="posts"
+                  value={posts}
+                  emptyText={l10n.discoverNoDiscussions}
+                  onRetry={invalidate(latestPostsProvider.all)}
+                  list={(items) => (
+                    <View style={styles.column}>
+                      {items.map((post) => (
+                        <PostCard key={post.id} post={post} showCommunity canModerate={false} openOnTap />
+                      ))}
+                    </View>
+                  )}
+                />
 
-            <View style={styles.ad}>
-              <AdSlot placement="discoverFeed" />
-            </View>
-
-            <SectionHeader title={l10n.discoverActiveCommunities} />
-            <Section
-              name="active"
-              value={active}
-              emptyText={l10n.discoverNoCommunities}
-              onRetry={invalidate(activeCommunitiesProvider.all)}
-              list={(items) => (
-                <View style={styles.column}>
-                  {items.map((c) => (
-                    <CommunityCard key={c.id} community={c} />
-                  ))}
+                <View style={styles.ad}>
+                  <AdSlot placement="discoverFeed" />
                 </View>
-              )}
-            />
+
+                <SectionHeader title={l10n.discoverActiveCommunities} />
+                <Section
+                  name="active"
+                  value={active}
+                  emptyText={l10n.discoverNoCommunities}
+                  onRetry={invalidate(activeCommunitiesProvider.all)}
+                  list={(items) => (
+                    <View style={styles.column}>
+                      {items.map((c) => (
+                        <CommunityCard key={c.id} community={c} />
+                      ))}
+                    </View>
+                  )}
+                />
+              </>
+            ) : null}
           </NotifyingScrollView>
         </AuroraRefresh>
       </KalvorAuroraScrollFade>
