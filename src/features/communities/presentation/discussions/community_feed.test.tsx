@@ -9,7 +9,7 @@ import type { DiscussionsRepository } from '#/features/communities/domain/discus
 import { lookupAppLocalizations } from '#/l10n/app_localizations';
 import { renderApp, testContainer } from '#/test/render_app';
 
-import { CommunityFeed, feedRows } from './community_feed';
+import { CommunityFeed, feedRows, useCommunityFeedRows, type CommunityFeedRows } from './community_feed';
 import { discussionsRepositoryProvider } from '../discussions_providers';
 
 const ar = lookupAppLocalizations('ar');
@@ -55,6 +55,26 @@ describe('CommunityFeed', () => {
     await waitFor(() => expect(screen.getByText('First!')).toBeTruthy());
     expect(overlayStore.getSnapshot().feedback).toMatchObject({ text: ar.feedPosted, kind: 'success' });
     expect(screen.getByTestId('post.input').props.value).toBe('');
+  });
+
+  it('a page arriving keeps the rows already shown, so their cells need not draw again', async () => {
+    const pages = [Array.from({ length: 20 }, (_, i) => post(`a${i}`)), [post('b0')]];
+    const communityPosts = jest.fn(async () => pages.shift() ?? []);
+    const container = testContainer({ overrides: [override(discussionsRepositoryProvider, { communityPosts } as never)] });
+    const seen: CommunityFeedRows[] = [];
+    function Probe() {
+      seen.push(useCommunityFeedRows('c1', { member: true, moderator: false }));
+      return null;
+    }
+    renderApp(<Probe />, { container });
+    await waitFor(() => expect(seen.at(-1)?.status).toBe('data'));
+    const before = seen.at(-1)!;
+    act(() => before.loadMore());
+    await waitFor(() => expect(seen.at(-1)!.rows.map((r) => r.key)).toContain('post.b0'));
+    const after = new Map(seen.at(-1)!.rows.map((r) => [r.key, r]));
+    const kept = before.rows.filter((r) => r.key !== 'feed.footer');
+    expect(kept).toHaveLength(1 + 20 + 3);
+    for (const r of kept) expect(after.get(r.key)).toBe(r);
   });
 
   it('a post the server would refuse is told under the composer and not sent', async () => {

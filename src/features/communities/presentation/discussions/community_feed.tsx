@@ -221,7 +221,7 @@ function Feed({ communityId, member, moderator }: CommunityFeedProps) {
         onEndReachedThreshold={0.5}
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
-        {...longListProps}
+        {...longListProps<FeedRow>()}
         style={styles.flex}
       />
     </AuroraRefresh>

@@ -343,7 +343,7 @@ function PageList({ rows, header, tabBar, feed, onEndReached }: PageListProps) {
       onEndReached={feed ? onEndReached : undefined}
       onEndReachedThreshold={0.5}
       keyboardShouldPersistTaps="handled"
-      {...longListProps}
+      {...longListProps<PageRow | 'tabs'>()}
       style={styles.list}
     />
   );
