@@ -9,7 +9,7 @@
 // duration; then the ranges. Prints figures only.
 // --profile adds the functions with the most time of their own, --trace the browser's main-thread
 // work by kind (script, style, layout, paint).
-//   node bench/feed_scroll.mjs [--no-build] [--rounds 3] [--cpu 4] [--speed 2000] [--posts 200] [--profile] [--trace]
+//   node bench/feed_scroll.mjs [--no-build] [--out dir] [--rounds 3] [--cpu 4] [--speed 2000] [--posts 200] [--profile] [--trace]
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -61,7 +61,8 @@ if (!identity) {
   fs.writeFileSync(identityFile, JSON.stringify(identity), { mode: 0o600 });
 }
 const bakedUrl = `http://127.0.0.1:${identity.port}`;
-const outDir = path.join(repoRoot, 'dist', 'bench', 'feed');
+// Another folder (--out) keeps a build of other sources aside, to compare two builds in one sitting.
+const outDir = path.resolve(flag('--out', path.join(repoRoot, 'dist', 'bench', 'feed')));
 if (!args.includes('--no-build') || !fs.existsSync(outDir)) {
   const { seconds } = await exportWeb({
     envName: 'bench-feed',
