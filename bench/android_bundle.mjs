@@ -13,13 +13,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../e2e/support/build.mjs';
-import { decodeSegment, exportWithMaps, growth, kib, moduleName, packageOf, printTable } from './bundle_maps.mjs';
+import { decodeSegment, exportAppAndBlank, growth, kib, moduleName, packageOf, printTable } from './bundle_maps.mjs';
+import { flag, has } from './support/args.mjs';
 
-const args = process.argv.slice(2);
-const flag = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : fallback;
-};
 const topPackages = Number(flag('--top', '25'));
 const topModules = Number(flag('--modules', '0'));
 // Drawing (with its reconciler), the ads SDK (with its consent library) and the photo tools.
@@ -36,17 +32,7 @@ const envName = 'bench-android';
 const appOut = path.join(repoRoot, 'dist', 'bench', 'android-app');
 const blankOut = path.join(repoRoot, 'dist', 'bench', 'android-blank');
 
-if (!args.includes('--no-build')) {
-  fs.mkdirSync(path.join(repoRoot, 'env'), { recursive: true });
-  const envFile = path.join(repoRoot, 'env', `${envName}.json`);
-  fs.writeFileSync(envFile, JSON.stringify(settings) + '\n');
-  try {
-    await exportWithMaps({ cwd: repoRoot, out: appOut, appEnv: envName, platform: 'android' });
-  } finally {
-    fs.rmSync(envFile, { force: true });
-  }
-  await exportWithMaps({ cwd: path.join(repoRoot, 'bench', 'blank_app'), out: blankOut, platform: 'android' });
-}
+if (!has('--no-build')) await exportAppAndBlank({ envName, settings, appOut, blankOut, platform: 'android' });
 
 /**
  * Instruction bytes charged to each source of a Hermes bytecode map. Its one line's columns are

@@ -9,13 +9,10 @@ import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../e2e/support/build.mjs';
-import { decodeSegment, exportWithMaps, growth, kib, moduleName, packageOf, printTable } from './bundle_maps.mjs';
+import { decodeSegment, exportAppAndBlank, growth, kib, moduleName, packageOf, printTable } from './bundle_maps.mjs';
+import { flag, has } from './support/args.mjs';
+import { jsFiles } from './support/web_start.mjs';
 
-const args = process.argv.slice(2);
-const flag = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : fallback;
-};
 const only = flag('--only', 'configured');
 const topPackages = Number(flag('--top', '25'));
 const topModules = Number(flag('--modules', '15'));
@@ -63,23 +60,8 @@ function bytesPerSource(code, map) {
   return bytes;
 }
 
-function jsFiles(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
-    const p = path.join(dir, e.name);
-    return e.isDirectory() ? jsFiles(p) : e.name.endsWith('.js') ? [p] : [];
-  });
-}
-
-if (!args.includes('--no-build')) {
-  fs.mkdirSync(path.join(repoRoot, 'env'), { recursive: true });
-  const envFile = path.join(repoRoot, 'env', `${envName}.json`);
-  fs.writeFileSync(envFile, JSON.stringify(settingsFor[only]) + '\n');
-  try {
-    await exportWithMaps({ cwd: repoRoot, out: outDir, appEnv: envName, platform: 'web' });
-  } finally {
-    fs.rmSync(envFile, { force: true });
-  }
-  await exportWithMaps({ cwd: path.join(repoRoot, 'bench', 'blank_app'), out: blankOutDir, platform: 'web' });
+if (!has('--no-build')) {
+  await exportAppAndBlank({ envName, settings: settingsFor[only], appOut: outDir, blankOut: blankOutDir, platform: 'web' });
 }
 
 /** Bytes per package and per module of each chunk of an export. */

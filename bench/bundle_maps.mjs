@@ -6,7 +6,7 @@ import path from 'node:path';
 import { repoRoot } from '../e2e/support/build.mjs';
 
 /** `expo export` of the project at `cwd` for `platform` into `out`, with source maps, offline. */
-export function exportWithMaps({ cwd, out, appEnv, platform }) {
+function exportWithMaps({ cwd, out, appEnv, platform }) {
   // Its own bundler cache, cleared each time: the settings are baked into cached transforms.
   const cacheDir = path.join(repoRoot, 'node_modules', '.cache', 'kalvor-web', appEnv ?? `bench-blank-${platform}`);
   fs.mkdirSync(cacheDir, { recursive: true });
@@ -24,6 +24,19 @@ export function exportWithMaps({ cwd, out, appEnv, platform }) {
       code === 0 ? resolve() : reject(new Error(`${platform} export of ${cwd} failed (${code})\n${log.slice(-4000)}`)),
     );
   });
+}
+
+/** The app (with the settings file `envName`, removed after) and the blank app, exported with maps. */
+export async function exportAppAndBlank({ envName, settings, appOut, blankOut, platform }) {
+  fs.mkdirSync(path.join(repoRoot, 'env'), { recursive: true });
+  const envFile = path.join(repoRoot, 'env', `${envName}.json`);
+  fs.writeFileSync(envFile, JSON.stringify(settings) + '\n');
+  try {
+    await exportWithMaps({ cwd: repoRoot, out: appOut, appEnv: envName, platform });
+  } finally {
+    fs.rmSync(envFile, { force: true });
+  }
+  await exportWithMaps({ cwd: path.join(repoRoot, 'bench', 'blank_app'), out: blankOut, platform });
 }
 
 const B64 = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));

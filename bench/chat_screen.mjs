@@ -6,107 +6,33 @@
 // messages while older pages load, the frames that took longer than 50 ms after the first page.
 // Prints figures only.
 //   node bench/chat_screen.mjs [--no-build] [--loads 6] [--cpu 4] [--messages 1000] [--scroll 300]
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { cacheRoot, exportWeb, findChromium, repoRoot } from '../e2e/support/build.mjs';
-import { freePort, serveStatic } from '../e2e/support/static_server.mjs';
+import { chromiumOrExit } from '../e2e/support/build.mjs';
+import { flag, has } from './support/args.mjs';
+import { backendBuild, must, serveWithBackend, sessionKeyFor, underTsx } from './support/backend.mjs';
+import { benchOut, inPhoneContext, median, range, throttle } from './support/web_start.mjs';
 
-// The test accounts' helpers are TypeScript: without the loader, run again under it.
-if (!process.env.KALVOR_BENCH_TSX) {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...process.argv.slice(1)], {
-    stdio: 'inherit',
-    env: { ...process.env, KALVOR_BENCH_TSX: '1' },
-  });
-  child.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-  await new Promise(() => {});
-}
+await underTsx();
 const { signUpCompletedUser, testClient } = await import('../src/test/accounts.ts');
 
-const args = process.argv.slice(2);
-const flag = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : fallback;
-};
 const loads = Number(flag('--loads', '6'));
 const cpu = Number(flag('--cpu', '4'));
 const messageCount = Number(flag('--messages', '1000'));
 const scrollThrough = Number(flag('--scroll', '300'));
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium not found. Install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-// The build names a backend address that nothing listens on; the server of the build puts this
-// run's backend in its place. Address and keys are kept, so a second run reuses the build.
-const identityFile = path.join(cacheRoot, 'bench-chat-backend.json');
-let identity = fs.existsSync(identityFile) ? JSON.parse(fs.readFileSync(identityFile, 'utf8')) : null;
-if (!identity) {
-  identity = {
-    port: await freePort(),
-    publishableKey: `sb_publishable_${crypto.randomBytes(16).toString('hex')}`,
-    serviceKey: `sb_secret_${crypto.randomBytes(16).toString('hex')}`,
-    jwtSecret: crypto.randomBytes(32).toString('hex'),
-  };
-  fs.mkdirSync(cacheRoot, { recursive: true });
-  fs.writeFileSync(identityFile, JSON.stringify(identity), { mode: 0o600 });
-}
-const bakedUrl = `http://127.0.0.1:${identity.port}`;
-const outDir = path.join(repoRoot, 'dist', 'bench', 'chat');
-if (!args.includes('--no-build') || !fs.existsSync(outDir)) {
-  // The development router hook opens pages as the app's own links do.
-  process.env.EXPO_PUBLIC_DEV_TOOLS = '1';
-  const { seconds } = await exportWeb({
-    envName: 'bench-chat',
-    settings: { SUPABASE_URL: bakedUrl, SUPABASE_PUBLISHABLE_KEY: identity.publishableKey },
-    outDir,
-  });
-  fs.rmSync(path.join(repoRoot, 'env', 'bench-chat.json'), { force: true });
-  console.log(`web export: ${seconds.toFixed(1)} s`);
-}
-
-const rewrite = { from: bakedUrl, to: '' };
-const site = await serveStatic(outDir, 0, rewrite);
-const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-  cwd: repoRoot,
-  env: {
-    ...process.env,
-    BACKEND_PORT: '0',
-    BACKEND_PUBLISHABLE_KEY: identity.publishableKey,
-    BACKEND_SERVICE_KEY: identity.serviceKey,
-    BACKEND_JWT_SECRET: identity.jwtSecret,
-    BACKEND_SITE_URL: site.url,
-    BACKEND_REDIRECT_URLS: site.url,
-    BACKEND_QUIET: '1',
-    BACKEND_STDIN_LIFELINE: '1',
-    BACKEND_AUTH_RATE_LIMITS: 'off',
-    BACKEND_WRITE_RATE_LIMITS: 'off',
-    BACKEND_DATA_DIR: '',
-    DATABASE_URL: '',
-  },
-  stdio: ['pipe', 'pipe', 'inherit'],
-});
-const backendUrl = await new Promise((resolve, reject) => {
-  let out = '';
-  backend.stdout.on('data', (d) => {
-    out += d;
-    const line = out.split('\n').find((l) => l.startsWith('BACKEND_READY '));
-    if (line) resolve(JSON.parse(line.slice('BACKEND_READY '.length)).url);
-  });
-  backend.once('exit', (code) => reject(new Error(`backend exited (${code}) before it was ready`)));
-});
-rewrite.to = backendUrl;
+const executablePath = chromiumOrExit();
+// The development router hook opens pages as the app's own links do.
+process.env.EXPO_PUBLIC_DEV_TOOLS = '1';
+const outDir = path.join(benchOut, 'chat');
+const build = await backendBuild({ identityFile: 'bench-chat-backend.json', envName: 'bench-chat', outDir });
+const { identity } = build;
+const { site, backend } = await serveWithBackend(build, outDir);
+const backendUrl = backend.url;
 
 // Two connected people and their conversation of `messageCount` messages, a minute apart.
 const address = { url: backendUrl, publishableKey: identity.publishableKey };
-const must = ({ data, error }) => {
-  if (error) throw new Error(error.message);
-  return data;
-};
 const service = testClient(address, identity.serviceKey);
 const [amal, badr] = [await signUpCompletedUser(address, service, 'amal'), await signUpCompletedUser(address, service, 'badr')];
 const [a, b] = [amal.client, badr.client];
@@ -128,7 +54,7 @@ for (let i = 0; i < rows.length; i += 250) must(await service.from('messages').i
 const newest = rows[0].client_id;
 const target = rows[Math.min(scrollThrough, rows.length) - 1].client_id;
 
-const sessionKey = `sb-${new URL(bakedUrl).hostname.split('.')[0]}-auth-token`;
+const sessionKey = sessionKeyFor(backendUrl);
 const seed = `(() => {
   if (sessionStorage.getItem('seeded')) return;
   localStorage.setItem('kalvor.prefs.onboarding.completed.v1', 'true');
@@ -188,9 +114,8 @@ function printProfile(profile) {
 }
 
 const browser = await chromium.launch({ executablePath, headless: true });
-async function withPage(run) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
+function withPage(run) {
+  return inPhoneContext(browser, async (context) => {
     await context.addInitScript(seed);
     const page = await context.newPage();
     // Opened at the root: the app's own start then leads to Discover, and links are taken after that.
@@ -198,18 +123,11 @@ async function withPage(run) {
     await page.waitForFunction('window.__kalvorRouter != null && location.pathname === "/discover"', undefined, { timeout: 60_000 });
     // The shell is up (its tab bar drawn): the router takes links from here on.
     await page.locator('[data-testid="nav.chats"]').first().waitFor({ timeout: 60_000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    return await run(page);
-  } finally {
-    await context.close();
-  }
+    await throttle(page, cpu);
+    return run(page);
+  });
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((x, y) => x - y);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const times = { chat: [], profile: [] };
 const opens = [
   ['chat', `/chat/${conversationId}`, `[data-testid="msg-${newest}"]`],
@@ -225,7 +143,7 @@ try {
   }
   scroll = await withPage(async (page) => {
     await page.evaluate(openTimed(`/chat/${conversationId}`, `[data-testid="msg-${newest}"]`));
-    const cdp = args.includes('--profile') ? await page.context().newCDPSession(page) : null;
+    const cdp = has('--profile') ? await page.context().newCDPSession(page) : null;
     if (cdp) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
@@ -237,15 +155,14 @@ try {
 } finally {
   await browser.close();
   await site.close();
-  backend.kill('SIGTERM');
+  backend.child.kill('SIGTERM');
 }
 
 const chat = median(times.chat);
 const profile = median(times.profile);
-const range = (xs) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)} ms`;
 console.log(`\nCPU ${cpu}x slower, ${messageCount} messages, median of ${loads} fresh starts each, interleaved`);
-console.log(`  open to newest message   ${chat.toFixed(0)} ms (range ${range(times.chat)})`);
-console.log(`  same person's profile    ${profile.toFixed(0)} ms (range ${range(times.profile)})`);
+console.log(`  open to newest message   ${chat.toFixed(0)} ms (range ${range(times.chat)} ms)`);
+console.log(`  same person's profile    ${profile.toFixed(0)} ms (range ${range(times.profile)} ms)`);
 console.log(`  ratio                    ${(chat / profile).toFixed(2)}x`);
 const frames = scroll.frames.slice(1);
 const long = frames.filter((f) => f > 50);

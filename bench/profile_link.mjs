@@ -9,133 +9,33 @@
 // end) and each address the page passed through; with --profile too, the functions that took the
 // most time of their own until the content showed.
 //   node bench/profile_link.mjs [--no-build] [--rounds 3] [--loads 5] [--cpu 4] [--trace [--profile]]
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { cacheRoot, exportWeb, findChromium, repoRoot } from '../e2e/support/build.mjs';
-import { freePort, serveStatic } from '../e2e/support/static_server.mjs';
+import { chromiumOrExit } from '../e2e/support/build.mjs';
+import { serveStatic } from '../e2e/support/static_server.mjs';
+import { flag, has } from './support/args.mjs';
+import { backendBuild, must, serveWithBackend, sessionKeyFor, underTsx } from './support/backend.mjs';
+import { benchOut, blankBuild, inPhoneContext, interleavedRounds, median, range, throttle } from './support/web_start.mjs';
 
-// The test accounts' helpers are TypeScript: without the loader, run again under it.
-if (!process.env.KALVOR_BENCH_TSX) {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...process.argv.slice(1)], {
-    stdio: 'inherit',
-    env: { ...process.env, KALVOR_BENCH_TSX: '1' },
-  });
-  child.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-  await new Promise(() => {});
-}
+await underTsx();
 const { signUpCompletedUser, testClient } = await import('../src/test/accounts.ts');
 
-const args = process.argv.slice(2);
-const flag = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : fallback;
-};
 const rounds = Number(flag('--rounds', '3'));
 const loads = Number(flag('--loads', '5'));
 const cpu = Number(flag('--cpu', '4'));
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium not found. Install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-// The build names a backend address that nothing listens on; the server of the build puts this
-// run's backend in its place. Address and keys are kept, so a second run reuses the build.
-const identityFile = path.join(cacheRoot, 'bench-profile-link-backend.json');
-let identity = fs.existsSync(identityFile) ? JSON.parse(fs.readFileSync(identityFile, 'utf8')) : null;
-if (!identity) {
-  identity = {
-    port: await freePort(),
-    publishableKey: `sb_publishable_${crypto.randomBytes(16).toString('hex')}`,
-    serviceKey: `sb_secret_${crypto.randomBytes(16).toString('hex')}`,
-    jwtSecret: crypto.randomBytes(32).toString('hex'),
-  };
-  fs.mkdirSync(cacheRoot, { recursive: true });
-  fs.writeFileSync(identityFile, JSON.stringify(identity), { mode: 0o600 });
-}
-const bakedUrl = `http://127.0.0.1:${identity.port}`;
-const outRoot = path.join(repoRoot, 'dist', 'bench');
-const outDir = path.join(outRoot, 'profile-link');
-const blankDir = path.join(outRoot, 'blank');
-
-function exportBlank() {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', blankDir, '--clear'], {
-      cwd: path.join(repoRoot, 'bench', 'blank_app'),
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    child.stdout.on('data', (d) => (log += d));
-    child.stderr.on('data', (d) => (log += d));
-    child.once('exit', (code) =>
-      code === 0 ? resolve((Date.now() - started) / 1000) : reject(new Error(`blank app export failed (${code})\n${log.slice(-4000)}`)),
-    );
-  });
-}
-
-// The blank app is rebuilt only when its output is missing or the installed SDK changed.
-const expoVersion = JSON.parse(fs.readFileSync(path.join(repoRoot, 'node_modules', 'expo', 'package.json'), 'utf8')).version;
-const blankStamp = path.join(blankDir, '.sdk');
-if (!fs.existsSync(blankStamp) || fs.readFileSync(blankStamp, 'utf8') !== expoVersion) {
-  const seconds = await exportBlank();
-  fs.writeFileSync(blankStamp, expoVersion);
-  console.log(`blank app export: ${seconds.toFixed(1)} s`);
-}
-if (!args.includes('--no-build') || !fs.existsSync(outDir)) {
-  const { seconds } = await exportWeb({
-    envName: 'bench-profile-link',
-    settings: { SUPABASE_URL: bakedUrl, SUPABASE_PUBLISHABLE_KEY: identity.publishableKey },
-    outDir,
-  });
-  fs.rmSync(path.join(repoRoot, 'env', 'bench-profile-link.json'), { force: true });
-  console.log(`web export: ${seconds.toFixed(1)} s`);
-}
-
-const rewrite = { from: bakedUrl, to: '' };
-const site = await serveStatic(outDir, 0, rewrite);
+const executablePath = chromiumOrExit();
+const blankDir = await blankBuild();
+const outDir = path.join(benchOut, 'profile-link');
+const build = await backendBuild({ identityFile: 'bench-profile-link-backend.json', envName: 'bench-profile-link', outDir });
+const { identity } = build;
+const { site, backend } = await serveWithBackend(build, outDir);
 const blankSite = await serveStatic(blankDir);
-const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-  cwd: repoRoot,
-  env: {
-    ...process.env,
-    BACKEND_PORT: '0',
-    BACKEND_PUBLISHABLE_KEY: identity.publishableKey,
-    BACKEND_SERVICE_KEY: identity.serviceKey,
-    BACKEND_JWT_SECRET: identity.jwtSecret,
-    BACKEND_SITE_URL: site.url,
-    BACKEND_REDIRECT_URLS: site.url,
-    BACKEND_QUIET: '1',
-    BACKEND_STDIN_LIFELINE: '1',
-    BACKEND_AUTH_RATE_LIMITS: 'off',
-    BACKEND_WRITE_RATE_LIMITS: 'off',
-    BACKEND_DATA_DIR: '',
-    DATABASE_URL: '',
-  },
-  stdio: ['pipe', 'pipe', 'inherit'],
-});
-const backendUrl = await new Promise((resolve, reject) => {
-  let out = '';
-  backend.stdout.on('data', (d) => {
-    out += d;
-    const line = out.split('\n').find((l) => l.startsWith('BACKEND_READY '));
-    if (line) resolve(JSON.parse(line.slice('BACKEND_READY '.length)).url);
-  });
-  backend.once('exit', (code) => reject(new Error(`backend exited (${code}) before it was ready`)));
-});
-rewrite.to = backendUrl;
+const backendUrl = backend.url;
 
 // Two completed people; the one whose link is opened has a username, a bio and interests to show.
 const address = { url: backendUrl, publishableKey: identity.publishableKey };
-const must = ({ data, error }) => {
-  if (error) throw new Error(error.message);
-  return data;
-};
 const service = testClient(address, identity.serviceKey);
 const [amal, badr] = [await signUpCompletedUser(address, service, 'amal'), await signUpCompletedUser(address, service, 'badr')];
 const username = `badr_${crypto.randomBytes(3).toString('hex')}`;
@@ -146,7 +46,7 @@ if (interests.length > 0) {
 }
 const session = must(await amal.client.auth.getSession()).session;
 
-const sessionKey = `sb-${new URL(bakedUrl).hostname.split('.')[0]}-auth-token`;
+const sessionKey = sessionKeyFor(backendUrl);
 const seed = `(() => {
   localStorage.setItem('kalvor.prefs.onboarding.completed.v1', 'true');
   localStorage.setItem(${JSON.stringify(sessionKey)}, ${JSON.stringify(JSON.stringify(session))});
@@ -222,14 +122,12 @@ function printProfile(profile) {
 
 const browser = await chromium.launch({ executablePath, headless: true });
 async function load(kind, trace = false) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
+  return inPhoneContext(browser, async (context) => {
     if (kind.signedIn) await context.addInitScript(seed);
     await context.addInitScript(probe(kind.selector));
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    const profiling = trace && args.includes('--profile');
+    const cdp = await throttle(page, cpu);
+    const profiling = trace && has('--profile');
     if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
@@ -242,27 +140,12 @@ async function load(kind, trace = false) {
     }
     kind.times.push(result.at);
     if (trace) return page.evaluate(timeline);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((x, y) => x - y);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 try {
-  for (let r = 0; r < rounds; r++) {
-    const from = kinds.map((k) => k.times.length);
-    // One load of each kind in turn, the order rotated, so a busy moment of the machine falls on all.
-    for (let i = 0; i < loads; i++) {
-      for (let j = 0; j < kinds.length; j++) await load(kinds[(i + j) % kinds.length]);
-    }
-    console.log(
-      `round ${r + 1} (median of ${loads}): ${kinds.map((k, j) => `${k.name} ${median(k.times.slice(from[j])).toFixed(0)} ms`).join(', ')}`,
-    );
-  }
-  if (args.includes('--trace')) {
+  await interleavedRounds(kinds, { rounds, loads, load });
+  if (has('--trace')) {
     const { rows, paths } = await load(kinds[2], true);
     console.log(`\ntimeline of one link load (ms from navigation; content at ${kinds[2].times.at(-1).toFixed(0)}):`);
     for (const [start, end, what] of rows.sort((x, y) => x[0] - y[0]))
@@ -274,14 +157,13 @@ try {
   await browser.close();
   await site.close();
   await blankSite.close();
-  backend.kill('SIGTERM');
+  backend.child.kill('SIGTERM');
 }
 
 const blank = median(kinds[0].times);
 console.log(`\nCPU ${cpu}x slower, ${rounds} rounds of ${loads} fresh loads each, interleaved; navigation to the first frame with content`);
 for (const k of kinds) {
   const t = median(k.times);
-  const sorted = [...k.times].sort((x, y) => x - y);
   const ratio = k === kinds[0] ? '' : ` (${(t / blank).toFixed(2)}x the blank app)`;
-  console.log(`  ${k.label.padEnd(28)} ${t.toFixed(0)} ms${ratio}, range ${sorted[0].toFixed(0)}-${sorted.at(-1).toFixed(0)} ms`);
+  console.log(`  ${k.label.padEnd(28)} ${t.toFixed(0)} ms${ratio}, range ${range(k.times)} ms`);
 }

@@ -10,100 +10,41 @@
 // and the signed-in build load in turn, so a busy moment of the machine falls on both.
 // Prints figures only.
 //   node bench/signed_in_start.mjs [--no-build] [--rounds 3] [--loads 5] [--cpu 4]
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { chromium } from 'playwright-core';
 import WebSocket from 'ws';
-import { cacheRoot, exportWeb, findChromium, repoRoot } from '../e2e/support/build.mjs';
-import { freePort, serveStatic } from '../e2e/support/static_server.mjs';
-import { benchOut, blankBuild, frameProbe, jsFiles, kb, median, range, sizeOf } from './support/web_start.mjs';
+import { chromiumOrExit } from '../e2e/support/build.mjs';
+import { serveStatic } from '../e2e/support/static_server.mjs';
+import { flag } from './support/args.mjs';
+import { backendBuild, serveWithBackend, sessionKeyFor } from './support/backend.mjs';
+import {
+  benchOut,
+  blankBuild,
+  frameProbe,
+  inPhoneContext,
+  interleavedRounds,
+  jsFiles,
+  kb,
+  median,
+  range,
+  sizeOf,
+  throttle,
+} from './support/web_start.mjs';
 
-const args = process.argv.slice(2);
-const flag = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : fallback;
-};
 const rounds = Number(flag('--rounds', '3'));
 const loads = Number(flag('--loads', '5'));
 const cpu = Number(flag('--cpu', '4'));
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium not found. Install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-// The address and keys baked into the build stay the same between runs (new ones would mean a cold
-// build); the served build names the backend this run started instead.
-const identityFile = path.join(cacheRoot, 'bench-backend.json');
-let identity = fs.existsSync(identityFile) ? JSON.parse(fs.readFileSync(identityFile, 'utf8')) : null;
-if (!identity) {
-  identity = {
-    port: await freePort(),
-    publishableKey: `sb_publishable_${crypto.randomBytes(16).toString('hex')}`,
-    serviceKey: `sb_secret_${crypto.randomBytes(16).toString('hex')}`,
-    jwtSecret: crypto.randomBytes(32).toString('hex'),
-  };
-  fs.mkdirSync(cacheRoot, { recursive: true });
-  fs.writeFileSync(identityFile, JSON.stringify(identity), { mode: 0o600 });
-}
-const bakedUrl = `http://127.0.0.1:${identity.port}`;
-
+const executablePath = chromiumOrExit();
 const blankDir = await blankBuild();
 const appDir = path.join(benchOut, 'signed_in');
-if (!args.includes('--no-build')) {
-  const envName = 'bench-signed-in';
-  const { seconds } = await exportWeb({
-    envName,
-    settings: { SUPABASE_URL: bakedUrl, SUPABASE_PUBLISHABLE_KEY: identity.publishableKey },
-    outDir: appDir,
-  });
-  fs.rmSync(path.join(repoRoot, 'env', `${envName}.json`), { force: true });
-  console.log(`web export (signed in): ${seconds.toFixed(1)} s`);
-}
-
-const rewrite = { from: bakedUrl, to: '' };
-const appServer = await serveStatic(appDir, 0, rewrite);
+const build = await backendBuild({ identityFile: 'bench-backend.json', envName: 'bench-signed-in', outDir: appDir, label: 'signed in' });
+const { identity } = build;
+const { site: appServer, backend } = await serveWithBackend(build, appDir);
 const blankServer = await serveStatic(blankDir);
-
-function startBackend() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      BACKEND_PORT: '0',
-      BACKEND_PUBLISHABLE_KEY: identity.publishableKey,
-      BACKEND_SERVICE_KEY: identity.serviceKey,
-      BACKEND_JWT_SECRET: identity.jwtSecret,
-      BACKEND_SITE_URL: appServer.url,
-      BACKEND_REDIRECT_URLS: appServer.url,
-      BACKEND_QUIET: '1',
-      BACKEND_STDIN_LIFELINE: '1',
-      BACKEND_AUTH_RATE_LIMITS: 'off',
-      BACKEND_WRITE_RATE_LIMITS: 'off',
-      BACKEND_DATA_DIR: '',
-      DATABASE_URL: '',
-    },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const line = out.split('\n').find((l) => l.startsWith('BACKEND_READY '));
-      if (line) resolve({ url: JSON.parse(line.slice('BACKEND_READY '.length)).url, child });
-    });
-    child.stderr.on('data', (d) => (err += d));
-    child.once('exit', (code) => reject(new Error(`backend exited (${code}) before it was ready\n${err.slice(-4000)}`)));
-  });
-}
-
-const backend = await startBackend();
-rewrite.to = backend.url;
 
 const node = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false };
 const password = 'Str0ng-pass!';
@@ -154,7 +95,7 @@ for (const id of communityIds.slice(0, 2)) {
   if (error) throw new Error(`join_community: ${error.message}`);
 }
 
-const sessionKey = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
+const sessionKey = sessionKeyFor(backend.url);
 const stored = { 'kalvor.prefs.onboarding.completed.v1': 'true', [sessionKey]: JSON.stringify(me.session) };
 const seedScript = `performance.setResourceTimingBufferSize(100000);for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v);`;
 
@@ -222,13 +163,11 @@ const readsBetween = (tap, at) => `(() => {
 
 const browser = await chromium.launch({ executablePath, headless: true });
 
-async function load(b) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
+function load(b) {
+  return inPhoneContext(browser, async (context) => {
     await context.addInitScript(b.probe);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await throttle(page, cpu);
     await page.goto(b.url + '/', { waitUntil: 'commit' });
     const result = await page.evaluate('window.__firstScreen', undefined, { timeout: 60_000 });
     b.times.push(result.at);
@@ -246,21 +185,13 @@ async function load(b) {
       const reads = await page.evaluate(readsBetween(tab.tap, tab.at));
       if (reads != null) tabReads.push({ first: reads.first - tab.tap, last: reads.last - tab.tap });
     }
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 try {
-  for (let r = 0; r < rounds; r++) {
-    const from = builds.map((b) => b.times.length);
-    const tabFrom = tabTimes.length;
-    for (let i = 0; i < loads; i++) {
-      for (let k = 0; k < builds.length; k++) await load(builds[(i + k) % builds.length]);
-    }
-    const line = builds.map((b, j) => `${b.name} ${median(b.times.slice(from[j])).toFixed(0)} ms`).join(', ');
-    console.log(`round ${r + 1} (median of ${loads}): ${line}; communities tab ${median(tabTimes.slice(tabFrom)).toFixed(0)} ms`);
-  }
+  // One tab time a signed-in load: a round's are the last `loads`.
+  const after = () => `; communities tab ${median(tabTimes.slice(-loads)).toFixed(0)} ms`;
+  await interleavedRounds(builds, { rounds, loads, load, after });
 } finally {
   await browser.close();
   await appServer.close();

@@ -6,22 +6,17 @@
 // worker's backend address in place of the one baked in; a worker runs its files one after another.
 // E2E_WORKERS sets the number of workers (default: half the CPUs, at most 4).
 import { spawn } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { cacheRoot, exportWeb, findChromium, repoRoot } from './support/build.mjs';
-import { freePort, serveStatic } from './support/static_server.mjs';
+import { backendIdentity, cacheRoot, chromiumOrExit, exportWeb, repoRoot } from './support/build.mjs';
+import { serveStatic } from './support/static_server.mjs';
 
 // Test builds carry the development pages (the kit gallery, the legal entry point) that browser
 // tests open; EXPO_PUBLIC_DEV_TOOLS=0 leaves them out.
 process.env.EXPO_PUBLIC_DEV_TOOLS ??= '1';
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error('Chromium not found. Install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-  process.exit(1);
-}
+const chromium = chromiumOrExit();
 
 // Under dist/, which git ignores.
 const outRoot = path.join(repoRoot, 'dist', 'e2e');
@@ -44,22 +39,10 @@ const workerCount = Math.min(
 
 // E2E_WITHOUT_BACKEND=1 runs only the tests that need no backend.
 const hasBackend = process.env.E2E_WITHOUT_BACKEND !== '1' && fs.existsSync(path.join(repoRoot, 'backend', 'src', 'main.ts'));
-// The backend address and keys baked into the build are kept between runs (a new set means a cold
-// build). No backend listens on that address: each worker's server of the build names its own.
-const identityFile = path.join(cacheRoot, 'e2e-backend.json');
-let identity = fs.existsSync(identityFile) ? JSON.parse(fs.readFileSync(identityFile, 'utf8')) : null;
-if (!identity) {
-  identity = {
-    port: await freePort(),
-    publishableKey: `sb_publishable_${crypto.randomBytes(16).toString('hex')}`,
-    serviceKey: `sb_secret_${crypto.randomBytes(16).toString('hex')}`,
-    jwtSecret: crypto.randomBytes(32).toString('hex'),
-  };
-  fs.mkdirSync(cacheRoot, { recursive: true });
-  fs.writeFileSync(identityFile, JSON.stringify(identity), { mode: 0o600 });
-}
-const keys = identity;
-const bakedBackendUrl = `http://127.0.0.1:${identity.port}`;
+// The backend address and keys baked into the build are kept between runs; each worker's server of
+// the build names its own backend.
+const keys = await backendIdentity('e2e-backend.json');
+const bakedBackendUrl = `http://127.0.0.1:${keys.port}`;
 
 // How long each file took last time: the longest start first, so no worker is left with one at the end.
 const durationsFile = path.join(cacheRoot, 'e2e-durations.json');

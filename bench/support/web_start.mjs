@@ -1,10 +1,11 @@
-// What the web start benches share: the blank app's build (bench/blank_app, rebuilt only when the
-// installed SDK changed), the sizes of the scripts a build ships, a first-frame probe, the median.
+// What the web benches share: the app's and the blank app's builds (bench/blank_app, rebuilt only
+// when the installed SDK changed), the sizes of the scripts a build ships, a first-frame probe, loads
+// in a phone-sized, CPU-throttled page, interleaved rounds, the median and range.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { repoRoot } from '../../e2e/support/build.mjs';
+import { exportWeb, repoRoot } from '../../e2e/support/build.mjs';
 
 export const benchOut = path.join(repoRoot, 'dist', 'bench');
 const blankRoot = path.join(repoRoot, 'bench', 'blank_app');
@@ -37,6 +38,13 @@ export async function blankBuild() {
     console.log(`blank app export: ${seconds.toFixed(1)} s`);
   }
   return dir;
+}
+
+/** A web export whose settings file is removed after; prints how long it took. */
+export async function exportBench({ envName, settings, outDir, label }) {
+  const { seconds } = await exportWeb({ envName, settings, outDir });
+  fs.rmSync(path.join(repoRoot, 'env', `${envName}.json`), { force: true });
+  console.log(`web export${label ? ` (${label})` : ''}: ${seconds.toFixed(1)} s`);
 }
 
 export function jsFiles(dir) {
@@ -97,3 +105,36 @@ export const range = (xs) => {
 };
 
 export const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
+
+/** A fresh browser context of a phone's screen, closed after `run(context)`. */
+export async function inPhoneContext(browser, run) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    return await run(context);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Makes the page's CPU `rate` times slower; gives the page's CDP session. */
+export async function throttle(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/**
+ * `rounds` rounds of `loads` loads of each of `items` (each `{ name, times }`, `load` pushing to
+ * `times`): one of each in turn, the order rotated, so a busy moment of the machine falls on all.
+ * Prints each round's medians, then what `after()` adds.
+ */
+export async function interleavedRounds(items, { rounds, loads, load, after = () => '' }) {
+  for (let r = 0; r < rounds; r++) {
+    const from = items.map((k) => k.times.length);
+    for (let i = 0; i < loads; i++) {
+      for (let j = 0; j < items.length; j++) await load(items[(i + j) % items.length]);
+    }
+    const line = items.map((k, j) => `${k.name} ${median(k.times.slice(from[j])).toFixed(0)} ms`).join(', ');
+    console.log(`round ${r + 1} (median of ${loads}): ${line}${after()}`);
+  }
+}

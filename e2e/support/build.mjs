@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { freePort } from './static_server.mjs';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
@@ -63,4 +64,33 @@ export function findChromium() {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome']) candidates.push(path.join(dir, name));
   }
   return candidates.find((c) => c && fs.existsSync(c)) ?? null;
+}
+
+/** Chromium's path; without one, says how to get it and ends the process. */
+export function chromiumOrExit() {
+  const found = findChromium();
+  if (!found) {
+    console.error('Chromium not found. Install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+    process.exit(1);
+  }
+  return found;
+}
+
+/**
+ * The backend address and keys a build bakes in, kept in `cacheRoot/<name>` between runs (a new set
+ * means a cold build). Nothing listens on that address: the server of the build names the backend
+ * of the run in its place.
+ */
+export async function backendIdentity(name) {
+  const file = path.join(cacheRoot, name);
+  if (fs.existsSync(file)) return JSON.parse(fs.readFileSync(file, 'utf8'));
+  const identity = {
+    port: await freePort(),
+    publishableKey: `sb_publishable_${crypto.randomBytes(16).toString('hex')}`,
+    serviceKey: `sb_secret_${crypto.randomBytes(16).toString('hex')}`,
+    jwtSecret: crypto.randomBytes(32).toString('hex'),
+  };
+  fs.mkdirSync(cacheRoot, { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(identity), { mode: 0o600 });
+  return identity;
 }
