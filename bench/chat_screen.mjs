@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 import { chromiumOrExit } from '../e2e/support/build.mjs';
 import { flag, has } from './support/args.mjs';
 import { backendBuild, must, serveWithBackend, sessionKeyFor, underTsx } from './support/backend.mjs';
-import { benchOut, inPhoneContext, median, range, throttle } from './support/web_start.mjs';
+import { benchOut, inPhoneContext, median, printSelfTime, range, throttle } from './support/web_start.mjs';
 
 await underTsx();
 const { signUpCompletedUser, testClient } = await import('../src/test/accounts.ts');
@@ -99,20 +99,6 @@ const scrollTimed = (selector) => `new Promise((resolve, reject) => {
   requestAnimationFrame(step);
 })`;
 
-/** With --profile: the functions that took the most time of their own while scrolling. */
-function printProfile(profile) {
-  const self = new Map();
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const dt = profile.timeDeltas;
-  profile.samples.forEach((id, i) => {
-    const { functionName, url, lineNumber, columnNumber } = byId.get(id).callFrame;
-    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-  });
-  console.log('self time while scrolling:');
-  for (const [key, ms] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${key}`);
-}
-
 const browser = await chromium.launch({ executablePath, headless: true });
 function withPage(run) {
   return inPhoneContext(browser, async (context) => {
@@ -149,7 +135,7 @@ try {
       await cdp.send('Profiler.start');
     }
     const result = await page.evaluate(scrollTimed(`[data-testid="msg-${target}"]`));
-    if (cdp) printProfile((await cdp.send('Profiler.stop')).profile);
+    if (cdp) printSelfTime((await cdp.send('Profiler.stop')).profile, 'self time while scrolling');
     return result;
   });
 } finally {

@@ -138,3 +138,17 @@ export async function interleavedRounds(items, { rounds, loads, load, after = ()
     console.log(`round ${r + 1} (median of ${loads}): ${line}${after()}`);
   }
 }
+
+/** The 25 functions of a CPU profile that took the most time of their own, under `heading`. */
+export function printSelfTime(profile, heading, indent = '') {
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber, columnNumber } = byId.get(id).callFrame;
+    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log(`${indent}${heading}:`);
+  for (const [key, ms] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 25))
+    console.log(`${indent}  ${ms.toFixed(0).padStart(6)} ms  ${key}`);
+}
