@@ -10,107 +10,33 @@
 // --profile adds the functions with the most time of their own, --trace the browser's main-thread
 // work by kind (script, style, layout, paint).
 //   node bench/feed_scroll.mjs [--no-build] [--out dir] [--rounds 3] [--cpu 4] [--speed 2000] [--posts 200] [--profile] [--trace]
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { cacheRoot, exportWeb, findChromium, repoRoot } from '../e2e/support/build.mjs';
-import { freePort, serveStatic } from '../e2e/support/static_server.mjs';
+import { chromiumOrExit } from '../e2e/support/build.mjs';
+import { flag, has } from './support/args.mjs';
+import { backendBuild, must, serveWithBackend, sessionKeyFor, underTsx } from './support/backend.mjs';
+import { benchOut, inPhoneContext, printSelfTime, range, throttle } from './support/web_start.mjs';
 
-// The test accounts' helpers are TypeScript: without the loader, run again under it.
-if (!process.env.KALVOR_BENCH_TSX) {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...process.argv.slice(1)], {
-    stdio: 'inherit',
-    env: { ...process.env, KALVOR_BENCH_TSX: '1' },
-  });
-  child.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-  await new Promise(() => {});
-}
+await underTsx();
 const { signUpCompletedUser, testClient } = await import('../src/test/accounts.ts');
 const { png } = await import('../e2e/support/png.ts');
 
-const args = process.argv.slice(2);
-const flag = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : fallback;
-};
 const rounds = Number(flag('--rounds', '3'));
 const cpu = Number(flag('--cpu', '4'));
 const speed = Number(flag('--speed', '2000'));
 const postCount = Number(flag('--posts', '200'));
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium not found. Install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-// The build names a backend address that nothing listens on; the server of the build puts this
-// run's backend in its place. Address and keys are kept, so a second run reuses the build.
-const identityFile = path.join(cacheRoot, 'bench-feed-backend.json');
-let identity = fs.existsSync(identityFile) ? JSON.parse(fs.readFileSync(identityFile, 'utf8')) : null;
-if (!identity) {
-  identity = {
-    port: await freePort(),
-    publishableKey: `sb_publishable_${crypto.randomBytes(16).toString('hex')}`,
-    serviceKey: `sb_secret_${crypto.randomBytes(16).toString('hex')}`,
-    jwtSecret: crypto.randomBytes(32).toString('hex'),
-  };
-  fs.mkdirSync(cacheRoot, { recursive: true });
-  fs.writeFileSync(identityFile, JSON.stringify(identity), { mode: 0o600 });
-}
-const bakedUrl = `http://127.0.0.1:${identity.port}`;
+const executablePath = chromiumOrExit();
 // Another folder (--out) keeps a build of other sources aside, to compare two builds in one sitting.
-const outDir = path.resolve(flag('--out', path.join(repoRoot, 'dist', 'bench', 'feed')));
-if (!args.includes('--no-build') || !fs.existsSync(outDir)) {
-  const { seconds } = await exportWeb({
-    envName: 'bench-feed',
-    settings: { SUPABASE_URL: bakedUrl, SUPABASE_PUBLISHABLE_KEY: identity.publishableKey },
-    outDir,
-  });
-  fs.rmSync(path.join(repoRoot, 'env', 'bench-feed.json'), { force: true });
-  console.log(`web export: ${seconds.toFixed(1)} s`);
-}
-
-const rewrite = { from: bakedUrl, to: '' };
-const site = await serveStatic(outDir, 0, rewrite);
-const backend = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-  cwd: repoRoot,
-  env: {
-    ...process.env,
-    BACKEND_PORT: '0',
-    BACKEND_PUBLISHABLE_KEY: identity.publishableKey,
-    BACKEND_SERVICE_KEY: identity.serviceKey,
-    BACKEND_JWT_SECRET: identity.jwtSecret,
-    BACKEND_SITE_URL: site.url,
-    BACKEND_REDIRECT_URLS: site.url,
-    BACKEND_QUIET: '1',
-    BACKEND_STDIN_LIFELINE: '1',
-    BACKEND_AUTH_RATE_LIMITS: 'off',
-    BACKEND_WRITE_RATE_LIMITS: 'off',
-    BACKEND_DATA_DIR: '',
-    DATABASE_URL: '',
-  },
-  stdio: ['pipe', 'pipe', 'inherit'],
-});
-const backendUrl = await new Promise((resolve, reject) => {
-  let out = '';
-  backend.stdout.on('data', (d) => {
-    out += d;
-    const line = out.split('\n').find((l) => l.startsWith('BACKEND_READY '));
-    if (line) resolve(JSON.parse(line.slice('BACKEND_READY '.length)).url);
-  });
-  backend.once('exit', (code) => reject(new Error(`backend exited (${code}) before it was ready`)));
-});
-rewrite.to = backendUrl;
+const outDir = path.resolve(flag('--out', path.join(benchOut, 'feed')));
+const build = await backendBuild({ identityFile: 'bench-feed-backend.json', envName: 'bench-feed', outDir });
+const { identity } = build;
+const { site, backend } = await serveWithBackend(build, outDir);
+const backendUrl = backend.url;
 
 // The owner, a plain member, and four more members who write: two of them with a photo.
 const address = { url: backendUrl, publishableKey: identity.publishableKey };
-const must = ({ data, error }) => {
-  if (error) throw new Error(error.message);
-  return data;
-};
 const service = testClient(address, identity.serviceKey);
 const people = [];
 for (const name of ['owner', 'member', 'amal', 'badr', 'chadi', 'dalia']) people.push(await signUpCompletedUser(address, service, name));
@@ -152,7 +78,7 @@ const rows = Array.from({ length: postCount }, (_, i) => ({
 for (let i = 0; i < rows.length; i += 100) must(await service.from('posts').insert(rows.slice(i, i + 100)));
 const oldestMarker = `Post 1:`;
 
-const sessionKey = `sb-${new URL(bakedUrl).hostname.split('.')[0]}-auth-token`;
+const sessionKey = sessionKeyFor(backendUrl);
 const seedScript = (session) => `(() => {
   if (sessionStorage.getItem('seeded')) return;
   localStorage.setItem('kalvor.prefs.onboarding.completed.v1', 'true');
@@ -193,20 +119,6 @@ const scrollTimed = `new Promise((resolve, reject) => {
   requestAnimationFrame(step);
 })`;
 
-/** With --profile: the functions that took the most time of their own while scrolling. */
-function printProfile(profile) {
-  const self = new Map();
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const dt = profile.timeDeltas;
-  profile.samples.forEach((id, i) => {
-    const { functionName, url, lineNumber, columnNumber } = byId.get(id).callFrame;
-    const key = `${functionName || '(anonymous)'} ${url.split('/').pop()}:${lineNumber + 1}:${columnNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-  });
-  console.log('  self time while scrolling:');
-  for (const [key, ms] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 25)) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${key}`);
-}
-
 /** With --trace: the main thread's time by kind of work, the kinds of most time first. */
 function printTrace(json) {
   const events = JSON.parse(json).traceEvents ?? [];
@@ -237,9 +149,8 @@ function printTrace(json) {
 }
 
 const browser = await chromium.launch({ executablePath, headless: true });
-async function scrollRun(viewer) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  try {
+function scrollRun(viewer) {
+  return inPhoneContext(browser, async (context) => {
     await context.addInitScript(seedScript(must(await viewer.client.auth.getSession()).session));
     const page = await context.newPage();
     await page.goto(`${site.url}/community/${communityId}`);
@@ -251,20 +162,17 @@ async function scrollRun(viewer) {
         timeout: 60_000,
       },
     );
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    if (args.includes('--profile')) {
+    const cdp = await throttle(page, cpu);
+    if (has('--profile')) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
-    if (args.includes('--trace')) await browser.startTracing(page, { categories: ['devtools.timeline'] });
+    if (has('--trace')) await browser.startTracing(page, { categories: ['devtools.timeline'] });
     const result = await page.evaluate(scrollTimed);
-    if (args.includes('--profile')) result.profile = (await cdp.send('Profiler.stop')).profile;
-    if (args.includes('--trace')) result.trace = (await browser.stopTracing()).toString('utf8');
+    if (has('--profile')) result.profile = (await cdp.send('Profiler.stop')).profile;
+    if (has('--trace')) result.trace = (await browser.stopTracing()).toString('utf8');
     return result;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const viewers = [
@@ -287,17 +195,16 @@ try {
         `round ${r + 1} ${v.name.padEnd(6)}  frames over 50 ms ${String(s.long).padStart(3)}, longest ${s.worst.toFixed(0).padStart(4)} ms, ` +
           `long frames ${(s.longMs / 1000).toFixed(1)} s of ${(s.ms / 1000).toFixed(1)} s scroll (${s.count} frames)`,
       );
-      if (result.profile) printProfile(result.profile);
+      if (result.profile) printSelfTime(result.profile, 'self time while scrolling', '  ');
       if (result.trace) printTrace(result.trace);
     }
   }
 } finally {
   await browser.close();
   await site.close();
-  backend.kill('SIGTERM');
+  backend.child.kill('SIGTERM');
 }
 
-const range = (xs, f = (x) => x.toFixed(0)) => `${f(Math.min(...xs))}-${f(Math.max(...xs))}`;
 console.log(`\n${rounds} rounds, viewers interleaved`);
 for (const v of viewers) {
   const runs = v.runs;

@@ -99,9 +99,10 @@ export const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-export const range = (xs) => {
+/** Lowest-highest, each as `format` writes it (whole numbers unless told). */
+export const range = (xs, format = (x) => x.toFixed(0)) => {
   const s = [...xs].sort((a, c) => a - c);
-  return `${s[0].toFixed(0)}-${s.at(-1).toFixed(0)}`;
+  return `${format(s[0])}-${format(s.at(-1))}`;
 };
 
 export const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
