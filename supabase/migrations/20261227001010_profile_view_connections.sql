@@ -1,6 +1,21 @@
 -- profile_view from the connection rows: the relation (with a pending request's id), the
 -- "connections" audience, the connection count and whether the caller may send a request.
 -- The body is the profile system's with those parts filled in.
+-- Ages count on the app's calendar (Riyadh time), the one birth dates are checked against, not
+-- the session's date: between midnight and 03:00 in Riyadh the two are a day apart.
+
+-- Whole years from a birth date to today on the app's calendar.
+create or replace function private.age_on_app_day(p_birth date)
+returns integer
+language sql
+stable
+set search_path = ''
+as $$
+  select extract(year from age(private.app_today(), p_birth))::integer;
+$$;
+
+revoke all on function private.age_on_app_day(date) from public;
+grant execute on function private.age_on_app_day(date) to authenticated, service_role;
 
 -- One user's profile as the caller may see it; no row for an unknown, incomplete or blocked user.
 -- p_preview counts only for the caller's own id: then the caller sees what a stranger (everyone),
@@ -135,7 +150,7 @@ begin
     case when m.see_country then m.private_country end,
     case when m.see_city then m.city end,
     case when m.see_age and m.birth_date is not null
-      then extract(year from age(current_date, m.birth_date))::integer end,
+      then private.age_on_app_day(m.birth_date) end,
     case when m.see_gender then m.gender end,
     case when m.see_languages then m.languages end,
     case when m.see_occupation then m.occupation end,

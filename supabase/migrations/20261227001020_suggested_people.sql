@@ -8,6 +8,11 @@
 -- One more index for the look-up of who holds an interest, read without touching the table.
 create index user_interests_interest_user_idx on public.user_interests (interest_id, user_id);
 
+-- Each candidate is looked up by id rather than by joining whole tables: a user who shares an
+-- interest with thousands of others would make the planner scan every profile and settings row.
+-- The interest audience is read inline (the settings trigger keeps every stored audience valid,
+-- so a missing one is the field's default, everyone), as a call per candidate cost more than the
+-- rest of the query.
 create or replace function public.suggested_people(p_limit integer default 20, p_offset integer default 0)
 returns table (
   id                      uuid,
@@ -49,22 +54,22 @@ begin
   ),
   connected as (
     select case when x.user_a = v_uid then x.user_b else x.user_a end as user_id
-      from public.connections x
-     where x.user_a = v_uid or x.user_b = v_uid
+      from public.connections x where x.user_a = v_uid or x.user_b = v_uid
   ),
   ranked as (
     select p.id, p.username, p.display_name, p.photo_url, p.bio, p.country, p.created_at,
-           case when coalesce(s.show_interests, false)
-                 and private.audience_admits('none', private.field_audience(s.visibility, 'interests'))
-                then coalesce(i.ids, '{}') else '{}' end as shared_ids,
-           coalesce(c.n, 0) as n
-      from by_interest i
-      full join by_community c on c.user_id = i.user_id
-      join public.profiles p on p.id = coalesce(i.user_id, c.user_id)
-      left join public.user_settings s on s.user_id = p.id
-     where p.profile_completed
-       and p.discoverable
-       and not exists (select 1 from connected k where k.user_id = p.id)
+           case when p.shown then coalesce(k.ids, '{}') else '{}' end as shared_ids, coalesce(k.n, 0) as n
+      from (select coalesce(i.user_id, c.user_id) as user_id, i.ids, c.n
+              from by_interest i full join by_community c on c.user_id = i.user_id) k
+      -- One look-up per candidate (the offset keeps the planner from turning it into a join).
+      cross join lateral (
+        select p.*, coalesce(s.show_interests, false)
+                      and coalesce(s.visibility ->> 'interests', 'everyone') = 'everyone' as shown
+          from public.profiles p left join public.user_settings s on s.user_id = p.id
+         where p.id = k.user_id and p.profile_completed and p.discoverable
+        offset 0
+      ) p
+     where not exists (select 1 from connected x where x.user_id = k.user_id)
   ),
   ordered as (
     select r.*, cardinality(r.shared_ids) as shared_n from ranked r
